@@ -1,0 +1,181 @@
+// Debian's Chromium driven by playwright-core. Each journey gets its own phone: a browser context
+// with a phone's screen and its own storage, in which the app can be started more than once.
+import { accessSync, constants } from 'node:fs';
+import { delimiter, join } from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page, type Request } from 'playwright-core';
+
+const chromiumArgs = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+// A mid-range Android phone in portrait, its browser's own user agent.
+const phone = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 3,
+  isMobile: true,
+  hasTouch: true,
+  userAgent:
+    'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Mobile Safari/537.36',
+  locale: 'en-ZA',
+};
+
+/** Waits of the journeys are on visible conditions; this bounds each of them. */
+export const stepTimeoutMs = 15_000;
+
+function findChromium(): string {
+  const fromEnv = process.env['CHROME_BIN'];
+  if (fromEnv) return fromEnv;
+  for (const dir of (process.env['PATH'] ?? '').split(delimiter)) {
+    for (const name of ['chromium', 'chromium-browser']) {
+      const candidate = join(dir, name);
+      try {
+        accessSync(candidate, constants.X_OK);
+        return candidate;
+      } catch {
+        // not in this folder
+      }
+    }
+  }
+  throw new Error('Chromium not found: install it (apt-get install -y chromium) or set CHROME_BIN');
+}
+
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({ executablePath: findChromium(), args: chromiumArgs, headless: true });
+}
+
+export interface SeenRequest {
+  method: string;
+  url: string;
+  headers: Record<string, string>;
+  body: string | null;
+}
+
+export interface PhoneOptions {
+  /**
+   * The offline worker would answer the app's own files and hide requests from the journeys;
+   * only a journey about working offline wants it.
+   */
+  serviceWorkers?: 'allow' | 'block';
+}
+
+/** One learner's phone: storage survives between starts of the app, as on a real device. */
+export class Phone {
+  /** Console lines of every start, in order ("new deviceID:..." and the like). */
+  readonly consoleLines: string[] = [];
+  readonly pageErrors: string[] = [];
+  /** Requests of every start, in the order they were sent (CORS pre-flights left out). */
+  readonly requests: SeenRequest[] = [];
+  private current?: Page;
+
+  private constructor(
+    readonly context: BrowserContext,
+    readonly appUrl: string,
+  ) {
+    context.on('console', (message) => this.consoleLines.push(message.text()));
+    context.on('weberror', (error) => this.pageErrors.push(String(error.error())));
+    context.on('request', (request: Request) => {
+      if (request.method() === 'OPTIONS') return;
+      this.requests.push({
+        method: request.method(),
+        url: request.url(),
+        headers: request.headers(),
+        body: request.postData(),
+      });
+    });
+  }
+
+  static async create(browser: Browser, appUrl: string, options: PhoneOptions = {}): Promise<Phone> {
+    const context = await browser.newContext({ ...phone, serviceWorkers: options.serviceWorkers ?? 'block' });
+    context.setDefaultTimeout(stepTimeoutMs);
+    return new Phone(context, appUrl);
+  }
+
+  /** The app as it is open now. */
+  get page(): Page {
+    if (!this.current) throw new Error('the app has not been started on this phone');
+    return this.current;
+  }
+
+  /**
+   * Starts the app: closes it if it is open and opens the start page in a new tab, with the
+   * phone's storage as the last run left it. Resolves once the start page has loaded.
+   */
+  async startApp(): Promise<Page> {
+    await this.current?.close();
+    const page = await this.context.newPage();
+    this.current = page;
+    await page.goto(this.appUrl, { waitUntil: 'load' });
+    return page;
+  }
+
+  /** Console lines of all starts that begin with a text. */
+  linesStartingWith(prefix: string): string[] {
+    return this.consoleLines.filter((line) => line.startsWith(prefix));
+  }
+
+  requestsTo(method: string, pathEnd: string): SeenRequest[] {
+    return this.requests.filter((r) => r.method === method && new URL(r.url).pathname.endsWith(pathEnd));
+  }
+
+  /** The analytics commands the app has issued in the current start, in order. */
+  analyticsCommands(): Promise<unknown[][]> {
+    return this.page.evaluate(() => {
+      const ga = (window as unknown as { ga?: { q?: ArrayLike<ArrayLike<unknown>> } }).ga;
+      return Array.from(ga?.q ?? [], (command) => Array.from(command));
+    });
+  }
+
+  /** The analytics events of the current start as "Category/Action" texts, in order. */
+  async analyticsEvents(): Promise<string[]> {
+    return eventsOf(await this.analyticsCommands());
+  }
+
+  /** What a failing journey's report needs to tell what the learner saw. */
+  async diagnostics(screenshotPath?: string): Promise<string> {
+    if (screenshotPath && this.current && !this.current.isClosed()) {
+      await this.current.screenshot({ path: screenshotPath, fullPage: true }).catch(() => undefined);
+    }
+    return [
+      `console:\n  ${this.consoleLines.slice(-40).join('\n  ')}`,
+      `page errors:\n  ${this.pageErrors.join('\n  ')}`,
+      `requests:\n  ${this.requests
+        .filter((r) => !new URL(r.url).pathname.match(/\.(js|css|png|svg|jpg|woff2?)$/))
+        .map((r) => `${r.method} ${r.url}`)
+        .slice(-40)
+        .join('\n  ')}`,
+    ].join('\n');
+  }
+
+  close(): Promise<void> {
+    return this.context.close();
+  }
+}
+
+/**
+ * Events in either form of the "send" command: ('send', 'event', category, action) or
+ * ('send', { hitType: 'event', eventCategory, eventAction }).
+ */
+export function eventsOf(commands: unknown[][]): string[] {
+  const events: string[] = [];
+  for (const [name, ...args] of commands) {
+    if (name !== 'send') continue;
+    const [first, second, third] = args;
+    if (first === 'event') {
+      if (typeof second === 'object' && second !== null) {
+        const fields = second as Record<string, unknown>;
+        events.push(`${fields['eventCategory']}/${fields['eventAction']}`);
+      } else {
+        events.push(`${second}/${third}`);
+      }
+    } else if (typeof first === 'object' && first !== null) {
+      const fields = first as Record<string, unknown>;
+      if (fields['hitType'] === 'event') events.push(`${fields['eventCategory']}/${fields['eventAction']}`);
+    }
+  }
+  return events;
+}
