@@ -1,0 +1,71 @@
+// Starting the app on a phone: the splash screen waits for start-up to finish, the phone keeps one
+// identity across starts, and a server that is down at start-up does not leave the learner stuck.
+import type { Route } from 'playwright-core';
+import { describe, expect } from 'vitest';
+import { journey as it } from './journey';
+import { screen, splashButtons, tap, waitForScreen, waitForSplashReady } from './learner';
+
+const configurationPath = '/api/client/trelvo-app/stage/';
+const uuid = /^[0-9a-f]{8}-[0-9a-f]{4}-[1-8][0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/i;
+
+describe('starting the app', () => {
+  it('the splash buttons wait for start-up, and the phone keeps one identity across starts', async ({
+    phone,
+    backend,
+  }) => {
+    // Hold the configuration answer, so the learner's first look at the splash happens mid start-up.
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let heldRequests = 0;
+    await phone.context.route(
+      (url) => url.pathname.startsWith(configurationPath),
+      async (route: Route) => {
+        heldRequests++;
+        await held;
+        await route.continue();
+      },
+    );
+
+    const page = await phone.startApp();
+    await expect.poll(() => heldRequests).toBe(1);
+    expect(await splashButtons(page)).toEqual([{ Login: false, Register: false }]);
+    release();
+    await waitForSplashReady(page);
+    await phone.context.unrouteAll();
+
+    const firstIds = phone.linesStartingWith('new deviceID:');
+    expect(firstIds).toHaveLength(1);
+    const deviceId = firstIds[0].slice('new deviceID:'.length);
+    expect(deviceId).toMatch(uuid);
+    expect(await page.evaluate(() => localStorage.getItem('trelvo-device-id'))).toBe(JSON.stringify(deviceId));
+
+    // Second start in the same browser: the same identity, and nothing new is made.
+    const again = await phone.startApp();
+    await waitForSplashReady(again);
+    expect(phone.linesStartingWith('new deviceID:')).toEqual(firstIds);
+    const configRequests = phone.requests.filter((r) => r.url.startsWith(backend.origin + configurationPath));
+    expect(configRequests.map((r) => r.headers['x-device-id'])).toEqual([deviceId, deviceId]);
+    expect(configRequests.map((r) => new URL(r.url).pathname)).toEqual([
+      `${configurationPath}dev`,
+      `${configurationPath}dev`,
+    ]);
+    // With no member remembered, start-up asks nothing about a member and sends no Login event.
+    expect(phone.requests.filter((r) => r.url.includes('/platform/context/'))).toEqual([]);
+    expect(await phone.analyticsEvents()).toEqual(['App/Opened']);
+  });
+
+  it('with the server down at start-up the learner can retry once it is back', async ({ phone, backend }) => {
+    await backend.stop();
+    const page = await phone.startApp();
+    const splash = await waitForScreen(page, 'SplashPage');
+    const failure = splash.getByRole('alert');
+    await failure.getByText('We could not reach the Trelvo server').waitFor();
+    expect(await splashButtons(page)).toEqual([expect.objectContaining({ Login: false, Retry: true })]);
+
+    await backend.start();
+    await tap(failure.locator('ion-button', { hasText: 'Retry' }));
+    await waitForSplashReady(page);
+    await screen(page, 'SplashPage').getByRole('alert').waitFor({ state: 'detached' });
+    expect(phone.linesStartingWith('new deviceID:')).toHaveLength(1);
+  });
+});
