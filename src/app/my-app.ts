@@ -1,9 +1,232 @@
-import { Component } from '@angular/core';
-import { IonApp } from '@ionic/angular';
+import { Component, computed, ElementRef, inject, OnInit, ViewChild } from '@angular/core';
+import {
+  IonApp,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonMenu,
+  IonNav,
+  IonTitle,
+  IonToolbar,
+  MenuController,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { clipboard, home, logIn, logOut } from 'ionicons/icons';
+import { AppConfigProvider } from '../services/app-config.provider';
+import { AuthProvider } from '../services/auth.provider';
+import { HttpApiProvider } from '../services/http-api.provider';
+import { MyAnalyticsProvider } from '../services/my-analytics.provider';
+import { NativeShellProvider } from '../services/native-shell.provider';
+import { PlatformProvider } from '../services/platform.provider';
+import type { LoginResult } from '../services/records';
+import { StorageProvider } from '../services/storage.provider';
+import { LoginPage } from '../pages/login/login.page';
+import { SplashPage } from '../pages/splash/splash.page';
+import { TabsPage } from '../pages/tabs/tabs.page';
+import { AppContext } from './app-context';
+import { buildSettings } from './build-settings';
+import { PAGE_ADDRESS } from './page-address';
+import { RootNavProvider } from './root-nav.provider';
+import { ScreenViews } from './screen-views';
+import { detectMode } from './startup-mode';
+import { StartupStatus } from './startup-status';
+
+/** The steps of start-up that can stop it; a retry goes on from the one that failed. */
+export type ResumableStep = 'deviceId' | 'config' | 'member';
+
+export const startupMessages: Readonly<Record<ResumableStep, string>> = {
+  deviceId: 'We could not read the identity of this phone. Try again.',
+  config: 'We could not reach the Trelvo server. Check your connection and try again.',
+  member: 'We could not reach the Trelvo server. Check your connection and try again.',
+};
+
+/** A read of the shell or the store that has no timeout of its own must not stall start-up. */
+export const deviceReadTimeoutMs = 10_000;
+
+export interface MenuEntry {
+  label: 'Login' | 'Home' | 'Profile' | 'Logout';
+  icon: string;
+  /** Absent: the entry is shown but cannot be chosen yet. */
+  action?: () => Promise<unknown>;
+}
+
+addIcons({ clipboard, home, 'log-in': logIn, 'log-out': logOut });
 
 @Component({
   selector: 'app-root',
-  imports: [IonApp],
-  template: `<ion-app></ion-app>`,
+  imports: [IonApp, IonMenu, IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonItem, IonIcon, IonLabel, IonNav],
+  templateUrl: './my-app.html',
+  styleUrl: './my-app.css',
 })
-export class MyApp {}
+export class MyApp implements OnInit {
+  private readonly config = inject(AppConfigProvider);
+  private readonly platform = inject(PlatformProvider);
+  private readonly nativeShell = inject(NativeShellProvider);
+  private readonly storage = inject(StorageProvider);
+  private readonly http = inject(HttpApiProvider);
+  private readonly auth = inject(AuthProvider);
+  private readonly analytics = inject(MyAnalyticsProvider);
+  private readonly screenViews = inject(ScreenViews);
+  private readonly rootNav = inject(RootNavProvider);
+  private readonly status = inject(StartupStatus);
+  private readonly menu = inject(MenuController);
+  private readonly pageAddress = inject(PAGE_ADDRESS);
+
+  readonly rootPage = SplashPage;
+  readonly headerTint = '#092d5e';
+  mode = 'prod';
+  jsVersion?: string;
+
+  /** Settles when start-up has reached a root screen or has stopped at a failed step. */
+  readonly started: Promise<void>;
+
+  @ViewChild(IonNav, { static: true }) private nav?: IonNav;
+  @ViewChild(IonNav, { static: true, read: ElementRef }) private navElement?: ElementRef<HTMLElement>;
+
+  readonly isLoggedIn = computed(() => this.auth.loggedIn());
+
+  /** The member line; re-read whenever the member context changes (sign-in, profile save, logout). */
+  readonly member = computed(() => {
+    this.auth.revision();
+    const user = this.auth.userContext;
+    return { name: `${user.firstName ?? ''} ${user.lastName ?? ''}`, grade: `Grade:${user.grade ?? ''}` };
+  });
+
+  readonly menuEntries = computed<MenuEntry[]>(() =>
+    this.isLoggedIn()
+      ? [
+          { label: 'Home', icon: 'home', action: () => this.onHome() },
+          // The profile screen is not part of the app yet; its entry stays visible and inert.
+          { label: 'Profile', icon: 'clipboard' },
+          { label: 'Logout', icon: 'log-out', action: () => this.doLogout() },
+        ]
+      : [{ label: 'Login', icon: 'log-in', action: () => this.toLogin() }],
+  );
+
+  constructor() {
+    this.started = this.initializeApp();
+  }
+
+  ngOnInit(): void {
+    const nav = this.nav;
+    const element = this.navElement?.nativeElement as (HTMLElement & { componentOnReady?: () => Promise<unknown> }) | undefined;
+    if (!nav || !element) return;
+    // Register only once the nav has queued its first root, so a later set root always comes after it.
+    const ready = typeof element.componentOnReady === 'function' ? element.componentOnReady() : Promise.resolve();
+    ready.then(
+      () => this.rootNav.register(nav),
+      () => this.rootNav.register(nav),
+    );
+  }
+
+  /** The start-up sequence: steps 1-4 at once, then a strict chain from platform ready to the first screen. */
+  initializeApp(): Promise<void> {
+    this.mode = detectMode(this.pageAddress, buildSettings.cloudDomain);
+    const version = this.config.get('version');
+    // A version file without a version keeps the text a fresh process starts with.
+    if (typeof version === 'string' || typeof version === 'number') AppContext.jsVersion = String(version);
+    console.log(['App mode:', this.mode, 'JSVersion: ', AppContext.jsVersion].join(' '));
+    this.jsVersion = AppContext.jsVersion;
+    AppContext.domainId = '0';
+    AppContext.trackingId = this.mode === 'dev' ? buildSettings.trackingIdDev : buildSettings.trackingIdProd;
+
+    return this.platform
+      .ready()
+      .then(() => this.platformReady())
+      .then(() => this.prepareNativeShell())
+      .then(() => this.runFrom('deviceId'))
+      .catch((err: unknown) => {
+        // Nothing above is expected to throw; if it does, the learner still gets a way on.
+        console.error('Start-up failed:', err);
+        this.status.stopped(startupMessages.config, () => this.runFrom('deviceId'));
+      });
+  }
+
+  private platformReady(): void {
+    this.analytics.init();
+    this.analytics.event('App', 'Opened');
+    this.screenViews.start();
+    if (this.platform.isNativeShell()) {
+      this.nativeShell.setStatusBarDefault().catch(() => undefined);
+    }
+  }
+
+  private async prepareNativeShell(): Promise<void> {
+    if (!this.platform.isNativeShell()) return;
+    this.nativeShell.setTaskSwitcherColor(this.headerTint).catch(() => undefined);
+    this.nativeShell.hideLaunchScreen().catch(() => undefined);
+    try {
+      const installed = await withTimeout(this.nativeShell.installedAppVersion(), deviceReadTimeoutMs);
+      AppContext.appVersion = installed ? installed : 'Mobi';
+    } catch (err) {
+      console.warn('Installed app version not read:', err);
+    }
+  }
+
+  /** Steps 7 to 9, from `step` on; a failure stops here and the splash offers to go on from it. */
+  private async runFrom(step: ResumableStep): Promise<void> {
+    let current = step;
+    let result: LoginResult | undefined;
+    try {
+      if (current === 'deviceId') {
+        AppContext.deviceId = await withTimeout(this.storage.deviceId(), deviceReadTimeoutMs);
+        current = 'config';
+      }
+      if (current === 'config') {
+        await this.http.init(this.mode);
+        current = 'member';
+      }
+      result = (await this.auth.checkMember()) as LoginResult | undefined;
+    } catch (err) {
+      console.error(`Start-up stopped at ${current}:`, err);
+      this.status.stopped(startupMessages[current], () => this.runFrom(current));
+      return;
+    }
+    if (result?.statusCode === 200) {
+      this.analytics.event('Login', 'Remembered');
+      await this.rootNav.setRoot(TabsPage);
+    } else {
+      await this.rootNav.setRoot(SplashPage, { ready: true });
+    }
+  }
+
+  /** Runs a menu entry: the menu closes first. */
+  async onEntry(entry: MenuEntry): Promise<void> {
+    if (!entry.action) return;
+    await this.menu.close().catch(() => undefined);
+    await entry.action();
+  }
+
+  toLogin(): Promise<boolean> {
+    return this.rootNav.setRoot(LoginPage);
+  }
+
+  onHome(): Promise<boolean> {
+    return this.rootNav.setRoot(TabsPage);
+  }
+
+  doLogout(): Promise<boolean> {
+    this.analytics.event('Logout', 'Success');
+    this.auth.logout();
+    return this.rootNav.setRoot(LoginPage);
+  }
+}
+
+function withTimeout<T>(promise: Promise<T>, ms: number): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`no answer within ${ms} ms`)), ms);
+    promise.then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (err: unknown) => {
+        clearTimeout(timer);
+        reject(err);
+      },
+    );
+  });
+}

@@ -1,0 +1,349 @@
+import { signal } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { MenuController } from '@ionic/angular';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppConfigProvider } from '../services/app-config.provider';
+import { AuthProvider } from '../services/auth.provider';
+import { HttpApiProvider } from '../services/http-api.provider';
+import { MyAnalyticsProvider } from '../services/my-analytics.provider';
+import { NativeShellProvider } from '../services/native-shell.provider';
+import { PlatformProvider } from '../services/platform.provider';
+import type { UserContext } from '../services/records';
+import { StorageProvider } from '../services/storage.provider';
+import { AppContext } from './app-context';
+import { buildSettings } from './build-settings';
+import { MyApp, startupMessages } from './my-app';
+import { PAGE_ADDRESS } from './page-address';
+import { RootNavProvider } from './root-nav.provider';
+import { ScreenViews } from './screen-views';
+import { StartupStatus } from './startup-status';
+
+type Answer<T> = () => Promise<T>;
+
+interface Options {
+  address?: string;
+  native?: boolean;
+  version?: unknown;
+  installedVersion?: Answer<string>;
+  deviceId?: Answer<string>;
+  init?: Answer<void>;
+  checkMember?: Answer<unknown>;
+}
+
+const later = <T>(value: T): Answer<T> => () => new Promise((resolve) => setTimeout(() => resolve(value), 0));
+const fails = (message: string): Answer<never> => () => Promise.reject(new Error(message));
+
+/** Every fake writes into one list, so a test sees the order of the whole start-up. */
+function setup(options: Options = {}) {
+  const calls: string[] = [];
+  const rec = (entry: string) => calls.push(entry);
+  const pageName = (c: unknown) => (c as { pageName?: string }).pageName ?? String(c);
+  const loggedIn = signal(false);
+  const revision = signal(0);
+  const auth = {
+    userContext: {} as UserContext,
+    loggedIn: loggedIn.asReadonly(),
+    revision: revision.asReadonly(),
+    get isLoggedIn() {
+      return loggedIn();
+    },
+    checkMember: vi.fn(() => {
+      rec('auth.checkMember');
+      return (options.checkMember ?? later({}))();
+    }),
+    logout: vi.fn(() => {
+      rec('auth.logout');
+      loggedIn.set(false);
+      auth.userContext = {};
+      revision.update((r) => r + 1);
+    }),
+    signIn(user: UserContext) {
+      Object.assign(auth.userContext, user);
+      loggedIn.set(true);
+      revision.update((r) => r + 1);
+    },
+    notifyChanged: () => revision.update((r) => r + 1),
+  };
+  const providers = [
+    { provide: PAGE_ADDRESS, useValue: options.address ?? 'http://localhost:8100/' },
+    { provide: AppConfigProvider, useValue: { get: (key: string) => (key === 'version' ? (options.version ?? '2.0.3') : undefined) } },
+    {
+      provide: PlatformProvider,
+      useValue: {
+        ready: () => {
+          rec('platform.ready');
+          return later(undefined)();
+        },
+        isNativeShell: () => options.native ?? false,
+        isIOS: () => false,
+        isAndroid: () => options.native ?? false,
+        isWindows: () => false,
+        isMobileWeb: () => !(options.native ?? false),
+      },
+    },
+    {
+      provide: NativeShellProvider,
+      useValue: {
+        setStatusBarDefault: () => (rec('shell.statusBar'), Promise.reject(new Error('not on the web'))),
+        setTaskSwitcherColor: (color: string) => (rec(`shell.taskSwitcher ${color}`), Promise.resolve()),
+        hideLaunchScreen: () => (rec('shell.hideLaunchScreen'), Promise.resolve()),
+        installedAppVersion: () => (rec('shell.installedAppVersion'), (options.installedVersion ?? later('3.1.0'))()),
+        deviceIdentifier: () => Promise.resolve('native-id'),
+      },
+    },
+    {
+      provide: StorageProvider,
+      useValue: {
+        deviceId: () => (rec('storage.deviceId'), (options.deviceId ?? later('device-1'))()),
+      },
+    },
+    {
+      provide: HttpApiProvider,
+      useValue: {
+        init: (mode: string) => {
+          rec(`http.init ${mode} [${AppContext.jsVersion} ${AppContext.domainId} ${AppContext.appVersion} ${AppContext.deviceId}]`);
+          return (options.init ?? later(undefined))();
+        },
+      },
+    },
+    { provide: AuthProvider, useValue: auth },
+    {
+      provide: MyAnalyticsProvider,
+      useValue: {
+        init: () => rec(`analytics.init ${AppContext.trackingId}`),
+        event: (category: string, action: string) => rec(`event ${category}/${action}`),
+        screenview: (name: string) => rec(`screenview ${name}`),
+      },
+    },
+    { provide: ScreenViews, useValue: { start: () => rec('screenViews.start') } },
+    {
+      provide: RootNavProvider,
+      useValue: {
+        register: () => undefined,
+        setRoot: (page: unknown, params?: object) => {
+          rec(`setRoot ${pageName(page)}${params ? ' ' + JSON.stringify(params) : ''}`);
+          return Promise.resolve(true);
+        },
+      },
+    },
+    { provide: MenuController, useValue: { close: () => (rec('menu.close'), Promise.resolve(true)) } },
+  ];
+  TestBed.configureTestingModule({ providers });
+  TestBed.overrideComponent(MyApp, { set: { template: '', imports: [] } });
+  const fixture = TestBed.createComponent(MyApp);
+  return { app: fixture.componentInstance, calls, auth, status: TestBed.inject(StartupStatus) };
+}
+
+/** Lets every pending timer and continuation run. */
+async function settle(): Promise<void> {
+  for (let i = 0; i < 20; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+beforeEach(() => vi.spyOn(console, 'log').mockImplementation(() => undefined));
+afterEach(() => vi.restoreAllMocks());
+
+describe('MyApp start-up', () => {
+  it('runs the steps in order in the native shell and ends on the tabs for a remembered member', async () => {
+    const { app, calls } = setup({ native: true, checkMember: later({ statusCode: 200, grade: '5' }) });
+    await app.started;
+    expect(calls).toEqual([
+      'platform.ready',
+      `analytics.init ${buildSettings.trackingIdDev}`,
+      'event App/Opened',
+      'screenViews.start',
+      'shell.statusBar',
+      'shell.taskSwitcher #092d5e',
+      'shell.hideLaunchScreen',
+      'shell.installedAppVersion',
+      'storage.deviceId',
+      'http.init dev [2.0.3 0 3.1.0 device-1]',
+      'auth.checkMember',
+      'event Login/Remembered',
+      'setRoot TabsPage',
+    ]);
+    expect(app.jsVersion).toBe('2.0.3');
+    expect(AppContext.jsVersion).toBe('2.0.3');
+  });
+
+  it('writes the mode and version line with blanks between the words', async () => {
+    const log = vi.mocked(console.log);
+    const { app } = setup({ address: 'https://beta.trelvo.cloud/index.html', version: '7.1' });
+    await app.started;
+    expect(log).toHaveBeenCalledWith('App mode: beta JSVersion:  7.1');
+  });
+
+  it('in a browser skips the native shell and keeps "Mobi"; with no member it shows a splash that is ready', async () => {
+    const { app, calls } = setup({ native: false });
+    await app.started;
+    expect(calls).toEqual([
+      'platform.ready',
+      `analytics.init ${buildSettings.trackingIdDev}`,
+      'event App/Opened',
+      'screenViews.start',
+      'storage.deviceId',
+      'http.init dev [2.0.3 0 Mobi device-1]',
+      'auth.checkMember',
+      'setRoot SplashPage {"ready":true}',
+    ]);
+    expect(AppContext.appVersion).toBe('Mobi');
+  });
+
+  it.each([
+    ['an empty record', {}],
+    ['no record', undefined],
+    ['a refusal', { statusCode: 401, msg: 'Unknown member' }],
+  ])('treats %s from the member check as no remembered member', async (_name, answer) => {
+    const { app, calls } = setup({ checkMember: later(answer) });
+    await app.started;
+    expect(calls.at(-1)).toBe('setRoot SplashPage {"ready":true}');
+    expect(calls.filter((c) => c.startsWith('event Login'))).toEqual([]);
+  });
+
+  it.each([
+    ['http://localhost:8100/', 'dev', buildSettings.trackingIdDev],
+    ['http://localhost:8100/?at=https://beta.trelvo.cloud', 'dev', buildSettings.trackingIdDev],
+    ['https://beta.trelvo.cloud/', 'beta', buildSettings.trackingIdProd],
+    ['http://beta.trelvo.cloud/', 'prod', buildSettings.trackingIdProd],
+    ['https://a.b.trelvo.cloud/app/', 'a.b', buildSettings.trackingIdProd],
+    ['https://learn.example.org/', 'prod', buildSettings.trackingIdProd],
+  ])('address %s gives mode %s and tracking id %s before analytics starts', async (address, mode, trackingId) => {
+    const { app, calls } = setup({ address });
+    await app.started;
+    expect(app.mode).toBe(mode);
+    expect(calls).toContain(`analytics.init ${trackingId}`);
+    expect(calls.find((c) => c.startsWith('http.init'))).toMatch(new RegExp(`^http\\.init ${mode.replace('.', '\\.')} `));
+  });
+
+  it.each([
+    ['an empty version', () => Promise.resolve(''), 'Mobi'],
+    ['a failed read', fails('no plugin'), 'Mobi'],
+    ['a version', () => Promise.resolve('4.0.1'), '4.0.1'],
+  ])('in the native shell, %s of the installed app gives appVersion %s and start-up goes on', async (_name, installedVersion, expected) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { app, calls } = setup({ native: true, installedVersion });
+    await app.started;
+    expect(AppContext.appVersion).toBe(expected);
+    expect(calls).toContain('auth.checkMember');
+  });
+
+  it('starts no step before the one before it has completed', async () => {
+    let releaseDevice!: (id: string) => void;
+    let releaseInit!: () => void;
+    const { calls } = setup({
+      deviceId: () => new Promise((resolve) => (releaseDevice = resolve)),
+      init: () => new Promise((resolve) => (releaseInit = resolve)),
+    });
+    await settle();
+    expect(calls.at(-1)).toBe('storage.deviceId');
+    releaseDevice('device-9');
+    await settle();
+    expect(calls.at(-1)).toBe('http.init dev [2.0.3 0 Mobi device-9]');
+    releaseInit();
+    await settle();
+    expect(calls.slice(-2)).toEqual(['auth.checkMember', 'setRoot SplashPage {"ready":true}']);
+  });
+});
+
+describe('MyApp start-up failures', () => {
+  beforeEach(() => vi.spyOn(console, 'error').mockImplementation(() => undefined));
+
+  it.each([
+    ['deviceId', 'storage.deviceId'],
+    ['config', 'http.init'],
+    ['member', 'auth.checkMember'],
+  ] as const)('a failed %s step stops on the splash with its message; Retry resumes at %s', async (step, failingCall) => {
+    let failNext = true;
+    const once = <T>(ok: Answer<T>): Answer<T> => () => (failNext ? ((failNext = false), fails('offline')()) : ok());
+    const { app, calls, status } = setup({
+      deviceId: step === 'deviceId' ? once(later('device-1')) : undefined,
+      init: step === 'config' ? once(later(undefined)) : undefined,
+      checkMember: step === 'member' ? once(later({ statusCode: 200 })) : undefined,
+    });
+    await app.started;
+    expect(status.failure()).toBe(startupMessages[step]);
+    expect(calls.some((c) => c.startsWith('setRoot'))).toBe(false);
+    const before = calls.length;
+
+    await status.retry();
+
+    const resumed = calls.slice(before);
+    expect(resumed[0]).toMatch(new RegExp(`^${failingCall.replace('.', '\\.')}`));
+    expect(status.failure()).toBeNull();
+    expect(calls.filter((c) => c === 'event App/Opened')).toHaveLength(1);
+    expect(calls.filter((c) => c === 'platform.ready')).toHaveLength(1);
+    expect(calls.at(-1)).toBe(step === 'member' ? 'setRoot TabsPage' : 'setRoot SplashPage {"ready":true}');
+  });
+
+  it('a failed retry stops again and can be retried again', async () => {
+    let attempts = 0;
+    const { app, calls, status } = setup({
+      init: () => (++attempts < 3 ? fails('offline')() : later(undefined)()),
+    });
+    await app.started;
+    await status.retry();
+    expect(status.failure()).toBe(startupMessages.config);
+    await status.retry();
+    expect(status.failure()).toBeNull();
+    expect(calls.filter((c) => c.startsWith('http.init'))).toHaveLength(3);
+    expect(calls.filter((c) => c === 'storage.deviceId')).toHaveLength(1);
+    expect(calls.at(-1)).toBe('setRoot SplashPage {"ready":true}');
+  });
+
+  it('a device id read that never answers stops start-up instead of hanging', async () => {
+    vi.useFakeTimers();
+    try {
+      const { status } = setup({ deviceId: () => new Promise<string>(() => undefined), init: () => Promise.resolve() });
+      await vi.advanceTimersByTimeAsync(10_000);
+      expect(status.failure()).toBe(startupMessages.deviceId);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
+describe('MyApp side menu', () => {
+  it('signed out shows only "Login", which closes the menu and sets the login screen as root', async () => {
+    const { app, calls } = setup();
+    await app.started;
+    expect(app.isLoggedIn()).toBe(false);
+    expect(app.menuEntries().map((e) => e.label)).toEqual(['Login']);
+    calls.length = 0;
+    await app.onEntry(app.menuEntries()[0]);
+    expect(calls).toEqual(['menu.close', 'setRoot LoginPage']);
+  });
+
+  it('signed in shows the member line and Home, Profile, Logout, and follows a later change at once', async () => {
+    const { app, auth } = setup();
+    await app.started;
+    auth.signIn({ firstName: 'Thandi', lastName: 'Mokoena', grade: '5' });
+    expect(app.menuEntries().map((e) => e.label)).toEqual(['Home', 'Profile', 'Logout']);
+    expect(app.member()).toEqual({ name: 'Thandi Mokoena', grade: 'Grade:5' });
+    auth.userContext.grade = '7';
+    auth.notifyChanged();
+    expect(app.member().grade).toBe('Grade:7');
+  });
+
+  it('"Home" sets a new tabs screen as root; "Profile" is shown but does nothing yet', async () => {
+    const { app, auth, calls } = setup();
+    await app.started;
+    auth.signIn({ firstName: 'A', lastName: 'B', grade: '10' });
+    calls.length = 0;
+    const [home, profile] = app.menuEntries();
+    await app.onEntry(profile);
+    expect(calls).toEqual([]);
+    await app.onEntry(home);
+    expect(calls).toEqual(['menu.close', 'setRoot TabsPage']);
+  });
+
+  it('Logout sends its event before the member is forgotten, then shows the login screen and only "Login"', async () => {
+    const { app, auth, calls } = setup();
+    await app.started;
+    auth.signIn({ firstName: 'Sipho', lastName: 'Dlamini', grade: '10' });
+    calls.length = 0;
+    await app.onEntry(app.menuEntries().find((e) => e.label === 'Logout')!);
+    expect(calls).toEqual(['menu.close', 'event Logout/Success', 'auth.logout', 'setRoot LoginPage']);
+    expect(app.menuEntries().map((e) => e.label)).toEqual(['Login']);
+    auth.signIn({ firstName: 'Thandi', lastName: 'Mokoena', grade: '5' });
+    expect(app.member().name).toBe('Thandi Mokoena');
+  });
+});

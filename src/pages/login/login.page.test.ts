@@ -1,0 +1,256 @@
+import { TestBed } from '@angular/core/testing';
+import { AlertController } from '@ionic/angular';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { RootNavProvider } from '../../app/root-nav.provider';
+import { AuthProvider } from '../../services/auth.provider';
+import { MyAnalyticsProvider } from '../../services/my-analytics.provider';
+import type { LoginDetails, LoginResult } from '../../services/records';
+import { TabsPage } from '../tabs/tabs.page';
+import { LoginPage, noConnectionText, noConnectionTitle, pinFocusDelayMs } from './login.page';
+
+interface AlertButtonLike {
+  text: string;
+  role?: string;
+  handler?: () => unknown;
+}
+interface AlertOptionsLike {
+  header: string;
+  subHeader?: string;
+  message?: string;
+  buttons: AlertButtonLike[];
+}
+
+function setup() {
+  const events: string[] = [];
+  const alerts: AlertOptionsLike[] = [];
+  const auth = {
+    userContext: {},
+    login: vi.fn<(d: LoginDetails) => Promise<LoginResult>>(() => Promise.resolve({ statusCode: 200 })),
+    getPIN: vi.fn<(d: LoginDetails) => Promise<unknown>>(() => Promise.resolve({ statusCode: 200 })),
+  };
+  const rootNav = { setRoot: vi.fn(() => Promise.resolve(true)) };
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: AuthProvider, useValue: auth },
+      { provide: MyAnalyticsProvider, useValue: { event: (c: string, a: string) => events.push(`${c}/${a}`) } },
+      { provide: RootNavProvider, useValue: rootNav },
+      {
+        provide: AlertController,
+        useValue: {
+          create: (options: AlertOptionsLike) => {
+            alerts.push(options);
+            return Promise.resolve({ present: () => Promise.resolve() });
+          },
+        },
+      },
+    ],
+  });
+  TestBed.overrideComponent(LoginPage, { set: { template: '', imports: [] } });
+  const page = TestBed.createComponent(LoginPage).componentInstance;
+  const button = (alert: AlertOptionsLike, text: string) => alert.buttons.find((b) => b.text === text);
+  return { page, auth, rootNav, events, alerts, button };
+}
+
+/** Types into a field the way ion-input reports it. */
+const typed = (value: string, target: { value?: string } = {}) => ({ detail: { value }, target });
+
+function fill(page: LoginPage, msisdn = '082-000-0005', uname = 'thandi') {
+  page.msisdnChange(typed(msisdn));
+  page.unameChange(typed(uname));
+}
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+beforeEach(() => vi.spyOn(console, 'warn').mockImplementation(() => undefined));
+afterEach(() => vi.restoreAllMocks());
+
+describe('LoginPage fields', () => {
+  it('keeps the masked number for the field and the digits alone in the model', () => {
+    const { page } = setup();
+    page.msisdnChange(typed('082-123-4567'));
+    expect(page.mask().msisdn).toBe('082-123-4567');
+    expect(page.model().msisdn).toBe('0821234567');
+  });
+
+  it('lower-cases the user name in the field and in the model', () => {
+    const { page } = setup();
+    const field = { value: 'ThAndi' };
+    page.unameChange(typed('ThAndi', field));
+    expect(field.value).toBe('thandi');
+    expect(page.model().uname).toBe('thandi');
+    expect(page.unameInvalid()).toBe(false);
+  });
+
+  it.each([
+    ['thandi', false],
+    ['a|b9', false],
+    ['THANDI2', false],
+    ['a b', true],
+    ['a-b', true],
+    ['a.b', true],
+  ])('user name %j shows the lower-case error: %s', (value, shown) => {
+    const { page } = setup();
+    page.unameChange(typed(value));
+    expect(page.unameInvalid()).toBe(shown);
+  });
+
+  it('a PIN with a non-digit shows the numbers error and is still sent as typed', async () => {
+    const { page, auth } = setup();
+    fill(page);
+    page.pinChange(typed('12a'));
+    expect(page.pinInvalid()).toBe(true);
+    expect(auth.login).not.toHaveBeenCalled();
+    page.pinChange(typed('12a4'));
+    expect(auth.login).toHaveBeenCalledWith({ msisdn: '0820000005', uname: 'thandi', pin: '12a4' });
+  });
+});
+
+describe('LoginPage onLogin', () => {
+  it.each([
+    ['number', '', 'thandi', '1234'],
+    ['user name', '082-000-0005', '', '1234'],
+    ['PIN', '082-000-0005', 'thandi', ''],
+  ])('sends nothing and shows nothing while the %s is empty', async (_field, msisdn, uname, pin) => {
+    const { page, auth, alerts } = setup();
+    fill(page, msisdn, uname);
+    page.model.update((m) => ({ ...m, pin }));
+    await page.onLogin();
+    expect(auth.login).not.toHaveBeenCalled();
+    expect(alerts).toEqual([]);
+    expect(page.isBusyLogin()).toBe(false);
+  });
+
+  it('the fourth PIN character with number and user name empty does nothing; a later tap on Login sends', async () => {
+    const { page, auth, alerts } = setup();
+    page.pinChange(typed('1234'));
+    await flush();
+    expect(auth.login).not.toHaveBeenCalled();
+    expect(alerts).toEqual([]);
+    fill(page);
+    await page.onLogin();
+    expect(auth.login).toHaveBeenCalledTimes(1);
+  });
+
+  it('while a login is in flight, further taps and PIN edits send nothing', async () => {
+    const { page, auth, rootNav, events } = setup();
+    let answer!: (r: LoginResult) => void;
+    auth.login.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    fill(page);
+    page.pinChange(typed('1234'));
+    expect(page.isBusyLogin()).toBe(true);
+    await page.onLogin();
+    page.pinChange(typed('123'));
+    page.pinChange(typed('1235'));
+    expect(auth.login).toHaveBeenCalledTimes(1);
+    answer({ statusCode: 200 });
+    await flush();
+    expect(page.isBusyLogin()).toBe(false);
+    expect(events).toEqual(['Login/Success']);
+    expect(rootNav.setRoot).toHaveBeenCalledWith(TabsPage);
+  });
+
+  it.each([
+    ['with the message as sub-title', { statusCode: 401, msg: 'Incorrect PIN' }, 'Incorrect PIN'],
+    ['with the title alone when there is no message', { statusCode: 500 }, undefined],
+  ])('a refused login shows "Login failed" %s and empties only the PIN', async (_name, answer, subHeader) => {
+    const { page, auth, rootNav, events, alerts } = setup();
+    auth.login.mockResolvedValue(answer);
+    fill(page);
+    page.pinChange(typed('9999'));
+    await flush();
+    expect(events).toEqual(['Login/Failed']);
+    expect(alerts).toHaveLength(1);
+    expect(alerts[0].header).toBe('Login failed');
+    expect(alerts[0].subHeader).toBe(subHeader);
+    expect(alerts[0].buttons.map((b) => b.text)).toEqual(['OK']);
+    expect(page.model()).toEqual({ msisdn: '0820000005', uname: 'thandi', pin: '' });
+    expect(page.isBusyLogin()).toBe(false);
+    expect(rootNav.setRoot).not.toHaveBeenCalled();
+  });
+
+  it('"OK" gives the PIN field the focus 500 ms later', async () => {
+    const { page, auth, alerts, button } = setup();
+    auth.login.mockResolvedValue({ statusCode: 401, msg: 'No' });
+    const focus = vi.spyOn(page, 'focusPin');
+    fill(page);
+    page.model.update((m) => ({ ...m, pin: '1111' }));
+    await page.onLogin();
+    vi.useFakeTimers();
+    try {
+      button(alerts[0], 'OK')!.handler!();
+      vi.advanceTimersByTime(pinFocusDelayMs - 1);
+      expect(focus).not.toHaveBeenCalled();
+      vi.advanceTimersByTime(1);
+      expect(focus).toHaveBeenCalledTimes(1);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('a login that gets no answer clears the busy flag, says so, and can be tried again', async () => {
+    const { page, auth, events, alerts } = setup();
+    auth.login.mockRejectedValueOnce(Object.assign(new Error('offline'), { reason: 'network' }));
+    fill(page);
+    page.model.update((m) => ({ ...m, pin: '1234' }));
+    await page.onLogin();
+    expect(page.isBusyLogin()).toBe(false);
+    expect(alerts.map((a) => [a.header, a.subHeader])).toEqual([[noConnectionTitle, noConnectionText]]);
+    expect(events).toEqual([]);
+    expect(page.model().pin).toBe('1234');
+    await page.onLogin();
+    expect(auth.login).toHaveBeenCalledTimes(2);
+    expect(events).toEqual(['Login/Success']);
+  });
+});
+
+describe('LoginPage PIN request', () => {
+  it.each([
+    ['number', '', 'thandi'],
+    ['user name', '082-000-0005', ''],
+  ])('asks nothing while the %s is empty', async (_field, msisdn, uname) => {
+    const { page, alerts } = setup();
+    fill(page, msisdn, uname);
+    expect(page.noPinRequest()).toBe(true);
+    await page.onPin();
+    expect(alerts).toEqual([]);
+  });
+
+  it('"No, don\'t" sends nothing; "Yes please!" sends one request and then says "PIN Request"', async () => {
+    const { page, auth, alerts, button } = setup();
+    fill(page);
+    await page.onPin();
+    const confirm = alerts[0];
+    expect(confirm.header).toBe('Request a PIN?');
+    expect(confirm.message).toBe('Your PIN will be sent to 0820000005 if that user name exists');
+    expect(confirm.buttons.map((b) => b.text)).toEqual(["No, don't", 'Yes please!']);
+    await button(confirm, "No, don't")!.handler?.();
+    expect(auth.getPIN).not.toHaveBeenCalled();
+
+    button(confirm, 'Yes please!')!.handler!();
+    await flush();
+    expect(auth.getPIN).toHaveBeenCalledTimes(1);
+    expect(auth.getPIN.mock.calls[0][0]).toMatchObject({ msisdn: '0820000005', uname: 'thandi' });
+    expect(alerts.slice(1).map((a) => [a.header, a.subHeader])).toEqual([
+      ['PIN Request', 'If your number was found you will receive a PIN soon.'],
+    ]);
+  });
+
+  it.each([
+    ['a refusal', () => Promise.resolve({ statusCode: 404, msg: 'Not found' })],
+    ['an empty answer', () => Promise.resolve(undefined)],
+  ])('shows the same "PIN Request" alert for %s', async (_name, answer) => {
+    const { page, auth, alerts } = setup();
+    auth.getPIN.mockImplementation(answer);
+    fill(page);
+    await page.sendPIN();
+    expect(alerts.map((a) => a.header)).toEqual(['PIN Request']);
+  });
+
+  it('a PIN request that gets no answer says so', async () => {
+    const { page, auth, alerts } = setup();
+    auth.getPIN.mockRejectedValue(Object.assign(new Error('timeout'), { reason: 'timeout' }));
+    fill(page);
+    await page.sendPIN();
+    expect(alerts.map((a) => [a.header, a.subHeader])).toEqual([[noConnectionTitle, noConnectionText]]);
+  });
+});

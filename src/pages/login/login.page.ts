@@ -1,0 +1,184 @@
+import { Component, computed, inject, signal, viewChild } from '@angular/core';
+import {
+  AlertController,
+  IonButton,
+  IonCol,
+  IonContent,
+  IonGrid,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonItem,
+  IonList,
+  IonRow,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { MaskitoDirective } from '@maskito/angular';
+import type { MaskitoElementPredicate, MaskitoOptions } from '@maskito/core';
+import { addIcons } from 'ionicons';
+import { clipboard, helpCircle, logIn } from 'ionicons/icons';
+import { AppContext } from '../../app/app-context';
+import { RootNavProvider } from '../../app/root-nav.provider';
+import { AuthProvider } from '../../services/auth.provider';
+import { MyAnalyticsProvider } from '../../services/my-analytics.provider';
+import type { LoginDetails, LoginResult } from '../../services/records';
+import { TabsPage } from '../tabs/tabs.page';
+
+addIcons({ clipboard, 'help-circle': helpCircle, 'log-in': logIn });
+
+export const noConnectionTitle = 'No connection';
+export const noConnectionText = 'We could not reach the Trelvo server. Check your connection and try again.';
+
+/** Delay between closing an alert and giving the PIN field the focus, so the keyboard can come back. */
+export const pinFocusDelayMs = 500;
+
+const digit = /\d/;
+
+/** The value an ion-input event carries. */
+interface InputEventLike {
+  detail?: { value?: string | number | null };
+  target?: EventTarget | null;
+}
+
+@Component({
+  selector: 'page-login',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonInput,
+    IonButton,
+    IonIcon,
+    IonSpinner,
+    IonGrid,
+    IonRow,
+    IonCol,
+    MaskitoDirective,
+  ],
+  templateUrl: './login.page.html',
+  styleUrl: './login.page.css',
+  host: { 'data-page': 'LoginPage' },
+})
+export class LoginPage {
+  static readonly pageName = 'LoginPage';
+
+  private readonly auth = inject(AuthProvider);
+  private readonly analytics = inject(MyAnalyticsProvider);
+  private readonly rootNav = inject(RootNavProvider);
+  private readonly alerts = inject(AlertController);
+
+  readonly splashHeading = AppContext.splashHeading;
+  readonly jsVersion = AppContext.jsVersion;
+
+  /** The login form handed to AuthProvider: number as digits, user name in lower case, PIN as typed. */
+  readonly model = signal<LoginDetails>({ msisdn: '', uname: '', pin: '' });
+  /** The mobile number as the field shows it, hyphens included. */
+  readonly mask = signal({ msisdn: '' });
+  readonly isBusyLogin = signal(false);
+
+  readonly unameInvalid = computed(() => /[^a-z0-9|]/.test(this.model().uname));
+  readonly pinInvalid = computed(() => /\D/.test(this.model().pin));
+  readonly noPinRequest = computed(() => !this.model().msisdn || !this.model().uname);
+
+  readonly msisdnMask: MaskitoOptions = {
+    mask: [digit, digit, digit, '-', digit, digit, digit, '-', digit, digit, digit, digit],
+  };
+  readonly nativeInput: MaskitoElementPredicate = (el) => (el as HTMLIonInputElement).getInputElement();
+
+  private readonly msisdnInput = viewChild<IonInput>('msisdnInput');
+  private readonly pinInput = viewChild<IonInput>('pinInput');
+
+  ionViewDidEnter(): void {
+    void this.msisdnInput()?.setFocus();
+  }
+
+  msisdnChange(event: InputEventLike): void {
+    const shown = String(event.detail?.value ?? '');
+    this.mask.set({ msisdn: shown });
+    this.model.update((m) => ({ ...m, msisdn: shown.replace(/\D/g, '') }));
+  }
+
+  unameChange(event: InputEventLike): void {
+    const typed = String(event.detail?.value ?? '');
+    const lower = typed.toLowerCase();
+    const field = event.target as { value?: string | number | null } | null | undefined;
+    if (field && lower !== typed) field.value = lower;
+    this.model.update((m) => ({ ...m, uname: lower }));
+  }
+
+  pinChange(event: InputEventLike): void {
+    const pin = String(event.detail?.value ?? '');
+    this.model.update((m) => ({ ...m, pin }));
+    if (pin.length === 4) void this.onLogin();
+  }
+
+  async onLogin(): Promise<void> {
+    const details = { ...this.model() };
+    if (!details.msisdn || !details.uname || !details.pin) return;
+    if (this.isBusyLogin()) return;
+    this.isBusyLogin.set(true);
+    let result: LoginResult;
+    try {
+      result = await this.auth.login(details);
+    } catch (err) {
+      console.warn('Login request failed:', err);
+      this.isBusyLogin.set(false);
+      await this.showAlert(noConnectionTitle, noConnectionText);
+      return;
+    }
+    this.isBusyLogin.set(false);
+    if (result?.statusCode === 200) {
+      this.analytics.event('Login', 'Success');
+      await this.rootNav.setRoot(TabsPage);
+      return;
+    }
+    this.analytics.event('Login', 'Failed');
+    const shown = this.showAlert('Login failed', result?.msg);
+    this.model.update((m) => ({ ...m, pin: '' }));
+    await shown;
+  }
+
+  async onPin(): Promise<void> {
+    const { msisdn, uname } = this.model();
+    if (!msisdn || !uname) return;
+    const confirm = await this.alerts.create({
+      header: 'Request a PIN?',
+      message: `Your PIN will be sent to ${msisdn} if that user name exists`,
+      buttons: [
+        { text: "No, don't", role: 'cancel' },
+        { text: 'Yes please!', handler: () => void this.sendPIN() },
+      ],
+    });
+    await confirm.present();
+  }
+
+  async sendPIN(): Promise<void> {
+    try {
+      await this.auth.getPIN({ ...this.model() });
+    } catch (err) {
+      console.warn('PIN request failed:', err);
+      await this.showAlert(noConnectionTitle, noConnectionText);
+      return;
+    }
+    await this.showAlert('PIN Request', 'If your number was found you will receive a PIN soon.');
+  }
+
+  /** An alert with one "OK"; after it closes the PIN field takes the focus again. */
+  async showAlert(title: string, subTitle?: string): Promise<void> {
+    const alert = await this.alerts.create({
+      header: title,
+      ...(subTitle ? { subHeader: subTitle } : {}),
+      buttons: [{ text: 'OK', handler: () => void setTimeout(() => this.focusPin(), pinFocusDelayMs) }],
+    });
+    await alert.present();
+  }
+
+  focusPin(): void {
+    void this.pinInput()?.setFocus();
+  }
+}

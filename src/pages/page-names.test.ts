@@ -1,0 +1,47 @@
+import { Type } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { describe, expect, it, vi } from 'vitest';
+import { RootNavProvider } from '../app/root-nav.provider';
+import { PAGE_ATTRIBUTE } from '../app/screen-views';
+import { AuthProvider } from '../services/auth.provider';
+import { MyAnalyticsProvider } from '../services/my-analytics.provider';
+import { HomePage } from './home/home.page';
+import { LoginPage } from './login/login.page';
+import { NotificationsPage } from './notifications/notifications.page';
+import { SplashPage } from './splash/splash.page';
+import { TabsPage } from './tabs/tabs.page';
+
+// Production builds rename classes, so screen views rely on these two names agreeing.
+describe('screen names', () => {
+  it.each([
+    ['SplashPage', SplashPage],
+    ['LoginPage', LoginPage],
+    ['TabsPage', TabsPage],
+    ['HomePage', HomePage],
+    ['NotificationsPage', NotificationsPage],
+  ] as [string, Type<unknown> & { pageName: string }][])('%s carries its class name on the class and on its element', (name, page) => {
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: AuthProvider, useValue: { userContext: { grade: '5', gradeCss: 'grade-5' } } },
+        { provide: RootNavProvider, useValue: { setRoot: vi.fn(() => Promise.resolve(true)) } },
+        { provide: MyAnalyticsProvider, useValue: { event: vi.fn() } },
+      ],
+    });
+    TestBed.overrideComponent(page, { set: { template: '', imports: [] } });
+    const element: HTMLElement = TestBed.createComponent(page).nativeElement;
+    expect(page.pageName).toBe(name);
+    expect(element.getAttribute(PAGE_ATTRIBUTE)).toBe(name);
+  });
+});
+
+describe('HomePage header', () => {
+  it('shows the grade in the title and carries the grade style key', () => {
+    TestBed.configureTestingModule({
+      providers: [{ provide: AuthProvider, useValue: { userContext: { grade: '10', gradeCss: 'grade-10' } } }],
+    });
+    TestBed.overrideComponent(HomePage, { set: { template: '', imports: [] } });
+    const page = TestBed.createComponent(HomePage).componentInstance;
+    expect(page.title).toBe('EXPLORE: Grade 10');
+    expect(page.gradeCss).toBe('grade-10');
+  });
+});

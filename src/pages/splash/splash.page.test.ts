@@ -1,0 +1,59 @@
+import { TestBed } from '@angular/core/testing';
+import { describe, expect, it, vi } from 'vitest';
+import { RootNavProvider } from '../../app/root-nav.provider';
+import { StartupStatus } from '../../app/startup-status';
+import { LoginPage } from '../login/login.page';
+import { SplashPage } from './splash.page';
+
+function setup() {
+  const rootNav = { setRoot: vi.fn(() => Promise.resolve(true)) };
+  TestBed.configureTestingModule({ providers: [{ provide: RootNavProvider, useValue: rootNav }] });
+  TestBed.overrideComponent(SplashPage, { set: { template: '', imports: [] } });
+  const fixture = TestBed.createComponent(SplashPage);
+  return { fixture, page: fixture.componentInstance, rootNav, status: TestBed.inject(StartupStatus) };
+}
+
+describe('SplashPage', () => {
+  it.each([
+    ['no parameter', undefined, true],
+    ['ready false', false, true],
+    ['ready true', true, false],
+  ])('with %s the buttons are disabled: %s', (_name, ready, loading) => {
+    const { fixture, page } = setup();
+    if (ready !== undefined) fixture.componentRef.setInput('ready', ready);
+    expect(page.isLoading()).toBe(true);
+    page.ionViewWillEnter();
+    expect(page.isLoading()).toBe(loading);
+  });
+
+  it('reads the parameter again each time it becomes visible', () => {
+    const { fixture, page } = setup();
+    fixture.componentRef.setInput('ready', true);
+    page.ionViewWillEnter();
+    fixture.componentRef.setInput('ready', false);
+    page.ionViewWillEnter();
+    expect(page.isLoading()).toBe(true);
+  });
+
+  it('"Login" sets the login screen as root', async () => {
+    const { page, rootNav } = setup();
+    await page.toLogin();
+    expect(rootNav.setRoot).toHaveBeenCalledWith(LoginPage);
+  });
+
+  it('Retry goes on with the stopped start-up once, however often it is tapped', async () => {
+    const { page, status } = setup();
+    let finish!: () => void;
+    const resume = vi.fn(() => new Promise<void>((resolve) => (finish = resolve)));
+    status.stopped('We could not reach the Trelvo server.', resume);
+    expect(status.failure()).toBe('We could not reach the Trelvo server.');
+    const first = page.onRetry();
+    void page.onRetry();
+    expect(status.failure()).toBeNull();
+    expect(page.isRetrying()).toBe(true);
+    finish();
+    await first;
+    expect(resume).toHaveBeenCalledTimes(1);
+    expect(page.isRetrying()).toBe(false);
+  });
+});

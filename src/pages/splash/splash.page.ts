@@ -1,0 +1,45 @@
+import { Component, inject, input, signal } from '@angular/core';
+import { IonButton, IonContent, IonHeader, IonSpinner, IonTitle, IonToolbar } from '@ionic/angular';
+import { AppContext } from '../../app/app-context';
+import { RootNavProvider } from '../../app/root-nav.provider';
+import { StartupStatus } from '../../app/startup-status';
+import { LoginPage } from '../login/login.page';
+
+@Component({
+  selector: 'page-splash',
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButton, IonSpinner],
+  templateUrl: './splash.page.html',
+  styleUrl: './splash.page.css',
+  host: { 'data-page': 'SplashPage' },
+})
+export class SplashPage {
+  static readonly pageName = 'SplashPage';
+
+  private readonly rootNav = inject(RootNavProvider);
+  protected readonly startup = inject(StartupStatus);
+
+  /** Navigation parameter: true once start-up has finished and the learner may go on. */
+  readonly ready = input<boolean | undefined>(undefined);
+
+  readonly splashHeading = AppContext.splashHeading;
+  readonly isLoading = signal(true);
+  readonly isRetrying = signal(false);
+
+  ionViewWillEnter(): void {
+    this.isLoading.set(!this.ready());
+  }
+
+  toLogin(): Promise<boolean> {
+    return this.rootNav.setRoot(LoginPage);
+  }
+
+  async onRetry(): Promise<void> {
+    if (this.isRetrying()) return;
+    this.isRetrying.set(true);
+    try {
+      await this.startup.retry();
+    } finally {
+      this.isRetrying.set(false);
+    }
+  }
+}

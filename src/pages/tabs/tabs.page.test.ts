@@ -1,0 +1,36 @@
+import { TestBed } from '@angular/core/testing';
+import { describe, expect, it, vi } from 'vitest';
+import { RootNavProvider } from '../../app/root-nav.provider';
+import { AuthProvider } from '../../services/auth.provider';
+import type { UserContext } from '../../services/records';
+import { LoginPage } from '../login/login.page';
+import { TabsPage } from './tabs.page';
+
+function create(userContext: UserContext) {
+  const rootNav = { setRoot: vi.fn(() => Promise.resolve(true)) };
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: AuthProvider, useValue: { userContext } },
+      { provide: RootNavProvider, useValue: rootNav },
+    ],
+  });
+  TestBed.overrideComponent(TabsPage, { set: { template: '', imports: [] } });
+  return { page: TestBed.createComponent(TabsPage).componentInstance, rootNav };
+}
+
+describe('TabsPage', () => {
+  it.each([
+    ['no member', {}],
+    ['a member with an empty grade', { firstName: 'A', grade: '' }],
+  ])('with %s it sets the login screen as root at once and shows no tabs', (_name, user) => {
+    const { page, rootNav } = create(user);
+    expect(page.hasGrade).toBe(false);
+    expect(rootNav.setRoot).toHaveBeenCalledWith(LoginPage);
+  });
+
+  it('with a grade it shows the home and notifications tabs and stays', () => {
+    const { page, rootNav } = create({ grade: 'R', gradeCss: 'grade-R' });
+    expect(page.hasGrade).toBe(true);
+    expect(rootNav.setRoot).not.toHaveBeenCalled();
+  });
+});
