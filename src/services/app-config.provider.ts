@@ -1,0 +1,57 @@
+import { HttpClient } from '@angular/common/http';
+import { EnvironmentProviders, inject, Injectable, provideAppInitializer } from '@angular/core';
+import { firstValueFrom, timeout } from 'rxjs';
+import { buildSettings } from '../app/build-settings';
+
+/** The version file among the assets, by its address relative to the start page. */
+export const CONFIG_FILE = 'assets/cfg.json';
+
+/**
+ * The configuration-file reader: loads the version file once before the root component exists and
+ * serves its values by key. Start-up asks it for "version" only.
+ */
+@Injectable({ providedIn: 'root' })
+export class AppConfigProvider {
+  private readonly http = inject(HttpClient);
+  private values: Record<string, unknown> = {};
+
+  /**
+   * Never rejects: an unreadable file must not keep the app from starting, so it is logged and
+   * leaves no values; start-up then keeps the version text it starts with ("0").
+   */
+  async load(): Promise<void> {
+    try {
+      const file = await firstValueFrom(
+        this.http.get<unknown>(CONFIG_FILE).pipe(timeout({ first: buildSettings.requestTimeoutMs })),
+      );
+      if (file === null || typeof file !== 'object' || Array.isArray(file)) {
+        console.warn(`${CONFIG_FILE} holds no settings; keeping the defaults`);
+        this.values = {};
+        return;
+      }
+      this.values = file as Record<string, unknown>;
+      if (this.get('version') === undefined) console.warn(`${CONFIG_FILE} has no version; keeping the default`);
+    } catch (err) {
+      this.values = {};
+      console.warn(`Could not read ${CONFIG_FILE}; keeping the defaults:`, describeFailure(err));
+    }
+  }
+
+  /** The file's value for the key; undefined when the file has none or could not be read. */
+  get(key: string): unknown {
+    return Object.hasOwn(this.values, key) ? this.values[key] : undefined;
+  }
+}
+
+/** Loads the version file before the root component is created. */
+export function provideAppConfig(): EnvironmentProviders {
+  return provideAppInitializer(() => inject(AppConfigProvider).load());
+}
+
+function describeFailure(err: unknown): string {
+  if (err && typeof err === 'object') {
+    const { name, message, status } = err as { name?: string; message?: string; status?: number };
+    return [name, status, message].filter((part) => part !== undefined && part !== '').join(' ');
+  }
+  return String(err);
+}

@@ -1,0 +1,159 @@
+import { inject, Injectable, Signal, signal } from '@angular/core';
+import { AppContext } from '../app/app-context';
+import { gradeStyleKey } from '../app/grade-band';
+import { HttpApiProvider } from './http-api.provider';
+import { PlatformApi } from './platform-api';
+import type { LoggedInContext, LoginDetails, LoginResult, UserContext } from './records';
+import { StorageProvider } from './storage.provider';
+
+/** Who a member is on this device: what sign-in was given or what was remembered. */
+export interface MemberIdentity {
+  msisdn: string;
+  uname: string;
+  memberId?: string | number;
+}
+
+/**
+ * Knows who the signed-in member is: signs in with mobile number, user name and PIN, asks for a
+ * PIN, remembers the member on the device and re-validates that member at start-up.
+ *
+ * Only a refusal by the server forgets the remembered member. A request that fails at the
+ * transport level rejects with the TransportError and changes nothing, so a learner on a bad
+ * connection is not signed out of the device by it.
+ */
+@Injectable({ providedIn: 'root' })
+export class AuthProvider {
+  private readonly http = inject(HttpApiProvider);
+  private readonly store = inject(StorageProvider);
+
+  readonly storeKey = AppContext.storageKey;
+
+  /** The signed-in member; filled in place at sign-in, replaced by a new empty record at sign-out. */
+  userContext: UserContext = {};
+
+  private readonly loggedInState = signal(false);
+  readonly loggedIn: Signal<boolean> = this.loggedInState.asReadonly();
+
+  private readonly revisionState = signal(0);
+  /** Changes whenever `userContext` does, for views that show it. */
+  readonly revision: Signal<number> = this.revisionState.asReadonly();
+
+  get isLoggedIn(): boolean {
+    return this.loggedInState();
+  }
+
+  /** For the screens that change `userContext` in place (the profile after a save). */
+  notifyChanged(): void {
+    this.revisionState.update((n) => n + 1);
+  }
+
+  /**
+   * Re-validates the remembered member: the server's answer when it accepts the member, `{}` when
+   * nobody is remembered or the server refuses (which forgets the member), `undefined` when the
+   * store cannot be read. Rejects with the TransportError when the server cannot be reached,
+   * keeping the remembered member for a retry.
+   */
+  async checkMember(): Promise<LoginResult | Record<string, never> | undefined> {
+    let remembered: Partial<LoggedInContext> | null;
+    try {
+      remembered = await this.store.get<Partial<LoggedInContext>>(this.storeKey);
+    } catch (err) {
+      console.warn('Could not read the remembered member:', describeFailure(err));
+      return undefined;
+    }
+    if (!remembered || typeof remembered !== 'object') return {};
+    const { memberId, msisdn, uname } = remembered;
+    if (memberId === undefined || memberId === null || memberId === '') return {};
+
+    const answer = await this.http.get<LoginResult>(PlatformApi.context(memberId));
+    if (answer?.statusCode === 200) {
+      this.initMember({ msisdn: msisdn ?? '', uname: uname ?? '', memberId }, answer);
+      return answer;
+    }
+    this.clearMember();
+    return {};
+  }
+
+  /** Asks the server to text a PIN to the member; the PIN itself is not sent. */
+  getPIN(details: LoginDetails): Promise<unknown> {
+    return this.http.post(PlatformApi.pin, { msisdn: details.msisdn, uname: details.uname });
+  }
+
+  /**
+   * Signs the member in and delivers the server's answer, accepted or refused. A refusal forgets
+   * the remembered member but leaves a sign-in already in force as it is.
+   */
+  async login(details: LoginDetails): Promise<LoginResult> {
+    // Only these three fields: screens keep client fields on their records.
+    const body: LoginDetails = { msisdn: details.msisdn, uname: details.uname, pin: details.pin };
+    const answer = await this.http.post<LoginResult>(PlatformApi.login, body);
+    if (answer?.statusCode === 200) {
+      this.initMember({ msisdn: body.msisdn, uname: body.uname, memberId: answer.memberId }, answer);
+      this.storeMember(body, answer);
+    } else {
+      this.clearMember();
+    }
+    return answer;
+  }
+
+  /** Signs the member out at once; nothing is sent to the server. */
+  logout(): void {
+    this.loggedInState.set(false);
+    this.clearMember();
+    this.userContext = {};
+    // Requests after sign-out must not name the last member.
+    AppContext.memberId = '';
+    this.notifyChanged();
+  }
+
+  /** Remembers the member: the three identity fields only, never the PIN. */
+  storeMember(details: Pick<LoginDetails, 'msisdn' | 'uname'>, answer: LoginResult): void {
+    const record: LoggedInContext = {
+      uname: details.uname,
+      msisdn: details.msisdn,
+      memberId: answer.memberId as string | number,
+    };
+    this.inBackground('remember the member', () => this.store.set(this.storeKey, record));
+  }
+
+  clearMember(): void {
+    this.inBackground('forget the remembered member', () => this.store.remove(this.storeKey));
+  }
+
+  /** Fills the shared `userContext` in place, so screens holding it see the member. */
+  initMember(identity: MemberIdentity, answer: LoginResult): void {
+    const user = this.userContext;
+    const memberId = answer.memberId ?? identity.memberId;
+    user.msisdn = identity.msisdn;
+    user.uname = identity.uname;
+    user.domainId = answer.domainId;
+    user.memberId = memberId;
+    user.roles = Array.isArray(answer.roles) ? answer.roles : [];
+    user.grade = answer.grade;
+    user.gradeCss = gradeStyleKey(answer.grade);
+    user.firstName = answer.firstName;
+    user.lastName = answer.lastName;
+    user.blobBasePath = answer.blobBasePath;
+    user.blobSAS = answer.blobSAS;
+    AppContext.memberId = memberId === undefined || memberId === null ? '' : String(memberId);
+    this.loggedInState.set(true);
+    this.notifyChanged();
+  }
+
+  /**
+   * Store writes are started, not waited for: the sign-in or sign-out in memory stands whatever
+   * becomes of them, so a failure is only logged.
+   */
+  private inBackground(what: string, write: () => Promise<unknown>): void {
+    const failed = (err: unknown) => console.warn(`Could not ${what}:`, describeFailure(err));
+    try {
+      Promise.resolve(write()).catch(failed);
+    } catch (err) {
+      failed(err);
+    }
+  }
+}
+
+function describeFailure(err: unknown): string {
+  return err instanceof Error ? `${err.name}: ${err.message}` : String(err);
+}
