@@ -1,0 +1,56 @@
+import { DOCUMENT, Injectable, inject } from '@angular/core';
+import { App } from '@capacitor/app';
+import { Device } from '@capacitor/device';
+import { SplashScreen } from '@capacitor/splash-screen';
+import { StatusBar, Style } from '@capacitor/status-bar';
+import { PlatformProvider } from './platform.provider';
+
+/**
+ * The device services of the native shell, behind one small service so that screens and tests
+ * never touch the plugins. Only called inside the shell: several plugins have no web
+ * implementation (App.getInfo and StatusBar.setStyle reject in a browser).
+ */
+@Injectable({ providedIn: 'root' })
+export class NativeShellProvider {
+  private readonly platform = inject(PlatformProvider);
+  private readonly document = inject(DOCUMENT);
+
+  /** The identifier the system gives this app on this device. */
+  async deviceIdentifier(): Promise<string> {
+    const { identifier } = await Device.getId();
+    return identifier;
+  }
+
+  /** The version number of the installed app (the shell), not of the web content. */
+  async installedAppVersion(): Promise<string> {
+    const { version } = await App.getInfo();
+    return version;
+  }
+
+  setStatusBarDefault(): Promise<void> {
+    return StatusBar.setStyle({ style: Style.Default });
+  }
+
+  hideLaunchScreen(): Promise<void> {
+    return SplashScreen.hide();
+  }
+
+  /**
+   * The header colour of the app's card in the task switcher. No Capacitor plugin sets it, so
+   * this is ours: on Android the colour goes into the document's "theme-color" meta, the colour
+   * Android gives the recents header of a web app, and which the shell's web view exposes to the
+   * native side. A stock web view does not apply it by itself, so the Android project's
+   * colorPrimary (what the system shows before the web content loads) carries the same colour.
+   * iOS has no such colour, so elsewhere this does nothing.
+   */
+  async setTaskSwitcherColor(color: string): Promise<void> {
+    if (!this.platform.isAndroid()) return;
+    let meta = this.document.head.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
+    if (!meta) {
+      meta = this.document.createElement('meta');
+      meta.name = 'theme-color';
+      this.document.head.appendChild(meta);
+    }
+    meta.content = color;
+  }
+}
