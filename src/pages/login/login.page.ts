@@ -39,7 +39,7 @@ const digit = /\d/;
 /** The value an ion-input event carries. */
 interface InputEventLike {
   detail?: { value?: string | number | null };
-  target?: EventTarget | null;
+  target?: unknown;
 }
 
 @Component({
