@@ -4,8 +4,8 @@
 #
 # What it makes: 10 seconds of a synthetic test pattern (ffmpeg's testsrc, 320x180 at 25 fps) in
 # two quality levels (both 320x180, about 250 and 100 kbit/s, H.264 baseline, yuv420p) and a
-# sine tone (AAC, 64 kbit/s, stereo), cut into 2-second fragments. Players of Smooth Streaming accept only
-# H.264/AVC1 video and AAC audio, hence the codecs.
+# sine tone (AAC, 64 kbit/s, stereo), cut into 2-second fragments. Smooth Streaming players
+# accept only H.264/AVC1 video and AAC audio, hence the codecs.
 #
 # Details that matter:
 # - one key frame every 50 frames (2 s) with no scene-cut key frames, so every fragment of both

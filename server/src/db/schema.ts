@@ -1,0 +1,189 @@
+// The whole schema, created in one step on first start. Times are epoch milliseconds.
+import type { Database } from 'better-sqlite3';
+
+export const schemaVersion = 1;
+
+const statements = `
+CREATE TABLE config_stages (
+  app_name TEXT NOT NULL,
+  mode TEXT NOT NULL,
+  -- NULL: this server's own platform address
+  api TEXT,
+  PRIMARY KEY (app_name, mode)
+);
+
+CREATE TABLE districts (
+  id INTEGER PRIMARY KEY,
+  province_id TEXT NOT NULL,
+  name TEXT NOT NULL
+);
+CREATE INDEX districts_province ON districts (province_id);
+
+CREATE TABLE schools (
+  id INTEGER PRIMARY KEY,
+  district_id INTEGER NOT NULL REFERENCES districts (id),
+  name TEXT NOT NULL
+);
+CREATE INDEX schools_district ON schools (district_id);
+
+CREATE TABLE members (
+  id TEXT PRIMARY KEY,
+  msisdn TEXT NOT NULL UNIQUE,
+  uname TEXT NOT NULL UNIQUE,
+  first_name TEXT NOT NULL,
+  last_name TEXT NOT NULL,
+  grade TEXT NOT NULL,
+  roles TEXT NOT NULL DEFAULT '[]',
+  domain_id TEXT NOT NULL DEFAULT '0',
+  province_id TEXT,
+  district_id INTEGER,
+  school_id INTEGER,
+  -- names the member's folder in the file store; kept apart from the member id
+  blob_key TEXT NOT NULL UNIQUE,
+  -- salted scrypt hash; NULL until a PIN was sent
+  pin_hash TEXT,
+  created_at INTEGER NOT NULL
+);
+
+CREATE TABLE pin_requests (
+  msisdn TEXT NOT NULL,
+  at INTEGER NOT NULL
+);
+CREATE INDEX pin_requests_msisdn ON pin_requests (msisdn, at);
+
+CREATE TABLE login_failures (
+  msisdn TEXT PRIMARY KEY,
+  failures INTEGER NOT NULL,
+  window_start INTEGER NOT NULL,
+  locked_until INTEGER NOT NULL DEFAULT 0
+);
+
+CREATE TABLE sessions (
+  device_id TEXT PRIMARY KEY,
+  member_id TEXT NOT NULL REFERENCES members (id) ON DELETE CASCADE,
+  created_at INTEGER NOT NULL
+);
+
+CREATE TABLE registrations (
+  id TEXT PRIMARY KEY,
+  msisdn TEXT NOT NULL,
+  uname TEXT NOT NULL,
+  first_name TEXT NOT NULL,
+  last_name TEXT NOT NULL,
+  province_id TEXT NOT NULL,
+  district_id INTEGER NOT NULL,
+  school_id INTEGER NOT NULL,
+  grade TEXT NOT NULL,
+  otp_hash TEXT NOT NULL,
+  expires_at INTEGER NOT NULL,
+  tries INTEGER NOT NULL DEFAULT 0,
+  locked INTEGER NOT NULL DEFAULT 0,
+  created_at INTEGER NOT NULL
+);
+
+CREATE TABLE outbox (
+  id INTEGER PRIMARY KEY,
+  msisdn TEXT NOT NULL,
+  kind TEXT NOT NULL,
+  code TEXT NOT NULL,
+  text TEXT NOT NULL,
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX outbox_msisdn ON outbox (msisdn, id);
+
+CREATE TABLE nav_nodes (
+  id INTEGER PRIMARY KEY,
+  parent_id INTEGER REFERENCES nav_nodes (id),
+  -- set on the root of a grade band's tree only
+  band TEXT UNIQUE,
+  label TEXT NOT NULL,
+  css TEXT,
+  nav_type TEXT,
+  position INTEGER NOT NULL
+);
+CREATE INDEX nav_nodes_parent ON nav_nodes (parent_id, position);
+
+CREATE TABLE items (
+  id INTEGER PRIMARY KEY,
+  nav_id INTEGER NOT NULL REFERENCES nav_nodes (id),
+  position INTEGER NOT NULL,
+  label TEXT NOT NULL,
+  src_type TEXT NOT NULL,
+  filetype TEXT,
+  size_bytes INTEGER,
+  blob_path TEXT,
+  -- name of a folder under the media root
+  stream TEXT,
+  -- a number or a text, kept as given
+  video_length,
+  description TEXT
+);
+CREATE INDEX items_nav ON items (nav_id, position);
+
+CREATE TABLE quiz_questions (
+  id INTEGER PRIMARY KEY,
+  item_id INTEGER NOT NULL REFERENCES items (id),
+  position INTEGER NOT NULL,
+  no TEXT NOT NULL,
+  text TEXT NOT NULL,
+  required_score REAL NOT NULL
+);
+CREATE INDEX quiz_questions_item ON quiz_questions (item_id, position);
+
+CREATE TABLE quiz_choices (
+  id INTEGER PRIMARY KEY,
+  question_id INTEGER NOT NULL REFERENCES quiz_questions (id),
+  position INTEGER NOT NULL,
+  no TEXT NOT NULL,
+  text TEXT NOT NULL,
+  score REAL NOT NULL
+);
+CREATE INDEX quiz_choices_question ON quiz_choices (question_id, position);
+
+CREATE TABLE file_logs (
+  id INTEGER PRIMARY KEY,
+  member_id TEXT NOT NULL REFERENCES members (id) ON DELETE CASCADE,
+  item_id INTEGER NOT NULL REFERENCES items (id),
+  log_type TEXT NOT NULL,
+  start_at REAL,
+  end_at REAL,
+  total REAL,
+  unit TEXT NOT NULL,
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX file_logs_member ON file_logs (member_id, item_id);
+
+CREATE TABLE member_items (
+  member_id TEXT NOT NULL REFERENCES members (id) ON DELETE CASCADE,
+  item_id INTEGER NOT NULL REFERENCES items (id),
+  action_count INTEGER NOT NULL DEFAULT 0,
+  total_count INTEGER NOT NULL DEFAULT 0,
+  completion_rate REAL,
+  best_score REAL,
+  PRIMARY KEY (member_id, item_id)
+);
+
+CREATE TABLE attempts (
+  id TEXT PRIMARY KEY,
+  member_id TEXT NOT NULL REFERENCES members (id) ON DELETE CASCADE,
+  item_id INTEGER NOT NULL REFERENCES items (id),
+  status TEXT NOT NULL,
+  score_rate REAL,
+  created_at INTEGER NOT NULL,
+  completed_at INTEGER
+);
+
+CREATE TABLE attempt_answers (
+  id INTEGER PRIMARY KEY,
+  attempt_id TEXT NOT NULL REFERENCES attempts (id) ON DELETE CASCADE,
+  question_id INTEGER NOT NULL REFERENCES quiz_questions (id),
+  choice_id INTEGER NOT NULL REFERENCES quiz_choices (id),
+  answered_at INTEGER NOT NULL,
+  UNIQUE (attempt_id, question_id)
+);
+`;
+
+export function createSchema(db: Database): void {
+  db.exec(statements);
+  db.pragma(`user_version = ${schemaVersion}`);
+}

@@ -1,0 +1,55 @@
+// Who is calling: a member is named by "x-member-id" and must have signed in on the device that
+// "x-device-id" names.
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { ServerContext } from '../context';
+
+export interface MemberRow {
+  id: string;
+  msisdn: string;
+  uname: string;
+  first_name: string;
+  last_name: string;
+  grade: string;
+  roles: string;
+  domain_id: string;
+  blob_key: string;
+  pin_hash: string | null;
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    member: MemberRow | null;
+  }
+}
+
+export function headerText(request: FastifyRequest, name: string): string | undefined {
+  const value = request.headers[name];
+  return typeof value === 'string' && value !== '' ? value : undefined;
+}
+
+/** The member bound to this device, when it is the one asked for. */
+export function boundMember(ctx: ServerContext, deviceId: string | undefined, memberId: string | undefined): MemberRow | undefined {
+  if (!deviceId || !memberId) return undefined;
+  return ctx.db
+    .prepare(
+      `SELECT m.* FROM sessions s JOIN members m ON m.id = s.member_id
+       WHERE s.device_id = ? AND s.member_id = ?`,
+    )
+    .get(deviceId, memberId) as MemberRow | undefined;
+}
+
+/** preHandler of member-scoped operations: HTTP 401 unless the device and member match a sign-in. */
+export function requireMember(ctx: ServerContext) {
+  return async (request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | undefined> => {
+    const member = boundMember(ctx, headerText(request, 'x-device-id'), headerText(request, 'x-member-id'));
+    if (!member) return reply.code(401).send({ statusCode: 401, error: 'Unauthorized', message: 'Sign in on this device first' });
+    request.member = member;
+    return undefined;
+  };
+}
+
+/** The member of a request that passed requireMember. */
+export function memberOf(request: FastifyRequest): MemberRow {
+  if (!request.member) throw new Error('member-scoped route without requireMember');
+  return request.member;
+}

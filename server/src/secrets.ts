@@ -1,0 +1,65 @@
+// PINs, OTPs, identifiers and the server key. PINs and OTPs are kept only as salted scrypt
+// hashes; the server key lives in a file of the data folder and is never printed.
+import { randomBytes, randomInt, scrypt, timingSafeEqual, type BinaryLike } from 'node:crypto';
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+export const serverKeyFileName = 'server.key';
+
+const scryptAsync = (secret: BinaryLike, salt: BinaryLike, length: number) =>
+  new Promise<Buffer>((done, fail) => scrypt(secret, salt, length, (error, key) => (error ? fail(error) : done(key))));
+
+const hashLength = 32;
+// Compared against when there is no stored hash, so that unknown members take as long as known ones.
+const noHash = `scrypt:${randomBytes(16).toString('base64')}:${randomBytes(hashLength).toString('base64')}`;
+
+export async function hashSecret(secret: string): Promise<string> {
+  const salt = randomBytes(16);
+  const hash = await scryptAsync(secret, salt, hashLength);
+  return `scrypt:${salt.toString('base64')}:${hash.toString('base64')}`;
+}
+
+/** False for a missing or malformed hash, after the same amount of work as a real comparison. */
+export async function verifySecret(secret: string, stored: string | null | undefined): Promise<boolean> {
+  const parts = (stored ?? '').split(':');
+  const usable = parts.length === 3 && parts[0] === 'scrypt';
+  const [, salt, hash] = usable ? parts : noHash.split(':');
+  const expected = Buffer.from(hash, 'base64');
+  const actual = await scryptAsync(secret, Buffer.from(salt, 'base64'), expected.length || hashLength);
+  return usable && expected.length === actual.length && timingSafeEqual(expected, actual);
+}
+
+/** Four random digits, as texted to the learner. */
+export function newCode(): string {
+  return String(randomInt(0, 10_000)).padStart(4, '0');
+}
+
+/** 128 random bits as hex: member ids, registration ids, attempt ids, file-store keys. */
+export function newId(): string {
+  return randomBytes(16).toString('hex');
+}
+
+/** The HMAC key of the file store: read from the data folder, made there on first start. */
+export function loadServerKey(dataDir: string): Buffer {
+  const file = join(dataDir, serverKeyFileName);
+  try {
+    return parseKey(readFileSync(file, 'utf8'), file);
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
+  }
+  const key = randomBytes(32);
+  try {
+    writeFileSync(file, `${key.toString('hex')}\n`, { mode: 0o600, flag: 'wx' });
+    return key;
+  } catch (error) {
+    // Another process made it first: use theirs.
+    if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+    return parseKey(readFileSync(file, 'utf8'), file);
+  }
+}
+
+function parseKey(text: string, file: string): Buffer {
+  const hex = text.trim();
+  if (!/^[0-9a-f]{64}$/i.test(hex)) throw new Error(`${file} does not hold a server key (64 hex digits)`);
+  return Buffer.from(hex, 'hex');
+}

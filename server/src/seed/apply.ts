@@ -1,0 +1,173 @@
+// Fills a fresh database from seed data, and writes the seed's workbook files.
+import type { Database } from 'better-sqlite3';
+import { createSchema } from '../db/schema';
+import { mkdir, readdir, readFile, stat, writeFile } from 'node:fs/promises';
+import { dirname, join } from 'node:path';
+import { isSafeBlobPath, slug } from '../paths';
+import { newId } from '../secrets';
+import type { SeedData, SeedItem } from './types';
+import { workbookPdf } from './workbook-pdf';
+
+interface StreamFacts {
+  sizeBytes: number;
+  minutes: number;
+}
+
+async function folderSize(folder: string): Promise<number> {
+  let total = 0;
+  for (const entry of await readdir(folder, { withFileTypes: true })) {
+    const path = join(folder, entry.name);
+    total += entry.isDirectory() ? await folderSize(path) : (await stat(path)).size;
+  }
+  return total;
+}
+
+/** Size on disk and playing time (from the manifest's Duration and TimeScale) of a sample stream. */
+export async function streamFacts(mediaDir: string, stream: string): Promise<StreamFacts> {
+  const folder = join(mediaDir, stream);
+  const manifest = await readFile(join(folder, 'Manifest'), 'utf8');
+  const duration = Number(/\bDuration="(\d+)"/.exec(manifest)?.[1] ?? 0);
+  const timeScale = Number(/\bTimeScale="(\d+)"/.exec(manifest)?.[1] ?? 10_000_000);
+  return { sizeBytes: await folderSize(folder), minutes: Math.round((duration / timeScale / 60) * 10) / 10 };
+}
+
+function defaultBlobPath(band: string, subject: string, label: string): string {
+  return `books/grade-${slug(band)}/${slug(subject)}/${slug(label)}.pdf`;
+}
+
+interface Prepared {
+  blobPath: string | null;
+  sizeBytes: number | null;
+  videoLength: number | string | null;
+}
+
+/** Writes the workbooks and measures the streams; runs before the database transaction. */
+async function prepareItems(seed: SeedData, filesDir: string, mediaDir: string): Promise<Map<SeedItem, Prepared>> {
+  const prepared = new Map<SeedItem, Prepared>();
+  const streams = new Map<string, StreamFacts>();
+  for (const tree of seed.trees) {
+    for (const area of tree.areas) {
+      for (const subject of area.subjects) {
+        for (const item of subject.items) {
+          if (item.kind === 'workbook') {
+            const blobPath = item.blobPath === undefined ? defaultBlobPath(tree.band, subject.label, item.label) : item.blobPath;
+            let size: number | null = null;
+            if (blobPath !== null) {
+              if (!isSafeBlobPath(blobPath)) throw new Error(`seed: unusable blob path "${blobPath}"`);
+              const bytes = await workbookPdf(item.title ?? item.label, item.pages ?? 3);
+              const file = join(filesDir, blobPath);
+              await mkdir(dirname(file), { recursive: true });
+              await writeFile(file, bytes);
+              size = bytes.length;
+            }
+            prepared.set(item, { blobPath, sizeBytes: item.sizeBytes === undefined ? size : item.sizeBytes, videoLength: null });
+          } else if (item.kind === 'video') {
+            let facts: StreamFacts | undefined;
+            if (item.stream !== null) {
+              if (!/^[A-Za-z0-9_-]+$/.test(item.stream)) throw new Error(`seed: unusable stream name "${item.stream}"`);
+              facts = streams.get(item.stream) ?? (await streamFacts(mediaDir, item.stream));
+              streams.set(item.stream, facts);
+            }
+            prepared.set(item, {
+              blobPath: null,
+              sizeBytes: item.sizeBytes === undefined ? (facts?.sizeBytes ?? null) : item.sizeBytes,
+              videoLength: item.videoLength === undefined ? (facts?.minutes ?? null) : item.videoLength,
+            });
+          }
+        }
+      }
+    }
+  }
+  return prepared;
+}
+
+/** Creates the schema and fills it, in one transaction (the files are written before it). */
+export async function initialiseDatabase(db: Database, seed: SeedData, filesDir: string, mediaDir: string, now: number): Promise<void> {
+  const prepared = await prepareItems(seed, filesDir, mediaDir);
+  db.transaction(() => {
+    createSchema(db);
+    insertSeed(db, seed, prepared, now);
+  })();
+}
+
+function insertSeed(db: Database, seed: SeedData, prepared: Map<SeedItem, Prepared>, now: number): void {
+
+  const insertStage = db.prepare('INSERT INTO config_stages (app_name, mode, api) VALUES (?, ?, NULL)');
+  const insertDistrict = db.prepare('INSERT INTO districts (province_id, name) VALUES (?, ?)');
+  const insertSchool = db.prepare('INSERT INTO schools (district_id, name) VALUES (?, ?)');
+  const insertNav = db.prepare(
+    'INSERT INTO nav_nodes (parent_id, band, label, css, nav_type, position) VALUES (?, ?, ?, ?, ?, ?)',
+  );
+  const insertItem = db.prepare(
+    `INSERT INTO items (nav_id, position, label, src_type, filetype, size_bytes, blob_path, stream, video_length, description)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const insertQuestion = db.prepare(
+    'INSERT INTO quiz_questions (item_id, position, no, text, required_score) VALUES (?, ?, ?, ?, ?)',
+  );
+  const insertChoice = db.prepare('INSERT INTO quiz_choices (question_id, position, no, text, score) VALUES (?, ?, ?, ?, ?)');
+  const insertMember = db.prepare(
+    `INSERT INTO members (id, msisdn, uname, first_name, last_name, grade, roles, province_id, district_id, school_id, blob_key, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+
+  {
+    for (const mode of seed.stages) insertStage.run('trelvo-learner', mode);
+
+    const districtIds: { id: number | bigint; provinceId: string; schools: (number | bigint)[] }[] = [];
+    for (const d of seed.districts) {
+      const id = insertDistrict.run(d.provinceId, d.name).lastInsertRowid;
+      districtIds.push({ id, provinceId: d.provinceId, schools: d.schools.map((s) => insertSchool.run(id, s).lastInsertRowid) });
+    }
+
+    for (const tree of seed.trees) {
+      const rootId = insertNav.run(null, tree.band, tree.label, `grade-${slug(tree.band)}`, 'nav', 0).lastInsertRowid;
+      tree.areas.forEach((area, a) => {
+        const areaId = insertNav.run(rootId, null, area.label, area.css, area.navType ?? 'nav', a).lastInsertRowid;
+        area.subjects.forEach((subject, s) => {
+          const subjectId = insertNav.run(areaId, null, subject.label, subject.css, subject.navType ?? 'nav', s).lastInsertRowid;
+          subject.items.forEach((item, i) => {
+            const p = prepared.get(item);
+            if (item.kind === 'workbook') {
+              insertItem.run(subjectId, i, item.label, 'files', 'pdf', p?.sizeBytes ?? null, p?.blobPath ?? null, null, null, null);
+            } else if (item.kind === 'video') {
+              insertItem.run(subjectId, i, item.label, 'files', 'mp4', p?.sizeBytes ?? null, null, item.stream, p?.videoLength ?? null, null);
+            } else if (item.kind === 'quiz') {
+              const itemId = insertItem.run(subjectId, i, item.label, 'forms', null, null, null, null, null, item.description ?? null)
+                .lastInsertRowid;
+              item.questions.forEach((q, n) => {
+                const required = q.requiredScore ?? 1;
+                const questionId = insertQuestion.run(itemId, n, String(n + 1), q.text, required).lastInsertRowid;
+                q.choices.forEach((c, k) => {
+                  const score = c.score ?? (c.correct ? required : 0);
+                  insertChoice.run(questionId, k, String.fromCharCode(65 + k), c.text, score);
+                });
+              });
+            } else {
+              insertItem.run(subjectId, i, item.label, item.srcType, item.filetype ?? null, item.sizeBytes ?? null, null, null, null, null);
+            }
+          });
+        });
+      });
+    }
+
+    for (const m of seed.members) {
+      const district = m.district === undefined ? undefined : districtIds[m.district];
+      const school = district && m.school !== undefined ? district.schools[m.school] : undefined;
+      insertMember.run(
+        newId(),
+        m.msisdn,
+        m.uname,
+        m.firstName,
+        m.lastName,
+        m.grade,
+        JSON.stringify(m.roles ?? []),
+        district?.provinceId ?? null,
+        district?.id ?? null,
+        school ?? null,
+        newId(),
+        now,
+      );
+    }
+  }
+}

@@ -1,0 +1,17 @@
+// HTTP-level tests of the reference back end: each test file starts real servers on loopback
+// ports with temporary data folders.
+import { dirname, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { defineConfig } from 'vitest/config';
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+
+export default defineConfig({
+  test: {
+    root,
+    include: ['server/**/*.test.ts'],
+    environment: 'node',
+    testTimeout: 20_000,
+    hookTimeout: 60_000,
+  },
+});
