@@ -163,6 +163,7 @@ describe('MyApp start-up', () => {
     ]);
     expect(app.jsVersion).toBe('2.0.3');
     expect(AppContext.jsVersion).toBe('2.0.3');
+    expect(app.menuReady()).toBe(true);
   });
 
   it('writes the mode and version line with blanks between the words', async () => {
@@ -262,6 +263,7 @@ describe('MyApp start-up failures', () => {
     await app.started;
     expect(status.failure()).toBe(startupMessages[step]);
     expect(calls.some((c) => c.startsWith('setRoot'))).toBe(false);
+    expect(app.menuReady()).toBe(false);
     const before = calls.length;
 
     await status.retry();
@@ -272,6 +274,7 @@ describe('MyApp start-up failures', () => {
     expect(calls.filter((c) => c === 'event App/Opened')).toHaveLength(1);
     expect(calls.filter((c) => c === 'platform.ready')).toHaveLength(1);
     expect(calls.at(-1)).toBe(step === 'member' ? 'setRoot TabsPage' : 'setRoot SplashPage {"ready":true}');
+    expect(app.menuReady()).toBe(true);
   });
 
   it('a failed retry stops again and can be retried again', async () => {

@@ -1,4 +1,4 @@
-import { Component, computed, ElementRef, inject, OnInit, ViewChild } from '@angular/core';
+import { Component, computed, ElementRef, inject, OnInit, signal, ViewChild } from '@angular/core';
 import {
   IonApp,
   IonContent,
@@ -43,6 +43,8 @@ export const startupMessages: Readonly<Record<ResumableStep, string>> = {
   member: 'We could not reach the Trelvo server. Check your connection and try again.',
 };
 
+export const unexpectedStartupMessage = 'The app could not finish starting. Try again.';
+
 /** A read of the shell or the store that has no timeout of its own must not stall start-up. */
 export const deviceReadTimeoutMs = 10_000;
 
@@ -85,6 +87,13 @@ export class MyApp implements OnInit {
 
   @ViewChild(IonNav, { static: true }) private nav?: IonNav;
   @ViewChild(IonNav, { static: true, read: ElementRef }) private navElement?: ElementRef<HTMLElement>;
+
+  /**
+   * The menu opens only once start-up has chosen the first screen: its "Login" entry would
+   * otherwise lead to a login screen that cannot reach the server yet, and that start-up then
+   * replaces.
+   */
+  readonly menuReady = signal(false);
 
   readonly isLoggedIn = computed(() => this.auth.loggedIn());
 
@@ -141,7 +150,7 @@ export class MyApp implements OnInit {
       .catch((err: unknown) => {
         // Nothing above is expected to throw; if it does, the learner still gets a way on.
         console.error('Start-up failed:', err);
-        this.status.stopped(startupMessages.config, () => this.runFrom('deviceId'));
+        this.status.stopped(unexpectedStartupMessage, () => this.runFrom('deviceId'));
       });
   }
 
@@ -185,6 +194,7 @@ export class MyApp implements OnInit {
       this.status.stopped(startupMessages[current], () => this.runFrom(current));
       return;
     }
+    this.menuReady.set(true);
     if (result?.statusCode === 200) {
       this.analytics.event('Login', 'Remembered');
       await this.rootNav.setRoot(TabsPage);

@@ -35,13 +35,16 @@ describe('screen names', () => {
 });
 
 describe('HomePage header', () => {
-  it('shows the grade in the title and carries the grade style key', () => {
+  it('shows the grade in the title and carries the grade style key on header and content', async () => {
     TestBed.configureTestingModule({
       providers: [{ provide: AuthProvider, useValue: { userContext: { grade: '10', gradeCss: 'grade-10' } } }],
     });
-    TestBed.overrideComponent(HomePage, { set: { template: '', imports: [] } });
-    const page = TestBed.createComponent(HomePage).componentInstance;
-    expect(page.title).toBe('EXPLORE: Grade 10');
-    expect(page.gradeCss).toBe('grade-10');
+    const fixture = TestBed.createComponent(HomePage);
+    await fixture.whenStable();
+    const element: HTMLElement = fixture.nativeElement;
+    expect(element.querySelector('ion-title')?.textContent?.trim()).toBe('EXPLORE: Grade 10');
+    expect(element.querySelector('ion-header')?.classList.contains('grade-10')).toBe(true);
+    expect(element.querySelector('ion-content')?.classList.contains('grade-10')).toBe(true);
+    expect(element.querySelector('ion-menu-button')).not.toBeNull();
   });
 });

@@ -57,3 +57,41 @@ describe('SplashPage', () => {
     expect(page.isRetrying()).toBe(false);
   });
 });
+
+describe('SplashPage screen', () => {
+  function render() {
+    TestBed.configureTestingModule({ providers: [{ provide: RootNavProvider, useValue: { setRoot: vi.fn() } }] });
+    const fixture = TestBed.createComponent(SplashPage);
+    const buttons = () =>
+      Object.fromEntries(
+        Array.from(fixture.nativeElement.querySelectorAll('ion-button') as NodeListOf<HTMLElement & { disabled: boolean }>, (b) => [
+          b.textContent?.trim(),
+          !b.disabled,
+        ]),
+      );
+    return { fixture, buttons, status: TestBed.inject(StartupStatus) };
+  }
+
+  it('offers Login only once ready; Register waits for its screen', async () => {
+    const { fixture, buttons } = render();
+    fixture.componentInstance.ionViewWillEnter();
+    await fixture.whenStable();
+    expect(buttons()).toEqual({ Login: false, Register: false });
+    fixture.componentRef.setInput('ready', true);
+    fixture.componentInstance.ionViewWillEnter();
+    await fixture.whenStable();
+    expect(buttons()).toEqual({ Login: true, Register: false });
+  });
+
+  it('shows a stopped start-up as an alert with Retry, and hides it once retried', async () => {
+    const { fixture, buttons, status } = render();
+    status.stopped('We could not reach the Trelvo server.', () => new Promise<void>(() => undefined));
+    await fixture.whenStable();
+    const alert = () => fixture.nativeElement.querySelector('[role=alert]') as HTMLElement | null;
+    expect(alert()?.textContent).toContain('We could not reach the Trelvo server.');
+    expect(buttons()).toMatchObject({ Retry: true, Login: false });
+    void status.retry();
+    await fixture.whenStable();
+    expect(alert()).toBeNull();
+  });
+});
