@@ -1,14 +1,24 @@
 import { ApplicationConfig, provideBrowserGlobalErrorListeners, provideZonelessChangeDetection } from '@angular/core';
 import { provideHttpClient, withFetch } from '@angular/common/http';
 import { provideIonicAngular } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { arrowBackSharp } from 'ionicons/icons';
 import { provideAppConfig } from '../services/app-config.provider';
+
+addIcons({ 'arrow-back-sharp': arrowBackSharp });
 
 export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
     provideZonelessChangeDetection(),
     provideHttpClient(withFetch()),
-    provideIonicAngular({ useSetInputAPI: true, backButtonText: '', swipeBackEnabled: false }),
+    // One arrow, no text, on every platform; the root stack never swipes back.
+    provideIonicAngular({
+      useSetInputAPI: true,
+      backButtonText: '',
+      backButtonIcon: 'arrow-back-sharp',
+      swipeBackEnabled: false,
+    }),
     // The version file must be read before the root component exists.
     provideAppConfig(),
   ],
