@@ -135,6 +135,11 @@ export class Phone {
     return eventsOf(await this.analyticsCommands());
   }
 
+  /** The screen names reported in the current start, in order. */
+  async screenViews(): Promise<string[]> {
+    return screenViewsOf(await this.analyticsCommands());
+  }
+
   /** What a failing journey's report needs to tell what the learner saw. */
   async diagnostics(screenshotPath?: string): Promise<string> {
     if (screenshotPath && this.current && !this.current.isClosed()) {
@@ -178,4 +183,16 @@ export function eventsOf(commands: unknown[][]): string[] {
     }
   }
   return events;
+}
+
+/** Screen views in either form: ('send', 'screenview', {screenName}) or ('send', { hitType, screenName }). */
+export function screenViewsOf(commands: unknown[][]): string[] {
+  const views: string[] = [];
+  for (const [name, first, second] of commands) {
+    if (name !== 'send') continue;
+    const fields = (first === 'screenview' ? second : first) as Record<string, unknown> | undefined;
+    if (typeof fields !== 'object' || fields === null) continue;
+    if (first === 'screenview' || fields['hitType'] === 'screenview') views.push(String(fields['screenName']));
+  }
+  return views;
 }

@@ -38,6 +38,8 @@ async function buildApp(configOrigin: string): Promise<void> {
     // The journeys read the analytics commands from the start page's queue, so no client drains it.
     TRELVO_ANALYTICS_SCRIPT: '',
     NG_CLI_ANALYTICS: 'false',
+    NO_COLOR: '1',
+    FORCE_COLOR: '0',
   };
   const settings = join(repoRoot, 'scripts/write-settings.mjs');
   const ng = join(repoRoot, 'node_modules/@angular/cli/bin/ng.js');

@@ -8,6 +8,10 @@ import { stepTimeoutMs, type Phone } from './browser';
 
 /** The demo learner the reference back end seeds: grade 5, PIN only by request. */
 export const thandi = { msisdn: '0820000005', shownMsisdn: '082-000-0005', uname: 'thandi', grade: '5' };
+/** Another seeded demo learner, grade 10. */
+export const sipho = { msisdn: '0820000010', shownMsisdn: '082-000-0010', uname: 'sipho', grade: '10' };
+
+export type DemoLearner = typeof thandi;
 
 export type ScreenName = 'SplashPage' | 'LoginPage' | 'TabsPage' | 'HomePage' | 'NotificationsPage';
 
@@ -87,6 +91,14 @@ export async function watchSplashLogin(phone: Phone): Promise<void> {
 
 export function splashLoginWasEnabled(page: Page): Promise<boolean> {
   return page.evaluate(() => (window as unknown as { splashLoginEnabledSeen: boolean }).splashLoginEnabledSeen);
+}
+
+/** Whether a tap on an Ionic button would do anything (ion-button keeps "disabled" as a property). */
+export function canTap(button: Locator): Promise<boolean> {
+  return button.evaluate((el) => {
+    const native = el.shadowRoot?.querySelector('button');
+    return !((el as HTMLElement & { disabled?: boolean }).disabled === true || native?.disabled === true);
+  });
 }
 
 export function tap(locator: Locator): Promise<void> {

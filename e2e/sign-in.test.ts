@@ -9,8 +9,10 @@ import {
   answerAlert,
   answerTo,
   askForPin,
+  canTap,
   chooseMenuEntry,
   closeMenu,
+  type DemoLearner,
   enterNumberAndName,
   loginButton,
   loginField,
@@ -19,6 +21,7 @@ import {
   openLogin,
   openMenu,
   screen,
+  sipho,
   splashLoginWasEnabled,
   swipeMenuOpen,
   tabButton,
@@ -30,24 +33,31 @@ import {
 } from './learner';
 
 interface SignedIn {
-  page: Page;
   firstName: string;
   lastName: string;
 }
 
-/** Thandi asks for a PIN, reads it from her texts and signs in with it. */
-async function signInWithTextedPin(phone: Phone, backend: ReferenceBackend): Promise<SignedIn> {
-  const page = await phone.startApp();
-  await openLogin(page);
-  await enterNumberAndName(page, thandi);
+/**
+ * On the login screen: the learner asks for a PIN, reads it from her texts and signs in by typing
+ * it (the fourth digit signs her in; she never taps "Login").
+ */
+async function signInWithTextedPin(page: Page, backend: ReferenceBackend, who: DemoLearner): Promise<SignedIn> {
+  await enterNumberAndName(page, who);
   await askForPin(page);
-  const pin = await backend.latestCode(thandi.msisdn);
-  // The fourth digit signs her in; she never taps "Login".
+  const pin = await backend.latestCode(who.msisdn);
   const answer = await answerTo(page, 'login', () => loginField(page, 'PIN').pressSequentially(pin));
   const result = (await answer.json()) as { statusCode?: number; firstName?: string; lastName?: string };
   expect(result.statusCode).toBe(200);
   await waitForScreen(page, 'TabsPage');
-  return { page, firstName: result.firstName ?? '', lastName: result.lastName ?? '' };
+  expect(result.firstName).toBeTruthy();
+  return { firstName: result.firstName ?? '', lastName: result.lastName ?? '' };
+}
+
+async function startAndSignIn(phone: Phone, backend: ReferenceBackend, who: DemoLearner): Promise<Page> {
+  const page = await phone.startApp();
+  await openLogin(page);
+  await signInWithTextedPin(page, backend, who);
+  return page;
 }
 
 describe('signing in', () => {
@@ -99,6 +109,11 @@ describe('signing in', () => {
     await screen(page, 'NotificationsPage').getByText('All your notifications').waitFor();
     await tap(tabButton(page, 'home'));
     await screen(page, 'HomePage').getByText(`EXPLORE: Grade ${thandi.grade}`).waitFor();
+    // Every screen she was shown since the splash was reported, tab switches included.
+    await expect
+      .poll(async () => (await phone.screenViews()).slice(-5))
+      .toEqual(['Login', 'Tabs', 'Home', 'Notifications', 'Home']);
+    expect((await phone.screenViews()).slice(0, -5).every((name) => name === 'Splash')).toBe(true);
   });
 
   it('a wrong PIN is refused with the server\'s reason and only the PIN is cleared', async ({ phone, backend }) => {
@@ -109,7 +124,23 @@ describe('signing in', () => {
     const pin = await backend.latestCode(thandi.msisdn);
     const wrongPin = String((Number(pin) + 1) % 10_000).padStart(4, '0');
 
-    const answer = await answerTo(page, 'login', () => loginField(page, 'PIN').pressSequentially(wrongPin));
+    // While the answer is on its way she can start nothing else.
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/platform/login', async (route) => {
+      await held;
+      await route.continue();
+    });
+    const answered = answerTo(page, 'login', () => loginField(page, 'PIN').pressSequentially(wrongPin));
+    await expect.poll(() => phone.requestsTo('POST', '/login').length).toBe(1);
+    await loginButton(page, 'Forgot PIN?').waitFor({ state: 'detached' });
+    expect(await canTap(loginButton(page, 'Login'))).toBe(false);
+    expect(await canTap(loginButton(page, 'First time Registration'))).toBe(false);
+    await loginButton(page, 'Login').click({ force: true });
+    release();
+    const answer = await answered;
+    await page.unrouteAll();
+    expect(phone.requestsTo('POST', '/login')).toHaveLength(1);
     const result = (await answer.json()) as { statusCode?: number; msg?: string };
     expect(result.statusCode).not.toBe(200);
     expect(result.msg).toBeTruthy();
@@ -128,8 +159,11 @@ describe('signing in', () => {
     await waitForScreen(page, 'TabsPage');
   });
 
-  it('signing out from the menu forgets the learner and shows an empty login screen', async ({ phone, backend }) => {
-    const { page } = await signInWithTextedPin(phone, backend);
+  it('signing out from the menu forgets the learner; the next one to sign in sees her own name', async ({
+    phone,
+    backend,
+  }) => {
+    const page = await startAndSignIn(phone, backend, thandi);
     expect(await page.evaluate(() => localStorage.getItem('trelvo_user'))).not.toBeNull();
 
     await chooseMenuEntry(await openMenu(page), 'Logout');
@@ -140,10 +174,43 @@ describe('signing in', () => {
 
     const menu = await swipeMenuOpen(page);
     expect(await menuContents(menu)).toEqual({ entries: [['Login']], version: `Version: ${env.appVersion}` });
+    await closeMenu(page);
+
+    // Her brother signs in on the same phone.
+    const { firstName, lastName } = await signInWithTextedPin(page, backend, sipho);
+    expect(await menuContents(await openMenu(page))).toEqual({
+      entries: [[`${firstName} ${lastName}`, `Grade:${sipho.grade}`], ['Home'], ['Profile'], ['Logout']],
+      version: `Version: ${env.appVersion}`,
+    });
+  });
+
+  it('with the server out of reach the learner is told so and can sign in once it is back', async ({
+    phone,
+    backend,
+  }) => {
+    const page = await phone.startApp();
+    await openLogin(page);
+    await enterNumberAndName(page, thandi);
+    await askForPin(page);
+    const pin = await backend.latestCode(thandi.msisdn);
+
+    await backend.stop();
+    await loginField(page, 'PIN').pressSequentially(pin);
+    const { alert } = await waitForAlert(page, 'No connection');
+    await answerAlert(alert, 'OK');
+    // Nothing is left busy: every button can be used again.
+    expect(await canTap(loginButton(page, 'Login'))).toBe(true);
+    expect(await canTap(loginButton(page, 'Forgot PIN?'))).toBe(true);
+    expect(await page.evaluate(() => localStorage.getItem('trelvo_user'))).toBeNull();
+
+    await backend.start();
+    await loginField(page, 'PIN').fill('');
+    await loginField(page, 'PIN').pressSequentially(pin);
+    await waitForScreen(page, 'TabsPage');
   });
 
   it('a learner who signed in before goes straight to the tabs at the next start', async ({ phone, backend }) => {
-    await signInWithTextedPin(phone, backend);
+    await startAndSignIn(phone, backend, thandi);
     const contextChecks = () => phone.requests.filter((r) => r.method === 'GET' && r.url.includes('/platform/context/'));
     expect(contextChecks()).toHaveLength(0);
 
