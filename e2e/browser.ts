@@ -67,6 +67,7 @@ export interface PhoneOptions {
 export class Phone {
   /** Console lines of every start, in order ("new deviceID:..." and the like). */
   readonly consoleLines: string[] = [];
+  /** Errors the app did not handle itself. */
   readonly pageErrors: string[] = [];
   /** Requests of every start, in the order they were sent (CORS pre-flights left out). */
   readonly requests: SeenRequest[] = [];
@@ -76,7 +77,11 @@ export class Phone {
     readonly context: BrowserContext,
     readonly appUrl: string,
   ) {
-    context.on('console', (message) => this.consoleLines.push(message.text()));
+    context.on('console', (message) => {
+      this.consoleLines.push(message.text());
+      // Angular's global error listeners catch what the app left unhandled and log it this way.
+      if (message.type() === 'error' && message.text().startsWith('ERROR')) this.pageErrors.push(message.text());
+    });
     context.on('weberror', (error) => this.pageErrors.push(String(error.error())));
     context.on('request', (request: Request) => {
       if (request.method() === 'OPTIONS') return;

@@ -5,7 +5,7 @@
 // - `backend`: a reference back end of its own per journey (fresh data folder, seeded demo
 //   learners), already started.
 // A failing journey prints what the phone and the back end saw, and leaves a screenshot in
-// e2e/.output/failures/.
+// e2e/.output/failures/. A journey in which the app threw an error it did not handle fails.
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
@@ -42,6 +42,10 @@ export const journey = test.extend<{
       console.error(`--- what the phone saw in "${task.name}" ---\n${await phone.diagnostics(failureFile(task.name))}`);
     }
     await phone.close();
+    // An error the app did not handle is a fault even when the learner saw nothing of it.
+    if (task.result?.state !== 'fail' && phone.pageErrors.length) {
+      throw new Error(`the app threw errors it did not handle:\n${phone.pageErrors.join('\n')}`);
+    }
   },
   backend: async ({ task }, use) => {
     const backend = await ReferenceBackend.create(env.repoRoot, env.backendPort, env.appOrigin);
