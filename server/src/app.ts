@@ -134,6 +134,15 @@ export async function buildServer(options: BuildOptions): Promise<TrelvoServer> 
       listenedOn = `http://${host}:${address.port}`;
       return listenedOn;
     },
-    close: () => app.close(),
+    async close() {
+      // Fastify closes the connections that are idle when closing starts; a response still being
+      // streamed at that moment would keep its keep-alive connection (and the process) open.
+      const sweep = setInterval(() => app.server.closeIdleConnections(), 25);
+      try {
+        await app.close();
+      } finally {
+        clearInterval(sweep);
+      }
+    },
   };
 }

@@ -1,0 +1,154 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { Device, startServer, type TestServer } from './harness';
+
+let t: TestServer;
+let device: Device;
+
+beforeAll(async () => {
+  t = await startServer({ appOrigins: ['http://localhost:8100'] });
+  device = new Device(t.origin);
+});
+afterAll(() => t.dispose());
+
+describe('configuration service', () => {
+  it.each(['dev', 'prod'])('names the platform server for mode %s, without a trailing slash', async (mode) => {
+    const answer = await device.get(`/api/client/trelvo-app/stage/${mode}`, { name: 'trelvo-learner' });
+    expect(answer.status).toBe(200);
+    expect(answer.body).toEqual({ api: `${t.origin}/platform` });
+    // The address it names is the platform server.
+    expect((await device.get(`${answer.body.api}/lookup/districts`, { provinceId: 'GT', q: '' })).status).toBe(200);
+  });
+
+  it.each([
+    ['an unknown mode', '/api/client/trelvo-app/stage/nightly?name=trelvo-learner'],
+    ['another application', '/api/client/trelvo-app/stage/dev?name=trelvo-teacher'],
+    ['no application name', '/api/client/trelvo-app/stage/dev'],
+    ['an unknown path', '/api/client/trelvo-app/stages/dev?name=trelvo-learner'],
+  ])('answers HTTP 404 for %s', async (_case, path) => {
+    const answer = await device.get(path);
+    expect(answer.status).toBe(404);
+    expect(answer.body.statusCode).toBe(404);
+  });
+
+  it('names the public origin when one is set', async () => {
+    const behindProxy = await startServer({ publicOrigin: 'https://learn.example.org' });
+    try {
+      const answer = await new Device(behindProxy.origin).get('/api/client/trelvo-app/stage/dev', { name: 'trelvo-learner' });
+      expect(answer.body.api).toBe('https://learn.example.org/platform');
+    } finally {
+      await behindProxy.dispose();
+    }
+  });
+});
+
+describe('CORS', () => {
+  const preflight = (path: string, origin: string, method = 'POST') =>
+    fetch(`${t.origin}${path}`, {
+      method: 'OPTIONS',
+      headers: {
+        origin,
+        'access-control-request-method': method,
+        'access-control-request-headers': 'x-domain-id,x-device-id,x-js-ver,x-app-ver,x-member-type,x-member-id,content-type',
+      },
+      signal: AbortSignal.timeout(5000),
+    });
+
+  it.each(['/api/client/trelvo-app/stage/dev', '/platform/login', '/platform/member-forms/abc/complete', '/files/m/x/a.pdf', '/media/sample/Manifest'])(
+    'answers the preflight of an allowed app origin for %s',
+    async (path) => {
+      const answer = await preflight(path, 'http://localhost:8100', path.includes('complete') ? 'PATCH' : 'POST');
+      expect(answer.status).toBeLessThan(300);
+      expect(answer.headers.get('access-control-allow-origin')).toBe('http://localhost:8100');
+      const allowed = (answer.headers.get('access-control-allow-headers') ?? '').toLowerCase();
+      for (const header of ['x-domain-id', 'x-device-id', 'x-js-ver', 'x-app-ver', 'x-member-type', 'x-member-id', 'content-type']) {
+        expect(allowed).toContain(header);
+      }
+      expect(answer.headers.get('access-control-allow-methods')).toMatch(/PATCH/);
+    },
+  );
+
+  it('gives other origins no CORS permission', async () => {
+    const answer = await preflight('/platform/login', 'http://evil.example');
+    expect(answer.headers.get('access-control-allow-origin')).toBeNull();
+  });
+
+  it('marks ordinary answers for the allowed origin', async () => {
+    const answer = await fetch(`${t.origin}/api/client/trelvo-app/stage/dev?name=trelvo-learner`, {
+      headers: { origin: 'http://localhost:8100' },
+      signal: AbortSignal.timeout(5000),
+    });
+    expect(answer.headers.get('access-control-allow-origin')).toBe('http://localhost:8100');
+  });
+});
+
+describe('lookups', () => {
+  const names = (list: { name: string }[]) => list.map((d) => d.name);
+
+  it('lists the districts of a province, filtered by a case-insensitive part of the name', async () => {
+    const all = await device.get('/platform/lookup/districts', { provinceId: 'EC', q: '' });
+    expect(names(all.body)).toEqual(['Amathole', 'Buffalo City', 'Under_score 100%']);
+    for (const item of all.body) expect(Object.keys(item).sort()).toEqual(['id', 'name']);
+    expect(names((await device.get('/platform/lookup/districts', { provinceId: 'EC', q: 'FFAL' })).body)).toEqual(['Buffalo City']);
+    expect(names((await device.get('/platform/lookup/districts', { provinceId: 'EC' })).body)).toHaveLength(3);
+    expect(names((await device.get('/platform/lookup/districts', { provinceId: 'GT', q: 'ama' })).body)).toEqual([]);
+    expect((await device.get('/platform/lookup/districts', { provinceId: 'ZZ', q: '' })).body).toEqual([]);
+  });
+
+  it('treats % and _ in the search text as plain characters', async () => {
+    expect(names((await device.get('/platform/lookup/districts', { provinceId: 'EC', q: '%' })).body)).toEqual(['Under_score 100%']);
+    expect(names((await device.get('/platform/lookup/districts', { provinceId: 'EC', q: '_' })).body)).toEqual(['Under_score 100%']);
+  });
+
+  it('lists the schools of a district, filtered the same way', async () => {
+    const [amathole] = (await device.get('/platform/lookup/districts', { provinceId: 'EC', q: 'amathole' })).body;
+    const schools = await device.get('/platform/lookup/schools', { districtId: String(amathole.id), q: '' });
+    expect(names(schools.body)).toEqual(['Hill Secondary School', 'Sunrise Primary School']);
+    expect(names((await device.get('/platform/lookup/schools', { districtId: String(amathole.id), q: 'PRIM' })).body)).toEqual([
+      'Sunrise Primary School',
+    ]);
+    expect((await device.get('/platform/lookup/schools', { districtId: '99999', q: '' })).body).toEqual([]);
+  });
+
+  it.each([
+    ['districts without a province', '/platform/lookup/districts?q=a'],
+    ['schools without a district', '/platform/lookup/schools?q=a'],
+    ['schools of a district that is not a number', '/platform/lookup/schools?districtId=abc&q='],
+    ['two search texts', '/platform/lookup/districts?provinceId=EC&q=a&q=b'],
+  ])('answers HTTP 400 for %s', async (_case, path) => {
+    expect((await device.get(path)).status).toBe(400);
+  });
+});
+
+describe('outbox and paths', () => {
+  it('answers HTTP 404 for unknown paths of every service', async () => {
+    for (const path of ['/', '/platform', '/platform/nothing', '/platform/navs/1/contents', '/files/x', '/media/sample/Other']) {
+      const answer = await device.get(path);
+      expect(answer.status, path).toBe(404);
+    }
+  });
+
+  it('shows the outbox only when the dev setting is on', async () => {
+    const quiet = await startServer({ dev: false });
+    try {
+      const phone = new Device(quiet.origin);
+      await phone.post('/platform/pin', { msisdn: '0821110005', uname: 'thandi' });
+      expect((await phone.get('/dev/outbox', { msisdn: '0821110005' })).status).toBe(404);
+      // The text is still "sent": printed once.
+      expect(quiet.printed.filter((line) => line.includes('0821110005'))).toHaveLength(1);
+    } finally {
+      await quiet.dispose();
+    }
+  });
+
+  it('lists the newest messages of a number first', async () => {
+    await device.post('/platform/pin', { msisdn: '0821110006', uname: 'musa' });
+    await device.post('/platform/pin', { msisdn: '0821110006', uname: 'musa' });
+    const { body } = await device.get('/dev/outbox', { msisdn: '0821110006' });
+    expect(body.messages).toHaveLength(2);
+    const [newer, older] = body.messages;
+    expect(newer).toEqual({ msisdn: '0821110006', kind: 'pin', code: expect.stringMatching(/^[0-9]{4}$/), text: expect.stringContaining(newer.code), createdAt: expect.any(String) });
+    expect(older.text).toContain(older.code);
+    expect(t.printed.filter((line) => line.includes('0821110006')).at(-1)).toContain(`is ${newer.code}.`);
+    expect((await device.get('/dev/outbox')).status).toBe(400);
+  });
+});

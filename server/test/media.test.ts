@@ -1,0 +1,111 @@
+import { readdir, stat } from 'node:fs/promises';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { defaultMediaDir } from '../src/paths';
+import { Device, startServer, type TestServer } from './harness';
+import { thandi } from './fixtures';
+
+let t: TestServer;
+let manifestUrl: string;
+
+beforeAll(async () => {
+  t = await startServer();
+  const phone = new Device(t.origin);
+  await phone.signIn(thandi);
+  const home = (await phone.get('/platform/navs/home')).body;
+  const area = home.children.find((c: { css: string }) => c.css === 'nonlanguages');
+  const subject = (await phone.get(`/platform/navs/${area.id}`)).body.children[0];
+  const items = (await phone.get(`/platform/navs/${subject.id}/content`)).body.children;
+  manifestUrl = items.find((i: { label: string }) => i.label === 'Fractions Lesson').info.stream_url;
+});
+afterAll(() => t.dispose());
+
+const get = (url: string, init: RequestInit = {}) => fetch(url, { ...init, signal: AbortSignal.timeout(5000) });
+
+/** Every fragment address the manifest makes a player ask for, relative to the manifest. */
+function fragmentPaths(manifest: string): string[] {
+  const paths: string[] = [];
+  for (const [, body] of manifest.matchAll(/<StreamIndex([\s\S]*?)<\/StreamIndex>/g)) {
+    const template = /Url="([^"]+)"/.exec(body)?.[1] ?? '';
+    const bitrates = [...body.matchAll(/Bitrate="([0-9]+)"/g)].map((m) => m[1]);
+    let time = 0;
+    for (const [, t0, d] of body.matchAll(/<c(?: n="[0-9]+")?(?: t="([0-9]+)")? d="([0-9]+)"/g)) {
+      if (t0) time = Number(t0);
+      for (const bitrate of bitrates) paths.push(template.replace('{bitrate}', bitrate).replace('{start time}', String(time)));
+      time += Number(d);
+    }
+  }
+  return paths;
+}
+
+describe('media', () => {
+  it('serves the manifest of the sample stream with its type', async () => {
+    expect(manifestUrl).toBe(`${t.origin}/media/sample/Manifest`);
+    const answer = await get(manifestUrl);
+    expect(answer.status).toBe(200);
+    expect(answer.headers.get('content-type')).toBe('application/vnd.ms-sstr+xml');
+    const manifest = await answer.text();
+    expect(manifest).toMatch(/<SmoothStreamingMedia/);
+    expect(manifest).toMatch(/FourCC="H264"/);
+    expect(manifest).toMatch(/FourCC="AACL"/);
+  });
+
+  it('serves every fragment the manifest names, video and audio with their types', async () => {
+    const manifest = await (await get(manifestUrl)).text();
+    const paths = fragmentPaths(manifest);
+    expect(paths.length).toBeGreaterThanOrEqual(6);
+    for (const path of paths) {
+      const answer = await get(new URL(path, manifestUrl).href);
+      expect(answer.status, path).toBe(200);
+      expect(answer.headers.get('content-type'), path).toBe(path.includes('audio=') ? 'audio/mp4' : 'video/mp4');
+      const bytes = new Uint8Array(await answer.arrayBuffer());
+      // A fragment is an ISO BMFF movie fragment: it starts with a moof box.
+      expect(new TextDecoder().decode(bytes.slice(4, 8)), path).toBe('moof');
+    }
+  });
+
+  it('answers byte ranges of a fragment', async () => {
+    const url = new URL('QualityLevels(250000)/Fragments(video=0)', manifestUrl).href;
+    const whole = new Uint8Array(await (await get(url)).arrayBuffer());
+    const part = await get(url, { headers: { range: 'bytes=4-7' } });
+    expect(part.status).toBe(206);
+    expect(part.headers.get('content-range')).toBe(`bytes 4-7/${whole.length}`);
+    expect(new TextDecoder().decode(await part.arrayBuffer())).toBe('moof');
+    const tail = await get(url, { headers: { range: 'bytes=-10' } });
+    expect(new Uint8Array(await tail.arrayBuffer())).toEqual(whole.slice(-10));
+    const beyond = await get(url, { headers: { range: `bytes=${whole.length}-` } });
+    expect(beyond.status).toBe(416);
+    expect(beyond.headers.get('content-range')).toBe(`bytes */${whole.length}`);
+    const head = await get(url, { method: 'HEAD' });
+    expect(head.status).toBe(200);
+    expect(head.headers.get('accept-ranges')).toBe('bytes');
+  });
+
+  it('finds fragments whose parentheses are percent-encoded', async () => {
+    const answer = await get(`${t.origin}/media/sample/QualityLevels%28250000%29/Fragments%28video%3D0%29`);
+    expect(answer.status).toBe(200);
+  });
+
+  it.each([
+    '/media/sample/manifest',
+    '/media/sample/QualityLevels(250000)/Fragments(video=1)',
+    '/media/sample/../../src/main.ts',
+    '/media/sample/%2E%2E/%2E%2E/package.json',
+    '/media/none/Manifest',
+  ])('answers 404 for %s', async (path) => {
+    expect((await get(`${t.origin}${path}`)).status).toBe(404);
+  });
+
+  it('keeps the committed sample small', async () => {
+    let total = 0;
+    const walk = async (dir: string): Promise<void> => {
+      for (const entry of await readdir(dir, { withFileTypes: true })) {
+        const path = join(dir, entry.name);
+        if (entry.isDirectory()) await walk(path);
+        else total += (await stat(path)).size;
+      }
+    };
+    await walk(defaultMediaDir);
+    expect(total).toBeLessThan(1_000_000);
+  });
+});

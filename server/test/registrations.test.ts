@@ -1,0 +1,172 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Device, startServer, type TestServer } from './harness';
+import { thandi } from './fixtures';
+
+let t: TestServer;
+let phone: Device;
+let amathole: { id: number; name: string };
+let sunrise: { id: number; name: string };
+
+beforeEach(async () => {
+  t = await startServer();
+  phone = new Device(t.origin);
+  amathole = (await phone.get('/platform/lookup/districts', { provinceId: 'EC', q: 'amathole' })).body[0];
+  sunrise = (await phone.get('/platform/lookup/schools', { districtId: String(amathole.id), q: 'sunrise' })).body[0];
+});
+afterEach(() => t.dispose());
+
+function form(changes: Record<string, unknown> = {}) {
+  return {
+    memberType: 'learner',
+    msisdn: '0831234567',
+    uname: 'ayanda7',
+    firstName: 'Ayanda',
+    lastName: 'Mahlangu',
+    provinceId: 'EC',
+    provinceName: 'Eastern Cape',
+    districtId: amathole.id,
+    districtName: amathole.name,
+    schoolId: sunrise.id,
+    schoolName: sunrise.name,
+    grade: '7',
+    gradeName: 'Grade 7',
+    ...changes,
+  };
+}
+
+async function start(changes: Record<string, unknown> = {}) {
+  const answer = await phone.post('/platform/registrations/start', form(changes));
+  expect(answer.status).toBe(200);
+  return answer.body as { statusCode: number; id?: string; msg?: string };
+}
+
+function wrong(otp: string): string {
+  return String((Number(otp) + 1) % 10_000).padStart(4, '0');
+}
+
+describe('registration', () => {
+  it('registers a learner who then signs in with the OTP as PIN', async () => {
+    const started = await start();
+    expect(started.statusCode).toBe(200);
+    expect(started.id).toMatch(/^[0-9a-f]{32}$/);
+    const otp = await phone.latestCode('0831234567', 'otp');
+    expect(otp).toMatch(/^[0-9]{4}$/);
+
+    const confirmed = await phone.post('/platform/registrations/confirm', { id: started.id, otp });
+    expect(confirmed.body.statusCode).toBe(200);
+    const login = await phone.post('/platform/login', { msisdn: '0831234567', uname: 'ayanda7', pin: otp });
+    expect(login.body).toMatchObject({ statusCode: 200, grade: '7', firstName: 'Ayanda', lastName: 'Mahlangu', roles: [] });
+    // The registration is used up.
+    expect((await phone.post('/platform/registrations/confirm', { id: started.id, otp })).body.statusCode).toBe(403);
+  });
+
+  it.each([
+    ['a number of nine digits', { msisdn: '083123456' }],
+    ['a number with hyphens', { msisdn: '083-123-4567' }],
+    ['a user name in capitals', { uname: 'Ayanda' }],
+    ['a user name with a bar', { uname: 'a|b' }],
+    ['an empty first name', { firstName: '' }],
+    ['a blank last name', { lastName: '   ' }],
+    ['an unknown province', { provinceId: 'XX' }],
+    ['a district of another province', { provinceId: 'GT' }],
+    ['district 0', { districtId: 0 }],
+    ['a school of another district', { schoolId: 999 }],
+    ['grade 13', { grade: '13' }],
+    ['another member type', { memberType: 'teacher' }],
+    ['a number that is taken', { msisdn: thandi.msisdn }],
+    ['a user name that is taken', { uname: thandi.uname }],
+  ])('refuses %s with a message and sends no OTP', async (_case, changes) => {
+    const answer = await start(changes);
+    expect(answer.statusCode).not.toBe(200);
+    expect(answer.msg).toBeTruthy();
+    expect(answer.id).toBeUndefined();
+    const msisdn = String((changes as { msisdn?: string }).msisdn ?? '0831234567');
+    const outbox = await phone.get('/dev/outbox', { msisdn });
+    expect(outbox.body.messages.filter((m: { kind: string }) => m.kind === 'otp')).toEqual([]);
+  });
+
+  it('tells the learner which of number and user name is taken', async () => {
+    expect((await start({ uname: thandi.uname })).msg).toMatch(/User Name/);
+    expect((await start({ msisdn: thandi.msisdn })).msg).toMatch(/Mobile Number/);
+  });
+
+  it.each([
+    ['a missing school', () => ({ ...form(), schoolId: undefined })],
+    ['a number as mobile number', () => form({ msisdn: 831234567 })],
+    ['a list as first name', () => form({ firstName: ['Ayanda'] })],
+    ['malformed JSON', () => '{"memberType":'],
+  ])('answers HTTP 400 for %s', async (_case, body) => {
+    const answer = await phone.request('POST', '/platform/registrations/start', body());
+    expect(answer.status).toBe(400);
+    expect(answer.body.statusCode).toBe(400);
+  });
+
+  it('locks a registration after three wrong OTPs, and the right OTP no longer confirms it', async () => {
+    const { id } = await start();
+    const otp = await phone.latestCode('0831234567', 'otp');
+    const first = await phone.post('/platform/registrations/confirm', { id, otp: wrong(otp) });
+    const second = await phone.post('/platform/registrations/confirm', { id, otp: wrong(otp) });
+    expect([first.body.statusCode, second.body.statusCode]).toEqual([401, 401]);
+    const third = await phone.post('/platform/registrations/confirm', { id, otp: wrong(otp) });
+    expect(third.body.statusCode).toBe(403);
+    expect((await phone.post('/platform/registrations/confirm', { id, otp })).body.statusCode).toBe(403);
+    expect((await phone.post('/platform/login', { msisdn: '0831234567', uname: 'ayanda7', pin: otp })).body.statusCode).not.toBe(200);
+  });
+
+  it('accepts the right OTP after a wrong one', async () => {
+    const { id } = await start();
+    const otp = await phone.latestCode('0831234567', 'otp');
+    expect((await phone.post('/platform/registrations/confirm', { id, otp: wrong(otp) })).body.statusCode).toBe(401);
+    expect((await phone.post('/platform/registrations/confirm', { id, otp: otp.slice(0, 2) })).body.statusCode).toBe(401);
+    expect((await phone.post('/platform/registrations/confirm', { id, otp })).body.statusCode).toBe(200);
+  });
+
+  it('lets no more than three guesses through when they are sent all at once', async () => {
+    const { id } = await start();
+    const otp = await phone.latestCode('0831234567', 'otp');
+    let guess = otp;
+    const guesses = await Promise.all(
+      Array.from({ length: 10 }, () => phone.post('/platform/registrations/confirm', { id, otp: (guess = wrong(guess)) })),
+    );
+    expect(guesses.filter((g) => g.body.statusCode === 401).length).toBeLessThanOrEqual(2);
+    expect(guesses.filter((g) => g.body.statusCode === 403).length).toBeGreaterThanOrEqual(8);
+    expect((await phone.post('/platform/registrations/confirm', { id, otp })).body.statusCode).toBe(403);
+  });
+
+  it('lets an OTP expire', async () => {
+    const { id } = await start();
+    const otp = await phone.latestCode('0831234567', 'otp');
+    t.advance(10 * 60_000 + 1);
+    expect((await phone.post('/platform/registrations/confirm', { id, otp })).body.statusCode).toBe(403);
+  });
+
+  it('deletes a registration, which can then no longer be confirmed', async () => {
+    const { id } = await start();
+    const otp = await phone.latestCode('0831234567', 'otp');
+    expect((await phone.post('/platform/registrations/delete', { id })).body.statusCode).toBe(200);
+    expect((await phone.post('/platform/registrations/confirm', { id, otp })).body.statusCode).toBe(403);
+    expect((await phone.post('/platform/registrations/delete', { id })).body.statusCode).not.toBe(200);
+    expect((await phone.post('/platform/registrations/delete', {})).status).toBe(400);
+  });
+
+  it('replaces an unconfirmed registration of the same number with a new one', async () => {
+    const first = await start();
+    const firstOtp = await phone.latestCode('0831234567', 'otp');
+    const second = await start({ uname: 'ayanda8' });
+    const secondOtp = await phone.latestCode('0831234567', 'otp');
+    expect((await phone.post('/platform/registrations/confirm', { id: first.id, otp: firstOtp })).body.statusCode).toBe(403);
+    expect((await phone.post('/platform/registrations/confirm', { id: second.id, otp: secondOtp })).body.statusCode).toBe(200);
+    expect((await phone.post('/platform/login', { msisdn: '0831234567', uname: 'ayanda8', pin: secondOtp })).body.statusCode).toBe(200);
+  });
+
+  it('refuses to confirm a registration whose user name was taken meanwhile', async () => {
+    const mine = await start({ msisdn: '0831111111', uname: 'sam' });
+    const theirs = await start({ msisdn: '0832222222', uname: 'sam' });
+    const myOtp = await phone.latestCode('0831111111', 'otp');
+    const theirOtp = await phone.latestCode('0832222222', 'otp');
+    expect((await phone.post('/platform/registrations/confirm', { id: theirs.id, otp: theirOtp })).body.statusCode).toBe(200);
+    const late = await phone.post('/platform/registrations/confirm', { id: mine.id, otp: myOtp });
+    expect(late.body.statusCode).toBe(403);
+    expect(late.body.msg).toMatch(/User Name/);
+  });
+});
