@@ -161,20 +161,20 @@ describe('quizzes', () => {
   });
 
   it.each([
-    ['the form of an item that is not a quiz', async () => phone.get(`/platform/forms/${(await quizItem('Fractions Workbook')).item_id}`), 404],
-    ['the form of an unknown item', async () => phone.get('/platform/forms/99999'), 404],
-    ['an attempt of an unknown form', async () => phone.post('/platform/member-forms', { formId: 99999 }), 404],
-    ['an attempt without form', async () => phone.post('/platform/member-forms', {}), 400],
-    ['an answer to an unknown attempt', async () => phone.post(`/platform/member-forms/${'0'.repeat(32)}/questions/1/answers`, { id: 1 }), 404],
-    ['an answer to a question of another quiz', async () => {
+    ['the form of an item that is not a quiz', 404, async () => phone.get(`/platform/forms/${(await quizItem('Fractions Workbook')).item_id}`)],
+    ['the form of an unknown item', 404, async () => phone.get('/platform/forms/99999')],
+    ['an attempt of an unknown form', 404, async () => phone.post('/platform/member-forms', { formId: 99999 })],
+    ['an attempt without form', 400, async () => phone.post('/platform/member-forms', {})],
+    ['an answer to an unknown attempt', 404, async () => phone.post(`/platform/member-forms/${'0'.repeat(32)}/questions/1/answers`, { id: 1 })],
+    ['an answer to a question of another quiz', 404, async () => {
       const { attempt } = await openQuiz();
       return phone.post(`/platform/member-forms/${attempt.id}/questions/99999/answers`, { id: 1 });
-    }, 404],
-    ['completing with a list as body', async () => {
+    }],
+    ['completing with a list as body', 400, async () => {
       const { attempt } = await openQuiz();
       return phone.request('PATCH', `/platform/member-forms/${attempt.id}/complete`, '[]');
-    }, 400],
-  ])('answers %s with HTTP %s', async (_case, send, status) => {
+    }],
+  ])('answers %s with HTTP %s', async (_case, status, send) => {
     expect((await send()).status).toBe(status);
   });
 });
