@@ -1,18 +1,16 @@
 import { Component, computed, ElementRef, inject, OnInit, signal, ViewChild } from '@angular/core';
-import {
-  IonApp,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonMenu,
-  IonNav,
-  IonTitle,
-  IonToolbar,
-  MenuController,
-} from '@ionic/angular';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonMenu } from '@ionic/angular/ion-menu';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { MenuController } from '@ionic/angular/menu-controller';
 import { addIcons } from 'ionicons';
 import { clipboard, home, logIn, logOut } from 'ionicons/icons';
 import { AppConfigProvider } from '../services/app-config.provider';
@@ -23,9 +21,8 @@ import { NativeShellProvider } from '../services/native-shell.provider';
 import { PlatformProvider } from '../services/platform.provider';
 import type { LoginResult } from '../services/records';
 import { StorageProvider } from '../services/storage.provider';
-import { LoginPage } from '../pages/login/login.page';
 import { SplashPage } from '../pages/splash/splash.page';
-import { TabsPage } from '../pages/tabs/tabs.page';
+import { prefetch, screens } from '../pages/screens';
 import { AppContext } from './app-context';
 import { buildSettings } from './build-settings';
 import { PAGE_ADDRESS } from './page-address';
@@ -197,9 +194,11 @@ export class MyApp implements OnInit {
     this.menuReady.set(true);
     if (result?.statusCode === 200) {
       this.analytics.event('Login', 'Remembered');
-      await this.rootNav.setRoot(TabsPage);
+      await this.rootNav.setRoot(await screens.tabs());
     } else {
       await this.rootNav.setRoot(SplashPage, { ready: true });
+      // The learner's next screen is the login form: fetch it while the splash is read.
+      prefetch(screens.login);
     }
   }
 
@@ -210,18 +209,18 @@ export class MyApp implements OnInit {
     await entry.action();
   }
 
-  toLogin(): Promise<boolean> {
-    return this.rootNav.setRoot(LoginPage);
+  async toLogin(): Promise<boolean> {
+    return this.rootNav.setRoot(await screens.login());
   }
 
-  onHome(): Promise<boolean> {
-    return this.rootNav.setRoot(TabsPage);
+  async onHome(): Promise<boolean> {
+    return this.rootNav.setRoot(await screens.tabs());
   }
 
-  doLogout(): Promise<boolean> {
+  async doLogout(): Promise<boolean> {
     this.analytics.event('Logout', 'Success');
     this.auth.logout();
-    return this.rootNav.setRoot(LoginPage);
+    return this.rootNav.setRoot(await screens.login());
   }
 }
 

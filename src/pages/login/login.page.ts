@@ -1,20 +1,18 @@
 import { Component, computed, inject, signal, viewChild } from '@angular/core';
-import {
-  AlertController,
-  IonButton,
-  IonCol,
-  IonContent,
-  IonGrid,
-  IonHeader,
-  IonIcon,
-  IonInput,
-  IonItem,
-  IonList,
-  IonRow,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonCol } from '@ionic/angular/ion-col';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonGrid } from '@ionic/angular/ion-grid';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonRow } from '@ionic/angular/ion-row';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { MaskitoDirective } from '@maskito/angular';
 import type { MaskitoElementPredicate, MaskitoOptions } from '@maskito/core';
 import { addIcons } from 'ionicons';
@@ -24,7 +22,7 @@ import { RootNavProvider } from '../../app/root-nav.provider';
 import { AuthProvider } from '../../services/auth.provider';
 import { MyAnalyticsProvider } from '../../services/my-analytics.provider';
 import type { LoginDetails, LoginResult } from '../../services/records';
-import { TabsPage } from '../tabs/tabs.page';
+import { screens } from '../screens';
 
 addIcons({ clipboard, 'help-circle': helpCircle, 'log-in': logIn });
 
@@ -134,7 +132,7 @@ export class LoginPage {
     this.isBusyLogin.set(false);
     if (result?.statusCode === 200) {
       this.analytics.event('Login', 'Success');
-      await this.rootNav.setRoot(TabsPage);
+      await this.rootNav.setRoot(await screens.tabs());
       return;
     }
     this.analytics.event('Login', 'Failed');

@@ -1,9 +1,14 @@
 import { Component, inject, input, signal } from '@angular/core';
-import { IonButton, IonContent, IonHeader, IonSpinner, IonTitle, IonToolbar } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { AppContext } from '../../app/app-context';
 import { RootNavProvider } from '../../app/root-nav.provider';
 import { StartupStatus } from '../../app/startup-status';
-import { LoginPage } from '../login/login.page';
+import { screens } from '../screens';
 
 @Component({
   selector: 'page-splash',
@@ -29,8 +34,8 @@ export class SplashPage {
     this.isLoading.set(!this.ready());
   }
 
-  toLogin(): Promise<boolean> {
-    return this.rootNav.setRoot(LoginPage);
+  async toLogin(): Promise<boolean> {
+    return this.rootNav.setRoot(await screens.login());
   }
 
   async onRetry(): Promise<void> {

@@ -22,10 +22,11 @@ describe('TabsPage', () => {
   it.each([
     ['no member', {}],
     ['a member with an empty grade', { firstName: 'A', grade: '' }],
-  ])('with %s it sets the login screen as root at once and shows no tabs', (_name, user) => {
+  ])('with %s it sets the login screen as root and shows no tabs', async (_name, user) => {
     const { page, rootNav } = create(user);
     expect(page.hasGrade).toBe(false);
-    expect(rootNav.setRoot).toHaveBeenCalledWith(LoginPage);
+    // The login screen is fetched on first use, so the move follows the fetch.
+    await vi.waitFor(() => expect(rootNav.setRoot).toHaveBeenCalledWith(LoginPage));
   });
 
   it('with a grade it shows the home and notifications tabs and stays', () => {

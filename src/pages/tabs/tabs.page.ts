@@ -1,13 +1,17 @@
 import { Component, CUSTOM_ELEMENTS_SCHEMA, inject } from '@angular/core';
-import { IonIcon, IonNav, IonTab, IonTabBar, IonTabButton } from '@ionic/angular';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { IonTab } from '@ionic/angular/ion-tab';
+import { IonTabBar } from '@ionic/angular/ion-tab-bar';
+import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { defineCustomElement as defineIonTabs } from '@ionic/core/components/ion-tabs.js';
 import { addIcons } from 'ionicons';
 import { home, notifications } from 'ionicons/icons';
 import { RootNavProvider } from '../../app/root-nav.provider';
 import { AuthProvider } from '../../services/auth.provider';
 import { HomePage } from '../home/home.page';
-import { LoginPage } from '../login/login.page';
 import { NotificationsPage } from '../notifications/notifications.page';
+import { screens } from '../screens';
 
 addIcons({ home, notifications });
 // The plain ion-tabs element switches its ion-tab children itself; Angular's IonTabs wrapper would
@@ -35,6 +39,6 @@ export class TabsPage {
 
   constructor() {
     this.hasGrade = !!this.auth.userContext.grade;
-    if (!this.hasGrade) void this.rootNav.setRoot(LoginPage);
+    if (!this.hasGrade) void screens.login().then((page) => this.rootNav.setRoot(page));
   }
 }

@@ -1,0 +1,16 @@
+import type { Type } from '@angular/core';
+
+/**
+ * Screens fetched on first use. The first start then downloads only the splash screen and the
+ * shell; the login form (with its input mask) and the tabs arrive when they are needed, or ahead
+ * of time through `prefetch` while the learner is looking at the splash screen.
+ */
+export const screens = {
+  login: (): Promise<Type<unknown>> => import('./login/login.page').then((m) => m.LoginPage),
+  tabs: (): Promise<Type<unknown>> => import('./tabs/tabs.page').then((m) => m.TabsPage),
+};
+
+/** Starts fetching screens without waiting; a failure shows up again when the screen is opened. */
+export function prefetch(...loaders: (() => Promise<unknown>)[]): void {
+  for (const load of loaders) load().catch(() => undefined);
+}
