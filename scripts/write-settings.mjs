@@ -39,6 +39,12 @@ for (const key of ['trackingIdDev', 'trackingIdProd']) {
 if (!/^https?:\/\/[^/]+$/.test(settings.configOrigin)) {
   throw new Error(`TRELVO_CONFIG_ORIGIN must be an origin such as https://host, got ${settings.configOrigin}`);
 }
+// The configuration answer names the server that receives sign-ins: outside this machine it must
+// come over HTTPS, or anyone on the network could point the app at a server of their own.
+const loopback = /^http:\/\/(localhost|127\.\d+\.\d+\.\d+|\[::1\])(:\d+)?$/;
+if (settings.configOrigin.startsWith('http:') && !loopback.test(settings.configOrigin)) {
+  throw new Error(`TRELVO_CONFIG_ORIGIN must use https:// unless it is this machine, got ${settings.configOrigin}`);
+}
 if (!Number.isFinite(settings.requestTimeoutMs) || settings.requestTimeoutMs <= 0) {
   throw new Error('TRELVO_REQUEST_TIMEOUT_MS must be a positive number of milliseconds');
 }

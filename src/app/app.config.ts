@@ -12,12 +12,11 @@ export const appConfig: ApplicationConfig = {
     provideBrowserGlobalErrorListeners(),
     provideZonelessChangeDetection(),
     provideHttpClient(withFetch()),
-    // One arrow, no text, on every platform; the root stack never swipes back.
+    // One arrow, no text, on every platform. Only the root stack turns swipe-back off (MyApp).
     provideIonicAngular({
       useSetInputAPI: true,
       backButtonText: '',
       backButtonIcon: 'arrow-back-sharp',
-      swipeBackEnabled: false,
     }),
     // The version file must be read before the root component exists.
     provideAppConfig(),

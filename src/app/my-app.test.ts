@@ -28,6 +28,8 @@ interface Options {
   deviceId?: Answer<string>;
   init?: Answer<void>;
   checkMember?: Answer<unknown>;
+  /** How many screen fetches fail (no network) before they work again. */
+  failedLoads?: number;
 }
 
 const later = <T>(value: T): Answer<T> => () => new Promise((resolve) => setTimeout(() => resolve(value), 0));
@@ -37,6 +39,7 @@ const fails = (message: string): Answer<never> => () => Promise.reject(new Error
 function setup(options: Options = {}) {
   const calls: string[] = [];
   const rec = (entry: string) => calls.push(entry);
+  let failedLoads = options.failedLoads ?? 0;
   const pageName = (c: unknown) => (c as { pageName?: string }).pageName ?? String(c);
   const loggedIn = signal(false);
   const revision = signal(0);
@@ -123,6 +126,16 @@ function setup(options: Options = {}) {
         setRoot: (page: unknown, params?: object) => {
           rec(`setRoot ${pageName(page)}${params ? ' ' + JSON.stringify(params) : ''}`);
           return Promise.resolve(true);
+        },
+        open: async (load: () => Promise<unknown>, params?: object) => {
+          if (failedLoads > 0) {
+            failedLoads--;
+            rec('screen not loaded');
+            return false;
+          }
+          const page = await load();
+          rec(`setRoot ${pageName(page)}${params ? ' ' + JSON.stringify(params) : ''}`);
+          return true;
         },
       },
     },
@@ -262,8 +275,14 @@ describe('MyApp start-up failures', () => {
     });
     await app.started;
     expect(status.failure()).toBe(startupMessages[step]);
-    expect(calls.some((c) => c.startsWith('setRoot'))).toBe(false);
-    expect(app.menuReady()).toBe(false);
+    if (step === 'member') {
+      // The server is known by then: the splash also lets the learner sign in afresh.
+      expect(calls.filter((c) => c.startsWith('setRoot'))).toEqual(['setRoot SplashPage {"ready":true}']);
+      expect(app.menuReady()).toBe(true);
+    } else {
+      expect(calls.some((c) => c.startsWith('setRoot'))).toBe(false);
+      expect(app.menuReady()).toBe(false);
+    }
     const before = calls.length;
 
     await status.retry();
@@ -275,6 +294,18 @@ describe('MyApp start-up failures', () => {
     expect(calls.filter((c) => c === 'platform.ready')).toHaveLength(1);
     expect(calls.at(-1)).toBe(step === 'member' ? 'setRoot TabsPage' : 'setRoot SplashPage {"ready":true}');
     expect(app.menuReady()).toBe(true);
+  });
+
+  it('a remembered member whose tabs cannot be fetched gets a retry, not a dead splash', async () => {
+    const { app, calls, status } = setup({ checkMember: later({ statusCode: 200 }), failedLoads: 1 });
+    await app.started;
+    expect(calls.slice(-2)).toEqual(['event Login/Remembered', 'screen not loaded']);
+    expect(status.failure()).toBe(startupMessages.config);
+    await status.retry();
+    expect(calls.at(-1)).toBe('setRoot TabsPage');
+    expect(status.failure()).toBeNull();
+    expect(calls.filter((c) => c === 'auth.checkMember')).toHaveLength(1);
+    expect(calls.filter((c) => c === 'event Login/Remembered')).toHaveLength(1);
   });
 
   it('a failed retry stops again and can be retried again', async () => {

@@ -21,6 +21,7 @@ import { NativeShellProvider } from '../services/native-shell.provider';
 import { PlatformProvider } from '../services/platform.provider';
 import type { LoginResult } from '../services/records';
 import { StorageProvider } from '../services/storage.provider';
+import { deviceReadTimeoutMs, withTimeout } from '../services/with-timeout';
 import { SplashPage } from '../pages/splash/splash.page';
 import { prefetch, screens } from '../pages/screens';
 import { AppContext } from './app-context';
@@ -42,8 +43,6 @@ export const startupMessages: Readonly<Record<ResumableStep, string>> = {
 
 export const unexpectedStartupMessage = 'The app could not finish starting. Try again.';
 
-/** A read of the shell or the store that has no timeout of its own must not stall start-up. */
-export const deviceReadTimeoutMs = 10_000;
 
 export interface MenuEntry {
   label: 'Login' | 'Home' | 'Profile' | 'Logout';
@@ -188,17 +187,36 @@ export class MyApp implements OnInit {
       result = (await this.auth.checkMember()) as LoginResult | undefined;
     } catch (err) {
       console.error(`Start-up stopped at ${current}:`, err);
+      if (current === 'member') {
+        // The platform server is known by now, so the learner may also sign in afresh: a check
+        // that keeps failing (for this one member) must not lock them out of the app.
+        this.menuReady.set(true);
+        await this.rootNav.setRoot(SplashPage, { ready: true });
+        prefetch(screens.login);
+      }
       this.status.stopped(startupMessages[current], () => this.runFrom(current));
       return;
     }
+    await this.finish(result);
+  }
+
+  /** The first working screen: the tabs for a remembered member, otherwise the splash. */
+  private async finish(result: LoginResult | undefined): Promise<void> {
     this.menuReady.set(true);
     if (result?.statusCode === 200) {
       this.analytics.event('Login', 'Remembered');
-      await this.rootNav.setRoot(await screens.tabs());
+      await this.openTabs();
     } else {
       await this.rootNav.setRoot(SplashPage, { ready: true });
-      // The learner's next screen is the login form: fetch it while the splash is read.
-      prefetch(screens.login);
+    }
+    // Sign-out and a first sign-in both lead to the login form: fetch it ahead of time.
+    prefetch(screens.login);
+  }
+
+  /** The tabs of a remembered member; when they cannot be fetched the splash offers a retry. */
+  private async openTabs(): Promise<void> {
+    if (!(await this.rootNav.open(screens.tabs, undefined, true))) {
+      this.status.stopped(startupMessages.config, () => this.openTabs());
     }
   }
 
@@ -209,33 +227,17 @@ export class MyApp implements OnInit {
     await entry.action();
   }
 
-  async toLogin(): Promise<boolean> {
-    return this.rootNav.setRoot(await screens.login());
+  toLogin(): Promise<boolean> {
+    return this.rootNav.open(screens.login);
   }
 
-  async onHome(): Promise<boolean> {
-    return this.rootNav.setRoot(await screens.tabs());
+  onHome(): Promise<boolean> {
+    return this.rootNav.open(screens.tabs);
   }
 
-  async doLogout(): Promise<boolean> {
+  doLogout(): Promise<boolean> {
     this.analytics.event('Logout', 'Success');
     this.auth.logout();
-    return this.rootNav.setRoot(await screens.login());
+    return this.rootNav.open(screens.login);
   }
-}
-
-function withTimeout<T>(promise: Promise<T>, ms: number): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`no answer within ${ms} ms`)), ms);
-    promise.then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      (err: unknown) => {
-        clearTimeout(timer);
-        reject(err);
-      },
-    );
-  });
 }

@@ -1,7 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import type { IonNav } from '@ionic/angular';
 import { describe, expect, it, vi } from 'vitest';
-import { RootNavProvider } from './root-nav.provider';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { RootNavProvider, screenNotLoaded } from './root-nav.provider';
 
 class PageA {}
 class PageB {}
@@ -37,5 +38,39 @@ describe('RootNavProvider', () => {
     await rootNav.setRoot(PageB);
     expect(nav.pop).toHaveBeenCalledTimes(1);
     expect(nav.setRoot).toHaveBeenCalledWith(PageB, undefined);
+  });
+
+  describe('screens fetched on first use', () => {
+    function setup() {
+      const shown: object[] = [];
+      const alerts = { create: vi.fn(async (opts: object) => ({ present: async () => void shown.push(opts) })) };
+      TestBed.configureTestingModule({ providers: [{ provide: AlertController, useValue: alerts }] });
+      const rootNav = TestBed.inject(RootNavProvider);
+      const nav = fakeNav();
+      rootNav.register(nav as unknown as IonNav);
+      vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      return { rootNav, nav, shown };
+    }
+    const offline = () => Promise.reject(new TypeError('Failed to fetch dynamically imported module'));
+
+    it('sets the fetched screen as root with its parameters', async () => {
+      const { rootNav, nav, shown } = setup();
+      await expect(rootNav.open(async () => PageA, { ready: true })).resolves.toBe(true);
+      expect(nav.setRoot).toHaveBeenCalledWith(PageA, { ready: true });
+      expect(shown).toEqual([]);
+    });
+
+    it('keeps the learner where they are and tells them when the screen cannot be fetched', async () => {
+      const { rootNav, nav, shown } = setup();
+      await expect(rootNav.open(offline)).resolves.toBe(false);
+      expect(nav.setRoot).not.toHaveBeenCalled();
+      expect(shown).toEqual([expect.objectContaining({ ...screenNotLoaded, buttons: ['OK'] })]);
+    });
+
+    it('says nothing when the caller reports the failure itself', async () => {
+      const { rootNav, shown } = setup();
+      await expect(rootNav.open(offline, undefined, true)).resolves.toBe(false);
+      expect(shown).toEqual([]);
+    });
   });
 });

@@ -1,7 +1,16 @@
-import { Injectable, Type } from '@angular/core';
+import { Injectable, Type, inject } from '@angular/core';
+import { AlertController } from '@ionic/angular/alert-controller';
 import type { IonNav } from '@ionic/angular/ion-nav';
 
 export type NavParamsRecord = Record<string, unknown>;
+
+/** A screen fetched on first use (see pages/screens.ts). */
+export type ScreenLoader = () => Promise<Type<unknown>>;
+
+export const screenNotLoaded = {
+  header: 'No connection',
+  subHeader: 'This screen could not be loaded. Check your connection and try again.',
+};
 
 /**
  * The root navigation of the app, kept apart from `inject(IonNav)`, which inside the tabs gives the
@@ -10,6 +19,7 @@ export type NavParamsRecord = Record<string, unknown>;
  */
 @Injectable({ providedIn: 'root' })
 export class RootNavProvider {
+  private readonly alerts = inject(AlertController);
   private nav?: IonNav;
   private readonly registered: Promise<IonNav>;
   private resolveRegistered!: (nav: IonNav) => void;
@@ -28,6 +38,31 @@ export class RootNavProvider {
   async setRoot(component: Type<unknown>, params?: NavParamsRecord): Promise<boolean> {
     const nav = this.nav ?? (await this.registered);
     return nav.setRoot(component, params);
+  }
+
+  /**
+   * Replaces the root by a screen fetched on first use. When it cannot be fetched (no network)
+   * the learner stays where they are and, unless `quiet`, is told so; the result is then false.
+   */
+  async open(load: ScreenLoader, params?: NavParamsRecord, quiet = false): Promise<boolean> {
+    let page: Type<unknown>;
+    try {
+      page = await load();
+    } catch (err) {
+      console.warn('Screen not loaded:', err);
+      if (!quiet) await this.tellNotLoaded();
+      return false;
+    }
+    return this.setRoot(page, params);
+  }
+
+  private async tellNotLoaded(): Promise<void> {
+    try {
+      const alert = await this.alerts.create({ ...screenNotLoaded, buttons: ['OK'] });
+      await alert.present();
+    } catch (err) {
+      console.warn('Could not show the alert:', err);
+    }
   }
 
   /** Lays a new screen over the current root screen. */

@@ -171,6 +171,20 @@ describe('checkMember', () => {
     expect(warn).toHaveBeenCalledOnce();
     expect(auth.isLoggedIn).toBe(false);
   });
+
+  it('a store read that never answers counts as a failed one, so start-up can end', async () => {
+    vi.useFakeTimers();
+    try {
+      vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      store.get.mockReturnValueOnce(new Promise(() => undefined));
+      const checked = auth.checkMember();
+      await vi.advanceTimersByTimeAsync(10_000);
+      await expect(checked).resolves.toBeUndefined();
+      expect(http.sent).toEqual([]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 });
 
 describe('login', () => {

@@ -5,6 +5,7 @@ import { HttpApiProvider } from './http-api.provider';
 import { PlatformApi } from './platform-api';
 import type { LoggedInContext, LoginDetails, LoginResult, UserContext } from './records';
 import { StorageProvider } from './storage.provider';
+import { deviceReadTimeoutMs, withTimeout } from './with-timeout';
 
 /** Who a member is on this device: what sign-in was given or what was remembered. */
 export interface MemberIdentity {
@@ -56,7 +57,11 @@ export class AuthProvider {
   async checkMember(): Promise<LoginResult | Record<string, never> | undefined> {
     let remembered: Partial<LoggedInContext> | null;
     try {
-      remembered = await this.store.get<Partial<LoggedInContext>>(this.storeKey);
+      // A read that never answers counts as a failed one, so start-up still ends.
+      remembered = await withTimeout(
+        this.store.get<Partial<LoggedInContext>>(this.storeKey),
+        deviceReadTimeoutMs,
+      );
     } catch (err) {
       console.warn('Could not read the remembered member:', describeFailure(err));
       return undefined;

@@ -78,10 +78,23 @@ describe('StorageProvider in a browser', () => {
     expect(newIdLines()).toHaveLength(1);
   });
 
-  it('fails the device id when the stored id cannot be read', async () => {
+  it('replaces a stored id that is not JSON instead of failing every start', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     localStorage.setItem('trelvo-device-id', '{not json');
-    await expect(startStore().deviceId()).rejects.toThrow(SyntaxError);
-    expect(localStorage.getItem('trelvo-device-id')).toBe('{not json');
+    const id = await startStore().deviceId();
+    expect(id).toMatch(UUID_V4);
+    expect(localStorage.getItem('trelvo-device-id')).toBe(`"${id}"`);
+    expect(await startStore().deviceId()).toBe(id);
+  });
+
+  it('fails the device id when the store cannot be read, and reads again on the next call', async () => {
+    const read = vi.spyOn(Storage.prototype, 'getItem').mockImplementationOnce(() => {
+      throw new DOMException('denied', 'SecurityError');
+    });
+    const store = startStore();
+    await expect(store.deviceId()).rejects.toThrow('denied');
+    expect(await store.deviceId()).toMatch(UUID_V4);
+    expect(read).toHaveBeenCalledTimes(2);
   });
 
   it('still delivers a new id when writing it fails', async () => {
@@ -173,9 +186,17 @@ describe('StorageProvider inside the native shell', () => {
     expect(localStorage.length).toBe(0);
   });
 
-  it('fails the device id when the shell cannot report it', async () => {
-    const nativeShell = { deviceIdentifier: () => Promise.reject(new Error('no device plugin')) };
+  it('fails the device id when the shell cannot report it, and asks the shell again on a retry', async () => {
+    const nativeShell = {
+      deviceIdentifier: vi
+        .fn<() => Promise<string>>()
+        .mockRejectedValueOnce(new Error('no device plugin'))
+        .mockResolvedValueOnce('a1b2c3d4e5f60718'),
+    };
     const store = startStore(true, [{ provide: NativeShellProvider, useValue: nativeShell }]);
     await expect(store.deviceId()).rejects.toThrow('no device plugin');
+    expect(await store.deviceId()).toBe('a1b2c3d4e5f60718');
+    expect(await store.deviceId()).toBe('a1b2c3d4e5f60718');
+    expect(nativeShell.deviceIdentifier).toHaveBeenCalledTimes(2);
   });
 });

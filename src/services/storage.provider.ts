@@ -21,18 +21,23 @@ export class StorageProvider {
 
   private readonly nativeStorage = inject(NativeStorage);
   private readonly nativeShell = inject(NativeShellProvider);
-  /** Inside the shell: the shell's identifier, asked for once at construction. */
-  private readonly nativeIdentifier?: Promise<string>;
+  /** Inside the shell: the shell's identifier, asked for at construction. */
+  private nativeIdentifier?: Promise<string>;
 
   constructor() {
     this.isNative = inject(PlatformProvider).isNativeShell();
-    if (this.isNative) {
-      this.nativeIdentifier = this.nativeShell
-        .deviceIdentifier()
-        .then((id) => (this.deviceUUID = id));
-      // A failed read is reported to whoever calls deviceId(), not here.
-      this.nativeIdentifier.catch(() => undefined);
-    }
+    if (this.isNative) this.askShell();
+  }
+
+  private askShell(): Promise<string> {
+    const asked = this.nativeShell.deviceIdentifier().then((id) => (this.deviceUUID = id));
+    this.nativeIdentifier = asked;
+    // A failed read is reported to whoever calls deviceId(), and the next call asks again, so a
+    // retry after a passing fault of the shell can succeed.
+    asked.catch(() => {
+      if (this.nativeIdentifier === asked) this.nativeIdentifier = undefined;
+    });
+    return asked;
   }
 
   /**
@@ -41,10 +46,20 @@ export class StorageProvider {
    * value counts as none.
    */
   async deviceId(): Promise<string> {
-    if (this.nativeIdentifier) return this.nativeIdentifier;
+    if (this.isNative) return this.nativeIdentifier ?? this.askShell();
     if (this.deviceUUID) return this.deviceUUID;
 
-    const stored = await this.get(this.DEVICE_ID_KEY);
+    let stored: unknown;
+    try {
+      stored = await this.get(this.DEVICE_ID_KEY);
+    } catch (err) {
+      // Text under the key that is not JSON would stop every start for good, since nothing ever
+      // removes the key: it counts as no identifier and is replaced. A store that cannot be read
+      // at all still fails, so start-up can offer a retry.
+      if (!(err instanceof SyntaxError)) throw err;
+      console.warn('Stored device id was unreadable; making a new one');
+      stored = null;
+    }
     // A header value must be text: anything else under the key was not written by us.
     if (typeof stored === 'string' && stored !== '') {
       this.deviceUUID = stored;

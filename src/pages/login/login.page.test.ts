@@ -28,7 +28,11 @@ function setup() {
     login: vi.fn<(d: LoginDetails) => Promise<LoginResult>>(() => Promise.resolve({ statusCode: 200 })),
     getPIN: vi.fn<(d: LoginDetails) => Promise<unknown>>(() => Promise.resolve({ statusCode: 200 })),
   };
-  const rootNav = { setRoot: vi.fn(() => Promise.resolve(true)) };
+  const rootNav = {
+    setRoot: vi.fn((_page: unknown, _params?: object) => Promise.resolve(true)),
+    open: (load: () => Promise<unknown>, params?: object) =>
+      load().then((page) => (params ? rootNav.setRoot(page, params) : rootNav.setRoot(page))),
+  };
   TestBed.configureTestingModule({
     providers: [
       { provide: AuthProvider, useValue: auth },

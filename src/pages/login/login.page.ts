@@ -132,7 +132,7 @@ export class LoginPage {
     this.isBusyLogin.set(false);
     if (result?.statusCode === 200) {
       this.analytics.event('Login', 'Success');
-      await this.rootNav.setRoot(await screens.tabs());
+      await this.rootNav.open(screens.tabs);
       return;
     }
     this.analytics.event('Login', 'Failed');

@@ -6,7 +6,11 @@ import { LoginPage } from '../login/login.page';
 import { SplashPage } from './splash.page';
 
 function setup() {
-  const rootNav = { setRoot: vi.fn(() => Promise.resolve(true)) };
+  const rootNav = {
+    setRoot: vi.fn((_page: unknown, _params?: object) => Promise.resolve(true)),
+    open: (load: () => Promise<unknown>, params?: object) =>
+      load().then((page) => (params ? rootNav.setRoot(page, params) : rootNav.setRoot(page))),
+  };
   TestBed.configureTestingModule({ providers: [{ provide: RootNavProvider, useValue: rootNav }] });
   TestBed.overrideComponent(SplashPage, { set: { template: '', imports: [] } });
   const fixture = TestBed.createComponent(SplashPage);

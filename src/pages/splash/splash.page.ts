@@ -34,8 +34,8 @@ export class SplashPage {
     this.isLoading.set(!this.ready());
   }
 
-  async toLogin(): Promise<boolean> {
-    return this.rootNav.setRoot(await screens.login());
+  toLogin(): Promise<boolean> {
+    return this.rootNav.open(screens.login);
   }
 
   async onRetry(): Promise<void> {

@@ -7,7 +7,11 @@ import { LoginPage } from '../login/login.page';
 import { TabsPage } from './tabs.page';
 
 function create(userContext: UserContext) {
-  const rootNav = { setRoot: vi.fn(() => Promise.resolve(true)) };
+  const rootNav = {
+    setRoot: vi.fn((_page: unknown, _params?: object) => Promise.resolve(true)),
+    open: (load: () => Promise<unknown>, params?: object) =>
+      load().then((page) => (params ? rootNav.setRoot(page, params) : rootNav.setRoot(page))),
+  };
   TestBed.configureTestingModule({
     providers: [
       { provide: AuthProvider, useValue: { userContext } },

@@ -39,6 +39,6 @@ export class TabsPage {
 
   constructor() {
     this.hasGrade = !!this.auth.userContext.grade;
-    if (!this.hasGrade) void screens.login().then((page) => this.rootNav.setRoot(page));
+    if (!this.hasGrade) void this.rootNav.open(screens.login);
   }
 }
