@@ -1,12 +1,13 @@
 // The reference back end in one Fastify instance: configuration service, platform server, file
 // store, media and the dev outbox, each under its own path prefix.
 import cors from '@fastify/cors';
+import type { Database } from 'better-sqlite3';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import type { AddressInfo } from 'node:net';
 import { defaultSettings, type ServerSettings } from './config';
 import { filesPrefix, mediaPrefix, platformPrefix, type ServerContext } from './context';
 import { openDatabase, storedSchemaVersion } from './db/open';
-import { schemaVersion } from './db/schema';
+import { schemaVersion, upgradeSchema } from './db/schema';
 import { Outbox } from './outbox';
 import { defaultMediaDir, filesDir } from './paths';
 import { configRoutes } from './routes/config-service';
@@ -64,12 +65,23 @@ export async function buildServer(options: BuildOptions): Promise<TrelvoServer> 
   try {
     const version = storedSchemaVersion(db);
     if (version === 0) await initialiseDatabase(db, options.seed ?? demoSeed(), filesDir(settings.dataDir), mediaDir, now());
+    else if (version < schemaVersion) upgradeSchema(db, version);
     else if (version !== schemaVersion) throw new Error(`the database has schema version ${version}, this server knows ${schemaVersion}`);
+    return await serverOn(db, settings, options, now, mediaDir);
   } catch (error) {
-    db.close();
+    // Nothing else will close it: the server that would have was never made.
+    if (db.open) db.close();
     throw error;
   }
+}
 
+async function serverOn(
+  db: Database,
+  settings: ServerSettings,
+  options: BuildOptions,
+  now: () => number,
+  mediaDir: string,
+): Promise<TrelvoServer> {
   const app = Fastify({
     logger: options.logger ?? false,
     requestTimeout: settings.requestTimeoutMs,

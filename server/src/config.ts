@@ -24,8 +24,14 @@ export interface ServerSettings {
   loginLockMs: number;
   /** How long a registration's OTP can be confirmed. */
   otpTtlMs: number;
-  /** Wrong OTPs after which a registration is locked. */
+  /**
+   * Wrong OTPs after which a registration is locked; also the wrong OTPs a mobile number may send
+   * within registrationStartWindowMs, over all its registrations.
+   */
   otpMaxTries: number;
+  /** Registrations (each one texts an OTP) allowed per mobile number within registrationStartWindowMs. */
+  registrationStartLimit: number;
+  registrationStartWindowMs: number;
   /** Longest time the server waits for a whole request. */
   requestTimeoutMs: number;
 }
@@ -44,6 +50,8 @@ export const defaultSettings: Omit<ServerSettings, 'dataDir'> = {
   loginLockMs: 15 * 60_000,
   otpTtlMs: 10 * 60_000,
   otpMaxTries: 3,
+  registrationStartLimit: 5,
+  registrationStartWindowMs: 15 * 60_000,
   requestTimeoutMs: 30_000,
 };
 
@@ -71,5 +79,10 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
     dev: env['TRELVO_DEV'] === '1',
     appOrigins: origins.length > 0 ? origins : defaultAppOrigins,
     pinRequestLimit: positiveInt(env['TRELVO_PIN_REQUEST_LIMIT'], 'TRELVO_PIN_REQUEST_LIMIT', defaultSettings.pinRequestLimit),
+    registrationStartLimit: positiveInt(
+      env['TRELVO_REGISTRATION_START_LIMIT'],
+      'TRELVO_REGISTRATION_START_LIMIT',
+      defaultSettings.registrationStartLimit,
+    ),
   };
 }

@@ -2,12 +2,22 @@
 // hold shared-access signatures, and bodies PINs and OTPs, so neither is ever logged.
 import type { FastifyRequest, FastifyServerOptions } from 'fastify';
 
+// "?" as sent, or percent-encoded once or more: a client that encodes the whole book address
+// sends the signature after "%3F" (or "%253F") in the path itself.
+const queryMark = /\?|%(?:25)*3f/i;
+
+/** The part of a request URL that may be logged: the path before anything that may be a query. */
+export function loggedPath(url: string): string {
+  const mark = queryMark.exec(url);
+  return mark ? url.slice(0, mark.index) : url;
+}
+
 export function loggerOptions(level: string, stream?: NodeJS.WritableStream): FastifyServerOptions['logger'] {
   return {
     level,
     ...(stream && { stream }),
     serializers: {
-      req: (request: FastifyRequest) => ({ method: request.method, path: request.url.split('?')[0] }),
+      req: (request: FastifyRequest) => ({ method: request.method, path: loggedPath(request.url) }),
     },
   };
 }

@@ -24,6 +24,14 @@ describe('configuration service', () => {
     ['another application', '/api/client/trelvo-app/stage/dev?name=trelvo-teacher'],
     ['no application name', '/api/client/trelvo-app/stage/dev'],
     ['an unknown path', '/api/client/trelvo-app/stages/dev?name=trelvo-learner'],
+    ['a mode followed by more path', '/api/client/trelvo-app/stage/dev/more?name=trelvo-learner'],
+    ['an empty mode', '/api/client/trelvo-app/stage/?name=trelvo-learner'],
+    ['a mode of 41 characters', `/api/client/trelvo-app/stage/${'d'.repeat(41)}?name=trelvo-learner`],
+    ['a mode of 100 characters', `/api/client/trelvo-app/stage/${'d'.repeat(100)}?name=trelvo-learner`],
+    ['a mode of 101 characters', `/api/client/trelvo-app/stage/${'d'.repeat(101)}?name=trelvo-learner`],
+    ['a mode of 5000 characters', `/api/client/trelvo-app/stage/${'d'.repeat(5000)}?name=trelvo-learner`],
+    ['a name of 101 characters', `/api/client/trelvo-app/stage/dev?name=${'n'.repeat(101)}`],
+    ['a name of 5000 characters', `/api/client/trelvo-app/stage/dev?name=${'n'.repeat(5000)}`],
   ])('answers HTTP 404 for %s', async (_case, path) => {
     const answer = await device.get(path);
     expect(answer.status).toBe(404);

@@ -118,6 +118,26 @@ describe('member-scoped operations', () => {
     mixed.memberId = elsewhere.memberId;
     expect((await mixed.request(method, path, body)).status).toBe(401);
   });
+
+  // What a signed-in member would get HTTP 400 for: a caller who is not is told only to sign in.
+  it.each([
+    ['a node id that is not a number', 'GET', '/platform/navs/abc'],
+    ['a log without unit', 'POST', '/platform/files/1/log', { logType: 'View' }],
+    ['a form id that is not a number', 'GET', '/platform/forms/abc'],
+    ['an attempt without form', 'POST', '/platform/member-forms', {}],
+    ['malformed JSON', 'POST', '/platform/member-forms', '{"formId":'],
+    ['an attempt id that is not one', 'PATCH', '/platform/member-forms/abc/complete', {}],
+    ['a list as completion body', 'PATCH', `/platform/member-forms/${'a'.repeat(32)}/complete`, '[]'],
+    ['a first name of 41 characters', 'POST', '/platform/members/x', { firstName: 'a'.repeat(41) }],
+  ])('answers HTTP 401, not 400, to a caller not signed in who sends %s', async (_case, method, path, body?: unknown) => {
+    const anonymous = new Device(t.origin);
+    expect((await anonymous.request(method, path, body)).status).toBe(401);
+    const thief = new Device(t.origin);
+    thief.memberId = phone.memberId;
+    expect((await thief.request(method, path, body)).status).toBe(401);
+    // Signed in, the same request is bad input.
+    expect((await phone.request(method, path, body)).status).toBe(400);
+  });
 });
 
 describe('interaction logs', () => {

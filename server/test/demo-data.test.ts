@@ -66,8 +66,13 @@ describe('demo data', () => {
         for (const q of form.questions) {
           expect(q.choices.length).toBeGreaterThanOrEqual(3);
           expect(q.choices.length).toBeLessThanOrEqual(4);
-          expect(q.choices.filter((c: { score: number }) => c.score > 0)).toHaveLength(1);
         }
+        // Which choice is right shows in the scored attempt only.
+        const attempt = (await phone.post('/platform/member-forms', { formId: form.id })).body;
+        for (const q of form.questions) await phone.post(`/platform/member-forms/${attempt.id}/questions/${q.id}/answers`, q.choices[0]);
+        expect((await phone.patch(`/platform/member-forms/${attempt.id}/complete`, {})).body.status).toBe('Completed');
+        const scored = (await phone.get(`/platform/member-forms/${attempt.id}/completed`)).body;
+        for (const a of scored.answers) expect(a.choices.filter((c: { score: number }) => c.score === a.required_score), a.question_text).toHaveLength(1);
       }
     }
   }, 30_000);

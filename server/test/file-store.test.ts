@@ -1,8 +1,10 @@
 import { PDFDocument } from 'pdf-lib';
-import { stat } from 'node:fs/promises';
+import { existsSync, readdirSync, readlinkSync, realpathSync } from 'node:fs';
+import { readFile, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Device, startServer, type TestServer } from './harness';
+import { signSas } from '../src/sas';
+import { Device, rawGet, startServer, type TestServer } from './harness';
 import { musa, thandi } from './fixtures';
 
 let t: TestServer;
@@ -84,15 +86,27 @@ describe('file store', () => {
     expect((await fetchUrl(bookUrl(other.blobBasePath, blobPath, other.blobSAS))).status).toBe(200);
   });
 
-  it.each([
-    ['a file that does not exist', 'books/none.pdf'],
-    ['a path that climbs out of the store', '../server.key'],
-    ['an encoded climb', '%2E%2E/server.key'],
-    ['the database', '../trelvo.sqlite'],
-  ])('answers 404 for %s, even with a valid signature', async (_case, path) => {
-    const answer = await fetchUrl(`${member.blobBasePath}${path}?${member.blobSAS}`);
+  it('answers 404 for a file that does not exist, even with a valid signature', async () => {
+    const answer = await fetchUrl(`${member.blobBasePath}books/none.pdf?${member.blobSAS}`);
     expect(answer.status).toBe(404);
     expect(answer.headers.get('content-type')).not.toMatch(/pdf/);
+  });
+
+  // A PDF just outside the store, which a climbing path would reach.
+  const planted = 'outside.pdf';
+  it.each([
+    ['a climb', `../${planted}`],
+    ['a climb from a folder', `books/../../${planted}`],
+    ['an encoded climb', `%2E%2E/${planted}`],
+    ['a climb with an encoded slash', `..%2F${planted}`],
+    ['a climb encoded whole', `%2e%2e%2f${planted}`],
+    ['a climb to the database', '../trelvo.sqlite'],
+  ])('answers 404 for %s out of the store, even with a valid signature', async (_case, path) => {
+    await writeFile(join(t.dataDir, planted), await readFile(join(t.dataDir, 'files', blobPath)));
+    const answer = await rawGet(t.origin, `${new URL(member.blobBasePath).pathname}${path}?${member.blobSAS}`);
+    expect(answer.status).toBe(404);
+    expect(answer.type).not.toMatch(/pdf/);
+    expect(answer.body.subarray(0, 5).toString()).not.toBe('%PDF-');
   });
 
   it('makes its server key on first start, keeps it private, and uses it again after a restart', async () => {
@@ -108,14 +122,37 @@ describe('file store', () => {
     }
   });
 
+  // Open files are read from /proc, so this runs on Linux only.
+  it.runIf(existsSync('/proc/self/fd'))('does not start on a damaged server key, and leaves the database closed', async () => {
+    await t.stop();
+    await writeFile(join(t.dataDir, 'server.key'), 'not a key\n');
+    const dataFiles = () =>
+      readdirSync('/proc/self/fd').filter((fd) => {
+        try {
+          return readlinkSync(`/proc/self/fd/${fd}`).startsWith(realpathSync(t.dataDir));
+        } catch {
+          return false; // closed while being listed
+        }
+      });
+    expect(dataFiles()).toEqual([]);
+    await expect(startServer({ dataDir: t.dataDir })).rejects.toThrow(/server key/);
+    expect(dataFiles()).toEqual([]);
+  });
+
   it('signs with a key of its own in every data folder', async () => {
     const elsewhere = await startServer();
     try {
-      const phone2 = new Device(elsewhere.origin);
-      const other = (await phone2.signIn(thandi)).body;
-      // The same member key path on the other server with this server's signature.
-      const path = new URL(other.blobBasePath).pathname;
-      expect((await fetchUrl(`${elsewhere.origin}${path}${blobPath}?${member.blobSAS}`)).status).toBe(403);
+      const other = (await new Device(elsewhere.origin).signIn(thandi)).body;
+      const [here, there] = await Promise.all([t.dataDir, elsewhere.dataDir].map((dir) => readFile(join(dir, 'server.key'), 'utf8')));
+      expect(here.trim()).toMatch(/^[0-9a-f]{64}$/);
+      expect(there.trim()).not.toBe(here.trim());
+      // One signature of the other server's member folder, made under each key: only the other
+      // server's own key opens its store.
+      const basePath = new URL(other.blobBasePath).pathname;
+      const expiresAt = Math.floor(Date.UTC(2025, 2, 4) / 1000);
+      const url = (key: string) => `${elsewhere.origin}${basePath}${blobPath}?${signSas(Buffer.from(key.trim(), 'hex'), basePath, expiresAt)}`;
+      expect((await fetchUrl(url(there))).status).toBe(200);
+      expect((await fetchUrl(url(here))).status).toBe(403);
     } finally {
       await elsewhere.dispose();
     }

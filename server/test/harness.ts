@@ -1,6 +1,7 @@
 // Starts the real back end on a free loopback port with a temporary data folder, and talks to
 // it over HTTP as the app does.
 import { randomUUID } from 'node:crypto';
+import { request as httpRequest } from 'node:http';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -133,4 +134,23 @@ export class Device {
     this.memberId = answer.body.memberId;
     return answer;
   }
+}
+
+/**
+ * GET with the path sent exactly as given. fetch (like a browser) resolves "." and ".." segments,
+ * also percent-encoded ones, before sending, so a climbing path would never reach the server.
+ */
+export function rawGet(origin: string, path: string): Promise<{ status: number; type: string; body: Buffer }> {
+  const { hostname, port } = new URL(origin);
+  return new Promise((done, fail) => {
+    const req = httpRequest({ host: hostname, port, path, method: 'GET', timeout: 5000 }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('end', () => done({ status: res.statusCode ?? 0, type: String(res.headers['content-type'] ?? ''), body: Buffer.concat(chunks) }));
+      res.on('error', fail);
+    });
+    req.on('timeout', () => req.destroy(new Error(`no answer to GET ${path}`)));
+    req.on('error', fail);
+    req.end();
+  });
 }

@@ -2,7 +2,7 @@ import { readdir, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { defaultMediaDir } from '../src/paths';
-import { Device, startServer, type TestServer } from './harness';
+import { Device, rawGet, startServer, type TestServer } from './harness';
 import { thandi } from './fixtures';
 
 let t: TestServer;
@@ -89,11 +89,21 @@ describe('media', () => {
   it.each([
     '/media/sample/manifest',
     '/media/sample/QualityLevels(250000)/Fragments(video=1)',
-    '/media/sample/../../src/main.ts',
-    '/media/sample/%2E%2E/%2E%2E/package.json',
     '/media/none/Manifest',
   ])('answers 404 for %s', async (path) => {
     expect((await get(`${t.origin}${path}`)).status).toBe(404);
+  });
+
+  // Sent as they are, so that the climb reaches the media route; each would reach server/src/main.ts.
+  it.each([
+    '/media/sample/../../src/main.ts',
+    '/media/%2E%2E/src/main.ts',
+    '/media/..%2Fsrc%2Fmain.ts',
+    '/media/sample%2F..%2F..%2Fsrc/main.ts',
+  ])('answers 404 for the climb %s out of the media folder', async (path) => {
+    const answer = await rawGet(t.origin, path);
+    expect(answer.status).toBe(404);
+    expect(answer.body.toString()).not.toContain('buildServer');
   });
 
   it('keeps the committed sample small', async () => {

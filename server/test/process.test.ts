@@ -1,7 +1,7 @@
 // The back end as the run command starts it: settings from the environment, the ready line,
 // what it prints, shutting down, and the reset command.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -30,7 +30,7 @@ interface Running {
   exited: Promise<number | null>;
 }
 
-async function run(script: string, env: Record<string, string>): Promise<Running> {
+async function run(script: string, env: Record<string, string>, readyTimeoutMs = 30_000): Promise<Running> {
   const child = spawn(process.execPath, ['--import', 'tsx', script], {
     cwd: repoRoot,
     env: { ...process.env, TRELVO_DATA_DIR: dataDir, ...env },
@@ -40,8 +40,15 @@ async function run(script: string, env: Record<string, string>): Promise<Running
   child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
   child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
   const exited = new Promise<number | null>((done) => child.once('exit', (code) => done(code)));
+  let timedOut = false;
   const origin = await new Promise<string>((done, fail) => {
-    const timer = setTimeout(() => fail(new Error(`no ready line:\n${output}`)), 30_000);
+    // A server that never says it is ready is stopped before the test fails, so that it does not
+    // outlive the test run.
+    const timer = setTimeout(() => {
+      timedOut = true;
+      child.kill('SIGKILL');
+      void exited.then(() => fail(new Error(`no ready line:\n${output}`)));
+    }, readyTimeoutMs);
     const check = () => {
       const match = /Trelvo reference back end listening on (\S+)/.exec(output);
       if (match) {
@@ -52,6 +59,7 @@ async function run(script: string, env: Record<string, string>): Promise<Running
     child.stdout?.on('data', check);
     void exited.then(() => {
       clearTimeout(timer);
+      if (timedOut) return;
       if (script.endsWith('main.ts')) fail(new Error(`exited early:\n${output}`));
       else done('');
     });
@@ -111,6 +119,16 @@ describe('the back-end process', () => {
       server.child.kill('SIGTERM');
       await server.exited;
     }
+  });
+
+  it('stops a process that never says it is ready before giving up on it', async () => {
+    const pidFile = join(dataDir, 'silent.pid');
+    const script = join(dataDir, 'silent.mjs');
+    await writeFile(script, `import { writeFileSync } from 'node:fs';\nwriteFileSync(${JSON.stringify(pidFile)}, String(process.pid));\nsetInterval(() => {}, 1000);\n`);
+    await expect(run(script, {}, 3000)).rejects.toThrow(/no ready line/);
+    const pid = Number(await readFile(pidFile, 'utf8'));
+    expect(pid).toBeGreaterThan(0);
+    expect(() => process.kill(pid, 0)).toThrow(/ESRCH/);
   });
 
   it('resets the data to the demo seed and keeps the server key', async () => {

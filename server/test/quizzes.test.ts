@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Device, startServer, type TestServer } from './harness';
-import { musa, thandi } from './fixtures';
+import { fixtureSeed, musa, thandi } from './fixtures';
 
 let t: TestServer;
 let phone: Device;
@@ -16,7 +16,6 @@ interface Choice {
   id: number;
   no: string;
   text: string;
-  score: number;
 }
 interface Question {
   id: number;
@@ -43,12 +42,19 @@ async function openQuiz(device = phone, label = 'Fractions Quiz') {
   return { item, form, attempt };
 }
 
-const right = (q: Question) => q.choices.reduce((best, c) => (c.score > best.score ? c : best));
-const wrongChoice = (q: Question) => q.choices.find((c) => c.score === 0)!;
+// The form does not say which choice is right: the fixture does.
+const rightText = new Map(
+  fixtureSeed()
+    .trees.flatMap((tree) => tree.areas.flatMap((area) => area.subjects.flatMap((subject) => subject.items)))
+    .flatMap((item) => (item.kind === 'quiz' ? item.questions : []))
+    .map((q) => [q.text, q.choices.find((c) => c.correct)?.text]),
+);
+const right = (q: Question) => q.choices.find((c) => c.text === rightText.get(q.text))!;
+const wrongChoice = (q: Question) => q.choices.find((c) => c.text !== rightText.get(q.text))!;
 const answerPath = (attemptId: string, q: Question) => `/platform/member-forms/${attemptId}/questions/${q.id}/answers`;
 
 describe('quizzes', () => {
-  it('serves a form of numbered questions with scored choices', async () => {
+  it('serves a form of numbered questions whose choices do not give the answers away', async () => {
     const { item, form, attempt } = await openQuiz();
     expect(form).toMatchObject({ id: item.item_id, label: 'Fractions Quiz' });
     expect(form.questions.map((q) => [q.no, q.text])).toEqual([
@@ -57,15 +63,18 @@ describe('quizzes', () => {
       ['3', 'What is 1/2 + 1/4?'],
     ]);
     expect(form.questions[1].choices).toEqual([
-      { id: expect.any(Number), no: 'A', text: '1/4', score: 0 },
-      { id: expect.any(Number), no: 'B', text: '1/2', score: 2 },
-      { id: expect.any(Number), no: 'C', text: '1/8', score: 0 },
-      { id: expect.any(Number), no: 'D', text: '1/16', score: 0 },
+      { id: expect.any(Number), no: 'A', text: '1/4' },
+      { id: expect.any(Number), no: 'B', text: '1/2' },
+      { id: expect.any(Number), no: 'C', text: '1/8' },
+      { id: expect.any(Number), no: 'D', text: '1/16' },
     ]);
+    expect(JSON.stringify(form)).not.toMatch(/score|correct/);
     expect(attempt.id).toMatch(/^[0-9a-f]{32}$/);
   });
 
   it('scores a completed attempt, counts it and keeps the best score as the rate', async () => {
+    // The library logs a view before it opens the quiz.
+    await phone.post(`/platform/files/${(await quizItem()).item_id}/log`, { logType: 'View', startAt: 0, unit: 'bytes' });
     const { form, attempt } = await openQuiz();
     const [q1, q2, q3] = form.questions;
     // The chosen choice goes back exactly as the form gave it, client fields and all.
@@ -94,17 +103,26 @@ describe('quizzes', () => {
       ['3', 1, wrongChoice(q3).no, false],
     ]);
     expect(scored.answers[2].question_text).toBe('What is 1/2 + 1/4?');
-    expect(scored.answers[2].choices).toEqual(q3.choices);
+    // The scored attempt names what each choice scores; the app highlights the one that scores the required score.
+    expect(scored.answers[1].choices).toEqual([
+      { ...q2.choices[0], score: 0 },
+      { ...q2.choices[1], score: 2 },
+      { ...q2.choices[2], score: 0 },
+      { ...q2.choices[3], score: 0 },
+    ]);
+    expect(scored.answers[2].choices.map((c: { id: number; no: string; text: string }) => ({ id: c.id, no: c.no, text: c.text }))).toEqual(q3.choices);
 
+    // The app counts a scored attempt as an attempt and a view: after a reload the library shows
+    // the counters it showed before.
     const counted = await quizItem();
-    expect(counted).toMatchObject({ action_count: 1, completion_rate: 1, rate: 'Best score 75%' });
+    expect(counted).toMatchObject({ action_count: 1, total_count: 2, completion_rate: 1, rate: 'Best score 75%' });
 
-    // A worse attempt counts too, but the best score stays.
+    // A worse attempt (a re-take, with no view log) counts too, but the best score stays.
     const again = await openQuiz();
     for (const q of again.form.questions) await phone.post(answerPath(again.attempt.id, q), wrongChoice(q));
     expect((await phone.patch(`/platform/member-forms/${again.attempt.id}/complete`, {})).body.status).toBe('Completed');
     expect((await phone.get(`/platform/member-forms/${again.attempt.id}/completed`)).body.score_rate).toBe(0);
-    expect(await quizItem()).toMatchObject({ action_count: 2, rate: 'Best score 75%' });
+    expect(await quizItem()).toMatchObject({ action_count: 2, total_count: 3, rate: 'Best score 75%' });
   });
 
   it('counts an attempt completed twice only once', async () => {
@@ -115,7 +133,7 @@ describe('quizzes', () => {
       phone.patch(`/platform/member-forms/${attempt.id}/complete`, {}),
     ]);
     expect([a.body.status, b.body.status]).toEqual(['Completed', 'Completed']);
-    expect(await quizItem()).toMatchObject({ action_count: 1, rate: 'Best score 100%' });
+    expect(await quizItem()).toMatchObject({ action_count: 1, total_count: 1, rate: 'Best score 100%' });
     // A completed attempt takes no more answers.
     const late = await phone.post(answerPath(attempt.id, form.questions[0]), wrongChoice(form.questions[0]));
     expect(late.body.id).toBeUndefined();

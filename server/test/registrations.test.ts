@@ -1,4 +1,7 @@
+import Database from 'better-sqlite3';
+import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { settingsFromEnv } from '../src/config';
 import { Device, startServer, type TestServer } from './harness';
 import { thandi } from './fixtures';
 
@@ -64,7 +67,7 @@ describe('registration', () => {
     ['a number of nine digits', { msisdn: '083123456' }],
     ['a number with hyphens', { msisdn: '083-123-4567' }],
     ['a user name in capitals', { uname: 'Ayanda' }],
-    ['a user name with a bar', { uname: 'a|b' }],
+    ['a user name with a hyphen', { uname: 'a-b' }],
     ['an empty first name', { firstName: '' }],
     ['a blank last name', { lastName: '   ' }],
     ['an unknown province', { provinceId: 'XX' }],
@@ -83,6 +86,14 @@ describe('registration', () => {
     const msisdn = String((changes as { msisdn?: string }).msisdn ?? '0831234567');
     const outbox = await phone.get('/dev/outbox', { msisdn });
     expect(outbox.body.messages.filter((m: { kind: string }) => m.kind === 'otp')).toEqual([]);
+  });
+
+  it('accepts a user name with a vertical bar, as the app does', async () => {
+    const started = await start({ uname: 'ayanda|7' });
+    expect(started.statusCode).toBe(200);
+    const otp = await phone.latestCode('0831234567', 'otp');
+    expect((await phone.post('/platform/registrations/confirm', { id: started.id, otp })).body.statusCode).toBe(200);
+    expect((await phone.post('/platform/login', { msisdn: '0831234567', uname: 'ayanda|7', pin: otp })).body.statusCode).toBe(200);
   });
 
   it('tells the learner which of number and user name is taken', async () => {
@@ -159,6 +170,56 @@ describe('registration', () => {
     expect((await phone.post('/platform/login', { msisdn: '0831234567', uname: 'ayanda8', pin: secondOtp })).body.statusCode).toBe(200);
   });
 
+  it('limits the registrations of a number, not counting refused forms, until the window has passed', async () => {
+    // A learner who got the form wrong, or cancelled on the OTP screen, can start again a few times.
+    for (let i = 0; i < 3; i++) expect((await start({ schoolId: 999 })).statusCode).toBe(400);
+    for (let i = 0; i < 5; i++) {
+      const started = await start({ uname: `ayanda${i}` });
+      expect(started.statusCode).toBe(200);
+      expect((await phone.post('/platform/registrations/delete', { id: started.id })).body.statusCode).toBe(200);
+    }
+    const limited = await start();
+    expect(limited.statusCode).toBe(429);
+    expect(limited.msg).toMatch(/Too many registrations/);
+    expect(limited.id).toBeUndefined();
+    const outbox = await phone.get('/dev/outbox', { msisdn: '0831234567' });
+    expect(outbox.body.messages).toHaveLength(5);
+    // Other numbers are not affected.
+    expect((await start({ msisdn: '0837654321' })).statusCode).toBe(200);
+
+    t.advance(15 * 60_000 + 1);
+    expect((await start()).statusCode).toBe(200);
+  });
+
+  it('counts wrong OTPs per number, so that starting again gives no fresh tries, until the window has passed', async () => {
+    const first = await start();
+    const firstOtp = await phone.latestCode('0831234567', 'otp');
+    for (let i = 0; i < 2; i++) {
+      expect((await phone.post('/platform/registrations/confirm', { id: first.id, otp: wrong(firstOtp) })).body.statusCode).toBe(401);
+    }
+    // The attacker's way round: a new registration, with a new OTP.
+    const second = await start();
+    const secondOtp = await phone.latestCode('0831234567', 'otp');
+    expect((await phone.post('/platform/registrations/confirm', { id: second.id, otp: wrong(secondOtp) })).body.statusCode).toBe(403);
+    expect((await phone.post('/platform/registrations/confirm', { id: second.id, otp: secondOtp })).body.statusCode).toBe(403);
+    // Even the right OTP of a registration started afterwards is refused.
+    const third = await start();
+    const thirdOtp = await phone.latestCode('0831234567', 'otp');
+    const refused = await phone.post('/platform/registrations/confirm', { id: third.id, otp: thirdOtp });
+    expect(refused.body.statusCode).toBe(403);
+    expect(refused.body.msg).toMatch(/wait/);
+    // Another number keeps its own tries.
+    const other = await start({ msisdn: '0837654321', uname: 'sam' });
+    const otherOtp = await phone.latestCode('0837654321', 'otp');
+    expect((await phone.post('/platform/registrations/confirm', { id: other.id, otp: wrong(otherOtp) })).body.statusCode).toBe(401);
+
+    t.advance(15 * 60_000 + 1);
+    const later = await start();
+    const laterOtp = await phone.latestCode('0831234567', 'otp');
+    expect((await phone.post('/platform/registrations/confirm', { id: later.id, otp: wrong(laterOtp) })).body.statusCode).toBe(401);
+    expect((await phone.post('/platform/registrations/confirm', { id: later.id, otp: laterOtp })).body.statusCode).toBe(200);
+  });
+
   it('refuses to confirm a registration whose user name was taken meanwhile', async () => {
     const mine = await start({ msisdn: '0831111111', uname: 'sam' });
     const theirs = await start({ msisdn: '0832222222', uname: 'sam' });
@@ -168,5 +229,42 @@ describe('registration', () => {
     const late = await phone.post('/platform/registrations/confirm', { id: mine.id, otp: myOtp });
     expect(late.body.statusCode).toBe(403);
     expect(late.body.msg).toMatch(/User Name/);
+  });
+});
+
+describe('registration settings', () => {
+  it('reads the registration limit from TRELVO_REGISTRATION_START_LIMIT, default 5', () => {
+    expect(settingsFromEnv({}).registrationStartLimit).toBe(5);
+    expect(settingsFromEnv({ TRELVO_REGISTRATION_START_LIMIT: '2' }).registrationStartLimit).toBe(2);
+    expect(() => settingsFromEnv({ TRELVO_REGISTRATION_START_LIMIT: 'lots' })).toThrow(/TRELVO_REGISTRATION_START_LIMIT/);
+  });
+
+  it('applies the limit it is given', async () => {
+    const strict = await startServer({ registrationStartLimit: 1 });
+    try {
+      const device = new Device(strict.origin);
+      const body = { ...form(), msisdn: '0839999999', uname: 'nomsa' };
+      expect((await device.post('/platform/registrations/start', body)).body.statusCode).toBe(200);
+      expect((await device.post('/platform/registrations/start', body)).body.statusCode).toBe(429);
+    } finally {
+      await strict.dispose();
+    }
+  });
+
+  it('upgrades a database made before registrations were limited, keeping its data', async () => {
+    await phone.signIn(thandi);
+    await t.stop();
+    const db = new Database(join(t.dataDir, 'trelvo.sqlite'));
+    db.exec('DROP TABLE registration_starts; DROP TABLE otp_failures');
+    db.pragma('user_version = 1');
+    db.close();
+    const again = await startServer({ dataDir: t.dataDir });
+    try {
+      const device = new Device(again.origin, phone.id);
+      expect((await device.get(`/platform/context/${phone.memberId}`)).body.statusCode).toBe(200);
+      expect((await device.post('/platform/registrations/start', form())).body.statusCode).toBe(200);
+    } finally {
+      await again.stop();
+    }
   });
 });

@@ -1,7 +1,24 @@
-// The whole schema, created in one step on first start. Times are epoch milliseconds.
+// The whole schema, created in one step on first start; a database of an earlier version is
+// brought up to date by the steps of `upgrades`. Times are epoch milliseconds.
 import type { Database } from 'better-sqlite3';
 
-export const schemaVersion = 1;
+export const schemaVersion = 2;
+
+// Registrations started and wrong OTPs sent, per mobile number: a new registration replaces the
+// number's open one, so these limits cannot live on the registration itself.
+const registrationLimits = `
+CREATE TABLE registration_starts (
+  msisdn TEXT NOT NULL,
+  at INTEGER NOT NULL
+);
+CREATE INDEX registration_starts_msisdn ON registration_starts (msisdn, at);
+
+CREATE TABLE otp_failures (
+  msisdn TEXT NOT NULL,
+  at INTEGER NOT NULL
+);
+CREATE INDEX otp_failures_msisdn ON otp_failures (msisdn, at);
+`;
 
 const statements = `
 CREATE TABLE config_stages (
@@ -181,9 +198,26 @@ CREATE TABLE attempt_answers (
   answered_at INTEGER NOT NULL,
   UNIQUE (attempt_id, question_id)
 );
-`;
+${registrationLimits}`;
+
+/** What turns a database of version n into version n + 1, by n. */
+const upgrades: Record<number, string> = {
+  1: registrationLimits,
+};
 
 export function createSchema(db: Database): void {
   db.exec(statements);
   db.pragma(`user_version = ${schemaVersion}`);
+}
+
+/** Brings a database of an earlier version up to date, in one transaction. */
+export function upgradeSchema(db: Database, from: number): void {
+  db.transaction(() => {
+    for (let version = from; version < schemaVersion; version++) {
+      const step = upgrades[version];
+      if (step === undefined) throw new Error(`the database has schema version ${from}, which this server cannot upgrade`);
+      db.exec(step);
+    }
+    db.pragma(`user_version = ${schemaVersion}`);
+  })();
 }

@@ -38,7 +38,11 @@ export function boundMember(ctx: ServerContext, deviceId: string | undefined, me
     .get(deviceId, memberId) as MemberRow | undefined;
 }
 
-/** preHandler of member-scoped operations: HTTP 401 unless the device and member match a sign-in. */
+/**
+ * onRequest hook of member-scoped operations: HTTP 401 unless the device and member match a
+ * sign-in. It runs before the body is parsed and the input checked, so that a caller who is not
+ * signed in learns nothing about the input an operation takes.
+ */
 export function requireMember(ctx: ServerContext) {
   return async (request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | undefined> => {
     const member = boundMember(ctx, headerText(request, 'x-device-id'), headerText(request, 'x-member-id'));

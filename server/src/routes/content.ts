@@ -43,7 +43,7 @@ export function bestScoreText(score: number): string {
 
 export function contentRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx;
-  const auth = { preHandler: requireMember(ctx) };
+  const auth = { onRequest: requireMember(ctx) };
   const navById = db.prepare('SELECT id, label, css, nav_type FROM nav_nodes WHERE id = ?');
   const rootOfBand = db.prepare('SELECT id, label, css, nav_type FROM nav_nodes WHERE band = ?');
   const childrenOf = db.prepare('SELECT id, label, css, nav_type FROM nav_nodes WHERE parent_id = ? ORDER BY position, id');

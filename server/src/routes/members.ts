@@ -125,7 +125,7 @@ export function memberRoutes(app: FastifyInstance, ctx: ServerContext): void {
   app.post<{ Params: { memberId: string }; Body: { firstName?: string; lastName?: string; grade?: string; gradeName?: string } }>(
     '/members/:memberId',
     {
-      preHandler: requireMember(ctx),
+      onRequest: requireMember(ctx),
       schema: {
         params: objectOf({ memberId: { type: 'string', maxLength: 64 } }, ['memberId']),
         body: objectOf({

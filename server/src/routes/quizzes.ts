@@ -34,7 +34,7 @@ const completed = 'Completed';
 
 export function quizRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx;
-  const auth = { preHandler: requireMember(ctx) };
+  const auth = { onRequest: requireMember(ctx) };
   const quizItem = db.prepare("SELECT id, label, description FROM items WHERE id = ? AND src_type = 'forms'");
   const questionsOf = db.prepare('SELECT id, no, text, required_score FROM quiz_questions WHERE item_id = ? ORDER BY position, id');
   const choicesOf = db.prepare(
@@ -45,7 +45,9 @@ export function quizRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const answersOf = db.prepare('SELECT question_id, choice_id FROM attempt_answers WHERE attempt_id = ?');
 
   const notFound = (reply: FastifyReply, what: string) => reply.code(404).send({ statusCode: 404, error: 'Not Found', message: `No such ${what}` });
-  const choice = (c: ChoiceRow) => ({ id: c.id, no: c.no, text: c.text, score: c.score });
+  // A form names no scores: they would tell the learner the answers. The scored attempt does.
+  const formChoice = (c: ChoiceRow) => ({ id: c.id, no: c.no, text: c.text });
+  const scoredChoice = (c: ChoiceRow) => ({ id: c.id, no: c.no, text: c.text, score: c.score });
 
   /** The questions of a quiz, each with its choices, in order. */
   function formOf(itemId: number) {
@@ -63,7 +65,7 @@ export function quizRoutes(app: FastifyInstance, ctx: ServerContext): void {
         id: item.id,
         label: item.label,
         ...(item.description !== null && { description: item.description }),
-        questions: formOf(item.id).map((q) => ({ id: q.id, no: q.no, text: q.text, choices: q.choices.map(choice) })),
+        questions: formOf(item.id).map((q) => ({ id: q.id, no: q.no, text: q.text, choices: q.choices.map(formChoice) })),
       };
     },
   );
@@ -137,7 +139,7 @@ export function quizRoutes(app: FastifyInstance, ctx: ServerContext): void {
         question_id: q.id,
         question_no: q.no,
         question_text: q.text,
-        choices: q.choices.map(choice),
+        choices: q.choices.map(scoredChoice),
         required_score: q.required_score,
         ...(pick && { choice_id: pick.id, choice_no: pick.no, score: pick.score }),
         is_correct: isCorrect,
@@ -172,10 +174,11 @@ export function quizRoutes(app: FastifyInstance, ctx: ServerContext): void {
           ctx.now(),
           attempt.id,
         );
+        // A completed attempt is a view as well as an attempt, as the app counts it.
         db.prepare(
-          `INSERT INTO member_items (member_id, item_id, action_count, total_count, completion_rate, best_score) VALUES (?, ?, 1, 0, 1, ?)
-           ON CONFLICT (member_id, item_id) DO UPDATE SET action_count = action_count + 1, completion_rate = 1,
-             best_score = max(COALESCE(best_score, 0), excluded.best_score)`,
+          `INSERT INTO member_items (member_id, item_id, action_count, total_count, completion_rate, best_score) VALUES (?, ?, 1, 1, 1, ?)
+           ON CONFLICT (member_id, item_id) DO UPDATE SET action_count = action_count + 1, total_count = total_count + 1,
+             completion_rate = 1, best_score = max(COALESCE(best_score, 0), excluded.best_score)`,
         ).run(member.id, attempt.item_id, result.scoreRate);
         return { statusCode: 200, id: attempt.id, status: completed };
       })();

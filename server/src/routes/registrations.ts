@@ -70,7 +70,7 @@ export function registrationRoutes(app: FastifyInstance, ctx: ServerContext): vo
   function problem(r: RegistrationBody): string | undefined {
     if (r.memberType !== 'learner') return 'Only learners can register here.';
     if (!/^[0-9]{10}$/.test(r.msisdn)) return 'Please enter a Mobile Number of ten digits.';
-    if (!/^[a-z0-9]{1,40}$/.test(r.uname)) return 'A User Name may hold only lowercase letters and numbers.';
+    if (!/^[a-z0-9|]{1,40}$/.test(r.uname)) return 'A User Name may hold only lowercase letters, numbers and "|".';
     if (r.firstName.trim() === '') return 'Please enter a First Name.';
     if (r.lastName.trim() === '') return 'Please enter a Last Name.';
     if (!(provinceIds as readonly string[]).includes(r.provinceId)) return 'Please select a Province.';
@@ -94,13 +94,26 @@ export function registrationRoutes(app: FastifyInstance, ctx: ServerContext): vo
     return undefined;
   }
 
+  const windowMinutes = Math.ceil(settings.registrationStartWindowMs / 60_000);
+  const tooManyStartsMsg = `Too many registrations for this mobile number. Please wait ${windowMinutes} minutes and try again.`;
+
   app.post<{ Body: RegistrationBody }>('/registrations/start', { schema: { body: registrationSchema } }, async (request) => {
     const r = request.body;
     const wrong = problem(r);
     if (wrong) return refusal(400, wrong);
+    const now = ctx.now();
+    // Only starts that text an OTP count, so a learner who corrects the form is not held back. Each
+    // start makes a fresh OTP, so without a limit restarting would be a way round the wrong-OTP limit.
+    const allowed = db.transaction(() => {
+      db.prepare('DELETE FROM registration_starts WHERE at <= ?').run(now - settings.registrationStartWindowMs);
+      const { n } = db.prepare('SELECT COUNT(*) AS n FROM registration_starts WHERE msisdn = ?').get(r.msisdn) as { n: number };
+      if (n >= settings.registrationStartLimit) return false;
+      db.prepare('INSERT INTO registration_starts (msisdn, at) VALUES (?, ?)').run(r.msisdn, now);
+      return true;
+    })();
+    if (!allowed) return refusal(429, tooManyStartsMsg);
     const otp = newCode();
     const otpHash = await hashSecret(otp);
-    const now = ctx.now();
     const id = newId();
     const stored = db.transaction(() => {
       // Checked again: another registration may have been confirmed while the OTP was hashed.
@@ -134,6 +147,7 @@ export function registrationRoutes(app: FastifyInstance, ctx: ServerContext): vo
   });
 
   const closedMsg = 'This registration can no longer be confirmed. Please register again.';
+  const numberLockedMsg = `Too many wrong OTPs for this mobile number. Please wait ${windowMinutes} minutes and register again.`;
 
   app.post<{ Body: { id: string | number; otp: string } }>(
     '/registrations/confirm',
@@ -141,24 +155,31 @@ export function registrationRoutes(app: FastifyInstance, ctx: ServerContext): vo
     async (request) => {
       const id = String(request.body.id);
       const now = ctx.now();
-      // A try is counted before the OTP is checked, so that tries sent together cannot exceed the limit.
+      // A try is counted before the OTP is checked, so that tries sent together cannot exceed the
+      // limit: on the registration, and on its number, where it outlives the registration.
       const row = db.transaction(() => {
         const found = db.prepare('SELECT * FROM registrations WHERE id = ?').get(id) as RegistrationRow | undefined;
-        if (!found || found.locked || found.tries >= settings.otpMaxTries) return undefined;
-        if (found.expires_at <= now) {
+        if (!found || found.locked || found.tries >= settings.otpMaxTries) return closedMsg;
+        db.prepare('DELETE FROM otp_failures WHERE at <= ?').run(now - settings.registrationStartWindowMs);
+        const { n } = db.prepare('SELECT COUNT(*) AS n FROM otp_failures WHERE msisdn = ?').get(found.msisdn) as { n: number };
+        const closed = found.expires_at <= now ? closedMsg : n >= settings.otpMaxTries ? numberLockedMsg : undefined;
+        if (closed) {
           db.prepare('UPDATE registrations SET locked = 1 WHERE id = ?').run(id);
-          return undefined;
+          return closed;
         }
         db.prepare('UPDATE registrations SET tries = tries + 1 WHERE id = ?').run(id);
-        return { ...found, tries: found.tries + 1 };
+        const { lastInsertRowid } = db.prepare('INSERT INTO otp_failures (msisdn, at) VALUES (?, ?)').run(found.msisdn, now);
+        // This try's place on whichever count is further on.
+        return { ...found, tries: Math.max(found.tries, n) + 1, failureId: lastInsertRowid };
       })();
-      if (!row) return refusal(403, closedMsg);
+      if (typeof row === 'string') return refusal(403, row);
 
       if (!(await verifySecret(request.body.otp, row.otp_hash))) {
         if (row.tries < settings.otpMaxTries) return refusal(401, 'OTP does not match.');
         db.prepare('UPDATE registrations SET locked = 1 WHERE id = ?').run(id);
-        return refusal(403, 'Too many wrong OTPs: this registration is locked. Please register again.');
+        return refusal(403, numberLockedMsg);
       }
+      db.prepare('DELETE FROM otp_failures WHERE rowid = ?').run(row.failureId);
 
       const outcome = db.transaction(() => {
         if (!db.prepare('SELECT 1 FROM registrations WHERE id = ?').get(id)) return closedMsg;
