@@ -202,12 +202,13 @@ describe('registration', () => {
     const secondOtp = await phone.latestCode('0831234567', 'otp');
     expect((await phone.post('/platform/registrations/confirm', { id: second.id, otp: wrong(secondOtp) })).body.statusCode).toBe(403);
     expect((await phone.post('/platform/registrations/confirm', { id: second.id, otp: secondOtp })).body.statusCode).toBe(403);
-    // Even the right OTP of a registration started afterwards is refused.
+    // Starting again is refused with the reason, and texts no OTP that could not confirm.
+    const texted = (await phone.get('/dev/outbox', { msisdn: '0831234567' })).body.messages.length;
     const third = await start();
-    const thirdOtp = await phone.latestCode('0831234567', 'otp');
-    const refused = await phone.post('/platform/registrations/confirm', { id: third.id, otp: thirdOtp });
-    expect(refused.body.statusCode).toBe(403);
-    expect(refused.body.msg).toMatch(/wait/);
+    expect(third.statusCode).toBe(429);
+    expect(third.msg).toMatch(/wrong OTPs.*wait/);
+    expect(third.id).toBeUndefined();
+    expect((await phone.get('/dev/outbox', { msisdn: '0831234567' })).body.messages).toHaveLength(texted);
     // Another number keeps its own tries.
     const other = await start({ msisdn: '0837654321', uname: 'sam' });
     const otherOtp = await phone.latestCode('0837654321', 'otp');

@@ -96,6 +96,12 @@ export function registrationRoutes(app: FastifyInstance, ctx: ServerContext): vo
 
   const windowMinutes = Math.ceil(settings.registrationStartWindowMs / 60_000);
   const tooManyStartsMsg = `Too many registrations for this mobile number. Please wait ${windowMinutes} minutes and try again.`;
+  const numberLockedMsg = `Too many wrong OTPs for this mobile number. Please wait ${windowMinutes} minutes and register again.`;
+
+  function wrongOtps(msisdn: string, now: number): number {
+    db.prepare('DELETE FROM otp_failures WHERE at <= ?').run(now - settings.registrationStartWindowMs);
+    return (db.prepare('SELECT COUNT(*) AS n FROM otp_failures WHERE msisdn = ?').get(msisdn) as { n: number }).n;
+  }
 
   app.post<{ Body: RegistrationBody }>('/registrations/start', { schema: { body: registrationSchema } }, async (request) => {
     const r = request.body;
@@ -104,14 +110,16 @@ export function registrationRoutes(app: FastifyInstance, ctx: ServerContext): vo
     const now = ctx.now();
     // Only starts that text an OTP count, so a learner who corrects the form is not held back. Each
     // start makes a fresh OTP, so without a limit restarting would be a way round the wrong-OTP limit.
-    const allowed = db.transaction(() => {
+    const refused = db.transaction(() => {
+      // A number whose OTP tries are used up would only be texted an OTP that cannot confirm.
+      if (wrongOtps(r.msisdn, now) >= settings.otpMaxTries) return numberLockedMsg;
       db.prepare('DELETE FROM registration_starts WHERE at <= ?').run(now - settings.registrationStartWindowMs);
       const { n } = db.prepare('SELECT COUNT(*) AS n FROM registration_starts WHERE msisdn = ?').get(r.msisdn) as { n: number };
-      if (n >= settings.registrationStartLimit) return false;
+      if (n >= settings.registrationStartLimit) return tooManyStartsMsg;
       db.prepare('INSERT INTO registration_starts (msisdn, at) VALUES (?, ?)').run(r.msisdn, now);
-      return true;
+      return undefined;
     })();
-    if (!allowed) return refusal(429, tooManyStartsMsg);
+    if (refused) return refusal(429, refused);
     const otp = newCode();
     const otpHash = await hashSecret(otp);
     const id = newId();
@@ -147,7 +155,6 @@ export function registrationRoutes(app: FastifyInstance, ctx: ServerContext): vo
   });
 
   const closedMsg = 'This registration can no longer be confirmed. Please register again.';
-  const numberLockedMsg = `Too many wrong OTPs for this mobile number. Please wait ${windowMinutes} minutes and register again.`;
 
   app.post<{ Body: { id: string | number; otp: string } }>(
     '/registrations/confirm',
@@ -160,8 +167,7 @@ export function registrationRoutes(app: FastifyInstance, ctx: ServerContext): vo
       const row = db.transaction(() => {
         const found = db.prepare('SELECT * FROM registrations WHERE id = ?').get(id) as RegistrationRow | undefined;
         if (!found || found.locked || found.tries >= settings.otpMaxTries) return closedMsg;
-        db.prepare('DELETE FROM otp_failures WHERE at <= ?').run(now - settings.registrationStartWindowMs);
-        const { n } = db.prepare('SELECT COUNT(*) AS n FROM otp_failures WHERE msisdn = ?').get(found.msisdn) as { n: number };
+        const n = wrongOtps(found.msisdn, now);
         const closed = found.expires_at <= now ? closedMsg : n >= settings.otpMaxTries ? numberLockedMsg : undefined;
         if (closed) {
           db.prepare('UPDATE registrations SET locked = 1 WHERE id = ?').run(id);
