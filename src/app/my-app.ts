@@ -208,9 +208,10 @@ export class MyApp implements OnInit {
       await this.openTabs();
     } else {
       await this.rootNav.setRoot(SplashPage, { ready: true });
+      // The learner's next screen is the login form: fetch it while the splash is read. A
+      // remembered learner may never need it, so their data is not spent on it.
+      prefetch(screens.login);
     }
-    // Sign-out and a first sign-in both lead to the login form: fetch it ahead of time.
-    prefetch(screens.login);
   }
 
   /** The tabs of a remembered member; when they cannot be fetched the splash offers a retry. */

@@ -2,6 +2,7 @@ import { HttpClient } from '@angular/common/http';
 import { EnvironmentProviders, inject, Injectable, provideAppInitializer } from '@angular/core';
 import { firstValueFrom, timeout } from 'rxjs';
 import { buildSettings } from '../app/build-settings';
+import { describeFailure } from './describe-failure';
 
 /** The version file among the assets, by its address relative to the start page. */
 export const CONFIG_FILE = 'assets/cfg.json';
@@ -46,12 +47,4 @@ export class AppConfigProvider {
 /** Loads the version file before the root component is created. */
 export function provideAppConfig(): EnvironmentProviders {
   return provideAppInitializer(() => inject(AppConfigProvider).load());
-}
-
-function describeFailure(err: unknown): string {
-  if (err && typeof err === 'object') {
-    const { name, message, status } = err as { name?: string; message?: string; status?: number };
-    return [name, status, message].filter((part) => part !== undefined && part !== '').join(' ');
-  }
-  return String(err);
 }

@@ -1,6 +1,7 @@
 import { inject, Injectable, Signal, signal } from '@angular/core';
 import { AppContext } from '../app/app-context';
 import { gradeStyleKey } from '../app/grade-band';
+import { describeFailure } from './describe-failure';
 import { HttpApiProvider } from './http-api.provider';
 import { PlatformApi } from './platform-api';
 import type { LoggedInContext, LoginDetails, LoginResult, UserContext } from './records';
@@ -157,8 +158,4 @@ export class AuthProvider {
       failed(err);
     }
   }
-}
-
-function describeFailure(err: unknown): string {
-  return err instanceof Error ? `${err.name}: ${err.message}` : String(err);
 }

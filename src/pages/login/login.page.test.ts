@@ -7,6 +7,7 @@ import { MyAnalyticsProvider } from '../../services/my-analytics.provider';
 import type { LoginDetails, LoginResult } from '../../services/records';
 import { TabsPage } from '../tabs/tabs.page';
 import { LoginPage, noConnectionText, noConnectionTitle, pinFocusDelayMs } from './login.page';
+import { fakeRootNav } from '../../testing/fake-root-nav';
 
 interface AlertButtonLike {
   text: string;
@@ -28,11 +29,7 @@ function setup() {
     login: vi.fn<(d: LoginDetails) => Promise<LoginResult>>(() => Promise.resolve({ statusCode: 200 })),
     getPIN: vi.fn<(d: LoginDetails) => Promise<unknown>>(() => Promise.resolve({ statusCode: 200 })),
   };
-  const rootNav = {
-    setRoot: vi.fn((_page: unknown, _params?: object) => Promise.resolve(true)),
-    open: (load: () => Promise<unknown>, params?: object) =>
-      load().then((page) => (params ? rootNav.setRoot(page, params) : rootNav.setRoot(page))),
-  };
+  const rootNav = fakeRootNav();
   TestBed.configureTestingModule({
     providers: [
       { provide: AuthProvider, useValue: auth },

@@ -4,13 +4,10 @@ import { RootNavProvider } from '../../app/root-nav.provider';
 import { StartupStatus } from '../../app/startup-status';
 import { LoginPage } from '../login/login.page';
 import { SplashPage } from './splash.page';
+import { fakeRootNav } from '../../testing/fake-root-nav';
 
 function setup() {
-  const rootNav = {
-    setRoot: vi.fn((_page: unknown, _params?: object) => Promise.resolve(true)),
-    open: (load: () => Promise<unknown>, params?: object) =>
-      load().then((page) => (params ? rootNav.setRoot(page, params) : rootNav.setRoot(page))),
-  };
+  const rootNav = fakeRootNav();
   TestBed.configureTestingModule({ providers: [{ provide: RootNavProvider, useValue: rootNav }] });
   TestBed.overrideComponent(SplashPage, { set: { template: '', imports: [] } });
   const fixture = TestBed.createComponent(SplashPage);

@@ -5,13 +5,10 @@ import { AuthProvider } from '../../services/auth.provider';
 import type { UserContext } from '../../services/records';
 import { LoginPage } from '../login/login.page';
 import { TabsPage } from './tabs.page';
+import { fakeRootNav } from '../../testing/fake-root-nav';
 
 function create(userContext: UserContext) {
-  const rootNav = {
-    setRoot: vi.fn((_page: unknown, _params?: object) => Promise.resolve(true)),
-    open: (load: () => Promise<unknown>, params?: object) =>
-      load().then((page) => (params ? rootNav.setRoot(page, params) : rootNav.setRoot(page))),
-  };
+  const rootNav = fakeRootNav();
   TestBed.configureTestingModule({
     providers: [
       { provide: AuthProvider, useValue: { userContext } },
