@@ -13,7 +13,19 @@ export const sipho = { msisdn: '0820000010', shownMsisdn: '082-000-0010', uname:
 
 export type DemoLearner = typeof thandi;
 
-export type ScreenName = 'SplashPage' | 'LoginPage' | 'TabsPage' | 'HomePage' | 'NotificationsPage';
+export type ScreenName =
+  | 'SplashPage'
+  | 'LoginPage'
+  | 'RegisterPage'
+  | 'ConfirmOtpPage'
+  | 'TabsPage'
+  | 'HomePage'
+  | 'NotificationsPage'
+  | 'SubjectsPage'
+  | 'ContentPage'
+  | 'VideoPage'
+  | 'QuizPage'
+  | 'ProfilePage';
 
 export function screen(page: Page, name: ScreenName): Locator {
   return page.locator(`[data-page="${name}"]`);
