@@ -8,6 +8,8 @@ import type { Type } from '@angular/core';
 export const screens = {
   login: (): Promise<Type<unknown>> => import('./login/login.page').then((m) => m.LoginPage),
   tabs: (): Promise<Type<unknown>> => import('./tabs/tabs.page').then((m) => m.TabsPage),
+  video: (): Promise<Type<unknown>> => import('./video/video.page').then((m) => m.VideoPage),
+  quiz: (): Promise<Type<unknown>> => import('./quiz/quiz.page').then((m) => m.QuizPage),
 };
 
 /** Starts fetching screens without waiting; a failure shows up again when the screen is opened. */
