@@ -3,10 +3,13 @@
 import cors from '@fastify/cors';
 import type { Database } from 'better-sqlite3';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
-import type { AddressInfo } from 'node:net';
-import { defaultSettings, type ServerSettings } from './config';
+import type { AddressInfo, Socket } from 'node:net';
+import { checkSettings, defaultSettings, type ServerSettings } from './config';
 import { filesPrefix, mediaPrefix, platformPrefix, type ServerContext } from './context';
 import { openDatabase, storedSchemaVersion } from './db/open';
+import { HashGate } from './hash-gate';
+import { HttpRefusal } from './http/http-refusal';
+import { WindowCounter } from './http/window-counter';
 import { schemaVersion, upgradeSchema } from './db/schema';
 import { Outbox } from './outbox';
 import { defaultMediaDir, filesDir } from './paths';
@@ -30,7 +33,7 @@ export interface BuildOptions extends Partial<ServerSettings> {
   seed?: SeedData;
   /** Epoch milliseconds; default Date.now. */
   now?: () => number;
-  /** Where outbox lines go; default console.log. */
+  /** Where outbox lines and start-up notices go; default console.log. */
   print?: (line: string) => void;
   mediaDir?: string;
   logger?: FastifyServerOptions['logger'];
@@ -61,13 +64,18 @@ export async function buildServer(options: BuildOptions): Promise<TrelvoServer> 
   const settings: ServerSettings = { ...defaultSettings, ...options };
   const now = options.now ?? Date.now;
   const mediaDir = options.mediaDir ?? defaultMediaDir;
-  const db = openDatabase(settings.dataDir);
+  const print = options.print ?? ((line: string) => console.log(line));
+  checkSettings(settings);
+  const { db, created } = openDatabase(settings.dataDir, print);
   try {
     const version = storedSchemaVersion(db);
-    if (version === 0) await initialiseDatabase(db, options.seed ?? demoSeed(), filesDir(settings.dataDir), mediaDir, now());
-    else if (version < schemaVersion) upgradeSchema(db, version);
+    if (version === 0) {
+      // A mistyped data folder would otherwise pass unnoticed, with a store of its own.
+      print(`${created ? 'No database was' : 'An empty database was'} in ${settings.dataDir}: created a new store and filled it with ${options.seed ? 'the given' : 'the demo'} data.`);
+      await initialiseDatabase(db, options.seed ?? demoSeed(), filesDir(settings.dataDir), mediaDir, now());
+    } else if (version < schemaVersion) upgradeSchema(db, version);
     else if (version !== schemaVersion) throw new Error(`the database has schema version ${version}, this server knows ${schemaVersion}`);
-    return await serverOn(db, settings, options, now, mediaDir);
+    return await serverOn(db, settings, options, now, mediaDir, print);
   } catch (error) {
     // Nothing else will close it: the server that would have was never made.
     if (db.open) db.close();
@@ -81,10 +89,19 @@ async function serverOn(
   options: BuildOptions,
   now: () => number,
   mediaDir: string,
+  print: (line: string) => void,
 ): Promise<TrelvoServer> {
   const app = Fastify({
     logger: options.logger ?? false,
+    // Slow or unfinished requests hold a socket each; these bound how long.
     requestTimeout: settings.requestTimeoutMs,
+    connectionTimeout: settings.idleTimeoutMs,
+    http: {
+      headersTimeout: settings.headersTimeoutMs,
+      // How often the two timeouts above are checked (Node's default, 30 s, lets a request live 30 s too long).
+      connectionsCheckingInterval: Math.min(1000, settings.headersTimeoutMs),
+    },
+    trustProxy: settings.trustProxy === '' ? false : settings.trustProxy,
     bodyLimit: 64 * 1024,
     // A wrong type is bad input, not something to convert.
     ajv: { customOptions: { coerceTypes: false } },
@@ -93,13 +110,23 @@ async function serverOn(
   const context: ServerContext = {
     db,
     settings,
-    serverKey: loadServerKey(settings.dataDir),
+    serverKey: loadServerKey(settings.dataDir, print),
     now,
     origin: () => settings.publicOrigin ?? listenedOn ?? `http://${settings.host}:${settings.port}`,
-    outbox: new Outbox(db, options.print ?? ((line) => console.log(line)), now),
+    outbox: new Outbox(db, print, now, settings.dev),
     mediaDir,
     filesDir: filesDir(settings.dataDir),
+    hashes: new HashGate(settings.hashConcurrency, settings.hashQueueLimit, settings.hashQueueWaitMs),
+    clients: {
+      auth: new WindowCounter(settings.clientAuthLimit, settings.clientWindowMs, now),
+      loginFailures: new WindowCounter(settings.clientLoginFailureLimit, settings.loginLockMs, now),
+      refusedForms: new WindowCounter(settings.clientRefusedFormLimit, settings.registrationStartWindowMs, now),
+      sms: new WindowCounter(settings.clientSmsHourlyLimit, 3600_000, now),
+    },
   };
+  // Codes kept by a dev run must not outlive it: without the dev setting nothing may read them.
+  if (!settings.dev && context.outbox.clearAll()) print('Removed the dev outbox messages kept in the database.');
+  limitConnections(app, settings.clientConnectionLimit);
   app.addHook('onClose', async () => db.close());
   app.decorateRequest('member', null);
 
@@ -107,11 +134,15 @@ async function serverOn(
     origin: settings.appOrigins,
     methods: ['GET', 'HEAD', 'POST', 'PATCH', 'OPTIONS'],
     allowedHeaders: appRequestHeaders,
-    exposedHeaders: ['content-length', 'content-range', 'accept-ranges'],
-    maxAge: 600,
+    exposedHeaders: ['content-length', 'content-range', 'accept-ranges', 'retry-after'],
+    // As long as browsers keep a preflight (Chromium: 2 hours), so that one preflight serves a session.
+    maxAge: 7200,
   });
 
-  app.setErrorHandler((error: FastifyError, request, reply) => {
+  app.setErrorHandler((error: FastifyError | HttpRefusal, request, reply) => {
+    if (error instanceof HttpRefusal) {
+      return reply.code(error.status).header('retry-after', String(error.retryAfterSeconds)).send({ statusCode: error.status, msg: error.message });
+    }
     const status = error.validation ? 400 : (error.statusCode ?? 500);
     if (status >= 500) {
       request.log.error({ err: error }, 'request failed');
@@ -157,4 +188,27 @@ async function serverOn(
       }
     },
   };
+}
+
+/**
+ * Drops a new connection from an address that already holds `limit` open ones: thousands of
+ * unfinished requests from one client would otherwise use up the process's file descriptors.
+ */
+function limitConnections(app: FastifyInstance, limit: number): void {
+  if (limit <= 0) return;
+  const open = new Map<string, number>();
+  app.server.on('connection', (socket: Socket) => {
+    const address = socket.remoteAddress ?? '';
+    const count = open.get(address) ?? 0;
+    if (count >= limit) {
+      socket.destroy();
+      return;
+    }
+    open.set(address, count + 1);
+    socket.once('close', () => {
+      const left = (open.get(address) ?? 1) - 1;
+      if (left <= 0) open.delete(address);
+      else open.set(address, left);
+    });
+  });
 }

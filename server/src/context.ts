@@ -1,6 +1,21 @@
 import type { Database } from 'better-sqlite3';
+import type { FastifyRequest } from 'fastify';
 import type { ServerSettings } from './config';
+import type { HashGate } from './hash-gate';
+import type { WindowCounter } from './http/window-counter';
 import type { Outbox } from './outbox';
+
+/** Per-client counters of the operations anyone may call. */
+export interface ClientLimits {
+  /** PIN requests, sign-ins and registration steps. */
+  auth: WindowCounter;
+  /** Wrong sign-ins, whatever the number. */
+  loginFailures: WindowCounter;
+  /** Registration forms refused. */
+  refusedForms: WindowCounter;
+  /** Texts sent (PINs and OTPs). */
+  sms: WindowCounter;
+}
 
 /** What every route module is given. */
 export interface ServerContext {
@@ -15,6 +30,9 @@ export interface ServerContext {
   outbox: Outbox;
   mediaDir: string;
   filesDir: string;
+  /** Every PIN and OTP hash runs through it. */
+  hashes: HashGate;
+  clients: ClientLimits;
 }
 
 export const platformPrefix = '/platform';
@@ -24,4 +42,9 @@ export const mediaPrefix = '/media';
 /** The member's folder in the file store, as covered by the shared-access signature. */
 export function blobBasePath(blobKey: string): string {
   return `${filesPrefix}/m/${blobKey}/`;
+}
+
+/** Who a per-client limit counts: the address connected, or the one a trusted proxy names. */
+export function clientOf(request: FastifyRequest): string {
+  return request.ip;
 }

@@ -1,5 +1,7 @@
-// The SMS outbox: the reference back end sends no texts. Every PIN and OTP "sent" is kept in the
-// outbox table and printed as one console line; these are the only places a code appears in clear.
+// The SMS outbox: the reference back end sends no texts. With the dev setting on, every PIN and OTP
+// "sent" is kept in the outbox table and printed as one console line, the only places a code
+// appears in clear. Without it a code is never kept or printed: the line says only that a text
+// would have gone out.
 import type { Database } from 'better-sqlite3';
 
 export type OutboxKind = 'pin' | 'otp';
@@ -17,13 +19,24 @@ export class Outbox {
     private readonly db: Database,
     private readonly print: (line: string) => void,
     private readonly now: () => number,
+    /** Codes in clear in the table and on the console: the dev setting. */
+    private readonly clear: boolean,
   ) {}
 
   send(msisdn: string, kind: OutboxKind, code: string, text: string): void {
+    if (!this.clear) {
+      this.print(`[outbox] SMS to ${msisdn}: a ${kind === 'pin' ? 'PIN' : 'registration OTP'} (codes are shown only with TRELVO_DEV=1)`);
+      return;
+    }
     this.db
       .prepare('INSERT INTO outbox (msisdn, kind, code, text, created_at) VALUES (?, ?, ?, ?, ?)')
       .run(msisdn, kind, code, text, this.now());
     this.print(`[outbox] SMS to ${msisdn}: ${text}`);
+  }
+
+  /** Removes every message kept; true when there were any. */
+  clearAll(): boolean {
+    return this.db.prepare('DELETE FROM outbox').run().changes > 0;
   }
 
   latest(msisdn: string, limit = 20): OutboxMessage[] {

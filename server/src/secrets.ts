@@ -3,6 +3,7 @@
 import { randomBytes, randomInt, scrypt, timingSafeEqual, type BinaryLike } from 'node:crypto';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { keepPrivate } from './db/open';
 
 export const serverKeyFileName = 'server.key';
 
@@ -39,17 +40,23 @@ export function newId(): string {
   return randomBytes(16).toString('hex');
 }
 
-/** The HMAC key of the file store: read from the data folder, made there on first start. */
-export function loadServerKey(dataDir: string): Buffer {
+/**
+ * The HMAC key of the file store: read from the data folder, made there on first start. A new key
+ * is announced, since it stops every address signed with the old one.
+ */
+export function loadServerKey(dataDir: string, notice: (line: string) => void): Buffer {
   const file = join(dataDir, serverKeyFileName);
   try {
-    return parseKey(readFileSync(file, 'utf8'), file);
+    const key = parseKey(readFileSync(file, 'utf8'), file);
+    keepPrivate(file, 0o600, notice);
+    return key;
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
   }
   const key = randomBytes(32);
   try {
     writeFileSync(file, `${key.toString('hex')}\n`, { mode: 0o600, flag: 'wx' });
+    notice(`Made a new server key in ${file}: file addresses signed with any earlier key no longer open.`);
     return key;
   } catch (error) {
     // Another process made it first: use theirs.

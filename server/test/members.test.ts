@@ -63,17 +63,20 @@ describe('PIN requests', () => {
       expect((await phone.post('/platform/pin', thandi)).body.statusCode).toBe(200);
       expect((await phone.post('/platform/pin', stranger)).body.statusCode).toBe(200);
     }
+    t.advance(60_000);
     const limited = await phone.post('/platform/pin', thandi);
-    expect(limited.status).toBe(200);
-    expect(limited.body.statusCode).toBe(429);
-    expect(limited.body.msg).toBeTruthy();
-    expect((await phone.post('/platform/pin', stranger)).body).toEqual(limited.body);
+    expect(limited.status).toBe(429);
+    expect(limited.body).toEqual({ statusCode: 429, msg: 'Too many PINs were asked for this number. Please try again in 14 minutes.' });
+    // Seconds until the first of the five requests leaves the window.
+    expect(limited.headers.get('retry-after')).toBe(String(14 * 60));
+    const strangerLimited = await phone.post('/platform/pin', stranger);
+    expect([strangerLimited.status, strangerLimited.body]).toEqual([limited.status, limited.body]);
     // Other numbers are not affected.
     expect((await phone.post('/platform/pin', musa)).body.statusCode).toBe(200);
     const outbox = await phone.get('/dev/outbox', { msisdn: thandi.msisdn });
     expect(outbox.body.messages).toHaveLength(5);
 
-    t.advance(15 * 60_000 + 1);
+    t.advance(14 * 60_000);
     expect((await phone.post('/platform/pin', thandi)).body.statusCode).toBe(200);
   });
 });
@@ -102,7 +105,10 @@ describe('sign-in', () => {
     await phone.post('/platform/pin', thandi);
     const answer = await phone.post('/platform/login', await details());
     expect(answer.status).toBe(200);
-    expect(answer.body).toEqual({ statusCode: 401, msg: 'The mobile number, user name or PIN is not correct.' });
+    expect(answer.body).toEqual({
+      statusCode: 401,
+      msg: 'The mobile number, user name or PIN is not correct. 4 more tries before sign-in is locked for 15 minutes.',
+    });
   });
 
   it('locks a number out after five wrong PINs, even for the right PIN, until the lock has passed', async () => {

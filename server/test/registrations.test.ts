@@ -252,11 +252,24 @@ describe('registration settings', () => {
     }
   });
 
-  it('upgrades a database made before registrations were limited, keeping its data', async () => {
+  it('upgrades a database of the first schema version, keeping its data and sign-ins', async () => {
     await phone.signIn(thandi);
     await t.stop();
     const db = new Database(join(t.dataDir, 'trelvo.sqlite'));
-    db.exec('DROP TABLE registration_starts; DROP TABLE otp_failures');
+    // The tables as the first version made them.
+    db.exec(`
+      DROP TABLE registration_starts; DROP TABLE otp_failures;
+      DROP TABLE login_failures;
+      CREATE TABLE login_failures (msisdn TEXT PRIMARY KEY, failures INTEGER NOT NULL, window_start INTEGER NOT NULL,
+        locked_until INTEGER NOT NULL DEFAULT 0);
+      INSERT INTO login_failures VALUES ('0821110006', 3, 0, 0);
+      DROP INDEX sessions_last_used;
+      ALTER TABLE sessions RENAME TO sessions_now;
+      CREATE TABLE sessions (device_id TEXT PRIMARY KEY, member_id TEXT NOT NULL REFERENCES members (id) ON DELETE CASCADE,
+        created_at INTEGER NOT NULL);
+      INSERT INTO sessions SELECT device_id, member_id, created_at FROM sessions_now;
+      DROP TABLE sessions_now;
+    `);
     db.pragma('user_version = 1');
     db.close();
     const again = await startServer({ dataDir: t.dataDir });

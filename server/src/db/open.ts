@@ -1,16 +1,68 @@
 import Database from 'better-sqlite3';
-import { mkdirSync } from 'node:fs';
+import { chmodSync, existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 export const databaseFileName = 'trelvo.sqlite';
 
-export function openDatabase(dataDir: string): Database.Database {
-  mkdirSync(dataDir, { recursive: true });
-  const db = new Database(join(dataDir, databaseFileName));
-  db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
-  return db;
+export interface OpenedDatabase {
+  db: Database.Database;
+  /** No database file was there: a new, empty one was made. */
+  created: boolean;
+}
+
+/**
+ * Opens the database of the data folder, which holds PIN hashes and sessions: the folder is made
+ * 0700 and the files 0600 (SQLite gives the WAL and SHM files the mode of the database file).
+ * Stops with a clear message when the database cannot be written, rather than answering every
+ * write with an error later.
+ */
+export function openDatabase(dataDir: string, notice: (line: string) => void): OpenedDatabase {
+  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  const file = join(dataDir, databaseFileName);
+  const created = !existsSync(file);
+  if (created) {
+    try {
+      writeFileSync(file, '', { mode: 0o600, flag: 'wx' });
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw unwritable(dataDir, error);
+    }
+  }
+  const db = new Database(file);
+  try {
+    db.pragma('journal_mode = WAL');
+    db.pragma('foreign_keys = ON');
+    db.pragma('busy_timeout = 5000');
+    try {
+      // A real write, taken back: a read-only file or folder only shows itself at the first write.
+      db.exec('BEGIN IMMEDIATE');
+      db.pragma(`user_version = ${storedSchemaVersion(db)}`);
+      db.exec('ROLLBACK');
+    } catch (error) {
+      throw unwritable(dataDir, error);
+    }
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+  keepPrivate(dataDir, 0o700, notice);
+  for (const suffix of ['', '-wal', '-shm']) if (existsSync(file + suffix)) keepPrivate(file + suffix, 0o600, notice);
+  return { db, created };
+}
+
+/** Makes a file or folder of the data folder private to the server's user, as far as it may. */
+export function keepPrivate(path: string, mode: number, notice: (line: string) => void): void {
+  try {
+    chmodSync(path, mode);
+  } catch (error) {
+    notice(`Could not make ${path} private (mode ${mode.toString(8)}): ${(error as Error).message}`);
+  }
+}
+
+function unwritable(dataDir: string, error: unknown): Error {
+  const reason = error instanceof Error ? error.message : String(error);
+  return new Error(
+    `the database in ${dataDir} cannot be written (${reason}); the user running the server needs write access to that folder and its files`,
+  );
 }
 
 /** 0 for a database that has no schema yet. */

@@ -2,7 +2,7 @@
 // brought up to date by the steps of `upgrades`. Times are epoch milliseconds.
 import type { Database } from 'better-sqlite3';
 
-export const schemaVersion = 2;
+export const schemaVersion = 3;
 
 // Registrations started and wrong OTPs sent, per mobile number: a new registration replaces the
 // number's open one, so these limits cannot live on the registration itself.
@@ -18,6 +18,30 @@ CREATE TABLE otp_failures (
   at INTEGER NOT NULL
 );
 CREATE INDEX otp_failures_msisdn ON otp_failures (msisdn, at);
+`;
+
+// Wrong PINs per number and user name: only a pair that names a member counts against that
+// learner, so knowing a number is not enough to lock its owner out. Sessions end when unused.
+const signInLimits = `
+CREATE TABLE login_failures (
+  msisdn TEXT NOT NULL,
+  uname TEXT NOT NULL,
+  -- 1 when the pair named a member at the try; tries of other pairs are capped per number
+  known INTEGER NOT NULL,
+  failures INTEGER NOT NULL,
+  window_start INTEGER NOT NULL,
+  locked_until INTEGER NOT NULL DEFAULT 0,
+  PRIMARY KEY (msisdn, uname)
+);
+CREATE INDEX login_failures_window ON login_failures (window_start);
+
+CREATE TABLE sessions (
+  device_id TEXT PRIMARY KEY,
+  member_id TEXT NOT NULL REFERENCES members (id) ON DELETE CASCADE,
+  created_at INTEGER NOT NULL,
+  last_used_at INTEGER NOT NULL
+);
+CREATE INDEX sessions_last_used ON sessions (last_used_at);
 `;
 
 const statements = `
@@ -67,19 +91,6 @@ CREATE TABLE pin_requests (
   at INTEGER NOT NULL
 );
 CREATE INDEX pin_requests_msisdn ON pin_requests (msisdn, at);
-
-CREATE TABLE login_failures (
-  msisdn TEXT PRIMARY KEY,
-  failures INTEGER NOT NULL,
-  window_start INTEGER NOT NULL,
-  locked_until INTEGER NOT NULL DEFAULT 0
-);
-
-CREATE TABLE sessions (
-  device_id TEXT PRIMARY KEY,
-  member_id TEXT NOT NULL REFERENCES members (id) ON DELETE CASCADE,
-  created_at INTEGER NOT NULL
-);
 
 CREATE TABLE registrations (
   id TEXT PRIMARY KEY,
@@ -198,11 +209,19 @@ CREATE TABLE attempt_answers (
   answered_at INTEGER NOT NULL,
   UNIQUE (attempt_id, question_id)
 );
-${registrationLimits}`;
+${registrationLimits}${signInLimits}`;
 
 /** What turns a database of version n into version n + 1, by n. */
 const upgrades: Record<number, string> = {
   1: registrationLimits,
+  // Failure counts of the old per-number shape are dropped: at worst a lock ends early.
+  2: `
+DROP TABLE login_failures;
+ALTER TABLE sessions RENAME TO sessions_v2;
+${signInLimits}
+INSERT INTO sessions (device_id, member_id, created_at, last_used_at) SELECT device_id, member_id, created_at, created_at FROM sessions_v2;
+DROP TABLE sessions_v2;
+`,
 };
 
 export function createSchema(db: Database): void {

@@ -27,15 +27,21 @@ export function headerText(request: FastifyRequest, name: string): string | unde
   return typeof value === 'string' && value !== '' ? value : undefined;
 }
 
-/** The member bound to this device, when it is the one asked for. */
+/** The member bound to this device, when it is the one asked for and the session has not run out. */
 export function boundMember(ctx: ServerContext, deviceId: string | undefined, memberId: string | undefined): MemberRow | undefined {
   if (!deviceId || !memberId) return undefined;
-  return ctx.db
+  const now = ctx.now();
+  const row = ctx.db
     .prepare(
-      `SELECT m.* FROM sessions s JOIN members m ON m.id = s.member_id
-       WHERE s.device_id = ? AND s.member_id = ?`,
+      `SELECT m.*, s.last_used_at FROM sessions s JOIN members m ON m.id = s.member_id
+       WHERE s.device_id = ? AND s.member_id = ? AND s.last_used_at > ?`,
     )
-    .get(deviceId, memberId) as MemberRow | undefined;
+    .get(deviceId, memberId, now - ctx.settings.sessionLifetimeMs) as (MemberRow & { last_used_at: number }) | undefined;
+  if (!row) return undefined;
+  // A write per request would be wasted: the lifetime is counted in days.
+  if (now - row.last_used_at > 60_000) ctx.db.prepare('UPDATE sessions SET last_used_at = ? WHERE device_id = ?').run(now, deviceId);
+  const { last_used_at: _used, ...member } = row;
+  return member;
 }
 
 /**

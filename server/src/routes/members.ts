@@ -1,9 +1,12 @@
 // Members: PIN requests, sign-in, the member-context check and the profile.
 import type { FastifyInstance } from 'fastify';
-import { blobBasePath, type ServerContext } from '../context';
+import { blobBasePath, clientOf, type ServerContext } from '../context';
 import { isGrade } from '../grades';
+import { refuseWhenFull, takeOrRefuse, tooManyRequestsMsg, tooManyTextsMsg } from '../http/client-limits';
+import { minutesText, tooMany } from '../http/http-refusal';
 import { objectOf, refusal } from '../http/schemas';
 import { boundMember, headerText, memberOf, requireMember, type MemberRow } from '../http/session';
+import { nameProblem } from '../names';
 import { signSas } from '../sas';
 import { hashSecret, newCode, verifySecret } from '../secrets';
 
@@ -34,36 +37,82 @@ export function loginResult(ctx: ServerContext, m: MemberRow) {
 
 export function memberRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { db, settings } = ctx;
+  const lockText = minutesText(settings.loginLockMs);
+
+  /** Milliseconds until number may ask for another PIN; 0 when it may now. */
+  function pinWait(number: string, now: number): number {
+    const times = db
+      .prepare('SELECT at FROM pin_requests WHERE msisdn = ? AND at > ? ORDER BY at')
+      .all(number, now - settings.pinRequestWindowMs) as { at: number }[];
+    if (times.length < settings.pinRequestLimit) return 0;
+    return times.length === 0 ? settings.pinRequestWindowMs : times[times.length - settings.pinRequestLimit].at + settings.pinRequestWindowMs - now;
+  }
+  const pinLimitMsg = (wait: string) => `Too many PINs were asked for this number. Please try again in ${wait}.`;
 
   app.post<{ Body: { msisdn: string; uname: string } }>(
     '/pin',
     { schema: { body: objectOf({ msisdn, uname }, ['msisdn', 'uname']) } },
     async (request) => {
       const { msisdn: number, uname: name } = request.body;
-      const now = ctx.now();
-      // Counted per number whether or not it belongs to a member, so the answer tells nothing.
-      const allowed = db.transaction(() => {
-        db.prepare('DELETE FROM pin_requests WHERE at <= ?').run(now - settings.pinRequestWindowMs);
-        const { n } = db.prepare('SELECT COUNT(*) AS n FROM pin_requests WHERE msisdn = ?').get(number) as { n: number };
-        if (n >= settings.pinRequestLimit) return false;
-        db.prepare('INSERT INTO pin_requests (msisdn, at) VALUES (?, ?)').run(number, now);
-        return true;
-      })();
-      if (!allowed) return refusal(429, 'Too many PIN requests for this number. Please try again later.');
-      const member = db.prepare('SELECT id FROM members WHERE msisdn = ? AND uname = ?').get(number, name) as
-        | { id: string }
-        | undefined;
-      const pin = newCode();
-      const hash = await hashSecret(pin);
-      if (member) {
-        db.prepare('UPDATE members SET pin_hash = ? WHERE id = ?').run(hash, member.id);
-        ctx.outbox.send(number, 'pin', pin, `Your Trelvo Learner PIN is ${pin}. Do not share it with anyone.`);
-      }
-      return { statusCode: 200, msg: pinSentMsg };
+      const client = clientOf(request);
+      takeOrRefuse(ctx.clients.auth, client, tooManyRequestsMsg);
+      refuseWhenFull(ctx.clients.sms, client, tooManyTextsMsg);
+      // Counted per number whether or not it belongs to a member, so neither the answer nor the
+      // refusal tells which numbers are members.
+      const early = pinWait(number, ctx.now());
+      if (early > 0) throw tooMany(early, pinLimitMsg);
+      return ctx.hashes.run(async () => {
+        const now = ctx.now();
+        const wait = db.transaction(() => {
+          db.prepare('DELETE FROM pin_requests WHERE at <= ?').run(now - settings.pinRequestWindowMs);
+          const left = pinWait(number, now);
+          if (left === 0) db.prepare('INSERT INTO pin_requests (msisdn, at) VALUES (?, ?)').run(number, now);
+          return left;
+        })();
+        if (wait > 0) throw tooMany(wait, pinLimitMsg);
+        takeOrRefuse(ctx.clients.sms, client, tooManyTextsMsg);
+        const member = db.prepare('SELECT id FROM members WHERE msisdn = ? AND uname = ?').get(number, name) as
+          | { id: string }
+          | undefined;
+        const pin = newCode();
+        const hash = await hashSecret(pin);
+        if (member) {
+          db.prepare('UPDATE members SET pin_hash = ? WHERE id = ?').run(hash, member.id);
+          ctx.outbox.send(number, 'pin', pin, `Your Trelvo Learner PIN is ${pin}. Do not share it with anyone.`);
+        }
+        return { statusCode: 200, msg: pinSentMsg };
+      });
     },
   );
 
-  const lockedMsg = `Too many wrong PINs. Please wait ${Math.ceil(settings.loginLockMs / 60_000)} minutes and try again.`;
+  const lockedMsg = (ms: number) => `Too many wrong PINs. Sign-in is locked: please try again in ${minutesText(ms)}.`;
+  const wrongMsg = (left: number) =>
+    `${wrongSignInMsg} ${left} more ${left === 1 ? 'try' : 'tries'} before sign-in is locked for ${lockText}.`;
+
+  let lastPrune = 0;
+  /** Forgets failures whose window has passed and sessions that ran out, at most once a minute. */
+  function prune(now: number): void {
+    if (now - lastPrune < 60_000) return;
+    lastPrune = now;
+    db.prepare('DELETE FROM login_failures WHERE window_start <= ? AND locked_until <= ?').run(now - settings.loginLockMs, now);
+    db.prepare('DELETE FROM sessions WHERE last_used_at <= ?').run(now - settings.sessionLifetimeMs);
+  }
+
+  /**
+   * Milliseconds the pair must wait before a try: its own lock, or for a pair that names no
+   * member, the cap on such tries for the number. 0 when it may try now.
+   */
+  function lockWait(number: string, name: string, known: boolean, now: number): number {
+    const row = db.prepare('SELECT locked_until FROM login_failures WHERE msisdn = ? AND uname = ?').get(number, name) as
+      | { locked_until: number }
+      | undefined;
+    if (row && row.locked_until > now) return row.locked_until - now;
+    if (known || settings.unknownPairLimit <= 0) return 0;
+    const { n, first } = db
+      .prepare('SELECT COALESCE(SUM(failures), 0) AS n, MIN(window_start) AS first FROM login_failures WHERE msisdn = ? AND known = 0 AND window_start > ?')
+      .get(number, now - settings.loginLockMs) as { n: number; first: number | null };
+    return n >= settings.unknownPairLimit && first !== null ? first + settings.loginLockMs - now : 0;
+  }
 
   app.post<{ Body: { msisdn: string; uname: string; pin: string } }>(
     '/login',
@@ -76,42 +125,66 @@ export function memberRoutes(app: FastifyInstance, ctx: ServerContext): void {
     async (request) => {
       const { msisdn: number, uname: name, pin } = request.body;
       const deviceId = headerText(request, 'x-device-id') as string;
-      const now = ctx.now();
-      // Every try counts as a failure until the PIN proves right, so that tries sent at the same
-      // moment cannot get past the limit.
-      const tries = db.transaction((): number | 'locked' => {
-        const row = db.prepare('SELECT failures, window_start, locked_until FROM login_failures WHERE msisdn = ?').get(number) as
-          | { failures: number; window_start: number; locked_until: number }
-          | undefined;
-        if (row && row.locked_until > now) return 'locked';
-        const fresh = !row || row.window_start + settings.loginLockMs <= now;
-        const failures = fresh ? 1 : row.failures + 1;
-        db.prepare(
-          `INSERT INTO login_failures (msisdn, failures, window_start, locked_until) VALUES (?, ?, ?, 0)
-           ON CONFLICT (msisdn) DO UPDATE SET failures = excluded.failures, window_start = excluded.window_start, locked_until = 0`,
-        ).run(number, failures, fresh ? now : row.window_start);
-        return failures;
-      })();
-      if (tries === 'locked' || tries > settings.loginFailureLimit) return refusal(423, lockedMsg);
-
+      const client = clientOf(request);
+      takeOrRefuse(ctx.clients.auth, client, tooManyRequestsMsg);
+      // Every sign-in of the client is refused alike, so the refusal tells nothing about a pair.
+      refuseWhenFull(ctx.clients.loginFailures, client, (wait) => `Too many wrong sign-ins from this connection. Please try again in ${wait}.`);
+      prune(ctx.now());
       const member = db.prepare('SELECT * FROM members WHERE msisdn = ? AND uname = ?').get(number, name) as MemberRow | undefined;
-      const right = await verifySecret(pin, member?.pin_hash);
-      if (!right || !member) {
-        if (tries < settings.loginFailureLimit) return refusal(401, wrongSignInMsg);
-        db.prepare('UPDATE login_failures SET locked_until = ? WHERE msisdn = ?').run(ctx.now() + settings.loginLockMs, number);
-        return refusal(423, lockedMsg);
-      }
-      db.transaction(() => {
-        db.prepare('DELETE FROM login_failures WHERE msisdn = ?').run(number);
-        // One member per device: the app remembers only one.
-        db.prepare(
-          `INSERT INTO sessions (device_id, member_id, created_at) VALUES (?, ?, ?)
-           ON CONFLICT (device_id) DO UPDATE SET member_id = excluded.member_id, created_at = excluded.created_at`,
-        ).run(deviceId, member.id, now);
-      })();
-      return loginResult(ctx, member);
+      const known = member !== undefined;
+      const early = lockWait(number, name, known, ctx.now());
+      if (early > 0) return refusal(423, lockedMsg(early));
+
+      return ctx.hashes.run(async () => {
+        const now = ctx.now();
+        // Every try counts as a failure until the PIN proves right, so that tries sent at the same
+        // moment cannot get past the limit.
+        const tries = db.transaction((): number | { wait: number } => {
+          const wait = lockWait(number, name, known, now);
+          if (wait > 0) return { wait };
+          const row = db.prepare('SELECT failures, window_start FROM login_failures WHERE msisdn = ? AND uname = ?').get(number, name) as
+            | { failures: number; window_start: number }
+            | undefined;
+          const fresh = !row || row.window_start + settings.loginLockMs <= now;
+          const failures = fresh ? 1 : row.failures + 1;
+          db.prepare(
+            `INSERT INTO login_failures (msisdn, uname, known, failures, window_start, locked_until) VALUES (?, ?, ?, ?, ?, 0)
+             ON CONFLICT (msisdn, uname) DO UPDATE SET known = excluded.known, failures = excluded.failures,
+               window_start = excluded.window_start, locked_until = 0`,
+          ).run(number, name, known ? 1 : 0, failures, fresh ? now : row.window_start);
+          return failures;
+        })();
+        if (typeof tries !== 'number') return refusal(423, lockedMsg(tries.wait));
+        if (tries > settings.loginFailureLimit) return refusal(423, lockedMsg(settings.loginLockMs));
+
+        const right = await verifySecret(pin, member?.pin_hash);
+        if (!right || !member) {
+          ctx.clients.loginFailures.add(client);
+          if (tries < settings.loginFailureLimit) return refusal(401, wrongMsg(settings.loginFailureLimit - tries));
+          db.prepare('UPDATE login_failures SET locked_until = ? WHERE msisdn = ? AND uname = ?').run(ctx.now() + settings.loginLockMs, number, name);
+          return refusal(423, lockedMsg(settings.loginLockMs));
+        }
+        db.transaction(() => {
+          db.prepare('DELETE FROM login_failures WHERE msisdn = ? AND uname = ?').run(number, name);
+          // One member per device: the app remembers only one.
+          db.prepare(
+            `INSERT INTO sessions (device_id, member_id, created_at, last_used_at) VALUES (?, ?, ?, ?)
+             ON CONFLICT (device_id) DO UPDATE SET member_id = excluded.member_id, created_at = excluded.created_at,
+               last_used_at = excluded.last_used_at`,
+          ).run(deviceId, member.id, now, now);
+        })();
+        return loginResult(ctx, member);
+      });
     },
   );
+
+  // Ends the session of this device; the app calls it at sign-out. Calling it again, or with a
+  // session that has already ended, is a 401 like any member-scoped call.
+  app.post('/logout', { onRequest: requireMember(ctx) }, async (request) => {
+    const member = memberOf(request);
+    db.prepare('DELETE FROM sessions WHERE device_id = ? AND member_id = ?').run(headerText(request, 'x-device-id'), member.id);
+    return { statusCode: 200, msg: 'Signed out.' };
+  });
 
   app.get<{ Params: { memberId: string } }>(
     '/context/:memberId',
@@ -142,8 +215,8 @@ export function memberRoutes(app: FastifyInstance, ctx: ServerContext): void {
         return reply.code(403).send({ statusCode: 403, error: 'Forbidden', message: 'A member can change only their own profile' });
       }
       const { firstName, lastName, grade } = request.body;
-      if (firstName !== undefined && firstName.trim() === '') return refusal(400, 'Please enter a First Name.');
-      if (lastName !== undefined && lastName.trim() === '') return refusal(400, 'Please enter a Last Name.');
+      const wrongName = (firstName !== undefined && nameProblem(firstName, 'First Name')) || (lastName !== undefined && nameProblem(lastName, 'Last Name'));
+      if (wrongName) return refusal(400, wrongName);
       if (grade !== undefined && !isGrade(grade)) return refusal(400, 'Please choose a Grade from R to 12.');
       db.prepare(
         `UPDATE members SET first_name = COALESCE(?, first_name), last_name = COALESCE(?, last_name), grade = COALESCE(?, grade)
