@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { signSas } from '../src/sas';
 import { Device, rawGet, startServer, type TestServer } from './harness';
-import { musa, thandi } from './fixtures';
+import { lerato, musa, thandi } from './fixtures';
 
 let t: TestServer;
 let phone: Device;
@@ -84,6 +84,17 @@ describe('file store', () => {
     expect((await fetchUrl(bookUrl(other.blobBasePath, blobPath, member.blobSAS))).status).toBe(403);
     expect((await fetchUrl(bookUrl(member.blobBasePath, blobPath, other.blobSAS))).status).toBe(403);
     expect((await fetchUrl(bookUrl(other.blobBasePath, blobPath, other.blobSAS))).status).toBe(200);
+  });
+
+  it('reads only the workbooks of the member\'s grade band, as the grade is at the request', async () => {
+    const young = (await new Device(t.origin).signIn(lerato)).body;
+    const asYoung = await fetchUrl(bookUrl(young.blobBasePath, blobPath, young.blobSAS));
+    expect(asYoung.status).toBe(404);
+    expect(asYoung.headers.get('content-type')).not.toMatch(/pdf/);
+    expect((await fetchUrl(bookUrl(member.blobBasePath, blobPath, member.blobSAS))).status).toBe(200);
+
+    expect((await phone.post(`/platform/members/${phone.memberId}`, { grade: 'R' })).body.statusCode).toBe(200);
+    expect((await fetchUrl(bookUrl(member.blobBasePath, blobPath, member.blobSAS))).status).toBe(404);
   });
 
   it('answers 404 for a file that does not exist, even with a valid signature', async () => {
