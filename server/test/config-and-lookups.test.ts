@@ -72,6 +72,8 @@ describe('CORS', () => {
         expect(allowed).toContain(header);
       }
       expect(answer.headers.get('access-control-allow-methods')).toMatch(/PATCH/);
+      // Kept as long as a browser keeps any (Chromium: two hours): one preflight per operation a session.
+      expect(answer.headers.get('access-control-max-age')).toBe('7200');
     },
   );
 
@@ -86,6 +88,8 @@ describe('CORS', () => {
       signal: AbortSignal.timeout(5000),
     });
     expect(answer.headers.get('access-control-allow-origin')).toBe('http://localhost:8100');
+    // The app reads when to try again after a 429 or 503.
+    expect(answer.headers.get('access-control-expose-headers')).toContain('retry-after');
   });
 });
 

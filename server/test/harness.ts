@@ -154,3 +154,44 @@ export function rawGet(origin: string, path: string): Promise<{ status: number; 
     req.end();
   });
 }
+
+export interface RawAnswer {
+  status: number;
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  body: any;
+  headers: Record<string, string | string[] | undefined>;
+}
+
+/**
+ * POST of JSON from another loopback address (127.0.0.2, ...): a second client as the per-client
+ * limits see it.
+ */
+export function postFrom(localAddress: string, origin: string, path: string, body: unknown, headers: Record<string, string> = {}): Promise<RawAnswer> {
+  const { hostname, port } = new URL(origin);
+  const payload = JSON.stringify(body);
+  return new Promise((done, fail) => {
+    const req = httpRequest(
+      {
+        host: hostname,
+        port,
+        path,
+        method: 'POST',
+        localAddress,
+        timeout: 10_000,
+        headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(payload), 'x-device-id': `device-${localAddress}`, ...headers },
+      },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('end', () => {
+          const text = Buffer.concat(chunks).toString();
+          done({ status: res.statusCode ?? 0, body: text.startsWith('{') ? JSON.parse(text) : text, headers: res.headers });
+        });
+        res.on('error', fail);
+      },
+    );
+    req.on('timeout', () => req.destroy(new Error(`no answer to POST ${path}`)));
+    req.on('error', fail);
+    req.end(payload);
+  });
+}

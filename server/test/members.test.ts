@@ -180,6 +180,30 @@ describe('member context and sessions', () => {
     expect((await phone.get(`/platform/context/${'0'.repeat(32)}`)).body.statusCode).not.toBe(200);
   });
 
+  it('ends a session the device has not used for the lifetime, and not one in use', async () => {
+    const day = 24 * 3600_000;
+    const memberId = (await phone.signIn(thandi)).body.memberId as string;
+    for (let i = 0; i < 3; i++) {
+      t.advance(80 * day);
+      expect((await phone.get('/platform/navs/home')).status).toBe(200);
+    }
+    t.advance(90 * day + 1);
+    expect((await phone.get('/platform/navs/home')).status).toBe(401);
+    expect((await phone.get(`/platform/context/${memberId}`)).body.statusCode).not.toBe(200);
+  });
+
+  it('ends the session of this device at sign-out, and only that one', async () => {
+    const memberId = (await phone.signIn(thandi)).body.memberId as string;
+    const tablet = new Device(t.origin);
+    await tablet.signIn(thandi);
+    const out = await phone.post('/platform/logout', {});
+    expect(out.body).toEqual({ statusCode: 200, msg: 'Signed out.' });
+    expect((await phone.get('/platform/navs/home')).status).toBe(401);
+    expect((await phone.get(`/platform/context/${memberId}`)).body.statusCode).not.toBe(200);
+    expect((await phone.post('/platform/logout', {})).status).toBe(401);
+    expect((await tablet.get('/platform/navs/home')).status).toBe(200);
+  });
+
   it('keeps sign-ins across a restart on the same data folder', async () => {
     const login = await phone.signIn(thandi);
     await t.stop();
@@ -225,6 +249,9 @@ describe('member context and sessions', () => {
     ['an empty first name', { firstName: ' ', lastName: 'B', grade: '5' }, 200],
     ['a number as grade', { firstName: 'A', lastName: 'B', grade: 5 }, 400],
     ['a first name of 41 characters', { firstName: 'a'.repeat(41), lastName: 'B', grade: '5' }, 400],
+    ['a first name of zero-width spaces', { firstName: '\u200B\u200C', lastName: 'B', grade: '5' }, 200],
+    ['a last name with a right-to-left override', { firstName: 'A', lastName: '\u202Eizulu', grade: '5' }, 200],
+    ['a last name without a letter', { firstName: 'A', lastName: '--', grade: '5' }, 200],
   ])('does not save a profile with %s', async (_case, body, status) => {
     const login = await phone.signIn(thandi);
     const answer = await phone.post(`/platform/members/${login.body.memberId}`, body);

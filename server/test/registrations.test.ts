@@ -88,6 +88,24 @@ describe('registration', () => {
     expect(outbox.body.messages.filter((m: { kind: string }) => m.kind === 'otp')).toEqual([]);
   });
 
+  it.each([
+    ['only zero-width spaces', '\u200B\u200B', 'A First Name may not hold control or formatting characters.'],
+    ['a right-to-left override', 'Ayanda\u202E', 'A First Name may not hold control or formatting characters.'],
+    ['a NUL', 'Aya\u0000nda', 'A First Name may not hold control or formatting characters.'],
+    ['no letter', '1234 -', 'A First Name needs at least one letter.'],
+  ])('refuses a first name of %s, and texts nothing', async (_case, firstName, msg) => {
+    expect(await start({ firstName })).toEqual({ statusCode: 400, msg });
+    expect((await phone.get('/dev/outbox', { msisdn: '0831234567' })).body.messages).toEqual([]);
+  });
+
+  it.each([
+    ['with accents', 'Zoë'],
+    ['in another script', 'Ολγα'],
+    ['with an apostrophe and a hyphen', "Nku'e-Mahlangu"],
+  ])('accepts a name %s', async (_case, lastName) => {
+    expect((await start({ lastName })).statusCode).toBe(200);
+  });
+
   it('accepts a user name with a vertical bar, as the app does', async () => {
     const started = await start({ uname: 'ayanda|7' });
     expect(started.statusCode).toBe(200);

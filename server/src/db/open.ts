@@ -27,22 +27,20 @@ export function openDatabase(dataDir: string, notice: (line: string) => void): O
       if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw unwritable(dataDir, error);
     }
   }
-  const db = new Database(file);
+  let db: Database.Database | undefined;
   try {
+    db = new Database(file);
     db.pragma('journal_mode = WAL');
     db.pragma('foreign_keys = ON');
     db.pragma('busy_timeout = 5000');
-    try {
-      // A real write, taken back: a read-only file or folder only shows itself at the first write.
-      db.exec('BEGIN IMMEDIATE');
-      db.pragma(`user_version = ${storedSchemaVersion(db)}`);
-      db.exec('ROLLBACK');
-    } catch (error) {
-      throw unwritable(dataDir, error);
-    }
+    // A real write, taken back: a read-only file or folder only shows itself at the first write.
+    db.exec('BEGIN IMMEDIATE');
+    db.pragma(`user_version = ${storedSchemaVersion(db)}`);
+    db.exec('ROLLBACK');
   } catch (error) {
-    db.close();
-    throw error;
+    db?.close();
+    const code = String((error as { code?: unknown }).code ?? '');
+    throw /^SQLITE_(READONLY|CANTOPEN|PERM|AUTH)/.test(code) ? unwritable(dataDir, error) : error;
   }
   keepPrivate(dataDir, 0o700, notice);
   for (const suffix of ['', '-wal', '-shm']) if (existsSync(file + suffix)) keepPrivate(file + suffix, 0o600, notice);
