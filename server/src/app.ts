@@ -139,8 +139,9 @@ async function serverOn(
     maxAge: 7200,
   });
 
-  app.setErrorHandler((error: FastifyError | HttpRefusal, request, reply) => {
+  app.setErrorHandler(async (error: FastifyError | HttpRefusal, request, reply) => {
     if (error instanceof HttpRefusal) {
+      if (settings.refusalDelayMs > 0) await new Promise((done) => setTimeout(done, settings.refusalDelayMs));
       return reply.code(error.status).header('retry-after', String(error.retryAfterSeconds)).send({ statusCode: error.status, msg: error.message });
     }
     const status = error.validation ? 400 : (error.statusCode ?? 500);

@@ -64,6 +64,11 @@ export interface ServerSettings {
   clientRefusedFormLimit: number;
   /** Texts (PINs and OTPs) per client per hour; 0: no limit. */
   clientSmsHourlyLimit: number;
+  /**
+   * How long a 429 or 503 refusal is held before it is sent: a client that ignores Retry-After
+   * then waits anyway, instead of costing the server a refusal as fast as it can ask.
+   */
+  refusalDelayMs: number;
   /** A session ends when its device has not used it for this long. */
   sessionLifetimeMs: number;
 }
@@ -98,6 +103,7 @@ export const defaultSettings: Omit<ServerSettings, 'dataDir'> = {
   unknownPairLimit: 20,
   clientRefusedFormLimit: 20,
   clientSmsHourlyLimit: 20,
+  refusalDelayMs: 1000,
   sessionLifetimeMs: 90 * 24 * 3600_000,
 };
 

@@ -30,6 +30,8 @@ export async function startServer(options: Partial<BuildOptions> = {}): Promise<
     host: '127.0.0.1',
     dev: true,
     seed: fixtureSeed(),
+    // Refusals are held back a second on a real server; the tests that need it set it again.
+    refusalDelayMs: 0,
     now: () => now,
     print: (line) => printed.push(line),
     ...options,

@@ -71,6 +71,15 @@ describe('per-client limits', () => {
     expect((await from('127.0.0.2', '/platform/pin', stranger(3))).status).toBe(200);
   });
 
+  it('holds a refusal back before sending it, so that a client ignoring Retry-After still waits', async () => {
+    const { phone } = await serve({ clientAuthLimit: 1, refusalDelayMs: 400 });
+    await phone.post('/platform/pin', stranger(1));
+    const started = Date.now();
+    const limited = await phone.post('/platform/pin', stranger(2));
+    expect(Date.now() - started).toBeGreaterThanOrEqual(390);
+    expectRefusal(limited, 429);
+  });
+
   it('limits the texts a client can have sent per hour, PINs and OTPs together', async () => {
     const { t, phone } = await serve({ clientSmsHourlyLimit: 3 });
     for (let n = 0; n < 3; n++) expect((await phone.post('/platform/pin', stranger(n))).status).toBe(200);
