@@ -30,7 +30,7 @@ function outboxRows(): number {
 }
 
 describe('data folder', () => {
-  it('keeps the folder to the server\'s user (0700) and its files too (0600), also those of an older start', async () => {
+  it('makes the folder for the server\'s user only (0700) and keeps its files so (0600), also those of an older start', async () => {
     const folder = join(dataDir, 'store');
     const first = await startServer({ dataDir: folder });
     await new Device(first.origin).signIn(thandi);
@@ -38,14 +38,16 @@ describe('data folder', () => {
     for (const file of files) expect([file, await modeOf(join(folder, file))]).toEqual([file, 0o600]);
     await first.stop();
 
-    // A folder left readable by an earlier version is tightened at the next start.
+    // Files left readable by an earlier version are tightened at the next start; a folder open to
+    // others is named, not changed (it may be one the server shares).
     await chmod(folder, 0o755);
     await chmod(join(folder, 'trelvo.sqlite'), 0o644);
     await chmod(join(folder, 'server.key'), 0o644);
     const again = await startServer({ dataDir: folder });
     try {
       await new Device(again.origin).signIn(thandi);
-      expect(await modeOf(folder)).toBe(0o700);
+      expect(await modeOf(folder)).toBe(0o755);
+      expect(again.printed).toContain(`The data folder ${folder} is open to other users; its files are kept private, but "chmod 700" on the folder would hide them too.`);
       for (const file of files) expect([file, await modeOf(join(folder, file))]).toEqual([file, 0o600]);
     } finally {
       await again.stop();

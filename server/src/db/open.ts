@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import { chmodSync, existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, mkdirSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 export const databaseFileName = 'trelvo.sqlite';
@@ -11,13 +11,18 @@ export interface OpenedDatabase {
 }
 
 /**
- * Opens the database of the data folder, which holds PIN hashes and sessions: the folder is made
- * 0700 and the files 0600 (SQLite gives the WAL and SHM files the mode of the database file).
+ * Opens the database of the data folder, which holds PIN hashes and sessions: a new folder is made
+ * 0700, and the files are kept 0600 (SQLite gives the WAL and SHM files the mode of the database file).
  * Stops with a clear message when the database cannot be written, rather than answering every
  * write with an error later.
  */
 export function openDatabase(dataDir: string, notice: (line: string) => void): OpenedDatabase {
+  const folderExisted = existsSync(dataDir);
   mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  // A folder the server did not make may be shared (a home folder, /srv): it is not changed, only named.
+  if (folderExisted && (statSync(dataDir).mode & 0o077) !== 0) {
+    notice(`The data folder ${dataDir} is open to other users; its files are kept private, but "chmod 700" on the folder would hide them too.`);
+  }
   const file = join(dataDir, databaseFileName);
   const created = !existsSync(file);
   if (created) {
@@ -42,7 +47,6 @@ export function openDatabase(dataDir: string, notice: (line: string) => void): O
     const code = String((error as { code?: unknown }).code ?? '');
     throw /^SQLITE_(READONLY|CANTOPEN|PERM|AUTH)/.test(code) ? unwritable(dataDir, error) : error;
   }
-  keepPrivate(dataDir, 0o700, notice);
   for (const suffix of ['', '-wal', '-shm']) if (existsSync(file + suffix)) keepPrivate(file + suffix, 0o600, notice);
   return { db, created };
 }
