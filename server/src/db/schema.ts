@@ -219,7 +219,9 @@ const upgrades: Record<number, string> = {
 DROP TABLE login_failures;
 ALTER TABLE sessions RENAME TO sessions_v2;
 ${signInLimits}
-INSERT INTO sessions (device_id, member_id, created_at, last_used_at) SELECT device_id, member_id, created_at, created_at FROM sessions_v2;
+-- Sessions in use before lifetimes existed count as used at the upgrade.
+INSERT INTO sessions (device_id, member_id, created_at, last_used_at)
+  SELECT device_id, member_id, created_at, MAX(created_at, CAST(strftime('%s', 'now') AS INTEGER) * 1000) FROM sessions_v2;
 DROP TABLE sessions_v2;
 `,
 };

@@ -63,6 +63,9 @@ export function memberRoutes(app: FastifyInstance, ctx: ServerContext): void {
       if (early > 0) throw tooMany(early, pinLimitMsg);
       return ctx.hashes.run(async () => {
         const now = ctx.now();
+        // Checked again now that the hash may start: others of this client or number may have
+        // gone first while this one waited.
+        refuseWhenFull(ctx.clients.sms, client, tooManyTextsMsg);
         const wait = db.transaction(() => {
           db.prepare('DELETE FROM pin_requests WHERE at <= ?').run(now - settings.pinRequestWindowMs);
           const left = pinWait(number, now);
@@ -70,7 +73,7 @@ export function memberRoutes(app: FastifyInstance, ctx: ServerContext): void {
           return left;
         })();
         if (wait > 0) throw tooMany(wait, pinLimitMsg);
-        takeOrRefuse(ctx.clients.sms, client, tooManyTextsMsg);
+        ctx.clients.sms.add(client);
         const member = db.prepare('SELECT id FROM members WHERE msisdn = ? AND uname = ?').get(number, name) as
           | { id: string }
           | undefined;
@@ -130,13 +133,15 @@ export function memberRoutes(app: FastifyInstance, ctx: ServerContext): void {
       // Every sign-in of the client is refused alike, so the refusal tells nothing about a pair.
       refuseWhenFull(ctx.clients.loginFailures, client, (wait) => `Too many wrong sign-ins from this connection. Please try again in ${wait}.`);
       prune(ctx.now());
-      const member = db.prepare('SELECT * FROM members WHERE msisdn = ? AND uname = ?').get(number, name) as MemberRow | undefined;
-      const known = member !== undefined;
-      const early = lockWait(number, name, known, ctx.now());
+      const memberOfPair = () => db.prepare('SELECT * FROM members WHERE msisdn = ? AND uname = ?').get(number, name) as MemberRow | undefined;
+      const early = lockWait(number, name, memberOfPair() !== undefined, ctx.now());
       if (early > 0) return refusal(423, lockedMsg(early));
 
       return ctx.hashes.run(async () => {
         const now = ctx.now();
+        // Read again after the wait: a PIN asked for meanwhile has replaced the hash.
+        const member = memberOfPair();
+        const known = member !== undefined;
         // Every try counts as a failure until the PIN proves right, so that tries sent at the same
         // moment cannot get past the limit.
         const tries = db.transaction((): number | { wait: number } => {
