@@ -18,7 +18,7 @@ import {
   waitForSplashReady,
 } from './learner';
 import { stepTimeoutMs } from './browser';
-import { checkScreen } from './screen-checks';
+import { checkScreen, phoneSizes } from './screen-checks';
 
 const amahle = {
   msisdn: '0831234567',
@@ -190,6 +190,12 @@ describe('registering', () => {
     const school = await fillRegistration(page, phone, amahle, true);
     expect(await markers(page)).toEqual(Object.fromEntries(Object.keys(await markers(page)).map((k) => [k, 'required'])));
     await checkScreen(page, 'register-filled');
+    // The narrowest phone has to scroll to the buttons.
+    await page.setViewportSize(phoneSizes[0]);
+    await screen(page, 'RegisterPage')
+      .locator('ion-content')
+      .evaluate((el) => (el as HTMLElement & { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0));
+    await checkScreen(page, 'register-actions');
 
     const id = await register(page);
     const start = JSON.parse(phone.requestsTo('POST', '/registrations/start')[0].body ?? '{}');

@@ -35,7 +35,7 @@ interface SearchEventLike {
 }
 
 @Component({
-  selector: 'lookup-list',
+  selector: 'app-lookup-list',
   imports: [
     IonHeader,
     IonToolbar,
