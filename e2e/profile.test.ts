@@ -80,6 +80,7 @@ describe('the profile', () => {
     await tap(profile.locator('ion-item', { hasText: 'Grade 12' }));
     const grades = page.locator('ion-modal').filter({ has: page.locator('ion-title', { hasText: 'Select Grade' }) });
     await grades.locator('ion-item').first().waitFor({ state: 'visible' });
+    await expect.poll(() => page.evaluate(() => document.getAnimations().length)).toBe(0);
     expect(await grades.locator('ion-item').allInnerTexts()).toHaveLength(13);
     await checkScreen(page, 'lookup-grades');
     await tap(grades.locator('ion-item', { hasText: /^\s*Grade R\s*$/ }));

@@ -74,7 +74,13 @@ async function formValues(page: Page) {
 async function dialog(page: Page, heading: string): Promise<Locator> {
   const modal = page.locator('ion-modal').filter({ has: page.locator('ion-title', { hasText: heading }) });
   await modal.locator('ion-item').first().waitFor({ state: 'visible' });
+  await dialogSettled(page);
   return modal;
+}
+
+/** Waits until the dialog has finished sliding in, so what is measured is what stays. */
+async function dialogSettled(page: Page): Promise<void> {
+  await expect.poll(() => page.evaluate(() => document.getAnimations().length), { timeout: stepTimeoutMs }).toBe(0);
 }
 
 async function pickFrom(modal: Locator, name: string | RegExp): Promise<void> {
@@ -326,5 +332,37 @@ describe('registering', () => {
     expect(phone.requestsTo('POST', '/registrations/confirm')).toEqual([]);
     expect(await formValues(page)).toEqual(filled);
     expect((await storedRegistration(page)).id).toBeNull();
+  });
+
+  it('with the server out of reach she is told so, keeps what she typed and goes on once it is back', async ({ phone, backend }) => {
+    const page = await phone.startApp();
+    await openRegistration(page);
+    await fillRegistration(page, phone, amahle);
+    const filled = await formValues(page);
+
+    await backend.stop();
+    await tap(pickRow(page, 'District'));
+    const districts = page.locator('ion-modal').filter({ has: page.locator('ion-title', { hasText: 'Find your District' }) });
+    await districts.getByRole('alert').getByText('We could not load the list').waitFor();
+    await dialogSettled(page);
+    await checkScreen(page, 'lookup-failed');
+    await backend.start();
+    await tap(districts.getByRole('alert').locator('ion-button', { hasText: 'Try again' }));
+    await districts.locator('ion-item', { hasText: amahle.district }).waitFor();
+    await tap(districts.locator('ion-footer ion-button', { hasText: 'Cancel' }));
+    await districts.waitFor({ state: 'detached' });
+    expect(await formValues(page)).toEqual(filled);
+
+    await backend.stop();
+    const registerButton = screen(page, 'RegisterPage').locator('ion-button', { hasText: 'Register' });
+    await tap(registerButton);
+    const { alert, subTitle } = await waitForAlert(page, 'No connection');
+    expect(subTitle).toBe('We could not reach the Trelvo server. Check your connection and try again.');
+    await answerAlert(alert, 'OK');
+    expect(await canTap(registerButton)).toBe(true);
+    expect(await formValues(page)).toEqual(filled);
+
+    await backend.start();
+    await register(page);
   });
 });
