@@ -66,7 +66,15 @@ export function buttonsThatDoNotFit(page: Page): Promise<string[]> {
         problems.push(`${label}: text cut off (${inner.scrollWidth} px in ${inner.clientWidth} px)`);
         continue;
       }
-      const lines = new Set(Array.from(range.getClientRects(), (r) => Math.round(r.top)));
+      // Lines of text only: an icon beside the text sits at another height without wrapping.
+      const lines = new Set<number>();
+      const walker = document.createTreeWalker(button, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        if (!node.textContent?.trim()) continue;
+        const part = document.createRange();
+        part.selectNodeContents(node);
+        for (const rect of Array.from(part.getClientRects())) lines.add(Math.round(rect.top));
+      }
       if (label.length <= 24 && lines.size > 1) problems.push(`${label}: wraps onto ${lines.size} lines`);
     }
     return problems;

@@ -357,14 +357,15 @@ describe('MyApp side menu', () => {
     expect(app.member().grade).toBe('Grade:7');
   });
 
-  it('"Home" sets a new tabs screen as root; "Profile" is shown but does nothing yet', async () => {
+  it('"Home" sets a new tabs screen as root; "Profile" sets the profile screen as root', async () => {
     const { app, auth, calls } = setup();
     await app.started;
     auth.signIn({ firstName: 'A', lastName: 'B', grade: '10' });
     calls.length = 0;
     const [home, profile] = app.menuEntries();
     await app.onEntry(profile);
-    expect(calls).toEqual([]);
+    expect(calls).toEqual(['menu.close', 'setRoot ProfilePage']);
+    calls.length = 0;
     await app.onEntry(home);
     expect(calls).toEqual(['menu.close', 'setRoot TabsPage']);
   });

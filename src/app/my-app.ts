@@ -104,8 +104,7 @@ export class MyApp implements OnInit {
     this.isLoggedIn()
       ? [
           { label: 'Home', icon: 'home', action: () => this.onHome() },
-          // The profile screen is not part of the app yet; its entry stays visible and inert.
-          { label: 'Profile', icon: 'clipboard' },
+          { label: 'Profile', icon: 'clipboard', action: () => this.onProfile() },
           { label: 'Logout', icon: 'log-out', action: () => this.doLogout() },
         ]
       : [{ label: 'Login', icon: 'log-in', action: () => this.toLogin() }],
@@ -234,6 +233,10 @@ export class MyApp implements OnInit {
 
   onHome(): Promise<boolean> {
     return this.rootNav.open(screens.tabs);
+  }
+
+  onProfile(): Promise<boolean> {
+    return this.rootNav.open(screens.profile);
   }
 
   doLogout(): Promise<boolean> {

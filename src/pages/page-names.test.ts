@@ -1,13 +1,18 @@
+import { provideHttpClient } from '@angular/common/http';
 import { Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { describe, expect, it, vi } from 'vitest';
 import { RootNavProvider } from '../app/root-nav.provider';
 import { PAGE_ATTRIBUTE } from '../app/screen-views';
+import { LookupDialog } from '../components/lookup-list/lookup-dialog';
 import { AuthProvider } from '../services/auth.provider';
 import { MyAnalyticsProvider } from '../services/my-analytics.provider';
+import { ConfirmOtpPage } from './confirm-otp/confirm-otp.page';
 import { HomePage } from './home/home.page';
 import { LoginPage } from './login/login.page';
 import { NotificationsPage } from './notifications/notifications.page';
+import { ProfilePage } from './profile/profile.page';
+import { RegisterPage } from './register/register.page';
 import { SplashPage } from './splash/splash.page';
 import { TabsPage } from './tabs/tabs.page';
 
@@ -19,12 +24,17 @@ describe('screen names', () => {
     ['TabsPage', TabsPage],
     ['HomePage', HomePage],
     ['NotificationsPage', NotificationsPage],
+    ['RegisterPage', RegisterPage],
+    ['ConfirmOtpPage', ConfirmOtpPage],
+    ['ProfilePage', ProfilePage],
   ] as [string, Type<unknown> & { pageName: string }][])('%s carries its class name on the class and on its element', (name, page) => {
     TestBed.configureTestingModule({
       providers: [
         { provide: AuthProvider, useValue: { userContext: { grade: '5', gradeCss: 'grade-5' } } },
         { provide: RootNavProvider, useValue: { setRoot: vi.fn(() => Promise.resolve(true)) } },
         { provide: MyAnalyticsProvider, useValue: { event: vi.fn() } },
+        { provide: LookupDialog, useValue: { open: vi.fn() } },
+        provideHttpClient(),
       ],
     });
     TestBed.overrideComponent(page, { set: { template: '', imports: [] } });

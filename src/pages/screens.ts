@@ -8,6 +8,9 @@ import type { Type } from '@angular/core';
 export const screens = {
   login: (): Promise<Type<unknown>> => import('./login/login.page').then((m) => m.LoginPage),
   tabs: (): Promise<Type<unknown>> => import('./tabs/tabs.page').then((m) => m.TabsPage),
+  register: (): Promise<Type<unknown>> => import('./register/register.page').then((m) => m.RegisterPage),
+  confirmOtp: (): Promise<Type<unknown>> => import('./confirm-otp/confirm-otp.page').then((m) => m.ConfirmOtpPage),
+  profile: (): Promise<Type<unknown>> => import('./profile/profile.page').then((m) => m.ProfilePage),
   video: (): Promise<Type<unknown>> => import('./video/video.page').then((m) => m.VideoPage),
   quiz: (): Promise<Type<unknown>> => import('./quiz/quiz.page').then((m) => m.QuizPage),
 };

@@ -5,6 +5,7 @@ import { RootNavProvider } from '../../app/root-nav.provider';
 import { AuthProvider } from '../../services/auth.provider';
 import { MyAnalyticsProvider } from '../../services/my-analytics.provider';
 import type { LoginDetails, LoginResult } from '../../services/records';
+import { RegisterPage } from '../register/register.page';
 import { TabsPage } from '../tabs/tabs.page';
 import { LoginPage, noConnectionText, noConnectionTitle, pinFocusDelayMs } from './login.page';
 import { fakeRootNav } from '../../testing/fake-root-nav';
@@ -201,6 +202,14 @@ describe('LoginPage onLogin', () => {
     await page.onLogin();
     expect(auth.login).toHaveBeenCalledTimes(2);
     expect(events).toEqual(['Login/Success']);
+  });
+});
+
+describe('LoginPage leads to registration', () => {
+  it('"First time Registration" sets the registration screen as root', async () => {
+    const { page, rootNav } = setup();
+    await page.toRegister();
+    expect(rootNav.setRoot).toHaveBeenCalledWith(RegisterPage);
   });
 });
 

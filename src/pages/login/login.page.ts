@@ -166,6 +166,10 @@ export class LoginPage {
     await this.showAlert('PIN Request', 'If your number was found you will receive a PIN soon.');
   }
 
+  toRegister(): Promise<boolean> {
+    return this.rootNav.open(screens.register);
+  }
+
   /** An alert with one "OK"; after it closes the PIN field takes the focus again. */
   async showAlert(title: string, subTitle?: string): Promise<void> {
     const alert = await this.alerts.create({

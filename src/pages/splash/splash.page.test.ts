@@ -3,6 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { RootNavProvider } from '../../app/root-nav.provider';
 import { StartupStatus } from '../../app/startup-status';
 import { LoginPage } from '../login/login.page';
+import { RegisterPage } from '../register/register.page';
 import { SplashPage } from './splash.page';
 import { fakeRootNav } from '../../testing/fake-root-nav';
 
@@ -36,10 +37,12 @@ describe('SplashPage', () => {
     expect(page.isLoading()).toBe(true);
   });
 
-  it('"Login" sets the login screen as root', async () => {
+  it('"Login" sets the login screen as root; "Register" the registration screen', async () => {
     const { page, rootNav } = setup();
     await page.toLogin();
     expect(rootNav.setRoot).toHaveBeenCalledWith(LoginPage);
+    await page.toRegis();
+    expect(rootNav.setRoot).toHaveBeenLastCalledWith(RegisterPage);
   });
 
   it('Retry goes on with the stopped start-up once, however often it is tapped', async () => {
@@ -73,7 +76,7 @@ describe('SplashPage screen', () => {
     return { fixture, buttons, status: TestBed.inject(StartupStatus) };
   }
 
-  it('offers Login only once ready; Register waits for its screen', async () => {
+  it('offers Login and Register only once ready', async () => {
     const { fixture, buttons } = render();
     fixture.componentInstance.ionViewWillEnter();
     await fixture.whenStable();
@@ -81,7 +84,7 @@ describe('SplashPage screen', () => {
     fixture.componentRef.setInput('ready', true);
     fixture.componentInstance.ionViewWillEnter();
     await fixture.whenStable();
-    expect(buttons()).toEqual({ Login: true, Register: false });
+    expect(buttons()).toEqual({ Login: true, Register: true });
   });
 
   it('shows a stopped start-up as an alert with Retry, and hides it once retried', async () => {

@@ -38,6 +38,10 @@ export class SplashPage {
     return this.rootNav.open(screens.login);
   }
 
+  toRegis(): Promise<boolean> {
+    return this.rootNav.open(screens.register);
+  }
+
   async onRetry(): Promise<void> {
     if (this.isRetrying()) return;
     this.isRetrying.set(true);

@@ -1,0 +1,58 @@
+import { Injectable, inject } from '@angular/core';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { screenNotLoaded } from '../../app/root-nav.provider';
+import type { Query } from '../../services/http-api.provider';
+import type { LookupItem } from '../../services/records';
+
+/** What an opener hands to the pick-list dialog. */
+export interface LookupListParams {
+  list?: readonly LookupItem[];
+  srcApi?: string;
+  baseQry?: Query;
+  heading?: string;
+  noSearch?: boolean;
+}
+
+/**
+ * Opens the pick-list dialog and delivers exactly one result per opening: the tapped entry, or
+ * nothing. The dialog is fetched on first use, so it is not part of the first download; when it
+ * cannot be fetched the learner is told so and the result is nothing.
+ */
+@Injectable({ providedIn: 'root' })
+export class LookupDialog {
+  private readonly modals = inject(ModalController);
+  private readonly alerts = inject(AlertController);
+  /** A second tap while a dialog is on its way would open a second dialog over the first. */
+  private isOpening = false;
+
+  async open(params: LookupListParams): Promise<LookupItem | undefined> {
+    if (this.isOpening) return undefined;
+    this.isOpening = true;
+    try {
+      let dialog: typeof import('./lookup-list.component');
+      try {
+        dialog = await import('./lookup-list.component');
+      } catch (err) {
+        console.warn('Pick list not loaded:', err);
+        await this.tellNotLoaded();
+        return undefined;
+      }
+      const modal = await this.modals.create({ component: dialog.LookupListComponent, componentProps: { ...params } });
+      await modal.present();
+      const { data, role } = await modal.onDidDismiss<LookupItem>();
+      return role === dialog.pickedRole ? data : undefined;
+    } finally {
+      this.isOpening = false;
+    }
+  }
+
+  private async tellNotLoaded(): Promise<void> {
+    try {
+      const alert = await this.alerts.create({ ...screenNotLoaded, buttons: ['OK'] });
+      await alert.present();
+    } catch (err) {
+      console.warn('Could not show the alert:', err);
+    }
+  }
+}

@@ -1,0 +1,154 @@
+import { Component, inject, signal } from '@angular/core';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonNote } from '@ionic/angular/ion-note';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { AppContext } from '../../app/app-context';
+import { AppInfo } from '../../app/app-info';
+import { gradeStyleKey } from '../../app/grade-band';
+import { RootNavProvider } from '../../app/root-nav.provider';
+import { LookupDialog } from '../../components/lookup-list/lookup-dialog';
+import { AuthProvider } from '../../services/auth.provider';
+import { describeFailure } from '../../services/describe-failure';
+import { HttpApiProvider } from '../../services/http-api.provider';
+import { PlatformApi } from '../../services/platform-api';
+import type { Envelope, ProfileDetails, UserContext } from '../../services/records';
+import { noConnectionText, noConnectionTitle } from '../connection-messages';
+import { screens } from '../screens';
+
+export const saveRefusedTitle = 'Profile not saved';
+
+/** The value an ion-input event carries. */
+interface InputEventLike {
+  detail?: { value?: string | number | null };
+}
+
+@Component({
+  selector: 'page-profile',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonNote,
+    IonInput,
+    IonButton,
+    IonSpinner,
+  ],
+  templateUrl: './profile.page.html',
+  styleUrl: './profile.page.css',
+  host: { 'data-page': 'ProfilePage' },
+})
+export class ProfilePage {
+  static readonly pageName = 'ProfilePage';
+
+  private readonly auth = inject(AuthProvider);
+  private readonly http = inject(HttpApiProvider);
+  private readonly rootNav = inject(RootNavProvider);
+  private readonly alerts = inject(AlertController);
+  private readonly lookups = inject(LookupDialog);
+
+  /** The shared member record itself: a save changes it in place for every screen. */
+  readonly userContext: UserContext = this.auth.userContext;
+  readonly gradeCss = this.userContext.gradeCss ?? '';
+  readonly grades = AppInfo.grades[AppContext.memberType];
+  readonly isBeta = (this.userContext.roles ?? []).includes('beta');
+  readonly isSuper = (this.userContext.roles ?? []).includes('super');
+  readonly appContext = AppContext;
+
+  readonly model = signal<ProfileDetails>({
+    firstName: this.userContext.firstName,
+    lastName: this.userContext.lastName,
+    grade: this.userContext.grade,
+    gradeName: `Grade ${this.userContext.grade ?? ''}`,
+  });
+  /** Saves on their way; Save itself stays enabled, each tap sends. */
+  readonly savesInFlight = signal(0);
+
+  constructor() {
+    console.log('AppContext:', {
+      jsVersion: AppContext.jsVersion,
+      appVersion: AppContext.appVersion,
+      appName: AppContext.appName,
+      memberType: AppContext.memberType,
+      memberId: AppContext.memberId,
+      baseUrl: AppContext.baseUrl,
+      domainId: AppContext.domainId,
+      deviceId: AppContext.deviceId,
+    });
+  }
+
+  // What the learner types is what Save sends.
+  firstNameChange(event: InputEventLike): void {
+    const firstName = String(event.detail?.value ?? '');
+    this.model.update((m) => ({ ...m, firstName }));
+  }
+
+  lastNameChange(event: InputEventLike): void {
+    const lastName = String(event.detail?.value ?? '');
+    this.model.update((m) => ({ ...m, lastName }));
+  }
+
+  gradeChange(event: InputEventLike): void {
+    const grade = String(event.detail?.value ?? '').trim();
+    this.model.update((m) => ({ ...m, grade, gradeName: `Grade ${grade}` }));
+  }
+
+  async onLookupGrade(): Promise<void> {
+    const item = await this.lookups.open({ heading: 'Select Grade', list: this.grades, noSearch: true });
+    if (!item) return;
+    this.model.update((m) => ({ ...m, grade: item.id as string, gradeName: item.name }));
+  }
+
+  async onSave(): Promise<void> {
+    const memberId = this.userContext.memberId;
+    this.savesInFlight.update((n) => n + 1);
+    let answer: Envelope | null;
+    try {
+      answer = await this.http.post<Envelope>(PlatformApi.member(memberId ?? ''), { ...this.model() });
+    } catch (err) {
+      console.warn('Profile not saved:', describeFailure(err));
+      this.savesInFlight.update((n) => n - 1);
+      await this.showAlert(noConnectionTitle, noConnectionText);
+      return;
+    }
+    this.savesInFlight.update((n) => n - 1);
+    // A refusal travels in the body; only an answer without an outcome, or 200, is a save.
+    const status = answer?.statusCode;
+    if (status !== undefined && status !== null && status !== 200) {
+      await this.showAlert(saveRefusedTitle, answer?.msg);
+      return;
+    }
+    const saved = this.model();
+    this.userContext.firstName = saved.firstName;
+    this.userContext.lastName = saved.lastName;
+    this.userContext.grade = saved.grade;
+    this.userContext.gradeCss = gradeStyleKey(saved.grade);
+    this.auth.notifyChanged();
+    await this.rootNav.open(screens.tabs);
+  }
+
+  private async showAlert(title: string, subTitle?: string): Promise<void> {
+    try {
+      const alert = await this.alerts.create({ header: title, ...(subTitle ? { subHeader: subTitle } : {}), buttons: ['OK'] });
+      await alert.present();
+    } catch (err) {
+      console.warn('Could not show the alert:', err);
+    }
+  }
+}
