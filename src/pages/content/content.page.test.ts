@@ -158,11 +158,11 @@ describe('ContentPage list', () => {
 
   it('on an iPhone browser a workbook row is a link to its book address, showing no kind lines but the size', async () => {
     const { element, item } = await render('5', { ios: true, mobileWeb: true });
-    const link = element.querySelector<HTMLAnchorElement>('.items li a.row');
+    const link = element.querySelector<HTMLAnchorElement>('.items li a.open');
     expect(link?.getAttribute('href')).toBe(`${member.blobBasePath}books/my%20maths%20#1.pdf?${member.blobSAS}`);
     expect(link?.target).toBe('_blank');
     expect(item(1).ui?.fileUrl).toBe(link?.getAttribute('href'));
-    expect(element.querySelectorAll('.items a.row')).toHaveLength(1);
+    expect(element.querySelectorAll('.items a')).toHaveLength(1);
   });
 });
 
