@@ -44,7 +44,6 @@ export const openingMessages = {
   windowBlocked: 'Your browser did not open the workbook.',
 } as const;
 
-let libraries = 0;
 const bookWindowOptions = 'location=no,hidden=no';
 const attemptsFormat = new Intl.NumberFormat('en-US', { maximumFractionDigits: 0 });
 
@@ -123,8 +122,6 @@ export class ContentPage implements OnInit {
   /** The items now shown, for the rows: all rows stay drawn and those filtered out are hidden. */
   shown = new Set<ContentItem>();
   private imageBase = 'assets/imgs/';
-  /** Row labels name their controls by id; two libraries on one stack must not share ids. */
-  readonly labelId = `library-${++libraries}-item-`;
 
   constructor() {
     inject(BandLookProvider).load();
