@@ -2,7 +2,7 @@
 // library, filter and search it, and open a workbook from the signed file store.
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect } from 'vitest';
-import { journey as it } from './journey';
+import { env, journey as it } from './journey';
 import { tap } from './learner';
 import {
   addGrade11Learner,
@@ -39,12 +39,54 @@ function bandLook(screen: Locator) {
   });
 }
 
+/** The dashboards whose code came with the scripts the phone fetched. */
+async function dashboardsFetched(urls: string[]): Promise<string[]> {
+  const found = new Set<string>();
+  for (const url of new Set(urls.filter((u) => u.endsWith('.js')))) {
+    const code = await (await fetch(url)).text();
+    for (const match of code.matchAll(/selectors:\[\["(app-learner-[a-z0-9]+)"\]\]/g)) found.add(match[1]);
+  }
+  return [...found].sort();
+}
+
 async function openLibraryOf(page: Page, subjects: Locator, subject: string): Promise<Locator> {
   await tap(subjects.locator('ion-item', { hasText: subject }).first());
   const library = await topOfHomeTab(page, 'ContentPage');
   await library.locator('.row').first().waitFor();
   return library;
 }
+
+const subjectIcons = {
+  gR: 'afrikaans english isindebele isixhosa isizulu life-skills literacy mathematics numeracy sepedi sesotho setswana siswati tshivenda xitsonga',
+  'g1-3':
+    'afrikaans english first-additional-language home-language isindebele isixhosa isizulu life-skills mathematics nonlanguages second-additional-language sepedi sesotho setswana siswati tshivenda xitsonga',
+};
+const areaIcons = 'home-language first-additional-language second-additional-language nonlanguages'.split(' ');
+
+/** Every picture the content screens name, by the band whose learners download it. */
+const bandPictures: Record<string, string[]> = {
+  R: [...subjectIcons.gR.split(' ').map((k) => `gR/icon-${k}.png`), 'gR/bg1.png', 'gR/bg2.png', 'gov-logo.png', 'book.png', 'video.png', 'quiz.png'],
+  '1-3': [...subjectIcons['g1-3'].split(' ').map((k) => `g1-3/icon-${k}.png`), 'g1-3/bg1.png', 'gov-logo.png', 'book.png', 'video.png', 'quiz.png'],
+  '4-6': [...areaIcons.map((k) => `g4-6/icon-${k}.png`), 'g4-6/bg1.png', 'gov-logo.png', 'book.png', 'video.png', 'quiz.png'],
+  '7-9': [...areaIcons.map((k) => `g7-9/icon-${k}.png`), 'g7-9/bg1.png', 'g7-9/header-bg.png', 'gov-logo.png', 'book.png', 'video.png', 'quiz.png'],
+  '10-12': ['g10-12/bg1.jpg', 'g10-12/header-bg.png', 'g10-12/book.png', 'g10-12/video.png', 'g10-12/quiz.png', 'gov-logo.png'],
+};
+
+describe('the pictures', () => {
+  it.each(Object.entries(bandPictures))('band %s: every picture is shipped, and together they stay well under 200 KB', async (_band, pictures) => {
+    let total = 0;
+    for (const picture of pictures) {
+      const answer = await fetch(`${env.appUrl}assets/imgs/${picture}`);
+      expect(answer.status, picture).toBe(200);
+      const bytes = Buffer.from(await answer.arrayBuffer());
+      const png = bytes.subarray(1, 4).toString() === 'PNG';
+      const jpeg = bytes[0] === 0xff && bytes[1] === 0xd8;
+      expect(png || jpeg, `${picture} is a picture`).toBe(true);
+      total += bytes.length;
+    }
+    expect(total).toBeLessThan(150_000);
+  });
+});
 
 describe('the library', () => {
   it('a grade 5 learner opens English Home Language, filters and searches it, and reads its workbook', async ({ phone, backend }) => {
@@ -66,6 +108,12 @@ describe('the library', () => {
       'assets/imgs/g4-6/icon-nonlanguages.png',
     ]);
     expect(await bandLook(home)).toEqual({ face: 'Trelvo Comics', faceLoaded: true, header: 'colour', content: ['gov-logo.png', 'bg1.png'] });
+    // Only her band's dashboard was fetched, and the band look only once she had signed in.
+    expect(await dashboardsFetched(phone.requests.map((r) => r.url))).toEqual(['app-learner-456']);
+    const order = phone.requests.map((r) => new URL(r.url).pathname);
+    const signedIn = order.indexOf('/platform/login');
+    expect(order.findIndex((path) => path.endsWith('/band-look.css'))).toBeGreaterThan(signedIn);
+    expect(order.slice(0, signedIn).filter((path) => /\.(woff2|css)$/.test(path) && !/\/styles-[A-Z0-9]+\.css$/.test(path))).toEqual([]);
     await checkScreen(page, 'home-grade-5');
 
     await tap(dashboard.locator('ion-item', { hasText: 'Home Language' }).first());
