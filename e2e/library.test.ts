@@ -241,9 +241,28 @@ describe('the library', () => {
     expect(await subjects.locator('ion-list').evaluate((l) => (l as HTMLElement & { lines?: string }).lines)).toBe('none');
     await checkScreen(page, 'subjects-grade-8');
 
-    const library = await openLibraryOf(page, subjects, 'isiZulu First Additional Language');
+    // The connection drops as she opens the library: she is told so, and "Try again" loads it.
+    await page.route('**/platform/navs/*/content', (route) => route.abort('internetdisconnected'));
+    await tap(subjects.locator('ion-item', { hasText: 'isiZulu First Additional Language' }));
+    const library = await topOfHomeTab(page, 'ContentPage');
+    const failure = library.getByRole('alert');
+    await failure.getByText('The library could not be loaded. Check your connection and try again.').waitFor();
+    await checkScreen(page, 'library-failed-grade-8');
+    await page.unroute('**/platform/navs/*/content');
+    await tap(failure.locator('ion-button', { hasText: 'Try again' }));
+    await library.locator('.row').first().waitFor();
     await checkScreen(page, 'library-grade-8');
     expect((await libraryRows(library)).map((row) => row[0])).toHaveLength(3);
+
+    // And as she opens a quiz: the view is not logged, nothing opens, and a second tap does.
+    await page.route('**/platform/files/*/log', (route) => route.abort('internetdisconnected'));
+    await tap(libraryRow(library, 'Quiz'));
+    const box = page.locator('ion-alert').filter({ has: page.locator('.alert-message', { hasText: 'This could not be opened.' }) });
+    await tap(box.locator('button.alert-button', { hasText: 'OK' }));
+    await box.waitFor({ state: 'detached' });
+    await page.unroute('**/platform/files/*/log');
+    await tap(libraryRow(library, 'Quiz'));
+    await topOfHomeTab(page, 'QuizPage');
   });
 
   it('a grade 11 learner sees ruled lists of text and the senior pictures in the library', async ({ phone, backend }) => {
