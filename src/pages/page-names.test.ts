@@ -5,7 +5,9 @@ import { describe, expect, it, vi } from 'vitest';
 import { RootNavProvider } from '../app/root-nav.provider';
 import { PAGE_ATTRIBUTE } from '../app/screen-views';
 import { LookupDialog } from '../components/lookup-list/lookup-dialog';
+import { IonNav } from '@ionic/angular/ion-nav';
 import { AuthProvider } from '../services/auth.provider';
+import { HttpApiProvider } from '../services/http-api.provider';
 import { MyAnalyticsProvider } from '../services/my-analytics.provider';
 import { ConfirmOtpPage } from './confirm-otp/confirm-otp.page';
 import { HomePage } from './home/home.page';
@@ -15,6 +17,8 @@ import { ProfilePage } from './profile/profile.page';
 import { RegisterPage } from './register/register.page';
 import { SplashPage } from './splash/splash.page';
 import { TabsPage } from './tabs/tabs.page';
+import { SubjectsPage } from './subjects/subjects.page';
+import { ContentPage } from './content/content.page';
 
 // Production builds rename classes, so screen views rely on these two names agreeing.
 describe('screen names', () => {
@@ -27,7 +31,9 @@ describe('screen names', () => {
     ['RegisterPage', RegisterPage],
     ['ConfirmOtpPage', ConfirmOtpPage],
     ['ProfilePage', ProfilePage],
-  ] as [string, Type<unknown> & { pageName: string }][])('%s carries its class name on the class and on its element', (name, page) => {
+    ['SubjectsPage', SubjectsPage],
+    ['ContentPage', ContentPage],
+  ] as [string, Type<unknown> & { pageName: string }][])('%s carries its class name on the class and on its element', async (name, page) => {
     TestBed.configureTestingModule({
       providers: [
         { provide: AuthProvider, useValue: { userContext: { grade: '5', gradeCss: 'grade-5' } } },
@@ -35,9 +41,11 @@ describe('screen names', () => {
         { provide: MyAnalyticsProvider, useValue: { event: vi.fn() } },
         { provide: LookupDialog, useValue: { open: vi.fn() } },
         provideHttpClient(),
+        { provide: IonNav, useValue: {} },
       ],
     });
     TestBed.overrideComponent(page, { set: { template: '', imports: [] } });
+    await TestBed.compileComponents();
     const element: HTMLElement = TestBed.createComponent(page).nativeElement;
     expect(page.pageName).toBe(name);
     expect(element.getAttribute(PAGE_ATTRIBUTE)).toBe(name);
@@ -47,8 +55,13 @@ describe('screen names', () => {
 describe('HomePage header', () => {
   it('shows the grade in the title and carries the grade style key on header and content', async () => {
     TestBed.configureTestingModule({
-      providers: [{ provide: AuthProvider, useValue: { userContext: { grade: '10', gradeCss: 'grade-10' } } }],
+      providers: [
+        { provide: AuthProvider, useValue: { userContext: { grade: '10', gradeCss: 'grade-10' } } },
+        { provide: HttpApiProvider, useValue: { get: () => new Promise(() => undefined) } },
+        { provide: IonNav, useValue: {} },
+      ],
     });
+    await TestBed.compileComponents();
     const fixture = TestBed.createComponent(HomePage);
     await fixture.whenStable();
     const element: HTMLElement = fixture.nativeElement;

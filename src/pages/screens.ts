@@ -11,6 +11,8 @@ export const screens = {
   register: (): Promise<Type<unknown>> => import('./register/register.page').then((m) => m.RegisterPage),
   confirmOtp: (): Promise<Type<unknown>> => import('./confirm-otp/confirm-otp.page').then((m) => m.ConfirmOtpPage),
   profile: (): Promise<Type<unknown>> => import('./profile/profile.page').then((m) => m.ProfilePage),
+  subjects: (): Promise<Type<unknown>> => import('./subjects/subjects.page').then((m) => m.SubjectsPage),
+  content: (): Promise<Type<unknown>> => import('./content/content.page').then((m) => m.ContentPage),
   video: (): Promise<Type<unknown>> => import('./video/video.page').then((m) => m.VideoPage),
   quiz: (): Promise<Type<unknown>> => import('./quiz/quiz.page').then((m) => m.QuizPage),
 };
