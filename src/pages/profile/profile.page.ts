@@ -18,6 +18,7 @@ import { AppInfo } from '../../app/app-info';
 import { gradeStyleKey } from '../../app/grade-band';
 import { RootNavProvider } from '../../app/root-nav.provider';
 import { LookupDialog } from '../../components/lookup-list/lookup-dialog';
+import { BandLookProvider } from '../../app/band-look.provider';
 import { AuthProvider } from '../../services/auth.provider';
 import { describeFailure } from '../../services/describe-failure';
 import { HttpApiProvider } from '../../services/http-api.provider';
@@ -81,6 +82,8 @@ export class ProfilePage {
   readonly savesInFlight = signal(0);
 
   constructor() {
+    // Every road here passes the dashboard, which adds it; asked again so this screen does not rely on that.
+    inject(BandLookProvider).load();
     console.log('AppContext:', {
       jsVersion: AppContext.jsVersion,
       appVersion: AppContext.appVersion,
