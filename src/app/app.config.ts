@@ -4,6 +4,7 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 import { addIcons } from 'ionicons';
 import { arrowBackSharp } from 'ionicons/icons';
 import { provideAppConfig } from '../services/app-config.provider';
+import { provideAppSettings } from './app-settings';
 
 addIcons({ 'arrow-back-sharp': arrowBackSharp });
 
@@ -18,6 +19,7 @@ export const appConfig: ApplicationConfig = {
       backButtonText: '',
       backButtonIcon: 'arrow-back-sharp',
     }),
+    provideAppSettings(),
     // The version file must be read before the root component exists.
     provideAppConfig(),
   ],
