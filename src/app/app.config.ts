@@ -18,6 +18,8 @@ export const appConfig: ApplicationConfig = {
       useSetInputAPI: true,
       backButtonText: '',
       backButtonIcon: 'arrow-back-sharp',
+      // System Back goes through SystemBack alone, in the shell as in a browser.
+      hardwareBackButton: false,
     }),
     provideAppSettings(),
     // The version file must be read before the root component exists.

@@ -18,6 +18,7 @@ import { PAGE_ADDRESS } from './page-address';
 import { RootNavProvider } from './root-nav.provider';
 import { ScreenViews } from './screen-views';
 import { StartupStatus } from './startup-status';
+import { SystemBack } from './system-back';
 
 type Answer<T> = () => Promise<T>;
 
@@ -122,6 +123,7 @@ function setup(options: Options = {}) {
       },
     },
     { provide: ScreenViews, useValue: { start: () => rec('screenViews.start') } },
+    { provide: SystemBack, useValue: { start: () => undefined } },
     {
       provide: RootNavProvider,
       useValue: {

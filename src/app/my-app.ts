@@ -31,6 +31,7 @@ import { RootNavProvider } from './root-nav.provider';
 import { ScreenViews } from './screen-views';
 import { detectMode } from './startup-mode';
 import { StartupStatus } from './startup-status';
+import { SystemBack } from './system-back';
 
 /** The steps of start-up that can stop it; a retry goes on from the one that failed. */
 export type ResumableStep = 'deviceId' | 'config' | 'member';
@@ -73,6 +74,7 @@ export class MyApp implements OnInit {
   private readonly menu = inject(MenuController);
   private readonly pageAddress = inject(PAGE_ADDRESS);
   private readonly settings = inject(APP_SETTINGS);
+  private readonly systemBack = inject(SystemBack);
 
   readonly rootPage = SplashPage;
   readonly headerTint = '#092d5e';
@@ -154,6 +156,8 @@ export class MyApp implements OnInit {
     this.analytics.init();
     this.analytics.event('App', 'Opened');
     this.screenViews.start();
+    const nav = this.navElement?.nativeElement;
+    if (nav) this.systemBack.start(nav);
     if (this.platform.isNativeShell()) {
       this.nativeShell.setStatusBarDefault().catch(() => undefined);
     }

@@ -18,7 +18,7 @@ import type { MaskitoElementPredicate, MaskitoOptions } from '@maskito/core';
 import { addIcons } from 'ionicons';
 import { clipboard, helpCircle, logIn } from 'ionicons/icons';
 import { AppContext } from '../../app/app-context';
-import { RootNavProvider } from '../../app/root-nav.provider';
+import { type BackRoot, RootNavProvider } from '../../app/root-nav.provider';
 import { AuthProvider } from '../../services/auth.provider';
 import { MyAnalyticsProvider } from '../../services/my-analytics.provider';
 import type { LoginDetails, LoginResult } from '../../services/records';
@@ -64,6 +64,11 @@ interface InputEventLike {
 })
 export class LoginPage {
   static readonly pageName = 'LoginPage';
+  /** A learner who came to sign in can go back to the two ways in. */
+  static readonly backRoot: BackRoot = {
+    load: () => import('../splash/splash.page').then((m) => m.SplashPage),
+    params: { ready: true },
+  };
 
   private readonly auth = inject(AuthProvider);
   private readonly analytics = inject(MyAnalyticsProvider);
