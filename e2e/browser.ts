@@ -24,6 +24,8 @@ const phone = {
   locale: 'en-ZA',
 };
 
+const policyViolationPrefix = 'content policy violation: ';
+
 /** Waits of the journeys are on visible conditions; this bounds each of them. */
 export const stepTimeoutMs = 15_000;
 
@@ -69,6 +71,8 @@ export class Phone {
   readonly consoleLines: string[] = [];
   /** Errors the app did not handle itself. */
   readonly pageErrors: string[] = [];
+  /** Content-Security-Policy violations the page reported (blocked scripts, styles, handlers). */
+  readonly policyViolations: string[] = [];
   /** Requests of every start, in the order they were sent (CORS pre-flights left out). */
   readonly requests: SeenRequest[] = [];
   private current?: Page;
@@ -83,6 +87,11 @@ export class Phone {
       if (message.type() === 'error' && message.text().startsWith('ERROR')) this.pageErrors.push(message.text());
     });
     context.on('weberror', (error) => this.pageErrors.push(String(error.error())));
+    // The page reports every violation of its content policy on the console with this prefix.
+    context.on('console', (message) => {
+      const text = message.text();
+      if (text.startsWith(policyViolationPrefix)) this.policyViolations.push(text.slice(policyViolationPrefix.length));
+    });
     context.on('request', (request: Request) => {
       if (request.method() === 'OPTIONS') return;
       this.requests.push({
@@ -97,6 +106,13 @@ export class Phone {
   static async create(browser: Browser, appUrl: string, options: PhoneOptions = {}): Promise<Phone> {
     const context = await browser.newContext({ ...phone, serviceWorkers: options.serviceWorkers ?? 'block' });
     context.setDefaultTimeout(stepTimeoutMs);
+    // Init scripts run outside the page's content policy, so this one sees every violation.
+    await context.addInitScript((prefix: string) => {
+      document.addEventListener('securitypolicyviolation', (event) => {
+        const where = event.sourceFile ? ` at ${event.sourceFile}:${event.lineNumber}` : '';
+        console.warn(`${prefix}${event.effectiveDirective} blocked ${event.blockedURI || 'inline'}${where}`);
+      });
+    }, policyViolationPrefix);
     return new Phone(context, appUrl);
   }
 
@@ -153,6 +169,7 @@ export class Phone {
     return [
       `console:\n  ${this.consoleLines.slice(-40).join('\n  ')}`,
       `page errors:\n  ${this.pageErrors.join('\n  ')}`,
+      `content policy violations:\n  ${this.policyViolations.join('\n  ')}`,
       `requests:\n  ${this.requests
         .filter((r) => !new URL(r.url).pathname.match(/\.(js|css|png|svg|jpg|woff2?)$/))
         .map((r) => `${r.method} ${r.url}`)

@@ -31,6 +31,7 @@ import {
   waitForScreen,
   watchSplashLogin,
 } from './learner';
+import { checkScreen } from './screen-checks';
 
 interface SignedIn {
   firstName: string;
@@ -67,8 +68,10 @@ describe('signing in', () => {
   }) => {
     const page = await phone.startApp();
     await openLogin(page);
+    await checkScreen(page, 'login');
     await enterNumberAndName(page, thandi);
     expect(await loginFieldValues(page)).toEqual({ msisdn: thandi.shownMsisdn, uname: thandi.uname, pin: '' });
+    await checkScreen(page, 'login-filled');
 
     // She changes her mind first: nothing is sent.
     await tap(loginButton(page, 'Forgot PIN?'));

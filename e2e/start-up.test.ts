@@ -4,6 +4,7 @@ import type { Route } from 'playwright-core';
 import { describe, expect } from 'vitest';
 import { journey as it } from './journey';
 import { screen, splashButtons, tap, waitForScreen, waitForSplashReady } from './learner';
+import { checkScreen } from './screen-checks';
 
 const configurationPath = '/api/client/trelvo-app/stage/';
 const uuid = /^[0-9a-f]{8}-[0-9a-f]{4}-[1-8][0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/i;
@@ -32,6 +33,7 @@ describe('starting the app', () => {
     release();
     await waitForSplashReady(page);
     await phone.context.unrouteAll();
+    await checkScreen(page, 'splash');
 
     const firstIds = phone.linesStartingWith('new deviceID:');
     expect(firstIds).toHaveLength(1);
@@ -61,6 +63,7 @@ describe('starting the app', () => {
     const failure = splash.getByRole('alert');
     await failure.getByText('We could not reach the Trelvo server').waitFor();
     expect(await splashButtons(page)).toEqual([expect.objectContaining({ Login: false, Retry: true })]);
+    await checkScreen(page, 'splash-stopped');
 
     await backend.start();
     await tap(failure.locator('ion-button', { hasText: 'Retry' }));
