@@ -123,13 +123,16 @@ export class Phone {
   }
 
   /**
-   * Starts the app: closes it if it is open and opens the start page in a new tab, with the
-   * phone's storage as the last run left it. Resolves once the start page has loaded.
+   * Starts the app: closes it if it is open and opens the start page in a new tab (after `from`,
+   * when given), with the phone's storage as the last run left it. Resolves once the start page
+   * has loaded.
    */
-  async startApp(): Promise<Page> {
+  async startApp(options: { from?: string } = {}): Promise<Page> {
     await this.current?.close();
     const page = await this.context.newPage();
     this.current = page;
+    // A learner who followed a link to the app has that page behind it in the tab's history.
+    if (options.from) await page.goto(options.from, { waitUntil: 'load' });
     await page.goto(this.appUrl, { waitUntil: 'load' });
     return page;
   }

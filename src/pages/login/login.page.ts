@@ -34,7 +34,7 @@ export { noConnectionText, noConnectionTitle } from './request-failure';
  * Longest text an alert shows: a server's message of any length must leave "OK" on the screen,
  * and past this a learner reads nothing more anyway.
  */
-export const alertTextLimit = 600;
+export const alertTextLimit = 300;
 
 /** Delay between closing an alert and giving the PIN field the focus, so the keyboard can come back. */
 export const pinFocusDelayMs = 500;
