@@ -1,7 +1,6 @@
 // Debian's Chromium driven by playwright-core. Each journey gets its own phone: a browser context
 // with a phone's screen and its own storage, in which the app can be started more than once.
-import { accessSync, constants } from 'node:fs';
-import { delimiter, join } from 'node:path';
+import { findChromium } from '../scripts/chromium.mjs';
 import { chromium, type Browser, type BrowserContext, type Page, type Request } from 'playwright-core';
 
 const chromiumArgs = [
@@ -29,25 +28,10 @@ const policyViolationPrefix = 'content policy violation: ';
 /** Waits of the journeys are on visible conditions; this bounds each of them. */
 export const stepTimeoutMs = 15_000;
 
-function findChromium(): string {
-  const fromEnv = process.env['CHROME_BIN'];
-  if (fromEnv) return fromEnv;
-  for (const dir of (process.env['PATH'] ?? '').split(delimiter)) {
-    for (const name of ['chromium', 'chromium-browser']) {
-      const candidate = join(dir, name);
-      try {
-        accessSync(candidate, constants.X_OK);
-        return candidate;
-      } catch {
-        // not in this folder
-      }
-    }
-  }
-  throw new Error('Chromium not found: install it (apt-get install -y chromium) or set CHROME_BIN');
-}
-
 export function launchBrowser(): Promise<Browser> {
-  return chromium.launch({ executablePath: findChromium(), args: chromiumArgs, headless: true });
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('Chromium not found: install it (apt-get install -y chromium) or set CHROME_BIN');
+  return chromium.launch({ executablePath, args: chromiumArgs, headless: true });
 }
 
 export interface SeenRequest {
