@@ -227,4 +227,33 @@ describe('signing in', () => {
     expect(events.slice(0, 2)).toEqual(['App/Opened', 'Login/Remembered']);
     expect(events).not.toContain('Login/Success');
   });
+
+  it('when the server the configuration named cannot be reached, the next try asks the configuration again', async ({
+    phone,
+    backend,
+  }) => {
+    // A server address nobody answers at (the discard port), until the configuration is mended.
+    await phone.context.route(
+      (url) => url.pathname.startsWith('/api/client/trelvo-app/stage/'),
+      (route) =>
+        route.fulfill({
+          status: 200,
+          contentType: 'application/json',
+          headers: { 'Access-Control-Allow-Origin': '*' },
+          body: JSON.stringify({ api: 'http://127.0.0.1:9/platform' }),
+        }),
+    );
+    const page = await phone.startApp();
+    await openLogin(page);
+    await enterNumberAndName(page, thandi);
+    await tap(loginButton(page, 'Forgot PIN?'));
+    await answerAlert((await waitForAlert(page, 'Request a PIN?')).alert, 'Yes please!');
+    await answerAlert((await waitForAlert(page, 'No connection')).alert, 'OK');
+
+    await phone.context.unrouteAll();
+    await askForPin(page);
+    const pin = await backend.latestCode(thandi.msisdn);
+    await loginField(page, 'PIN').pressSequentially(pin);
+    await waitForScreen(page, 'TabsPage');
+  });
 });

@@ -71,4 +71,26 @@ describe('starting the app', () => {
     await screen(page, 'SplashPage').getByRole('alert').waitFor({ state: 'detached' });
     expect(phone.linesStartingWith('new deviceID:')).toHaveLength(1);
   });
+
+  it('a configuration answer that names no server address stops start-up, and Retry asks again', async ({
+    phone,
+    backend,
+  }) => {
+    void backend;
+    await phone.context.route(
+      (url) => url.pathname.startsWith(configurationPath),
+      (route: Route) => route.fulfill({ status: 200, contentType: 'application/json', headers: { 'Access-Control-Allow-Origin': '*' }, body: '{"api":"javascript:alert(1)"}' }),
+    );
+    const page = await phone.startApp();
+    const splash = await waitForScreen(page, 'SplashPage');
+    const failure = splash.getByRole('alert');
+    await failure.getByText('We could not reach the Trelvo server').waitFor();
+    expect(phone.consoleLines.filter((line) => line.startsWith('Using api:'))).toEqual([]);
+
+    await phone.context.unrouteAll();
+    await tap(failure.locator('ion-button', { hasText: 'Retry' }));
+    await waitForSplashReady(page);
+    // Once refused, once answered.
+    expect(phone.requests.filter((r) => r.url.startsWith(backend.origin + configurationPath))).toHaveLength(2);
+  });
 });
