@@ -1,7 +1,6 @@
 // Debian's Chromium driven by playwright-core. Each journey gets its own phone: a browser context
 // with a phone's screen and its own storage, in which the app can be started more than once.
-import { accessSync, constants } from 'node:fs';
-import { delimiter, join } from 'node:path';
+import { findChromium } from '../scripts/chromium.mjs';
 import { chromium, type Browser, type BrowserContext, type Page, type Request } from 'playwright-core';
 
 const chromiumArgs = [
@@ -24,28 +23,15 @@ const phone = {
   locale: 'en-ZA',
 };
 
+const policyViolationPrefix = 'content policy violation: ';
+
 /** Waits of the journeys are on visible conditions; this bounds each of them. */
 export const stepTimeoutMs = 15_000;
 
-function findChromium(): string {
-  const fromEnv = process.env['CHROME_BIN'];
-  if (fromEnv) return fromEnv;
-  for (const dir of (process.env['PATH'] ?? '').split(delimiter)) {
-    for (const name of ['chromium', 'chromium-browser']) {
-      const candidate = join(dir, name);
-      try {
-        accessSync(candidate, constants.X_OK);
-        return candidate;
-      } catch {
-        // not in this folder
-      }
-    }
-  }
-  throw new Error('Chromium not found: install it (apt-get install -y chromium) or set CHROME_BIN');
-}
-
 export function launchBrowser(): Promise<Browser> {
-  return chromium.launch({ executablePath: findChromium(), args: chromiumArgs, headless: true });
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('Chromium not found: install it (apt-get install -y chromium) or set CHROME_BIN');
+  return chromium.launch({ executablePath, args: chromiumArgs, headless: true });
 }
 
 export interface SeenRequest {
@@ -69,6 +55,8 @@ export class Phone {
   readonly consoleLines: string[] = [];
   /** Errors the app did not handle itself. */
   readonly pageErrors: string[] = [];
+  /** Content-Security-Policy violations the page reported (blocked scripts, styles, handlers). */
+  readonly policyViolations: string[] = [];
   /** Requests of every start, in the order they were sent (CORS pre-flights left out). */
   readonly requests: SeenRequest[] = [];
   private current?: Page;
@@ -83,6 +71,11 @@ export class Phone {
       if (message.type() === 'error' && message.text().startsWith('ERROR')) this.pageErrors.push(message.text());
     });
     context.on('weberror', (error) => this.pageErrors.push(String(error.error())));
+    // The page reports every violation of its content policy on the console with this prefix.
+    context.on('console', (message) => {
+      const text = message.text();
+      if (text.startsWith(policyViolationPrefix)) this.policyViolations.push(text.slice(policyViolationPrefix.length));
+    });
     context.on('request', (request: Request) => {
       if (request.method() === 'OPTIONS') return;
       this.requests.push({
@@ -97,6 +90,13 @@ export class Phone {
   static async create(browser: Browser, appUrl: string, options: PhoneOptions = {}): Promise<Phone> {
     const context = await browser.newContext({ ...phone, serviceWorkers: options.serviceWorkers ?? 'block' });
     context.setDefaultTimeout(stepTimeoutMs);
+    // Init scripts run outside the page's content policy, so this one sees every violation.
+    await context.addInitScript((prefix: string) => {
+      document.addEventListener('securitypolicyviolation', (event) => {
+        const where = event.sourceFile ? ` at ${event.sourceFile}:${event.lineNumber}` : '';
+        console.warn(`${prefix}${event.effectiveDirective} blocked ${event.blockedURI || 'inline'}${where}`);
+      });
+    }, policyViolationPrefix);
     return new Phone(context, appUrl);
   }
 
@@ -107,13 +107,16 @@ export class Phone {
   }
 
   /**
-   * Starts the app: closes it if it is open and opens the start page in a new tab, with the
-   * phone's storage as the last run left it. Resolves once the start page has loaded.
+   * Starts the app: closes it if it is open and opens the start page in a new tab (after `from`,
+   * when given), with the phone's storage as the last run left it. Resolves once the start page
+   * has loaded.
    */
-  async startApp(): Promise<Page> {
+  async startApp(options: { from?: string } = {}): Promise<Page> {
     await this.current?.close();
     const page = await this.context.newPage();
     this.current = page;
+    // A learner who followed a link to the app has that page behind it in the tab's history.
+    if (options.from) await page.goto(options.from, { waitUntil: 'load' });
     await page.goto(this.appUrl, { waitUntil: 'load' });
     return page;
   }
@@ -153,6 +156,7 @@ export class Phone {
     return [
       `console:\n  ${this.consoleLines.slice(-40).join('\n  ')}`,
       `page errors:\n  ${this.pageErrors.join('\n  ')}`,
+      `content policy violations:\n  ${this.policyViolations.join('\n  ')}`,
       `requests:\n  ${this.requests
         .filter((r) => !new URL(r.url).pathname.match(/\.(js|css|png|svg|jpg|woff2?)$/))
         .map((r) => `${r.method} ${r.url}`)

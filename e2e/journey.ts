@@ -42,9 +42,13 @@ export const journey = test.extend<{
       console.error(`--- what the phone saw in "${task.name}" ---\n${await phone.diagnostics(failureFile(task.name))}`);
     }
     await phone.close();
-    // An error the app did not handle is a fault even when the learner saw nothing of it.
+    // An error the app did not handle is a fault even when the learner saw nothing of it; so is
+    // anything the start page's content policy had to block.
     if (task.result?.state !== 'fail' && phone.pageErrors.length) {
       throw new Error(`the app threw errors it did not handle:\n${phone.pageErrors.join('\n')}`);
+    }
+    if (task.result?.state !== 'fail' && phone.policyViolations.length) {
+      throw new Error(`the page broke its content policy:\n${phone.policyViolations.join('\n')}`);
     }
   },
   backend: async ({ task }, use) => {

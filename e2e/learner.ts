@@ -244,3 +244,11 @@ export async function chooseMenuEntry(menu: Locator, entry: 'Login' | 'Home' | '
 export function tabButton(page: Page, tab: string): Locator {
   return screen(page, 'TabsPage').locator(`ion-tab-button[tab="${tab}"]`);
 }
+
+/**
+ * The phone's system Back (the browser's Back button or gesture): one step back in the tab's
+ * history, which the app may take for itself.
+ */
+export async function systemBack(page: Page): Promise<void> {
+  await page.goBack({ waitUntil: 'commit' });
+}

@@ -42,8 +42,8 @@ export async function accessibilityViolations(page: Page): Promise<string[]> {
 }
 
 /**
- * Visible buttons whose text is cut off or runs out of the button, or (for short labels) wraps
- * onto a second line, as "label: what is wrong" texts.
+ * Visible buttons whose text is cut off, runs out of the button (or of its circle, for a round
+ * one), or (for short labels) wraps onto a second line, as "label: what is wrong" texts.
  */
 export function buttonsThatDoNotFit(page: Page): Promise<string[]> {
   return page.evaluate(() => {
@@ -61,21 +61,40 @@ export function buttonsThatDoNotFit(page: Page): Promise<string[]> {
         problems.push(`${label}: text ${Math.round(text.width)} px wide in a ${Math.round(box.width)} px button`);
         continue;
       }
+      // A round button: the text's corners must stay inside the circle, with a little room.
+      const native = button.shadowRoot?.querySelector<HTMLElement>('.button-native') ?? button;
+      const radius = parseFloat(getComputedStyle(native).borderTopLeftRadius);
+      if (radius >= box.width * 0.4 && Math.abs(box.width - box.height) < 2) {
+        const centreX = box.left + box.width / 2;
+        const centreY = box.top + box.height / 2;
+        const farthest = Math.max(
+          ...[text.left, text.right].flatMap((x) =>
+            [text.top, text.bottom].map((y) => Math.hypot(x - centreX, y - centreY)),
+          ),
+        );
+        if (farthest > box.width / 2 - 4) {
+          problems.push(`${label}: text reaches the edge of its ${Math.round(box.width)} px circle`);
+          continue;
+        }
+      }
       const inner = button.shadowRoot?.querySelector<HTMLElement>('.button-inner, .button-native') ?? button;
       if (inner.scrollWidth > inner.clientWidth + 1) {
         problems.push(`${label}: text cut off (${inner.scrollWidth} px in ${inner.clientWidth} px)`);
         continue;
       }
-      // Lines of text only: an icon beside the text sits at another height without wrapping.
-      const lines = new Set<number>();
+      // Lines of the label's own text: an icon beside it has a box of its own at another height.
+      const lineTops: number[] = [];
       const walker = document.createTreeWalker(button, NodeFilter.SHOW_TEXT);
       for (let node = walker.nextNode(); node; node = walker.nextNode()) {
         if (!node.textContent?.trim()) continue;
-        const part = document.createRange();
-        part.selectNodeContents(node);
-        for (const rect of Array.from(part.getClientRects())) lines.add(Math.round(rect.top));
+        const textRange = document.createRange();
+        textRange.selectNodeContents(node);
+        for (const rect of Array.from(textRange.getClientRects())) {
+          if (rect.width === 0) continue;
+          if (!lineTops.some((top) => Math.abs(top - rect.top) < rect.height / 2)) lineTops.push(rect.top);
+        }
       }
-      if (label.length <= 24 && lines.size > 1) problems.push(`${label}: wraps onto ${lines.size} lines`);
+      if (label.length <= 24 && lineTops.length > 1) problems.push(`${label}: wraps onto ${lineTops.length} lines`);
     }
     return problems;
   });

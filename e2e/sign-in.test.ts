@@ -31,6 +31,7 @@ import {
   waitForScreen,
   watchSplashLogin,
 } from './learner';
+import { checkScreen } from './screen-checks';
 
 interface SignedIn {
   firstName: string;
@@ -67,8 +68,10 @@ describe('signing in', () => {
   }) => {
     const page = await phone.startApp();
     await openLogin(page);
+    await checkScreen(page, 'login');
     await enterNumberAndName(page, thandi);
     expect(await loginFieldValues(page)).toEqual({ msisdn: thandi.shownMsisdn, uname: thandi.uname, pin: '' });
+    await checkScreen(page, 'login-filled');
 
     // She changes her mind first: nothing is sent.
     await tap(loginButton(page, 'Forgot PIN?'));
@@ -223,5 +226,34 @@ describe('signing in', () => {
     const events = await phone.analyticsEvents();
     expect(events.slice(0, 2)).toEqual(['App/Opened', 'Login/Remembered']);
     expect(events).not.toContain('Login/Success');
+  });
+
+  it('when the server the configuration named cannot be reached, the next try asks the configuration again', async ({
+    phone,
+    backend,
+  }) => {
+    // A server address nobody answers at (the discard port), until the configuration is mended.
+    await phone.context.route(
+      (url) => url.pathname.startsWith('/api/client/trelvo-app/stage/'),
+      (route) =>
+        route.fulfill({
+          status: 200,
+          contentType: 'application/json',
+          headers: { 'Access-Control-Allow-Origin': '*' },
+          body: JSON.stringify({ api: 'http://127.0.0.1:9/platform' }),
+        }),
+    );
+    const page = await phone.startApp();
+    await openLogin(page);
+    await enterNumberAndName(page, thandi);
+    await tap(loginButton(page, 'Forgot PIN?'));
+    await answerAlert((await waitForAlert(page, 'Request a PIN?')).alert, 'Yes please!');
+    await answerAlert((await waitForAlert(page, 'No connection')).alert, 'OK');
+
+    await phone.context.unrouteAll();
+    await askForPin(page);
+    const pin = await backend.latestCode(thandi.msisdn);
+    await loginField(page, 'PIN').pressSequentially(pin);
+    await waitForScreen(page, 'TabsPage');
   });
 });

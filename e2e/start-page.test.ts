@@ -34,14 +34,24 @@ describe('the start page', () => {
   });
 
   it('reads its version file before the app starts', async ({ phone }) => {
-    const context = phone.context;
-    const versionFile = context.waitForEvent('response', {
-      predicate: (response) => new URL(response.url()).pathname.endsWith('/assets/cfg.json'),
-    });
+    // The answer is read as it passes, rather than asked of the browser afterwards, when the
+    // page may have moved on and let go of it.
+    const seen: { status: number; body: string }[] = [];
+    await phone.context.route(
+      (url) => url.pathname.endsWith('/assets/cfg.json'),
+      async (route) => {
+        const answer = await route.fetch();
+        seen.push({ status: answer.status(), body: await answer.text() });
+        await route.fulfill({ response: answer });
+      },
+    );
     await phone.startApp();
-    const answer = await versionFile;
-    expect(answer.status()).toBe(200);
-    expect(await answer.json()).toMatchObject({ version: '2.0.3' });
+    await expect.poll(() => phone.linesStartingWith('App mode:')).toHaveLength(1);
+    expect(seen).toHaveLength(1);
+    expect(seen[0].status).toBe(200);
+    expect(JSON.parse(seen[0].body)).toMatchObject({ version: '2.0.3' });
+    // Start-up already had the file's version when it wrote its first line.
     expect(phone.linesStartingWith('App mode:')).toEqual([expect.stringMatching(/^App mode: dev JSVersion: +2\.0\.3$/)]);
+    await phone.context.unrouteAll({ behavior: 'ignoreErrors' });
   });
 });

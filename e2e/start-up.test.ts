@@ -4,6 +4,7 @@ import type { Route } from 'playwright-core';
 import { describe, expect } from 'vitest';
 import { journey as it } from './journey';
 import { screen, splashButtons, tap, waitForScreen, waitForSplashReady } from './learner';
+import { checkScreen } from './screen-checks';
 
 const configurationPath = '/api/client/trelvo-app/stage/';
 const uuid = /^[0-9a-f]{8}-[0-9a-f]{4}-[1-8][0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/i;
@@ -32,6 +33,7 @@ describe('starting the app', () => {
     release();
     await waitForSplashReady(page);
     await phone.context.unrouteAll();
+    await checkScreen(page, 'splash');
 
     const firstIds = phone.linesStartingWith('new deviceID:');
     expect(firstIds).toHaveLength(1);
@@ -61,11 +63,34 @@ describe('starting the app', () => {
     const failure = splash.getByRole('alert');
     await failure.getByText('We could not reach the Trelvo server').waitFor();
     expect(await splashButtons(page)).toEqual([expect.objectContaining({ Login: false, Retry: true })]);
+    await checkScreen(page, 'splash-stopped');
 
     await backend.start();
     await tap(failure.locator('ion-button', { hasText: 'Retry' }));
     await waitForSplashReady(page);
     await screen(page, 'SplashPage').getByRole('alert').waitFor({ state: 'detached' });
     expect(phone.linesStartingWith('new deviceID:')).toHaveLength(1);
+  });
+
+  it('a configuration answer that names no server address stops start-up, and Retry asks again', async ({
+    phone,
+    backend,
+  }) => {
+    void backend;
+    await phone.context.route(
+      (url) => url.pathname.startsWith(configurationPath),
+      (route: Route) => route.fulfill({ status: 200, contentType: 'application/json', headers: { 'Access-Control-Allow-Origin': '*' }, body: '{"api":"javascript:alert(1)"}' }),
+    );
+    const page = await phone.startApp();
+    const splash = await waitForScreen(page, 'SplashPage');
+    const failure = splash.getByRole('alert');
+    await failure.getByText('We could not reach the Trelvo server').waitFor();
+    expect(phone.consoleLines.filter((line) => line.startsWith('Using api:'))).toEqual([]);
+
+    await phone.context.unrouteAll();
+    await tap(failure.locator('ion-button', { hasText: 'Retry' }));
+    await waitForSplashReady(page);
+    // Once refused, once answered.
+    expect(phone.requests.filter((r) => r.url.startsWith(backend.origin + configurationPath))).toHaveLength(2);
   });
 });

@@ -1,14 +1,32 @@
 // Runs the reference back end and the app's dev server together, for trying the app by hand.
-// Both stop when this process is stopped (Ctrl-C).
-import { spawn } from 'node:child_process';
+// Both stop when this process is stopped (Ctrl-C or `kill`), and both stop when either of them
+// stops, so no process is left holding a port.
+import { spawn, spawnSync } from 'node:child_process';
+import { clearTimeout, setTimeout } from 'node:timers';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 
-const backendPort = process.env.TRELVO_SERVER_PORT ?? '8700';
-const appPort = process.env.TRELVO_APP_PORT ?? '8100';
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const backendPort = process.env.TRELVO_SERVER_PORT || '8700';
+const appPort = process.env.TRELVO_APP_PORT || '8100';
 const appUrl = `http://localhost:${appPort}/`;
+// The app finds the back end through the configuration service's origin, which is built into it:
+// unless told otherwise, it is the back end started here, on whatever port that is.
+const configOrigin = process.env.TRELVO_CONFIG_ORIGIN || `http://127.0.0.1:${backendPort}`;
+const stopGraceMs = 5_000;
 const children = [];
 
-function run(name, command, args, env) {
-  const child = spawn(command, args, { stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, ...env } });
+const settings = spawnSync(process.execPath, [join(root, 'scripts/write-settings.mjs')], {
+  cwd: root,
+  stdio: 'inherit',
+  env: { ...process.env, TRELVO_CONFIG_ORIGIN: configOrigin },
+});
+if (settings.status !== 0) process.exit(settings.status ?? 1);
+
+// Node itself runs both (no npx or shell in between), so the process stopped is the one that
+// holds the port.
+function run(name, args, env) {
+  const child = spawn(process.execPath, args, { cwd: root, stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, ...env } });
   const prefix = (line) => `[${name}] ${line}`;
   for (const stream of [child.stdout, child.stderr]) {
     let rest = '';
@@ -30,18 +48,26 @@ let stopping = false;
 function stopAll(code) {
   if (stopping) return;
   stopping = true;
-  for (const child of children) if (child.exitCode === null) child.kill('SIGTERM');
-  setTimeout(() => process.exit(code), 500).unref();
+  const running = children.filter((child) => child.exitCode === null && child.signalCode === null);
+  for (const child of running) child.kill('SIGTERM');
+  const killer = setTimeout(() => {
+    for (const child of running) if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
+  }, stopGraceMs);
+  Promise.all(running.map((child) => new Promise((done) => (child.exitCode !== null || child.signalCode !== null ? done() : child.once('exit', done))))).then(() => {
+    clearTimeout(killer);
+    process.exit(code);
+  });
 }
 process.on('SIGINT', () => stopAll(0));
 process.on('SIGTERM', () => stopAll(0));
+process.on('SIGHUP', () => stopAll(0));
 
-run('back end', 'npx', ['tsx', 'server/src/main.ts'], {
+run('back end', ['--import', 'tsx', 'server/src/main.ts'], {
   TRELVO_SERVER_PORT: backendPort,
   TRELVO_DEV: '1',
   TRELVO_APP_ORIGINS: process.env.TRELVO_APP_ORIGINS ?? `http://localhost:${appPort},http://127.0.0.1:${appPort}`,
 });
-const app = run('app', 'npx', ['ng', 'serve', '--port', appPort, '--host', 'localhost', '--no-open'], {
+const app = run('app', [join(root, 'node_modules/@angular/cli/bin/ng.js'), 'serve', '--port', appPort, '--host', 'localhost', '--no-open'], {
   NG_CLI_ANALYTICS: 'false',
 });
 

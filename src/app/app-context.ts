@@ -1,4 +1,11 @@
-import { buildSettings } from './build-settings';
+/** What AppContext takes from the build's settings (see app-settings.ts). */
+export interface ContextSettings {
+  configOrigin: string;
+  trackingIdDev: string;
+}
+
+/** The configuration service's path; the start-up mode follows its final slash. */
+export const configPath = '/api/client/trelvo-app/stage/';
 
 /**
  * The one process-wide record of what the app is and of what it learns while running.
@@ -6,8 +13,9 @@ import { buildSettings } from './build-settings';
  * reaches the very next request. Nothing here is persisted.
  */
 export class AppContext {
-  static configUrl = `${buildSettings.configOrigin}/api/client/trelvo-app/stage/`;
-  static trackingId: string = buildSettings.trackingIdDev;
+  /** Empty until `configure` has been given the build's settings (at bootstrap). */
+  static configUrl = '';
+  static trackingId = '';
   static jsVersion = '0';
   static appVersion = 'Mobi';
   static readonly appName = 'trelvo-learner';
@@ -19,12 +27,21 @@ export class AppContext {
   static domainId?: string;
   static deviceId?: string;
 
+  private static settings?: ContextSettings;
+
   private constructor() {}
 
-  /** Back to the values of a fresh process; used by tests. */
+  /** The starting values that come from the build's settings. */
+  static configure(settings: ContextSettings): void {
+    AppContext.settings = settings;
+    AppContext.configUrl = settings.configOrigin + configPath;
+    AppContext.trackingId = settings.trackingIdDev;
+  }
+
+  /** Back to the values of a fresh process with the settings last configured; used by tests. */
   static reset(): void {
-    AppContext.configUrl = `${buildSettings.configOrigin}/api/client/trelvo-app/stage/`;
-    AppContext.trackingId = buildSettings.trackingIdDev;
+    AppContext.configUrl = AppContext.settings ? AppContext.settings.configOrigin + configPath : '';
+    AppContext.trackingId = AppContext.settings?.trackingIdDev ?? '';
     AppContext.jsVersion = '0';
     AppContext.appVersion = 'Mobi';
     AppContext.memberId = '';

@@ -4,6 +4,7 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 import { addIcons } from 'ionicons';
 import { arrowBackSharp } from 'ionicons/icons';
 import { provideAppConfig } from '../services/app-config.provider';
+import { provideAppSettings } from './app-settings';
 
 addIcons({ 'arrow-back-sharp': arrowBackSharp });
 
@@ -17,7 +18,10 @@ export const appConfig: ApplicationConfig = {
       useSetInputAPI: true,
       backButtonText: '',
       backButtonIcon: 'arrow-back-sharp',
+      // System Back goes through SystemBack alone, in the shell as in a browser.
+      hardwareBackButton: false,
     }),
+    provideAppSettings(),
     // The version file must be read before the root component exists.
     provideAppConfig(),
   ],

@@ -11,12 +11,14 @@ import { PlatformProvider } from '../services/platform.provider';
 import type { UserContext } from '../services/records';
 import { StorageProvider } from '../services/storage.provider';
 import { AppContext } from './app-context';
-import { buildSettings } from './build-settings';
+import { APP_SETTINGS } from './app-settings';
+import { testSettings } from '../testing/test-settings';
 import { MyApp, startupMessages } from './my-app';
 import { PAGE_ADDRESS } from './page-address';
 import { RootNavProvider } from './root-nav.provider';
 import { ScreenViews } from './screen-views';
 import { StartupStatus } from './startup-status';
+import { SystemBack } from './system-back';
 
 type Answer<T> = () => Promise<T>;
 
@@ -42,11 +44,13 @@ function setup(options: Options = {}) {
   let failedLoads = options.failedLoads ?? 0;
   const pageName = (c: unknown) => (c as { pageName?: string }).pageName ?? String(c);
   const loggedIn = signal(false);
-  const revision = signal(0);
+  const member = signal<UserContext>({}, { equal: () => false });
   const auth = {
-    userContext: {} as UserContext,
+    get userContext() {
+      return member();
+    },
+    member: member.asReadonly(),
     loggedIn: loggedIn.asReadonly(),
-    revision: revision.asReadonly(),
     get isLoggedIn() {
       return loggedIn();
     },
@@ -57,17 +61,17 @@ function setup(options: Options = {}) {
     logout: vi.fn(() => {
       rec('auth.logout');
       loggedIn.set(false);
-      auth.userContext = {};
-      revision.update((r) => r + 1);
+      member.set({});
     }),
     signIn(user: UserContext) {
       Object.assign(auth.userContext, user);
       loggedIn.set(true);
-      revision.update((r) => r + 1);
+      member.set(member());
     },
-    notifyChanged: () => revision.update((r) => r + 1),
+    notifyChanged: () => member.set(member()),
   };
   const providers = [
+    { provide: APP_SETTINGS, useValue: testSettings },
     { provide: PAGE_ADDRESS, useValue: options.address ?? 'http://localhost:8100/' },
     { provide: AppConfigProvider, useValue: { get: (key: string) => (key === 'version' ? (options.version ?? '2.0.3') : undefined) } },
     {
@@ -119,6 +123,7 @@ function setup(options: Options = {}) {
       },
     },
     { provide: ScreenViews, useValue: { start: () => rec('screenViews.start') } },
+    { provide: SystemBack, useValue: { start: () => undefined } },
     {
       provide: RootNavProvider,
       useValue: {
@@ -161,7 +166,7 @@ describe('MyApp start-up', () => {
     await app.started;
     expect(calls).toEqual([
       'platform.ready',
-      `analytics.init ${buildSettings.trackingIdDev}`,
+      `analytics.init ${testSettings.trackingIdDev}`,
       'event App/Opened',
       'screenViews.start',
       'shell.statusBar',
@@ -191,7 +196,7 @@ describe('MyApp start-up', () => {
     await app.started;
     expect(calls).toEqual([
       'platform.ready',
-      `analytics.init ${buildSettings.trackingIdDev}`,
+      `analytics.init ${testSettings.trackingIdDev}`,
       'event App/Opened',
       'screenViews.start',
       'storage.deviceId',
@@ -214,12 +219,12 @@ describe('MyApp start-up', () => {
   });
 
   it.each([
-    ['http://localhost:8100/', 'dev', buildSettings.trackingIdDev],
-    ['http://localhost:8100/?at=https://beta.trelvo.cloud', 'dev', buildSettings.trackingIdDev],
-    ['https://beta.trelvo.cloud/', 'beta', buildSettings.trackingIdProd],
-    ['http://beta.trelvo.cloud/', 'prod', buildSettings.trackingIdProd],
-    ['https://a.b.trelvo.cloud/app/', 'a.b', buildSettings.trackingIdProd],
-    ['https://learn.example.org/', 'prod', buildSettings.trackingIdProd],
+    ['http://localhost:8100/', 'dev', testSettings.trackingIdDev],
+    ['http://localhost:8100/?at=https://beta.trelvo.cloud', 'dev', testSettings.trackingIdDev],
+    ['https://beta.trelvo.cloud/', 'beta', testSettings.trackingIdProd],
+    ['http://beta.trelvo.cloud/', 'prod', testSettings.trackingIdProd],
+    ['https://a.b.trelvo.cloud/app/', 'a.b', testSettings.trackingIdProd],
+    ['https://learn.example.org/', 'prod', testSettings.trackingIdProd],
   ])('address %s gives mode %s and tracking id %s before analytics starts', async (address, mode, trackingId) => {
     const { app, calls } = setup({ address });
     await app.started;

@@ -25,12 +25,13 @@ import { deviceReadTimeoutMs, withTimeout } from '../services/with-timeout';
 import { SplashPage } from '../pages/splash/splash.page';
 import { prefetch, screens } from '../pages/screens';
 import { AppContext } from './app-context';
-import { buildSettings } from './build-settings';
+import { APP_SETTINGS } from './app-settings';
 import { PAGE_ADDRESS } from './page-address';
 import { RootNavProvider } from './root-nav.provider';
 import { ScreenViews } from './screen-views';
 import { detectMode } from './startup-mode';
 import { StartupStatus } from './startup-status';
+import { SystemBack } from './system-back';
 
 /** The steps of start-up that can stop it; a retry goes on from the one that failed. */
 export type ResumableStep = 'deviceId' | 'config' | 'member';
@@ -72,6 +73,8 @@ export class MyApp implements OnInit {
   private readonly status = inject(StartupStatus);
   private readonly menu = inject(MenuController);
   private readonly pageAddress = inject(PAGE_ADDRESS);
+  private readonly settings = inject(APP_SETTINGS);
+  private readonly systemBack = inject(SystemBack);
 
   readonly rootPage = SplashPage;
   readonly headerTint = '#092d5e';
@@ -95,8 +98,7 @@ export class MyApp implements OnInit {
 
   /** The member line; re-read whenever the member context changes (sign-in, profile save, logout). */
   readonly member = computed(() => {
-    this.auth.revision();
-    const user = this.auth.userContext;
+    const user = this.auth.member();
     return { name: `${user.firstName ?? ''} ${user.lastName ?? ''}`, grade: `Grade:${user.grade ?? ''}` };
   });
 
@@ -128,14 +130,14 @@ export class MyApp implements OnInit {
 
   /** The start-up sequence: steps 1-4 at once, then a strict chain from platform ready to the first screen. */
   initializeApp(): Promise<void> {
-    this.mode = detectMode(this.pageAddress, buildSettings.cloudDomain);
+    this.mode = detectMode(this.pageAddress, this.settings.cloudDomain);
     const version = this.config.get('version');
     // A version file without a version keeps the text a fresh process starts with.
     if (typeof version === 'string' || typeof version === 'number') AppContext.jsVersion = String(version);
     console.log(['App mode:', this.mode, 'JSVersion: ', AppContext.jsVersion].join(' '));
     this.jsVersion = AppContext.jsVersion;
     AppContext.domainId = '0';
-    AppContext.trackingId = this.mode === 'dev' ? buildSettings.trackingIdDev : buildSettings.trackingIdProd;
+    AppContext.trackingId = this.mode === 'dev' ? this.settings.trackingIdDev : this.settings.trackingIdProd;
 
     return this.platform
       .ready()
@@ -153,6 +155,8 @@ export class MyApp implements OnInit {
     this.analytics.init();
     this.analytics.event('App', 'Opened');
     this.screenViews.start();
+    const nav = this.navElement?.nativeElement;
+    if (nav) this.systemBack.start(nav);
     if (this.platform.isNativeShell()) {
       this.nativeShell.setStatusBarDefault().catch(() => undefined);
     }

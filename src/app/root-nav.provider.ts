@@ -7,6 +7,15 @@ export type NavParamsRecord = Record<string, unknown>;
 /** A screen fetched on first use (see pages/screens.ts). */
 export type ScreenLoader = () => Promise<Type<unknown>>;
 
+/**
+ * Where system Back leads from a root screen that has nothing beneath it, when that is not out of
+ * the app: a root screen class declares it as `static readonly backRoot`.
+ */
+export interface BackRoot {
+  load: ScreenLoader;
+  params?: NavParamsRecord;
+}
+
 export const screenNotLoaded = {
   header: 'No connection',
   subHeader: 'This screen could not be loaded. Check your connection and try again.',

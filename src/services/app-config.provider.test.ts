@@ -3,7 +3,7 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { ApplicationInitStatus } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { buildSettings } from '../app/build-settings';
+import { REQUEST_TIMEOUT_MS } from '../app/app-settings';
 import { AppConfigProvider, provideAppConfig } from './app-config.provider';
 
 describe('AppConfigProvider', () => {
@@ -13,7 +13,9 @@ describe('AppConfigProvider', () => {
 
   beforeEach(() => {
     warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    TestBed.configureTestingModule({ providers: [provideHttpClient(), provideHttpClientTesting()] });
+    TestBed.configureTestingModule({
+      providers: [provideHttpClient(), provideHttpClientTesting(), { provide: REQUEST_TIMEOUT_MS, useValue: 4000 }],
+    });
     http = TestBed.inject(HttpTestingController);
     config = TestBed.inject(AppConfigProvider);
   });
@@ -62,7 +64,9 @@ describe('AppConfigProvider', () => {
     vi.useFakeTimers();
     const loaded = config.load();
     const req = http.expectOne('assets/cfg.json');
-    await vi.advanceTimersByTimeAsync(buildSettings.requestTimeoutMs + 1);
+    await vi.advanceTimersByTimeAsync(3999);
+    expect(req.cancelled).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
     await expect(loaded).resolves.toBeUndefined();
     expect(req.cancelled).toBe(true);
     expect(config.get('version')).toBeUndefined();

@@ -1,7 +1,7 @@
 import { HttpClient } from '@angular/common/http';
 import { EnvironmentProviders, inject, Injectable, provideAppInitializer } from '@angular/core';
 import { firstValueFrom, timeout } from 'rxjs';
-import { buildSettings } from '../app/build-settings';
+import { REQUEST_TIMEOUT_MS } from '../app/app-settings';
 import { describeFailure } from './describe-failure';
 
 /** The version file among the assets, by its address relative to the start page. */
@@ -14,6 +14,7 @@ export const CONFIG_FILE = 'assets/cfg.json';
 @Injectable({ providedIn: 'root' })
 export class AppConfigProvider {
   private readonly http = inject(HttpClient);
+  private readonly timeoutMs = inject(REQUEST_TIMEOUT_MS);
   private values: Record<string, unknown> = {};
 
   /**
@@ -23,7 +24,7 @@ export class AppConfigProvider {
   async load(): Promise<void> {
     try {
       const file = await firstValueFrom(
-        this.http.get<unknown>(CONFIG_FILE).pipe(timeout({ first: buildSettings.requestTimeoutMs })),
+        this.http.get<unknown>(CONFIG_FILE).pipe(timeout({ first: this.timeoutMs })),
       );
       if (file === null || typeof file !== 'object' || Array.isArray(file)) {
         console.warn(`${CONFIG_FILE} holds no settings; keeping the defaults`);

@@ -1,3 +1,4 @@
+import { computed } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppContext } from '../app/app-context';
@@ -38,6 +39,7 @@ class FakeHttp {
     this.sent.push({ method: 'GET', path, memberIdHeader: AppContext.memberId });
     return this.reply();
   });
+  readonly clearCache = vi.fn(async (_memberId: string | number) => undefined);
   readonly post = vi.fn((path: string, body: object) => {
     this.sent.push({ method: 'POST', path, body, memberIdHeader: AppContext.memberId });
     return this.reply();
@@ -99,7 +101,9 @@ describe('checkMember', () => {
   it('a member the server accepts is signed in with the remembered identity and the answer', async () => {
     remember({ uname: 'thandi', msisdn: '0820000005', memberId: 'm-5' });
     const shared = auth.userContext;
-    const revision = auth.revision();
+    // What a view shows: it must follow the change although the record stays the same.
+    const shown = computed(() => `${auth.member().firstName ?? ''}/${auth.member().grade ?? ''}`);
+    expect(shown()).toBe('/');
     const answer = { ...accepted, msisdn: '0000000000', uname: 'someone-else' };
     http.answer = answer;
 
@@ -123,7 +127,8 @@ describe('checkMember', () => {
     });
     expect(auth.isLoggedIn).toBe(true);
     expect(auth.loggedIn()).toBe(true);
-    expect(auth.revision()).toBeGreaterThan(revision);
+    expect(shown()).toBe('Thandi/5');
+    expect(auth.member()).toBe(shared);
     expect(AppContext.memberId).toBe('m-5');
     expect(store.data.get('trelvo_user')).toEqual({ uname: 'thandi', msisdn: '0820000005', memberId: 'm-5' });
   });
@@ -258,11 +263,10 @@ describe('login', () => {
   it('a refused sign-in while nobody is signed in leaves the learner signed out', async () => {
     remember({ uname: 'thandi', msisdn: '0820000005', memberId: 'm-5' });
     http.answer = { statusCode: 500, msg: 'Try later' };
-    const revision = auth.revision();
     await auth.login(details);
     expect(auth.isLoggedIn).toBe(false);
     expect(auth.userContext).toEqual({});
-    expect(auth.revision()).toBe(revision);
+    expect(auth.member()).toEqual({});
     expect(store.data.has('trelvo_user')).toBe(false);
   });
 
@@ -337,7 +341,8 @@ describe('logout', () => {
     http.answer = accepted;
     await auth.login(details);
     const old = auth.userContext;
-    const revision = auth.revision();
+    const shown = computed(() => auth.member().firstName);
+    expect(shown()).toBe('Thandi');
     http.sent.length = 0;
 
     auth.logout();
@@ -351,8 +356,10 @@ describe('logout', () => {
     expect(store.remove).toHaveBeenCalledWith('trelvo_user');
     expect(store.data.has('trelvo_user')).toBe(false);
     expect(AppContext.memberId).toBe('');
-    expect(auth.revision()).toBeGreaterThan(revision);
+    expect(shown()).toBeUndefined();
+    expect(auth.member()).toBe(auth.userContext);
     expect(http.sent).toEqual([]);
+    expect(http.clearCache).toHaveBeenCalledWith('m-5');
   });
 
   it('a failed removal does not undo the sign-out', async () => {
@@ -380,9 +387,14 @@ describe('logout', () => {
 });
 
 describe('notifyChanged', () => {
-  it('bumps the revision for a record changed in place', () => {
-    const revision = auth.revision();
+  it('lets views follow a change made in place to the shared record (a profile save)', async () => {
+    http.answer = accepted;
+    await auth.login(details);
+    const grade = computed(() => auth.member().grade);
+    expect(grade()).toBe('5');
+    auth.userContext.grade = '7';
     auth.notifyChanged();
-    expect(auth.revision()).toBe(revision + 1);
+    expect(grade()).toBe('7');
+    expect(auth.member()).toBe(auth.userContext);
   });
 });

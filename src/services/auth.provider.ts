@@ -30,15 +30,21 @@ export class AuthProvider {
 
   readonly storeKey = AppContext.storageKey;
 
+  /**
+   * The signed-in member for views: the same shared record as `userContext`, set again after each
+   * change (a sign-in fills the record in place, a sign-out replaces it), so a view reading it
+   * follows every change. The equality check is off because an in-place change keeps the record.
+   */
+  private readonly memberState = signal<UserContext>({}, { equal: () => false });
+  readonly member: Signal<UserContext> = this.memberState.asReadonly();
+
   /** The signed-in member; filled in place at sign-in, replaced by a new empty record at sign-out. */
-  userContext: UserContext = {};
+  get userContext(): UserContext {
+    return this.memberState();
+  }
 
   private readonly loggedInState = signal(false);
   readonly loggedIn: Signal<boolean> = this.loggedInState.asReadonly();
-
-  private readonly revisionState = signal(0);
-  /** Changes whenever `userContext` does, for views that show it. */
-  readonly revision: Signal<number> = this.revisionState.asReadonly();
 
   get isLoggedIn(): boolean {
     return this.loggedInState();
@@ -46,7 +52,7 @@ export class AuthProvider {
 
   /** For the screens that change `userContext` in place (the profile after a save). */
   notifyChanged(): void {
-    this.revisionState.update((n) => n + 1);
+    this.memberState.set(this.memberState());
   }
 
   /**
@@ -104,12 +110,14 @@ export class AuthProvider {
 
   /** Signs the member out at once; nothing is sent to the server. */
   logout(): void {
+    const memberId = AppContext.memberId;
     this.loggedInState.set(false);
     this.clearMember();
-    this.userContext = {};
+    this.memberState.set({});
     // Requests after sign-out must not name the last member.
     AppContext.memberId = '';
-    this.notifyChanged();
+    // The next learner on this phone must not be served this member's answers.
+    if (memberId) this.inBackground('forget the cached answers', () => this.http.clearCache(memberId));
   }
 
   /** Remembers the member: the three identity fields only, never the PIN. */

@@ -4,6 +4,8 @@ import { TestBed } from '@angular/core/testing';
 import { type MockInstance, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppContext } from '../app/app-context';
 import { FileApiProvider } from './file-api.provider';
+import { APP_SETTINGS } from '../app/app-settings';
+import { testSettings } from '../testing/test-settings';
 import { HttpApiProvider, REQUEST_TIMEOUT_MS } from './http-api.provider';
 import { PlatformProvider } from './platform.provider';
 import { RegistrationApiProvider } from './registration-api.provider';
@@ -126,6 +128,69 @@ describe('init', () => {
     },
   );
 
+  it.each([
+    ['plain text', 'the platform'],
+    ['a script address', 'javascript:alert(1)'],
+    ['a data address', 'data:text/html,<b>hi</b>'],
+    ['markup', '<img src=x onerror=alert(1)>'],
+    ['a relative path', '/platform'],
+    ['plain http to another machine', 'http://platform.example.org/platform'],
+    ['another scheme', 'ftp://platform.example.org/platform'],
+  ])('refuses %s as the platform address', async (_case, address) => {
+    AppContext.baseUrl = '';
+    const done = api.init('dev');
+    backend.expectOne(AppContext.configUrl + 'dev?name=trelvo-learner').flush(JSON.stringify({ api: address }));
+    await expect(done).rejects.toMatchObject({ name: 'TransportError', reason: 'invalid' });
+    expect(AppContext.baseUrl).toBe('');
+  });
+
+  it.each([
+    ['https anywhere', 'https://platform.example.org/platform'],
+    ['plain http on this machine', 'http://127.0.0.1:8700/platform'],
+    ['plain http on localhost', 'http://localhost:8700/platform'],
+  ])('takes %s as the platform address', async (_case, address) => {
+    const done = api.init('dev');
+    backend.expectOne(AppContext.configUrl + 'dev?name=trelvo-learner').flush(JSON.stringify({ api: address }));
+    await done;
+    expect(AppContext.baseUrl).toBe(address);
+  });
+
+  it('after a request that got no answer, the next one asks the configuration service again first', async () => {
+    const started = api.init('dev');
+    backend.expectOne(AppContext.configUrl + 'dev?name=trelvo-learner').flush('{"api":"https://old.test/platform"}');
+    await started;
+
+    const lost = api.post('login', {});
+    backend.expectOne('https://old.test/platform/login').error(new ProgressEvent('error'), { status: 0 });
+    await expect(lost).rejects.toMatchObject({ reason: 'network' });
+
+    const again = api.post('login', {});
+    await settle();
+    const config = backend.expectOne(AppContext.configUrl + 'dev?name=trelvo-learner');
+    expect(config.request.headers.has('x-member-id')).toBe(false);
+    config.flush('{"api":"https://new.test/platform"}');
+    await settle();
+    backend.expectOne('https://new.test/platform/login').flush('{"statusCode":200}');
+    await expect(again).resolves.toEqual({ statusCode: 200 });
+
+    // Once the configuration has answered, requests go straight to the server again.
+    const next = api.get('navs/home');
+    backend.expectOne('https://new.test/platform/navs/home').flush('{}');
+    await next;
+  });
+
+  it('a refusal by HTTP status does not put the configuration in doubt', async () => {
+    const started = api.init('dev');
+    backend.expectOne(AppContext.configUrl + 'dev?name=trelvo-learner').flush('{"api":"https://p.test/platform"}');
+    await started;
+    const refused = api.post('pin', {});
+    backend.expectOne('https://p.test/platform/pin').flush('{}', { status: 429, statusText: 'Too Many Requests' });
+    await expect(refused).rejects.toMatchObject({ status: 429 });
+    const next = api.post('pin', {});
+    backend.expectOne('https://p.test/platform/pin').flush('{}');
+    await next;
+  });
+
   it('fails when the configuration service answers with an unsuccessful status', async () => {
     const done = api.init('dev');
     backend
@@ -230,7 +295,35 @@ describe('requests', () => {
 
   it('takes the timeout from the build settings when nothing overrides it', () => {
     TestBed.resetTestingModule();
-    expect(TestBed.inject(REQUEST_TIMEOUT_MS)).toBe(30_000);
+    TestBed.configureTestingModule({
+      providers: [{ provide: APP_SETTINGS, useValue: { ...testSettings, requestTimeoutMs: 1234 } }],
+    });
+    expect(TestBed.inject(REQUEST_TIMEOUT_MS)).toBe(1234);
+  });
+
+  it.each([
+    ['seconds', '120', 120],
+    ['an HTTP date', new Date(Date.now() + 60_000).toUTCString(), 60],
+    ['nothing', undefined, undefined],
+  ])('a refusal by HTTP status carries its Retry-After in %s and the body\'s msg', async (_form, header, seconds) => {
+    const result = api.post('pin', { msisdn: '0820000005', uname: 'thandi' });
+    backend.expectOne(`${BASE}/pin`).flush('{"statusCode":429,"msg":"Too many PIN requests"}', {
+      status: 429,
+      statusText: 'Too Many Requests',
+      headers: header === undefined ? {} : { 'Retry-After': header },
+    });
+    const failure = (await result.catch((error: unknown) => error)) as TransportError;
+    expect(failure).toMatchObject({ reason: 'status', status: 429, serverMessage: 'Too many PIN requests' });
+    if (seconds === undefined) expect(failure.retryAfterSeconds).toBeUndefined();
+    else expect(failure.retryAfterSeconds).toBeGreaterThanOrEqual(seconds - 1);
+    if (seconds !== undefined) expect(failure.retryAfterSeconds).toBeLessThanOrEqual(seconds);
+  });
+
+  it('an unsuccessful status whose body is not JSON has no message', async () => {
+    const result = api.post('login', {});
+    backend.expectOne(`${BASE}/login`).flush('<h1>Service Unavailable</h1>', { status: 503, statusText: 'Unavailable' });
+    const failure = (await result.catch((error: unknown) => error)) as TransportError;
+    expect(failure).toMatchObject({ reason: 'status', status: 503, serverMessage: undefined });
   });
 });
 
@@ -247,7 +340,7 @@ describe('cached get', () => {
     expect(await first).toEqual([{ id: 1, name: 'Johannesburg' }]);
     expect(log).toHaveBeenCalledWith('creating cache', 'lookup/districts-provinceId=GT&q=jo');
     await settle();
-    expect(await store.get('lookup/districts-provinceId=GT&q=jo')).toEqual([
+    expect(await store.get(`cache||${BASE}|lookup/districts-provinceId=GT&q=jo`)).toEqual([
       { id: 1, name: 'Johannesburg' },
     ]);
 
@@ -265,7 +358,7 @@ describe('cached get', () => {
 
   it('writes values unencoded in the key and gives an empty query the bare path and hyphen', async () => {
     const store = TestBed.inject(StorageProvider);
-    await store.set('navs/home-', { id: 'cached' });
+    await store.set(`cache||${BASE}|navs/home-`, { id: 'cached' });
     expect(await api.getCache('navs/home', {}, false)).toEqual({ id: 'cached' });
 
     const spaced = api.getCache('lookup/schools', { q: 'a b', districtId: 3 }, false);
@@ -277,7 +370,7 @@ describe('cached get', () => {
 
   it('goes to the server when fresh is set and replaces the stored answer', async () => {
     const store = TestBed.inject(StorageProvider);
-    await store.set('navs/home-', { id: 'old' });
+    await store.set(`cache||${BASE}|navs/home-`, { id: 'old' });
     const read = vi.spyOn(store, 'get');
 
     const answer = api.getCache('navs/home', {}, true);
@@ -285,11 +378,11 @@ describe('cached get', () => {
     expect(await answer).toEqual({ id: 'new' });
     expect(read).not.toHaveBeenCalled();
     await settle();
-    expect(JSON.parse(localStorage.getItem('navs/home-')!)).toEqual({ id: 'new' });
+    expect(JSON.parse(localStorage.getItem(`cache||${BASE}|navs/home-`)!)).toEqual({ id: 'new' });
   });
 
   it('treats an unreadable stored answer as a miss', async () => {
-    localStorage.setItem('navs/home-', '{broken');
+    localStorage.setItem(`cache||${BASE}|navs/home-`, '{broken');
     const answer = api.getCache('navs/home', {}, false);
     await settle();
     backend.expectOne(`${BASE}/navs/home`).flush('{"id":1}');
@@ -297,12 +390,53 @@ describe('cached get', () => {
   });
 });
 
+describe('cached get on a shared phone', () => {
+  /** One cached GET of the home node answered by the server with `answer`, unless the store has it. */
+  async function home(answer: object): Promise<unknown> {
+    const result = api.getCache('navs/home', {}, false);
+    await settle();
+    const pending = backend.match(`${AppContext.baseUrl}/navs/home`);
+    for (const req of pending) req.flush(JSON.stringify(answer));
+    return result;
+  }
+
+  it('keeps answers apart per member and per server, and forgets a member\'s answers on request', async () => {
+    AppContext.memberId = '5';
+    expect(await home({ grade: '5' })).toEqual({ grade: '5' });
+    await settle();
+    expect(await home({ grade: 'not asked' })).toEqual({ grade: '5' });
+
+    // Another learner on the same phone gets her own answer, not the last learner's.
+    AppContext.memberId = '11';
+    expect(await home({ grade: '11' })).toEqual({ grade: '11' });
+    await settle();
+
+    // The same member on another server.
+    AppContext.baseUrl = 'https://other.test/platform';
+    expect(await home({ grade: '11 elsewhere' })).toEqual({ grade: '11 elsewhere' });
+    await settle();
+
+    await api.clearCache('11');
+    expect(Object.keys(localStorage).filter((k) => k.startsWith('cache|')).sort()).toEqual([`cache|5|${BASE}|navs/home-`]);
+    AppContext.baseUrl = BASE;
+    AppContext.memberId = '5';
+    expect(await home({ grade: 'not asked' })).toEqual({ grade: '5' });
+  });
+
+  it('a member id that holds the separator does not reach another member\'s answers', async () => {
+    AppContext.memberId = '1|x';
+    await home({ grade: '1|x' });
+    await settle();
+    await api.clearCache('1');
+    expect(Object.keys(localStorage).filter((k) => k.startsWith('cache|'))).toHaveLength(1);
+  });
+});
+
 describe('specialisations', () => {
   it('post registrations and interaction logs to their paths with the standard headers', async () => {
     const registrations = TestBed.inject(RegistrationApiProvider);
     const files = TestBed.inject(FileApiProvider);
-    expect(registrations).toBeInstanceOf(HttpApiProvider);
-    expect(Object.keys(registrations).sort()).toEqual(Object.keys(api).sort());
+    AppContext.memberId = '42';
 
     const calls: [Promise<unknown>, string, unknown][] = [
       [
@@ -327,6 +461,7 @@ describe('specialisations', () => {
       expect(req.request.method).toBe('POST');
       expect(req.request.body).toEqual(body);
       expect(req.request.headers.get('x-device-id')).toBe('dev-123');
+      expect(req.request.headers.get('x-member-id')).toBe('42');
       req.flush('{"statusCode":200}');
       expect(await answer).toEqual({ statusCode: 200 });
     }

@@ -4,18 +4,14 @@ import {
   HttpParameterCodec,
   HttpParams,
 } from '@angular/common/http';
-import { Injectable, InjectionToken, inject } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { TimeoutError, firstValueFrom, timeout } from 'rxjs';
 import { AppContext } from '../app/app-context';
-import { buildSettings } from '../app/build-settings';
+import { REQUEST_TIMEOUT_MS } from '../app/app-settings';
 import { StorageProvider } from './storage.provider';
 import { TransportError } from './transport-error';
 
-/** How long any request may wait for its answer before it fails with reason 'timeout'. */
-export const REQUEST_TIMEOUT_MS = new InjectionToken<number>('REQUEST_TIMEOUT_MS', {
-  providedIn: 'root',
-  factory: () => buildSettings.requestTimeoutMs || 30_000,
-});
+export { REQUEST_TIMEOUT_MS };
 
 export type Query = Record<string, string | number>;
 
@@ -30,20 +26,37 @@ const queryCodec: HttpParameterCodec = {
   decodeValue: (value) => decodeURIComponent(value),
 };
 
+/** Store keys of cached answers start with this, then the member and the server they belong to. */
+const cachePrefix = 'cache|';
+
+/** Failures after which the platform address itself may be wrong or out of date. */
+const addressInDoubt = new Set(['network', 'timeout', 'parse']);
+
+const loopbackHost = /^(localhost|127\.\d+\.\d+\.\d+|\[::1\])$/;
+
 /**
  * The one way to the platform server. At start-up `init` learns the server's base address from
  * the configuration service; afterwards every request gets the standard headers, rebuilt from
- * AppContext at the moment it is sent, and delivers the parsed JSON answer once. A refusal in
- * the body is an answer like any other; only transport failures reject, as TransportError.
+ * AppContext at the moment it is sent, one timeout, and delivers the parsed JSON answer once. A
+ * refusal in the body is an answer like any other; only transport failures reject, as
+ * TransportError.
  */
 @Injectable({ providedIn: 'root' })
 export class HttpApiProvider {
-  protected readonly http = inject(HttpClient);
+  private readonly http = inject(HttpClient);
   readonly store = inject(StorageProvider);
-  protected readonly timeoutMs = inject(REQUEST_TIMEOUT_MS);
+  private readonly timeoutMs = inject(REQUEST_TIMEOUT_MS);
 
   /** The header set of the most recent request. */
   headers: Record<string, string> = {};
+
+  /** The start-up mode of the last `init`, so the configuration can be asked for again. */
+  private mode?: string;
+  /**
+   * Set when a platform request got no usable answer: the configuration service may name another
+   * server by now, so the next request asks it again before going out.
+   */
+  private configInDoubt = false;
 
   /** Rebuilds the standard headers; the member id only while a member is signed in. */
   setHeaders(): void {
@@ -51,8 +64,13 @@ export class HttpApiProvider {
     if (AppContext.memberId) this.headers['x-member-id'] = AppContext.memberId;
   }
 
-  /** Asks the configuration service which platform server serves this start-up mode. */
+  /**
+   * Asks the configuration service which platform server serves this start-up mode. Only an
+   * http(s) address is taken, and plain http only on this machine: the answer names the server
+   * that receives PINs and sign-ins.
+   */
   async init(mode: string): Promise<void> {
+    this.mode = mode;
     // The configuration service is never told who the member is.
     this.headers = this.identityHeaders();
     const address = AppContext.configUrl + mode;
@@ -61,29 +79,29 @@ export class HttpApiProvider {
       name: AppContext.appName,
     });
     const api = answer?.api;
-    if (typeof api !== 'string' || api === '') throw new TransportError('invalid');
+    if (!isPlatformAddress(api)) throw new TransportError('invalid');
     console.log('Using api:' + api);
     AppContext.baseUrl = api;
+    this.configInDoubt = false;
   }
 
   get<T = unknown>(path: string, query?: Query): Promise<T> {
-    this.setHeaders();
-    return this.send<T>('GET', this.address(path), this.headers, query);
+    return this.platform<T>('GET', path, query);
   }
 
   post<T = unknown>(path: string, body: object): Promise<T> {
-    this.setHeaders();
-    return this.send<T>('POST', this.address(path), this.headers, undefined, body);
+    return this.platform<T>('POST', path, undefined, body);
   }
 
   patch<T = unknown>(path: string, body: object): Promise<T> {
-    this.setHeaders();
-    return this.send<T>('PATCH', this.address(path), this.headers, undefined, body);
+    return this.platform<T>('PATCH', path, undefined, body);
   }
 
   /**
    * A GET whose answer is kept in the store under the path and the query as written, and served
-   * from there afterwards; `fresh` skips the stored answer and replaces it.
+   * from there afterwards; `fresh` skips the stored answer and replaces it. Entries belong to the
+   * member signed in and to the server that gave them, so the next learner on a shared phone, or
+   * another server, never gets them.
    */
   async getCache<T = unknown>(path: string, query: Query, fresh: boolean): Promise<T> {
     const key =
@@ -94,16 +112,41 @@ export class HttpApiProvider {
         .join('&');
     if (!fresh) {
       // The store only saves a request: a failed read is a miss, not a failure of the call.
-      const cached = await this.store.get<T>(key).catch(() => null);
+      const cached = await this.store.get<T>(this.cacheEntry(key)).catch(() => null);
       if (cached !== null && cached !== undefined && (cached as unknown) !== '') {
         console.log('have cache', key);
         return cached;
       }
     }
+    // The entry is named before the request: a sign-in or sign-out meanwhile must not file the
+    // answer under another member.
+    const entry = this.cacheEntry(key);
     const answer = await this.get<T>(path, query);
     console.log('creating cache', key);
-    this.store.set(key, answer).catch(() => undefined);
+    this.store.set(entry, answer).catch(() => undefined);
     return answer;
+  }
+
+  /** Removes every cached answer of a member (on every server); started at sign-out. */
+  async clearCache(memberId: string | number): Promise<void> {
+    const prefix = `${cachePrefix}${encodeURIComponent(String(memberId))}|`;
+    const keys = await this.store.keys();
+    await Promise.all(keys.filter((k) => k.startsWith(prefix)).map((k) => this.store.remove(k)));
+  }
+
+  private cacheEntry(key: string): string {
+    return `${cachePrefix}${encodeURIComponent(AppContext.memberId)}|${AppContext.baseUrl}|${key}`;
+  }
+
+  private async platform<T>(method: 'GET' | 'POST' | 'PATCH', path: string, query?: Query, body?: object): Promise<T> {
+    if (this.configInDoubt && this.mode !== undefined) await this.init(this.mode);
+    this.setHeaders();
+    try {
+      return await this.send<T>(method, AppContext.baseUrl + '/' + path, this.headers, query, body);
+    } catch (error) {
+      if (error instanceof TransportError && addressInDoubt.has(error.reason)) this.configInDoubt = true;
+      throw error;
+    }
   }
 
   private identityHeaders(): Record<string, string> {
@@ -114,10 +157,6 @@ export class HttpApiProvider {
       'x-app-ver': AppContext.appVersion,
       'x-member-type': AppContext.memberType,
     };
-  }
-
-  private address(path: string): string {
-    return AppContext.baseUrl + '/' + path;
   }
 
   /**
@@ -154,11 +193,48 @@ export class HttpApiProvider {
   }
 }
 
+/** An absolute http(s) address; plain http only for this machine. */
+function isPlatformAddress(value: unknown): value is string {
+  if (typeof value !== 'string' || value === '') return false;
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    return false;
+  }
+  if (url.protocol === 'https:') return true;
+  return url.protocol === 'http:' && loopbackHost.test(url.hostname);
+}
+
 function transportFailure(error: unknown): TransportError {
   if (error instanceof TimeoutError)
     return new TransportError('timeout', undefined, { cause: error });
   if (error instanceof HttpErrorResponse && error.status !== 0) {
-    return new TransportError('status', error.status, { cause: error });
+    return new TransportError('status', error.status, {
+      cause: error,
+      retryAfterSeconds: retryAfter(error.headers.get('Retry-After')),
+      serverMessage: messageOf(error.error),
+    });
   }
   return new TransportError('network', undefined, { cause: error });
+}
+
+/** Retry-After as seconds, from either of its forms (a number of seconds or an HTTP date). */
+function retryAfter(header: string | null): number | undefined {
+  if (header === null || header.trim() === '') return undefined;
+  const trimmed = header.trim();
+  if (/^\d+$/.test(trimmed)) return Number(trimmed);
+  const at = Date.parse(trimmed);
+  return Number.isNaN(at) ? undefined : Math.max(0, Math.ceil((at - Date.now()) / 1000));
+}
+
+/** The `msg` of a JSON body, if the body is one and has a text there. */
+function messageOf(body: unknown): string | undefined {
+  if (typeof body !== 'string' || body.trim() === '') return undefined;
+  try {
+    const parsed = JSON.parse(body) as { msg?: unknown } | null;
+    return typeof parsed?.msg === 'string' && parsed.msg !== '' ? parsed.msg : undefined;
+  } catch {
+    return undefined;
+  }
 }

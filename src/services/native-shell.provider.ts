@@ -36,6 +36,19 @@ export class NativeShellProvider {
   }
 
   /**
+   * Takes the Android back key over from the shell's default (which leaves the app at once) and
+   * calls `handler` for each press instead.
+   */
+  async onBackButton(handler: () => void): Promise<void> {
+    await App.addListener('backButton', handler);
+  }
+
+  /** Leaves the app, as Back on an Android app's first screen does. */
+  exitApp(): Promise<void> {
+    return App.exitApp();
+  }
+
+  /**
    * The header colour of the app's card in the task switcher. No Capacitor plugin sets it, so
    * this is ours: on Android the colour goes into the document's "theme-color" meta, the colour
    * Android gives the recents header of a web app, and which the shell's web view exposes to the

@@ -1,4 +1,4 @@
-import { Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { HttpApiProvider } from './http-api.provider';
 import { PlatformApi } from './platform-api';
 import type {
@@ -10,18 +10,20 @@ import type {
 
 /** Registration of a new learner: answers and failures pass through unchanged. */
 @Injectable({ providedIn: 'root' })
-export class RegistrationApiProvider extends HttpApiProvider {
+export class RegistrationApiProvider {
+  private readonly http = inject(HttpApiProvider);
+
   /** Answers `statusCode`, the registration's `id` and, on a refusal, `msg`. */
   start(details: RegistrationDetails): Promise<RegistrationStartResult> {
-    return this.post<RegistrationStartResult>(PlatformApi.registrationStart, details);
+    return this.http.post<RegistrationStartResult>(PlatformApi.registrationStart, details);
   }
 
   /** Answers `statusCode`: 200 confirmed, 403 locked, anything else an OTP that does not match. */
   confirm(data: ConfirmData): Promise<Envelope> {
-    return this.post<Envelope>(PlatformApi.registrationConfirm, data);
+    return this.http.post<Envelope>(PlatformApi.registrationConfirm, data);
   }
 
   delete(registration: { id: string | number }): Promise<Envelope> {
-    return this.post<Envelope>(PlatformApi.registrationDelete, registration);
+    return this.http.post<Envelope>(PlatformApi.registrationDelete, registration);
   }
 }

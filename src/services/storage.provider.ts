@@ -91,6 +91,14 @@ export class StorageProvider {
     if (this.isNative) return this.nativeStorage.remove(key);
     localStorage.removeItem(key);
   }
+
+  /** Every key stored now. */
+  async keys(): Promise<string[]> {
+    if (this.isNative) return this.nativeStorage.keys();
+    return Array.from({ length: localStorage.length }, (_, i) => localStorage.key(i)).filter(
+      (key): key is string => key !== null,
+    );
+  }
 }
 
 /**

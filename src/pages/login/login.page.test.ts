@@ -7,7 +7,8 @@ import { MyAnalyticsProvider } from '../../services/my-analytics.provider';
 import type { LoginDetails, LoginResult } from '../../services/records';
 import { RegisterPage } from '../register/register.page';
 import { TabsPage } from '../tabs/tabs.page';
-import { LoginPage, noConnectionText, noConnectionTitle, pinFocusDelayMs } from './login.page';
+import { TransportError } from '../../services/transport-error';
+import { alertTextLimit, LoginPage, noConnectionText, noConnectionTitle, pinFocusDelayMs } from './login.page';
 import { fakeRootNav } from '../../testing/fake-root-nav';
 
 interface AlertButtonLike {
@@ -22,7 +23,7 @@ interface AlertOptionsLike {
   buttons: AlertButtonLike[];
 }
 
-function setup() {
+function setup(render = false) {
   const events: string[] = [];
   const alerts: AlertOptionsLike[] = [];
   const auth = {
@@ -47,10 +48,11 @@ function setup() {
       },
     ],
   });
-  TestBed.overrideComponent(LoginPage, { set: { template: '', imports: [] } });
-  const page = TestBed.createComponent(LoginPage).componentInstance;
+  if (!render) TestBed.overrideComponent(LoginPage, { set: { template: '', imports: [] } });
+  const fixture = TestBed.createComponent(LoginPage);
+  const page = fixture.componentInstance;
   const button = (alert: AlertOptionsLike, text: string) => alert.buttons.find((b) => b.text === text);
-  return { page, auth, rootNav, events, alerts, button };
+  return { fixture, page, auth, rootNav, events, alerts, button };
 }
 
 /** Types into a field the way ion-input reports it. */
@@ -65,6 +67,56 @@ const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 beforeEach(() => vi.spyOn(console, 'warn').mockImplementation(() => undefined));
 afterEach(() => vi.restoreAllMocks());
+
+describe('LoginPage form as rendered', () => {
+  type Label = 'Mobile Number' | 'User Name' | 'PIN';
+
+  /** The ion-input whose label (attribute or label slot) starts with the text. */
+  function field(root: HTMLElement, label: Label): HTMLElement {
+    const found = Array.from(root.querySelectorAll<HTMLElement>('ion-input')).find((input) =>
+      (input.getAttribute('label') ?? input.querySelector('[slot=label]')?.textContent ?? '').trim().startsWith(label),
+    );
+    if (!found) throw new Error(`no field labelled ${label}`);
+    return found;
+  }
+
+  /** What ion-input reports when the learner types: an ionInput event with the field's text. */
+  function type(input: HTMLElement, value: string): void {
+    input.dispatchEvent(new CustomEvent('ionInput', { detail: { value } }));
+  }
+
+  it.each<[Label, string, Partial<LoginDetails>]>([
+    ['Mobile Number', '082-123-4567', { msisdn: '0821234567', uname: '', pin: '' }],
+    ['User Name', 'ThAndi', { msisdn: '', uname: 'thandi', pin: '' }],
+    ['PIN', '12a', { msisdn: '', uname: '', pin: '12a' }],
+  ])('typing into "%s" fills the model as %j', async (label, typed, model) => {
+    const { fixture, page } = setup(true);
+    await fixture.whenStable();
+    type(field(fixture.nativeElement, label), typed);
+    expect(page.model()).toEqual(model);
+  });
+
+  it('shows each field\'s error text beside its own label', async () => {
+    const { fixture } = setup(true);
+    await fixture.whenStable();
+    const root = fixture.nativeElement as HTMLElement;
+    type(field(root, 'User Name'), 'a b');
+    type(field(root, 'PIN'), '1a');
+    fixture.detectChanges();
+    expect(field(root, 'User Name').textContent).toContain(': (Only lowercase characters allowed)');
+    expect(field(root, 'PIN').textContent).toContain(': (Only numbers allowed)');
+  });
+
+  it('the fourth PIN character typed into the PIN field signs in with the typed details', async () => {
+    const { fixture, auth } = setup(true);
+    await fixture.whenStable();
+    const root = fixture.nativeElement as HTMLElement;
+    type(field(root, 'Mobile Number'), '082-000-0005');
+    type(field(root, 'User Name'), 'thandi');
+    type(field(root, 'PIN'), '1234');
+    expect(auth.login).toHaveBeenCalledWith({ msisdn: '0820000005', uname: 'thandi', pin: '1234' });
+  });
+});
 
 describe('LoginPage fields', () => {
   it('keeps the masked number for the field and the digits alone in the model', () => {
@@ -213,6 +265,33 @@ describe('LoginPage leads to registration', () => {
   });
 });
 
+describe('LoginPage refusals by HTTP status', () => {
+  it.each([
+    [401, { serverMessage: 'Wrong PIN. 2 tries left.' }, 'Request refused', 'Wrong PIN. 2 tries left.'],
+    [429, { retryAfterSeconds: 30 }, 'Too many tries', 'Too many sign-in tries. Try again in 30 seconds.'],
+    [500, {}, 'Server error', 'The Trelvo server could not handle this request (500). Try again later.'],
+  ] as const)('a login answered with HTTP %s says what happened, not "No connection"', async (status, options, title, text) => {
+    const { page, auth, alerts, events } = setup();
+    auth.login.mockRejectedValue(new TransportError('status', status, options));
+    fill(page);
+    page.model.update((m) => ({ ...m, pin: '1234' }));
+    await page.onLogin();
+    expect(alerts.map((a) => [a.header, a.subHeader])).toEqual([[title, text]]);
+    expect(page.isBusyLogin()).toBe(false);
+    expect(events).toEqual([]);
+  });
+
+  it('cuts a very long server text so the alert keeps its button on the screen', async () => {
+    const { page, auth, alerts } = setup();
+    auth.login.mockResolvedValue({ statusCode: 401, msg: 'x'.repeat(100_000) });
+    fill(page);
+    page.model.update((m) => ({ ...m, pin: '1234' }));
+    await page.onLogin();
+    expect(alerts[0].subHeader).toHaveLength(alertTextLimit);
+    expect(alerts[0].subHeader?.endsWith('…')).toBe(true);
+  });
+});
+
 describe('LoginPage PIN request', () => {
   it.each([
     ['number', '', 'thandi'],
@@ -254,6 +333,35 @@ describe('LoginPage PIN request', () => {
     fill(page);
     await page.sendPIN();
     expect(alerts.map((a) => a.header)).toEqual(['PIN Request']);
+  });
+
+  it.each([
+    [
+      'too many PIN requests, in the server\'s words',
+      new TransportError('status', 429, { retryAfterSeconds: 900, serverMessage: 'Too many PIN requests. Try again in 15 minutes.' }),
+      ['Too many PIN requests', 'Too many PIN requests. Try again in 15 minutes.'],
+    ],
+    [
+      'too many PIN requests, with the wait from Retry-After',
+      new TransportError('status', 429, { retryAfterSeconds: 840 }),
+      ['Too many PIN requests', 'Too many PINs were asked for this number. Try again in 14 minutes.'],
+    ],
+    [
+      'a busy server without a wait',
+      new TransportError('status', 503),
+      ['Server busy', 'The Trelvo server cannot take requests just now. Try again later.'],
+    ],
+    [
+      'a refusal by status',
+      new TransportError('status', 404),
+      ['Request refused', 'The Trelvo server refused this request (404). Try again later.'],
+    ],
+  ])('a PIN request answered with %s says what happened', async (_name, failure, shown) => {
+    const { page, auth, alerts } = setup();
+    auth.getPIN.mockRejectedValue(failure);
+    fill(page);
+    await page.sendPIN();
+    expect(alerts.map((a) => [a.header, a.subHeader])).toEqual([shown]);
   });
 
   it('a PIN request that gets no answer says so', async () => {

@@ -18,16 +18,23 @@ import type { MaskitoElementPredicate, MaskitoOptions } from '@maskito/core';
 import { addIcons } from 'ionicons';
 import { clipboard, helpCircle, logIn } from 'ionicons/icons';
 import { AppContext } from '../../app/app-context';
-import { RootNavProvider } from '../../app/root-nav.provider';
+import { type BackRoot, RootNavProvider } from '../../app/root-nav.provider';
 import { AuthProvider } from '../../services/auth.provider';
+import { describeFailure } from '../../services/describe-failure';
 import { MyAnalyticsProvider } from '../../services/my-analytics.provider';
 import type { LoginDetails, LoginResult } from '../../services/records';
 import { screens } from '../screens';
+import { requestFailure } from './request-failure';
 
 addIcons({ clipboard, 'help-circle': helpCircle, 'log-in': logIn });
 
-export const noConnectionTitle = 'No connection';
-export const noConnectionText = 'We could not reach the Trelvo server. Check your connection and try again.';
+export { noConnectionText, noConnectionTitle } from './request-failure';
+
+/**
+ * Longest text an alert shows: a server's message of any length must leave "OK" on the screen,
+ * and past this a learner reads nothing more anyway.
+ */
+export const alertTextLimit = 300;
 
 /** Delay between closing an alert and giving the PIN field the focus, so the keyboard can come back. */
 export const pinFocusDelayMs = 500;
@@ -64,6 +71,11 @@ interface InputEventLike {
 })
 export class LoginPage {
   static readonly pageName = 'LoginPage';
+  /** A learner who came to sign in can go back to the two ways in. */
+  static readonly backRoot: BackRoot = {
+    load: () => import('../splash/splash.page').then((m) => m.SplashPage),
+    params: { ready: true },
+  };
 
   private readonly auth = inject(AuthProvider);
   private readonly analytics = inject(MyAnalyticsProvider);
@@ -124,9 +136,10 @@ export class LoginPage {
     try {
       result = await this.auth.login(details);
     } catch (err) {
-      console.warn('Login request failed:', err);
+      console.warn('Login request failed:', describeFailure(err));
       this.isBusyLogin.set(false);
-      await this.showAlert(noConnectionTitle, noConnectionText);
+      const { title, text } = requestFailure(err, 'login');
+      await this.showAlert(title, text);
       return;
     }
     this.isBusyLogin.set(false);
@@ -159,8 +172,9 @@ export class LoginPage {
     try {
       await this.auth.getPIN({ ...this.model() });
     } catch (err) {
-      console.warn('PIN request failed:', err);
-      await this.showAlert(noConnectionTitle, noConnectionText);
+      console.warn('PIN request failed:', describeFailure(err));
+      const { title, text } = requestFailure(err, 'pin');
+      await this.showAlert(title, text);
       return;
     }
     await this.showAlert('PIN Request', 'If your number was found you will receive a PIN soon.');
@@ -174,7 +188,7 @@ export class LoginPage {
   async showAlert(title: string, subTitle?: string): Promise<void> {
     const alert = await this.alerts.create({
       header: title,
-      ...(subTitle ? { subHeader: subTitle } : {}),
+      ...(subTitle ? { subHeader: cut(subTitle) } : {}),
       buttons: [{ text: 'OK', handler: () => void setTimeout(() => this.focusPin(), pinFocusDelayMs) }],
     });
     await alert.present();
@@ -183,4 +197,8 @@ export class LoginPage {
   focusPin(): void {
     void this.pinInput()?.setFocus();
   }
+}
+
+function cut(text: string): string {
+  return text.length <= alertTextLimit ? text : text.slice(0, alertTextLimit - 1).trimEnd() + '…';
 }

@@ -1,0 +1,173 @@
+import { DOCUMENT, Injectable, inject } from '@angular/core';
+import { NativeShellProvider } from '../services/native-shell.provider';
+import { PlatformProvider } from '../services/platform.provider';
+import type { BackRoot } from './root-nav.provider';
+import { RootNavProvider } from './root-nav.provider';
+
+/** What a stack of screens offers Back (ion-nav elements have these). */
+interface NavElement extends HTMLElement {
+  canGoBack(): Promise<boolean>;
+  pop(): Promise<boolean>;
+  getActive(): Promise<{ element?: HTMLElement; component?: unknown } | undefined>;
+}
+
+type BackHandler = (processNextHandler: () => void) => Promise<unknown> | void;
+
+interface Registered {
+  priority: number;
+  handler: BackHandler;
+  id: number;
+}
+
+/** The history entry that stands between the learner and leaving the page. */
+const guardState = { trelvoBack: 'guard' } as const;
+
+/**
+ * System Back, the same in the native shell (the Android back key) and in a browser (the Back
+ * button or gesture): first whatever lies over the screens (an alert, a modal, the side menu),
+ * then the top screen of the visible stack (the selected tab's stack, then the root stack), then,
+ * for a root screen that names one, its `backRoot`; on the first screen the shell leaves the app
+ * and the browser leaves the page.
+ *
+ * Overlays and menus take Back through Ionic's own "ionBackButton" registration (priorities 100
+ * and 99); a screen that wants Back for itself registers there too with a priority above 0.
+ * The stacks are searched when Back comes, so every screen pushed anywhere gets it for free.
+ */
+@Injectable({ providedIn: 'root' })
+export class SystemBack {
+  private readonly document = inject(DOCUMENT);
+  private readonly platform = inject(PlatformProvider);
+  private readonly shell = inject(NativeShellProvider);
+  private readonly rootNav = inject(RootNavProvider);
+  private root?: NavElement;
+  private started = false;
+  private leaving = false;
+
+  /** Starts taking system Back for the root stack shown in `rootNav`; later calls do nothing. */
+  start(rootNav: HTMLElement): void {
+    if (this.started) return;
+    this.started = true;
+    this.root = rootNav as NavElement;
+    if (this.platform.isNativeShell()) {
+      this.shell.onBackButton(() => void this.back()).catch((err: unknown) => console.warn('Back key not taken:', err));
+    } else {
+      this.guardBrowserBack();
+    }
+  }
+
+  /**
+   * One press of Back. Resolves 'leave' when nothing was left to go back to (the caller leaves),
+   * 'handled' otherwise.
+   */
+  async back(): Promise<'handled' | 'leave'> {
+    const outcome = await this.runHandlers();
+    if (outcome === 'leave') await this.leave();
+    return outcome;
+  }
+
+  /** As Ionic dispatches "ionBackButton": the highest priority runs; it may hand on to the next. */
+  private runHandlers(): Promise<'handled' | 'leave'> {
+    const registered: Registered[] = [];
+    let id = 0;
+    this.document.dispatchEvent(
+      new CustomEvent('ionBackButton', {
+        bubbles: false,
+        detail: { register: (priority: number, handler: BackHandler) => registered.push({ priority, handler, id: id++ }) },
+      }),
+    );
+    // Highest priority first; among equals the later registration, as Ionic does.
+    const ordered = registered.sort((a, b) => b.priority - a.priority || b.id - a.id);
+    const run = async (index: number): Promise<'handled' | 'leave'> => {
+      const next = ordered[index];
+      if (!next) return this.popOrLeave();
+      let handedOn: Promise<'handled' | 'leave'> | undefined;
+      try {
+        await next.handler(() => (handedOn = run(index + 1)));
+      } catch (err) {
+        console.warn('A Back handler failed:', err);
+      }
+      return handedOn ?? 'handled';
+    };
+    return run(0);
+  }
+
+  /** The top screen of the innermost visible stack that has one to spare, else the root's back root. */
+  private async popOrLeave(): Promise<'handled' | 'leave'> {
+    const root = this.root;
+    if (!root) return 'leave';
+    const stacks = await visibleStacks(root);
+    for (const nav of stacks.reverse()) {
+      if (await nav.canGoBack()) {
+        await nav.pop();
+        return 'handled';
+      }
+    }
+    const active = await root.getActive();
+    const backRoot = (active?.component as { backRoot?: BackRoot } | undefined)?.backRoot;
+    if (backRoot) {
+      await this.rootNav.open(backRoot.load, backRoot.params);
+      return 'handled';
+    }
+    return 'leave';
+  }
+
+  private async leave(): Promise<void> {
+    if (this.platform.isNativeShell()) {
+      await this.shell.exitApp().catch((err: unknown) => console.warn('Could not leave the app:', err));
+      return;
+    }
+    this.leaving = true;
+    this.document.defaultView?.history.back();
+    // With no page before this one the browser stays here, and Back must work again.
+    setTimeout(() => (this.leaving = false), 1000);
+  }
+
+  /**
+   * A browser has no back key event: Back is seen as leaving a history entry of our own (the
+   * guard) for the page's entry. Browsers skip entries a page adds before the learner has touched
+   * it, so the guard is added on a touch or key press, and again after each Back handled here.
+   */
+  private guardBrowserBack(): void {
+    const win = this.document.defaultView;
+    if (!win) return;
+    const arm = () => {
+      if (this.leaving || isGuard(win.history.state)) return;
+      win.history.pushState(guardState, '');
+    };
+    for (const type of ['click', 'keydown', 'touchend']) win.addEventListener(type, arm, true);
+    win.addEventListener('popstate', (event: PopStateEvent) => {
+      if (this.leaving || isGuard(event.state)) return;
+      void this.back().then((outcome) => {
+        if (outcome === 'handled') arm();
+      });
+    });
+  }
+}
+
+function isGuard(state: unknown): boolean {
+  return typeof state === 'object' && state !== null && (state as { trelvoBack?: unknown }).trelvoBack === guardState.trelvoBack;
+}
+
+/**
+ * The stacks the learner sees, outermost first: the root stack, then the stack of the selected
+ * tab inside its top screen, and so on. A tab that is not selected is not visible.
+ */
+async function visibleStacks(root: NavElement): Promise<NavElement[]> {
+  const stacks: NavElement[] = [root];
+  let nav = root;
+  for (;;) {
+    const page = (await nav.getActive())?.element;
+    if (!page) return stacks;
+    const inner = Array.from(page.querySelectorAll<NavElement>('ion-nav')).find(
+      (candidate) => candidate.parentElement?.closest('ion-nav') === nav && !insideHiddenTab(candidate),
+    );
+    if (!inner || typeof inner.canGoBack !== 'function') return stacks;
+    stacks.push(inner);
+    nav = inner;
+  }
+}
+
+function insideHiddenTab(element: Element): boolean {
+  const tab = element.closest('ion-tab') as (Element & { active?: boolean }) | null;
+  return tab !== null && tab.active !== true;
+}
