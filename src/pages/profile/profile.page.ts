@@ -16,7 +16,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { AppContext } from '../../app/app-context';
 import { AppInfo } from '../../app/app-info';
 import { gradeStyleKey } from '../../app/grade-band';
-import { RootNavProvider } from '../../app/root-nav.provider';
+import { type BackRoot, RootNavProvider } from '../../app/root-nav.provider';
 import { LookupDialog } from '../../components/lookup-list/lookup-dialog';
 import { BandLookProvider } from '../../app/band-look.provider';
 import { AuthProvider } from '../../services/auth.provider';
@@ -57,6 +57,8 @@ interface InputEventLike {
 })
 export class ProfilePage {
   static readonly pageName = 'ProfilePage';
+  /** Back from the profile returns to the learner's tabs, as leaving it without saving. */
+  static readonly backRoot: BackRoot = { load: screens.tabs };
 
   private readonly auth = inject(AuthProvider);
   private readonly http = inject(HttpApiProvider);

@@ -412,3 +412,25 @@ describe('RegisterPage cancelling', () => {
     expect(t.rootNav.setRoot).toHaveBeenCalledWith(SplashPage, { ready: true });
   });
 });
+
+describe('RegisterPage and system Back', () => {
+  function pressBack(): { priority: number; handler: () => unknown }[] {
+    const registered: { priority: number; handler: () => unknown }[] = [];
+    document.dispatchEvent(
+      new CustomEvent('ionBackButton', { detail: { register: (priority: number, handler: () => unknown) => registered.push({ priority, handler }) } }),
+    );
+    return registered;
+  }
+
+  it('asks the cancel question while shown, and leaves Back to the OTP screen pushed over it', async () => {
+    const t = await setup();
+    t.page.ionViewDidEnter();
+    const whileShown = pressBack();
+    expect(whileShown.map((r) => r.priority)).toEqual([10]);
+    await whileShown[0].handler();
+    expect(t.alerts.at(-1)?.header).toBe('Cancel Registration?');
+
+    t.page.ionViewWillLeave();
+    expect(pressBack()).toEqual([]);
+  });
+});

@@ -84,7 +84,7 @@ interface AlertButton {
   ],
   templateUrl: './register.page.html',
   styleUrl: './register.page.css',
-  host: { 'data-page': 'RegisterPage' },
+  host: { 'data-page': 'RegisterPage', '(document:ionBackButton)': 'onSystemBack($event)' },
 })
 export class RegisterPage implements OnInit, OnDestroy {
   static readonly pageName = 'RegisterPage';
@@ -145,6 +145,7 @@ export class RegisterPage implements OnInit, OnDestroy {
   }
 
   ionViewDidEnter(): void {
+    this.shown = true;
     void this.msisdnInput()?.setFocus();
   }
 
@@ -380,6 +381,20 @@ export class RegisterPage implements OnInit, OnDestroy {
       if (!this.left) await this.showAlert(noConnectionTitle, deleteFailedText);
     }
     if (this.registrationId === id) this.registrationId = undefined;
+  }
+
+  /** Shown and on top: the OTP screen pushed over it takes Back for itself. */
+  private shown = false;
+
+  ionViewWillLeave(): void {
+    this.shown = false;
+  }
+
+  /** System Back asks before leaving, as Cancel does, so that a typed form is kept. */
+  onSystemBack(event: Event): void {
+    if (!this.shown) return;
+    const detail = (event as CustomEvent<{ register?: (priority: number, handler: () => unknown) => void }>).detail;
+    detail?.register?.(10, () => this.onCancel());
   }
 
   async onCancel(): Promise<void> {
