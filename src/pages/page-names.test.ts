@@ -3,13 +3,17 @@ import { TestBed } from '@angular/core/testing';
 import { describe, expect, it, vi } from 'vitest';
 import { RootNavProvider } from '../app/root-nav.provider';
 import { PAGE_ATTRIBUTE } from '../app/screen-views';
+import { IonNav } from '@ionic/angular/ion-nav';
 import { AuthProvider } from '../services/auth.provider';
+import { HttpApiProvider } from '../services/http-api.provider';
 import { MyAnalyticsProvider } from '../services/my-analytics.provider';
 import { HomePage } from './home/home.page';
 import { LoginPage } from './login/login.page';
 import { NotificationsPage } from './notifications/notifications.page';
 import { SplashPage } from './splash/splash.page';
+import { QuizPage } from './quiz/quiz.page';
 import { TabsPage } from './tabs/tabs.page';
+import { VideoPage } from './video/video.page';
 
 // Production builds rename classes, so screen views rely on these two names agreeing.
 describe('screen names', () => {
@@ -19,12 +23,16 @@ describe('screen names', () => {
     ['TabsPage', TabsPage],
     ['HomePage', HomePage],
     ['NotificationsPage', NotificationsPage],
+    ['QuizPage', QuizPage],
+    ['VideoPage', VideoPage],
   ] as [string, Type<unknown> & { pageName: string }][])('%s carries its class name on the class and on its element', (name, page) => {
     TestBed.configureTestingModule({
       providers: [
         { provide: AuthProvider, useValue: { userContext: { grade: '5', gradeCss: 'grade-5' } } },
         { provide: RootNavProvider, useValue: { setRoot: vi.fn(() => Promise.resolve(true)) } },
         { provide: MyAnalyticsProvider, useValue: { event: vi.fn() } },
+        { provide: IonNav, useValue: { pop: vi.fn() } },
+        { provide: HttpApiProvider, useValue: { get: () => new Promise(() => undefined) } },
       ],
     });
     TestBed.overrideComponent(page, { set: { template: '', imports: [] } });

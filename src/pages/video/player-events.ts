@@ -1,0 +1,176 @@
+/**
+ * How the learner's actions are read from what the player reports. The media element's own
+ * events are too fine for the interaction log: a drag on the seek bar makes many seeks and a
+ * pause/play pair, Chromium pauses just before it ends, and the streaming engine may stop a
+ * fraction of a second short of the end without ever saying "ended". The definitions:
+ *
+ * - "sourceset": a source has been handed to the player.
+ * - "start": the first play of a source.
+ * - "resume": a play after the learner paused.
+ * - "play": a play after the end of playback, watching again.
+ * - "pause": the learner paused before the end (not a pause on the way to the end, and not the
+ *   pause that the seek bar makes while it is dragged).
+ * - "seeked": a seek forward (or to the same place); "rewind": a seek backwards. A drag on the seek
+ *   bar is one seek, from where the drag began to where it was let go, reported once the player
+ *   has got there; the pause and play that the seek bar makes around it are not reported.
+ * - "complete": the end of playback, once per viewing: the element's end, the engine's own end
+ *   notice, or a pause within `endToleranceSeconds` of the duration.
+ * - "disposing": the player is being disposed of.
+ */
+export type PlayerEventType =
+  | 'sourceset'
+  | 'start'
+  | 'pause'
+  | 'play'
+  | 'resume'
+  | 'seeked'
+  | 'rewind'
+  | 'complete'
+  | 'disposing';
+
+/** What the rules read from the player at the moment of an event. */
+export interface PlaybackState {
+  currentTime(): number;
+  duration(): number;
+  paused(): boolean;
+  seeking(): boolean;
+  ended(): boolean;
+}
+
+/** The player's own events that the rules listen to; "streamended" is the engine's end notice. */
+export type MediaEventType = 'play' | 'pause' | 'ended' | 'streamended' | 'seeking' | 'seeked' | 'timeupdate' | 'dispose';
+
+/** The engine has been seen to stop up to half a second short of the end. */
+export const endToleranceSeconds = 0.75;
+
+interface Drag {
+  from: number;
+  wasPlaying: boolean;
+}
+
+export class PlayerEventRules {
+  private started = false;
+  private completed = false;
+  /** Where playback stood before the seek in progress, once a seek has begun. */
+  private seekFrom: number | undefined;
+  /** The position last seen while no seek was going on. */
+  private settledTime = 0;
+  private drag: Drag | undefined;
+  /** A drag let go while its last seek was still on its way: reported when that seek lands. */
+  private dragLanding: number | undefined;
+  /** The seek bar restarts playback after a drag of a playing video: that play is not the learner's. */
+  private skipNextPlay = false;
+
+  constructor(
+    private readonly state: PlaybackState,
+    private readonly emit: (type: PlayerEventType) => void,
+  ) {}
+
+  sourceSet(): void {
+    this.started = false;
+    this.completed = false;
+    this.seekFrom = undefined;
+    this.settledTime = 0;
+    this.emit('sourceset');
+  }
+
+  /** The learner has pressed on the seek bar. */
+  dragStarted(): void {
+    if (this.drag) return;
+    this.drag = { from: this.position(), wasPlaying: !this.state.paused() };
+  }
+
+  /** The learner has let go of the seek bar. */
+  dragEnded(): void {
+    const drag = this.drag;
+    if (!drag) return;
+    this.drag = undefined;
+    this.skipNextPlay = drag.wasPlaying;
+    if (this.state.seeking()) {
+      this.dragLanding = drag.from;
+    } else if (this.position() !== drag.from) {
+      this.reportSeek(drag.from);
+    }
+  }
+
+  media(type: MediaEventType): void {
+    switch (type) {
+      case 'play':
+        return this.onPlay();
+      case 'pause':
+        return this.onPause();
+      case 'ended':
+      case 'streamended':
+        return this.complete();
+      case 'seeking':
+        if (!this.drag && this.dragLanding === undefined && this.seekFrom === undefined) this.seekFrom = this.settledTime;
+        return;
+      case 'seeked':
+        return this.onSeeked();
+      case 'timeupdate':
+        if (!this.drag && !this.state.seeking()) this.settledTime = this.position();
+        return;
+      case 'dispose':
+        return this.emit('disposing');
+    }
+  }
+
+  private onPlay(): void {
+    if (this.drag) return;
+    if (this.skipNextPlay) {
+      this.skipNextPlay = false;
+      return;
+    }
+    if (!this.started) {
+      this.started = true;
+      this.completed = false;
+      this.emit('start');
+    } else if (this.completed) {
+      this.completed = false;
+      this.emit('play');
+    } else {
+      this.emit('resume');
+    }
+  }
+
+  private onPause(): void {
+    if (this.drag) return;
+    if (this.atEnd()) return this.complete();
+    this.emit('pause');
+  }
+
+  private onSeeked(): void {
+    if (this.drag) return;
+    if (this.dragLanding !== undefined) {
+      const from = this.dragLanding;
+      this.dragLanding = undefined;
+      return this.reportSeek(from);
+    }
+    const from = this.seekFrom ?? this.settledTime;
+    this.seekFrom = undefined;
+    this.reportSeek(from);
+  }
+
+  private reportSeek(from: number): void {
+    const to = this.position();
+    this.settledTime = to;
+    this.emit(to < from ? 'rewind' : 'seeked');
+  }
+
+  private complete(): void {
+    if (this.completed) return;
+    this.completed = true;
+    this.emit('complete');
+  }
+
+  private atEnd(): boolean {
+    if (this.state.ended()) return true;
+    const duration = this.state.duration();
+    return Number.isFinite(duration) && duration > 0 && duration - this.position() <= endToleranceSeconds;
+  }
+
+  private position(): number {
+    const time = this.state.currentTime();
+    return Number.isFinite(time) ? time : 0;
+  }
+}
