@@ -8,6 +8,8 @@ import type { Type } from '@angular/core';
 export const screens = {
   login: (): Promise<Type<unknown>> => import('./login/login.page').then((m) => m.LoginPage),
   tabs: (): Promise<Type<unknown>> => import('./tabs/tabs.page').then((m) => m.TabsPage),
+  subjects: (): Promise<Type<unknown>> => import('./subjects/subjects.page').then((m) => m.SubjectsPage),
+  content: (): Promise<Type<unknown>> => import('./content/content.page').then((m) => m.ContentPage),
   video: (): Promise<Type<unknown>> => import('./video/video.page').then((m) => m.VideoPage),
   quiz: (): Promise<Type<unknown>> => import('./quiz/quiz.page').then((m) => m.QuizPage),
 };

@@ -1,0 +1,26 @@
+import { Component } from '@angular/core';
+import { IonAvatar } from '@ionic/angular/ion-avatar';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { Dashboard } from '../dashboard';
+import { languageEntries } from '../language-entries';
+import { LoadStatusComponent } from '../load-status/load-status.component';
+
+/** Grades 7-9: a list of the areas, each with its picture and its name. */
+@Component({
+  selector: 'app-learner-789',
+  imports: [IonList, IonItem, IonAvatar, IonLabel, LoadStatusComponent],
+  templateUrl: './learner-789.component.html',
+  styleUrl: '../picture-list.css',
+})
+export class Learner_789Component extends Dashboard {
+  readonly entries = languageEntries;
+  protected readonly dims = true;
+  readonly folder = 'assets/imgs/g7-9';
+
+  constructor() {
+    super();
+    this.start();
+  }
+}

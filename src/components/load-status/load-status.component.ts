@@ -1,0 +1,50 @@
+import { Component, input, output } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import type { LoadState } from '../dashboard';
+
+/**
+ * What a list shows while its request is on the way, and when it failed: a spinner, or the
+ * reason with a way to try again. Nothing once it has loaded.
+ */
+@Component({
+  selector: 'app-load-status',
+  imports: [IonSpinner, IonButton],
+  template: `
+    @if (state() === 'loading') {
+      <div class="load-status" role="status">
+        <ion-spinner name="crescent" aria-hidden="true"></ion-spinner>
+        <span>{{ loadingText() }}</span>
+      </div>
+    } @else if (state() === 'failed') {
+      <div class="load-status failed" role="alert">
+        <p>{{ failedText() }}</p>
+        <ion-button (click)="retry.emit()">Try again</ion-button>
+      </div>
+    }
+  `,
+  styles: `
+    .load-status {
+      display: flex;
+      flex-direction: column;
+      align-items: center;
+      gap: 8px;
+      margin: 16px;
+      padding: 12px 16px;
+      border-radius: 10px;
+      background: rgba(255, 255, 255, 0.94);
+      color: #1b2a3d;
+      text-align: center;
+    }
+    .failed p {
+      margin: 0;
+      color: #7a0000;
+    }
+  `,
+})
+export class LoadStatusComponent {
+  readonly state = input.required<LoadState>();
+  readonly loadingText = input('Loading...');
+  readonly failedText = input('This could not be loaded. Check your connection and try again.');
+  readonly retry = output<void>();
+}
