@@ -66,7 +66,18 @@ export function buttonsThatDoNotFit(page: Page): Promise<string[]> {
         problems.push(`${label}: text cut off (${inner.scrollWidth} px in ${inner.clientWidth} px)`);
         continue;
       }
-      const lines = new Set(Array.from(range.getClientRects(), (r) => Math.round(r.top)));
+      // Lines of the text itself: an icon beside it is not a line, and a label kept only for
+      // screen readers (drawn 1 px small) wraps by design.
+      const lines = new Set<number>();
+      const walker = document.createTreeWalker(button, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        if (!node.textContent?.trim()) continue;
+        const holder = node.parentElement?.getBoundingClientRect();
+        if (holder && (holder.width <= 1 || holder.height <= 1)) continue;
+        const part = document.createRange();
+        part.selectNodeContents(node);
+        for (const rect of Array.from(part.getClientRects())) lines.add(Math.round(rect.top));
+      }
       if (label.length <= 24 && lines.size > 1) problems.push(`${label}: wraps onto ${lines.size} lines`);
     }
     return problems;

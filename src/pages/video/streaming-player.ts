@@ -57,6 +57,8 @@ export class StreamingPlayer {
   private readonly listeners = new Map<PlayerEventType, ((event: PlayerEvent) => void)[]>();
   private readonly cleanups: (() => void)[] = [];
   private disposed = false;
+  /** A source has been handed over and the element has not begun loading it yet. */
+  private sourcePending = false;
 
   private constructor(container: HTMLElement, options: PlayerOptions, onReady: (player: StreamingPlayer) => void) {
     registerSmoothStreaming();
@@ -90,6 +92,13 @@ export class StreamingPlayer {
       (type) => this.report(type),
     );
     for (const type of mediaEvents) player.on(type, () => this.rules.media(type));
+    // Video.js hands a source to the element a moment later, and loading it resets the element:
+    // a pause before then would be forgotten and autoplay would start the video anyway.
+    player.on('loadstart', () => {
+      if (!this.sourcePending) return;
+      this.sourcePending = false;
+      this.rules.sourceSet();
+    });
     this.listen(video, streamEndedEvent, () => this.rules.media('streamended'));
     this.listen(video, streamErrorEvent, (event) => {
       console.warn('Stream not played:', (event as CustomEvent<{ code?: number; message?: string }>).detail?.message ?? '');
@@ -108,9 +117,10 @@ export class StreamingPlayer {
     this.listeners.set(type, [...(this.listeners.get(type) ?? []), listener]);
   }
 
+  /** "sourceset" follows once the element has begun loading the source. */
   src(source: PlayerSource): void {
+    this.sourcePending = true;
     this.player.src(source);
-    this.rules.sourceSet();
   }
 
   pause(): void {
