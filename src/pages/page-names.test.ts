@@ -14,6 +14,8 @@ import { SplashPage } from './splash/splash.page';
 import { QuizPage } from './quiz/quiz.page';
 import { TabsPage } from './tabs/tabs.page';
 import { VideoPage } from './video/video.page';
+import { SubjectsPage } from './subjects/subjects.page';
+import { ContentPage } from './content/content.page';
 
 // Production builds rename classes, so screen views rely on these two names agreeing.
 describe('screen names', () => {
@@ -23,9 +25,11 @@ describe('screen names', () => {
     ['TabsPage', TabsPage],
     ['HomePage', HomePage],
     ['NotificationsPage', NotificationsPage],
+    ['SubjectsPage', SubjectsPage],
+    ['ContentPage', ContentPage],
     ['QuizPage', QuizPage],
     ['VideoPage', VideoPage],
-  ] as [string, Type<unknown> & { pageName: string }][])('%s carries its class name on the class and on its element', (name, page) => {
+  ] as [string, Type<unknown> & { pageName: string }][])('%s carries its class name on the class and on its element', async (name, page) => {
     TestBed.configureTestingModule({
       providers: [
         { provide: AuthProvider, useValue: { userContext: { grade: '5', gradeCss: 'grade-5' } } },
@@ -36,6 +40,7 @@ describe('screen names', () => {
       ],
     });
     TestBed.overrideComponent(page, { set: { template: '', imports: [] } });
+    await TestBed.compileComponents();
     const element: HTMLElement = TestBed.createComponent(page).nativeElement;
     expect(page.pageName).toBe(name);
     expect(element.getAttribute(PAGE_ATTRIBUTE)).toBe(name);
@@ -45,8 +50,13 @@ describe('screen names', () => {
 describe('HomePage header', () => {
   it('shows the grade in the title and carries the grade style key on header and content', async () => {
     TestBed.configureTestingModule({
-      providers: [{ provide: AuthProvider, useValue: { userContext: { grade: '10', gradeCss: 'grade-10' } } }],
+      providers: [
+        { provide: AuthProvider, useValue: { userContext: { grade: '10', gradeCss: 'grade-10' } } },
+        { provide: HttpApiProvider, useValue: { get: () => new Promise(() => undefined) } },
+        { provide: IonNav, useValue: {} },
+      ],
     });
+    await TestBed.compileComponents();
     const fixture = TestBed.createComponent(HomePage);
     await fixture.whenStable();
     const element: HTMLElement = fixture.nativeElement;

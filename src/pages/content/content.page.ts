@@ -12,7 +12,7 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { checkmarkCircle, helpCircle } from 'ionicons/icons';
+import { checkmarkCircle } from 'ionicons/icons';
 import { BandLookProvider } from '../../app/band-look.provider';
 import { pushScreen } from '../../app/stack-nav';
 import type { LoadState } from '../../components/dashboard';
@@ -32,7 +32,7 @@ import { PlatformProvider } from '../../services/platform.provider';
 import type { ContentItem, ContentNode, UserContext } from '../../services/records';
 import { screens } from '../screens';
 
-addIcons({ 'checkmark-circle': checkmarkCircle, 'help-circle': helpCircle });
+addIcons({ 'checkmark-circle': checkmarkCircle });
 
 export type ItemKind = 'book' | 'video' | 'quiz';
 

@@ -1,0 +1,369 @@
+import { TestBed } from '@angular/core/testing';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { BrowserWindowProvider } from '../../services/browser-window.provider';
+import { FileViewerProvider } from '../../services/file-viewer.provider';
+import { InAppBrowserProvider, type InAppBrowserEvents } from '../../services/in-app-browser.provider';
+import { PlatformProvider } from '../../services/platform.provider';
+import type { ContentItem, ContentNode } from '../../services/records';
+import { TransportError } from '../../services/transport-error';
+import { contentFakes, settle } from '../../testing/content-fakes';
+import { QuizPage } from '../quiz/quiz.page';
+import { VideoPage } from '../video/video.page';
+import { ContentPage, openingMessages } from './content.page';
+
+const member = {
+  blobBasePath: 'https://files.example/files/m/4f2a/',
+  blobSAS: 'se=1766534400&sp=r&sig=Ab%2Bc_d',
+};
+
+function library(): ContentNode {
+  return {
+    id: 40,
+    label: 'Mathematics',
+    children: [
+      {
+        item_id: 1,
+        label: 'Fractions Workbook',
+        src_type: 'files',
+        info: { filetype: 'pdf', size_bytes: 1152, blob_path: 'books/my maths #1.pdf' },
+        action_count: 0,
+        total_count: 0,
+      },
+      {
+        item_id: 2,
+        label: 'Fractions Lesson',
+        src_type: 'files',
+        info: { filetype: 'mp4', size_bytes: 5000, stream_url: 'https://media.example/s/Manifest', video_length: 2.5 },
+        total_count: 1,
+      },
+      { item_id: 3, label: 'FRACTIONS Quiz', src_type: 'forms', info: {}, action_count: 1234, total_count: 1500, rate: 'Best score 75%' },
+      { item_id: 4, src_type: 'forms' },
+      { item_id: 5, label: 'Web page', src_type: 'links', info: { filetype: 'html' } },
+    ],
+  };
+}
+
+interface Where {
+  ios?: boolean;
+  android?: boolean;
+  mobileWeb?: boolean;
+  native?: boolean;
+}
+
+async function render(grade = '5', where: Where = {}, answer: unknown = library()) {
+  const fakes = contentFakes({ grade, gradeCss: `grade-${grade}`, ...member });
+  fakes.answers.set('navs/40/content', answer);
+  fakes.answers.set('files/1/log', { statusCode: 200 });
+  fakes.answers.set('files/2/log', { statusCode: 200 });
+  fakes.answers.set('files/3/log', { statusCode: 200 });
+  fakes.answers.set('files/4/log', { statusCode: 200 });
+  fakes.answers.set('files/5/log', { statusCode: 200 });
+  const browserWindow = { open: vi.fn((_url: string, _target: string, _features: string) => true) };
+  let inAppEvents: InAppBrowserEvents | undefined;
+  const inAppBrowser = {
+    open: vi.fn((_url: string, _options: string, events: InAppBrowserEvents) => {
+      inAppEvents = events;
+      return Promise.resolve();
+    }),
+  };
+  const fileViewer = { openUrl: vi.fn((_url: string) => Promise.resolve()) };
+  const platform = {
+    isIOS: () => !!where.ios,
+    isAndroid: () => !!where.android,
+    isMobileWeb: () => !!where.mobileWeb,
+    isNativeShell: () => !!where.native,
+  };
+  TestBed.configureTestingModule({
+    providers: [
+      ...fakes.providers,
+      { provide: PlatformProvider, useValue: platform },
+      { provide: BrowserWindowProvider, useValue: browserWindow },
+      { provide: InAppBrowserProvider, useValue: inAppBrowser },
+      { provide: FileViewerProvider, useValue: fileViewer },
+    ],
+  });
+  const fixture = TestBed.createComponent(ContentPage);
+  fixture.componentRef.setInput('navId', 40);
+  fixture.componentRef.setInput('label', 'Maths (from the subjects list)');
+  const page = fixture.componentInstance;
+  const element: HTMLElement = fixture.nativeElement;
+  const redraw = async () => {
+    await settle();
+    await fixture.whenStable();
+  };
+  await redraw();
+  const item = (id: number) => page.allItems.find((i) => i.item_id === id)!;
+  const rows = () =>
+    Array.from(element.querySelectorAll<HTMLElement>('.items li'))
+      .filter((li) => !li.hidden)
+      .map((li) =>
+        Array.from(li.querySelectorAll('.line'), (line) => line.textContent!.trim()).concat(li.querySelector('.done') ? ['✓'] : []),
+      );
+  const shownLabels = () => page.items.map((i) => i.label ?? '(no label)');
+  return { ...fakes, fixture, page, element, redraw, item, rows, shownLabels, browserWindow, inAppBrowser, fileViewer, inAppEvents: () => inAppEvents! };
+}
+
+beforeEach(() => {
+  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(() => vi.restoreAllMocks());
+
+describe('ContentPage list', () => {
+  it('decorates each item with its kind and thumbnail, and titles the screen by the answer', async () => {
+    const { page, item } = await render('5');
+    expect(page.contentScope.title).toBe('Mathematics');
+    expect(page.imagePaths).toEqual({ book: 'assets/imgs/book.png', video: 'assets/imgs/video.png' });
+    expect(page.allItems.map((i) => [i.ui?.type, i.ui?.imgSrc, i.ui?.isLoading])).toEqual([
+      ['book', 'assets/imgs/book.png', false],
+      ['video', 'assets/imgs/video.png', false],
+      ['quiz', 'assets/imgs/quiz.png', false],
+      ['quiz', 'assets/imgs/quiz.png', false],
+      [undefined, undefined, false],
+    ]);
+    expect(item(4).info).toEqual({});
+    expect(item(1).ui?.fileUrl).toBeUndefined();
+  });
+
+  it.each([
+    ['10', 'assets/imgs/g10-12/'],
+    ['11', 'assets/imgs/g10-12/'],
+    ['12', 'assets/imgs/g10-12/'],
+    ['R', 'assets/imgs/'],
+    ['9', 'assets/imgs/'],
+    ['13', 'assets/imgs/'],
+  ])('grade %s takes its pictures from %s', async (grade, base) => {
+    const { page, element } = await render(grade);
+    expect(page.allItems[2].ui?.imgSrc).toBe(`${base}quiz.png`);
+    expect(page.imagePaths.book).toBe(`${base}book.png`);
+    expect(element.querySelector('ion-header')?.classList.contains(`grade-${grade}`)).toBe(true);
+  });
+
+  it('shows the subject label as title until the answer comes', async () => {
+    const { page } = await render('5', {}, () => Promise.reject(new TransportError('network')));
+    // No answer was set up: the request fails, and the title stays the parameter.
+    expect(page.contentScope.title).toBe('Maths (from the subjects list)');
+  });
+
+  it('writes each row by its kind: size, minutes, attempts and score, views and the check mark', async () => {
+    const { rows } = await render('5');
+    expect(rows()).toEqual([
+      ['Fractions Workbook', '1.13 KB', 'No view'],
+      ['Fractions Lesson', '2.5 minutes', '1 view'],
+      ['FRACTIONS Quiz', '1,234 attempts', 'Best score 75%', '1500 views', '✓'],
+      ['', '0 attempts', 'No view'],
+      ['Web page', 'No view'],
+    ]);
+  });
+
+  it('on an iPhone browser a workbook row is a link to its book address, showing no kind lines but the size', async () => {
+    const { element, item } = await render('5', { ios: true, mobileWeb: true });
+    const link = element.querySelector<HTMLAnchorElement>('.items li a.row');
+    expect(link?.getAttribute('href')).toBe(`${member.blobBasePath}books/my%20maths%20#1.pdf?${member.blobSAS}`);
+    expect(link?.target).toBe('_blank');
+    expect(item(1).ui?.fileUrl).toBe(link?.getAttribute('href'));
+    expect(element.querySelectorAll('.items a.row')).toHaveLength(1);
+  });
+});
+
+describe('ContentPage filters and search', () => {
+  type Step = ['kind', 'video' | 'quiz' | 'book'] | ['search', string];
+  it.each<[string, Step[], string[]]>([
+    ['Quizzes', [['kind', 'quiz']], ['FRACTIONS Quiz', '(no label)']],
+    ['Quizzes twice', [['kind', 'quiz'], ['kind', 'quiz']], ['Fractions Workbook', 'Fractions Lesson', 'FRACTIONS Quiz', '(no label)', 'Web page']],
+    ['Videos while Quizzes is selected', [['kind', 'quiz'], ['kind', 'video']], ['Fractions Lesson']],
+    ['a search in capitals', [['search', 'FRACTIONS']], ['Fractions Workbook', 'Fractions Lesson', 'FRACTIONS Quiz']],
+    ['a search inside a word', [['search', 'ctions l']], ['Fractions Lesson']],
+    ['a search with a kind', [['kind', 'book'], ['search', 'fractions']], ['Fractions Workbook']],
+    ['a cleared search', [['search', 'web'], ['search', '']], ['Fractions Workbook', 'Fractions Lesson', 'FRACTIONS Quiz', '(no label)', 'Web page']],
+    ['a search that matches nothing', [['search', 'zebra']], []],
+  ])('%s', async (_name, steps, shown) => {
+    const { page, shownLabels, events, rows, redraw } = await render('5');
+    for (const [what, value] of steps) {
+      if (what === 'kind') page.setFilter(value);
+      else page.searchItems(value);
+    }
+    await redraw();
+    expect(shownLabels()).toEqual(shown);
+    expect(rows().map((r) => r[0] || '(no label)')).toEqual(shown);
+    expect(events).toEqual(steps.filter(([what]) => what === 'search').map(() => 'Content/Searched'));
+  });
+
+  it('keeps items as the whole list when nothing filters, and marks the selected kind', async () => {
+    const { page, element, redraw } = await render('5');
+    expect(page.items).toBe(page.allItems);
+    page.setFilter('book');
+    await redraw();
+    const pressed = Array.from(element.querySelectorAll('.kind'), (b) => [b.textContent?.trim(), b.getAttribute('aria-pressed')]);
+    expect(pressed).toEqual([
+      ['Videos', 'false'],
+      ['Quizzes', 'false'],
+      ['Workbooks', 'true'],
+    ]);
+  });
+
+  it('applies a filter chosen before the list arrived', async () => {
+    let deliver!: (v: unknown) => void;
+    const { page, shownLabels, redraw } = await render('5', {}, () => new Promise((resolve) => (deliver = resolve)));
+    page.setFilter('video');
+    deliver(library());
+    await redraw();
+    expect(shownLabels()).toEqual(['Fractions Lesson']);
+  });
+});
+
+describe('ContentPage opening an item', () => {
+  it('logs the view first and opens only once the server has answered', async () => {
+    const { page, http, answers, nav, events, item } = await render('5');
+    let answer!: (v: unknown) => void;
+    answers.set('files/2/log', () => new Promise((resolve) => (answer = resolve)));
+    const opening = page.showItem(item(2));
+    expect(http.post).toHaveBeenCalledExactlyOnceWith('files/2/log', { logType: 'View', startAt: 0, endAt: 5000, total: 5000, unit: 'bytes' });
+    expect(JSON.stringify(http.post.mock.calls[0][1])).toBe('{"logType":"View","startAt":0,"endAt":5000,"total":5000,"unit":"bytes"}');
+    await settle();
+    expect(nav.push).not.toHaveBeenCalled();
+    answer({ statusCode: 500, msg: 'whatever' });
+    await opening;
+    expect(nav.push).toHaveBeenCalledExactlyOnceWith(VideoPage, item(2));
+    expect(events).toEqual(['Content/Opened']);
+    expect(page.currentItem).toBe(item(2));
+  });
+
+  it('ignores a second tap while the view log is on its way, so the item opens once', async () => {
+    const { page, http, answers, nav, item, element, redraw } = await render('5');
+    let answer!: (v: unknown) => void;
+    answers.set('files/3/log', () => new Promise((resolve) => (answer = resolve)));
+    const first = page.showItem(item(3));
+    await page.showItem(item(3));
+    await page.showItem(item(2));
+    await redraw();
+    expect(element.querySelector('ion-spinner[aria-label=Opening]')).not.toBeNull();
+    answer({});
+    await first;
+    expect(http.post).toHaveBeenCalledTimes(1);
+    expect(nav.push).toHaveBeenCalledTimes(1);
+    answers.set('files/3/log', {});
+    await page.showItem(item(3));
+    expect(nav.push).toHaveBeenCalledTimes(2);
+  });
+
+  it('opens a quiz with the item and a handler that brings its counters back to the row', async () => {
+    const { page, nav, item, rows, redraw } = await render('5');
+    await page.showItem(item(4));
+    const [pushed, params] = nav.push.mock.calls[0] as [unknown, { item: ContentItem; callback: (i: ContentItem) => void }];
+    expect(pushed).toBe(QuizPage);
+    expect(params.item).toBe(item(4));
+    params.callback({ ...item(4), action_count: 1, total_count: 1, completion_rate: 1 });
+    await redraw();
+    expect(rows()[3]).toEqual(['', '1 attempts', '1 view', '✓']);
+    expect(item(4).completion_rate).toBe(1);
+  });
+
+  it('an item of no known kind is logged and reported opened, and nothing opens', async () => {
+    const { page, nav, events, item, http, browserWindow } = await render('5');
+    await page.showItem(item(5));
+    expect(http.post).toHaveBeenCalledWith('files/5/log', { logType: 'View', startAt: 0, unit: 'bytes' });
+    expect(events).toEqual(['Content/Opened']);
+    expect(console.log).toHaveBeenCalledWith('type undefined not yet');
+    expect(nav.push).not.toHaveBeenCalled();
+    expect(browserWindow.open).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, ContentItem, string, boolean]>([
+    ['a workbook with size 0', { item_id: 1, src_type: 'files', info: { filetype: 'pdf', size_bytes: 0, blob_path: 'b.pdf' } }, openingMessages.noFile, true],
+    ['a workbook without size', { item_id: 1, src_type: 'files', info: { filetype: 'pdf', blob_path: 'b.pdf' } }, openingMessages.noFile, true],
+    ['a workbook without item id', { src_type: 'files', info: { filetype: 'pdf', size_bytes: 10, blob_path: 'b.pdf' } }, openingMessages.noDocument, false],
+    ['a workbook without file path', { item_id: 1, src_type: 'files', info: { filetype: 'pdf', size_bytes: 10 } }, openingMessages.noDocument, true],
+    ['a video without stream', { item_id: 2, src_type: 'files', info: { filetype: 'mp4', size_bytes: 10, stream_url: '' } }, openingMessages.noVideo, true],
+  ])('%s: the view is logged, then "%s" and nothing opens', async (_name, record, message, logged) => {
+    const { page, alerts, nav, events, http, browserWindow } = await render('5', {}, { label: 'S', children: [record] });
+    await page.showItem(page.allItems[0]);
+    expect(alerts).toEqual([{ message, buttons: ['OK'] }]);
+    expect(http.post).toHaveBeenCalledTimes(logged ? 1 : 0);
+    expect(events).toEqual([]);
+    expect(nav.push).not.toHaveBeenCalled();
+    expect(browserWindow.open).not.toHaveBeenCalled();
+    expect(page.allItems[0].total_count).toBeUndefined();
+  });
+
+  it('a view log that fails tells the learner and opens nothing; a later tap opens it', async () => {
+    const { page, answers, alerts, nav, item } = await render('5');
+    answers.set('files/2/log', () => Promise.reject(new TransportError('network')));
+    await page.showItem(item(2));
+    expect(alerts).toEqual([{ message: openingMessages.logFailed, buttons: ['OK'] }]);
+    expect(nav.push).not.toHaveBeenCalled();
+    expect(page.opening()).toBeUndefined();
+    answers.set('files/2/log', {});
+    await page.showItem(item(2));
+    expect(nav.push).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('ContentPage viewing a workbook', () => {
+  const address = `${member.blobBasePath}books/my%20maths%20#1.pdf?${member.blobSAS}`;
+
+  it('in a browser: a new window without address bar, then one more view and action', async () => {
+    const { page, item, browserWindow, rows, redraw, inAppBrowser } = await render('5');
+    await page.showItem(item(1));
+    await redraw();
+    expect(browserWindow.open).toHaveBeenCalledExactlyOnceWith(address, '_blank', 'location=no,hidden=no');
+    expect(inAppBrowser.open).not.toHaveBeenCalled();
+    expect(rows()[0]).toEqual(['Fractions Workbook', '1.13 KB', '1 view', '✓']);
+  });
+
+  it('in a browser that blocks the window: the learner is offered to open it with one more tap', async () => {
+    const { page, item, browserWindow, alerts } = await render('5');
+    browserWindow.open.mockReturnValueOnce(false);
+    await page.showItem(item(1));
+    const open = alerts[0].buttons.find((b) => typeof b === 'object' && b.text === 'Open') as { handler: () => void };
+    open.handler();
+    expect(browserWindow.open).toHaveBeenCalledTimes(2);
+    expect(browserWindow.open).toHaveBeenLastCalledWith(address, '_blank', 'location=no,hidden=no');
+  });
+
+  it('in an iPhone browser: the link has opened it; the counters still grow, and no second window opens', async () => {
+    const { page, item, browserWindow, rows, redraw } = await render('5', { ios: true, mobileWeb: true });
+    await page.showItem(item(1));
+    await redraw();
+    expect(browserWindow.open).not.toHaveBeenCalled();
+    expect(rows()[0]).toEqual(['Fractions Workbook', '1.13 KB', '1 view', '✓']);
+  });
+
+  it('inside the shell on Android: the system viewer, read at once', async () => {
+    const { page, item, fileViewer, inAppBrowser, browserWindow } = await render('5', { android: true, native: true });
+    await page.showItem(item(1));
+    expect(fileViewer.openUrl).toHaveBeenCalledExactlyOnceWith(address);
+    expect(inAppBrowser.open).not.toHaveBeenCalled();
+    expect(browserWindow.open).not.toHaveBeenCalled();
+    expect(item(1)).toMatchObject({ completion_rate: 1, action_count: 1, total_count: 1 });
+  });
+
+  it.each([
+    ['load stop', 'loadStop', 1],
+    ['exit', 'exit', 1],
+    ['load error', 'loadError', undefined],
+  ] as const)('inside the shell elsewhere: "Loading..." until the window reports %s', async (_name, event, rate) => {
+    const { page, item, inAppBrowser, inAppEvents, rows, redraw } = await render('5', { ios: true, native: true });
+    await page.showItem(item(1));
+    await redraw();
+    expect(inAppBrowser.open).toHaveBeenCalledWith(address, 'location=no,hidden=no', expect.anything());
+    expect(rows()[0]).toEqual(['Fractions Workbook', 'Loading...', '1.13 KB', '1 view', '✓']);
+    inAppEvents()[event]();
+    await redraw();
+    expect(rows()[0]).toEqual(['Fractions Workbook', '1.13 KB', '1 view', '✓']);
+    expect(item(1).completion_rate).toBe(rate);
+  });
+});
+
+describe('ContentPage failures', () => {
+  it('a failed library request says so and loads again on "Try again"', async () => {
+    const { element, answers, redraw, rows } = await render('5', {}, () => Promise.reject(new TransportError('status', 404)));
+    expect(element.querySelector('[role=alert]')?.textContent).toContain('The library could not be loaded');
+    expect(rows()).toEqual([]);
+    answers.set('navs/40/content', library());
+    (element.querySelector('[role=alert] ion-button') as HTMLElement).click();
+    await redraw();
+    expect(rows()).toHaveLength(5);
+    expect(element.querySelector('[role=alert]')).toBeNull();
+  });
+});

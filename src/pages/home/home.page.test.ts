@@ -1,0 +1,56 @@
+import { TestBed } from '@angular/core/testing';
+import { describe, expect, it } from 'vitest';
+import { contentFakes, settle } from '../../testing/content-fakes';
+import { HomePage } from './home.page';
+
+async function render(grade: string | undefined) {
+  const fakes = contentFakes(grade === undefined ? {} : { grade, gradeCss: `grade-${grade}` });
+  fakes.answers.set('navs/home', { children: [] });
+  // The dashboards are deferred, fetched per band: compiling the screen fetches them.
+  TestBed.configureTestingModule({ imports: [HomePage], providers: fakes.providers });
+  await TestBed.compileComponents();
+  const fixture = TestBed.createComponent(HomePage);
+  await fixture.whenStable();
+  await settle();
+  await fixture.whenStable();
+  return { ...fakes, page: fixture.componentInstance, element: fixture.nativeElement as HTMLElement };
+}
+
+const dashboards = ['app-learner-r', 'app-learner-123', 'app-learner-456', 'app-learner-789', 'app-learner-1012'];
+
+describe('HomePage', () => {
+  it.each([
+    ['R', 'app-learner-r'],
+    ['1', 'app-learner-123'],
+    ['3', 'app-learner-123'],
+    ['4', 'app-learner-456'],
+    ['6', 'app-learner-456'],
+    ['7', 'app-learner-789'],
+    ['9', 'app-learner-789'],
+    ['10', 'app-learner-1012'],
+    ['11', 'app-learner-1012'],
+    ['12', 'app-learner-1012'],
+  ])('grade %s shows only %s and fetches navs/home once', async (grade, shown) => {
+    const { element, http } = await render(grade);
+    expect(dashboards.filter((tag) => element.querySelector(tag))).toEqual([shown]);
+    expect(http.get.mock.calls).toEqual([['navs/home']]);
+    expect(element.querySelector('ion-title')?.textContent?.trim()).toBe(`EXPLORE: Grade ${grade}`);
+    expect(element.querySelector('ion-header')?.classList.contains(`grade-${grade}`)).toBe(true);
+    expect(element.querySelector('ion-content')?.classList.contains(`grade-${grade}`)).toBe(true);
+  });
+
+  it.each([['13'], [''], ['r'], ['05'], [' 5'], [undefined]])('grade %j shows the header and no dashboard', async (grade) => {
+    const { element, http, page } = await render(grade);
+    expect(dashboards.filter((tag) => element.querySelector(tag))).toEqual([]);
+    expect([page.isGradeR, page.isGradeJP, page.isGrade456, page.isGrade789, page.isGrade1012]).toEqual([false, false, false, false, false]);
+    expect(element.querySelector('ion-menu-button')).not.toBeNull();
+    expect(http.get).not.toHaveBeenCalled();
+  });
+
+  it('adds the band look to the page once, however many screens carry it', async () => {
+    await render('5');
+    TestBed.resetTestingModule();
+    await render('5');
+    expect(document.head.querySelectorAll('link[rel=stylesheet][href="band-look.css"]')).toHaveLength(1);
+  });
+});
