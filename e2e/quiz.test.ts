@@ -5,7 +5,8 @@ import { describe, expect } from 'vitest';
 import type { Phone } from './browser';
 import { journey as it } from './journey';
 import { canTap, tap, thandi } from './learner';
-import { libraryRow, openLibrary, rowLines, shownScreen, signIn, waitForShown } from './library-road';
+import { openLibrary, rowLines } from './library-road';
+import { libraryRow, signIn, topOfHomeTab } from './library-steps';
 import { checkScreen } from './screen-checks';
 
 interface FormChoice {
@@ -57,6 +58,8 @@ function answersSent(phone: Phone) {
   return phone.requests.filter((r) => r.method === 'POST' && r.url.includes('/answers'));
 }
 
+const quizLabel = 'Mathematics Quiz';
+
 describe('taking a quiz', () => {
   it('a learner answers three questions, submits, reads her review, takes it again and sees her attempts counted', async ({
     phone,
@@ -64,13 +67,13 @@ describe('taking a quiz', () => {
   }) => {
     const page = await signIn(phone, backend, thandi);
     const library = await openLibrary(page, 'nonlanguages', 'Mathematics');
-    const row = libraryRow(library, 'Mathematics Quiz');
-    expect(await rowLines(row)).toEqual({ lines: ['Mathematics Quiz', '0 attempts', 'No view'], done: false });
+    const row = libraryRow(library, quizLabel);
+    expect(await rowLines(library, quizLabel)).toEqual([quizLabel, '0 attempts', 'No view']);
 
     const formAnswer = page.waitForResponse((r) => r.url().includes('/platform/forms/'));
-    await tap(row.locator('button.row'));
+    await tap(row);
     const form = (await (await formAnswer).json()) as { questions: FormQuestion[] };
-    const quiz = await waitForShown(page, 'QuizPage');
+    const quiz = await topOfHomeTab(page, 'QuizPage');
     await quiz.locator('ion-item-divider').waitFor();
     expect(await quiz.locator('ion-title').innerText()).toBe('Mathematics Quiz');
     expect(form.questions).toHaveLength(3);
@@ -136,23 +139,23 @@ describe('taking a quiz', () => {
     await submit(page, quiz);
 
     await tap(quiz.locator('ion-button', { hasText: 'Back to Library' }));
-    await waitForShown(page, 'ContentPage');
-    expect(await shownScreen(page, 'QuizPage').count()).toBe(0);
-    expect(await rowLines(row)).toEqual({ lines: ['Mathematics Quiz', '2 attempts', '2 views'], done: true });
+    await topOfHomeTab(page, 'ContentPage');
+    expect(await page.locator('[data-page="QuizPage"]').count()).toBe(0);
+    expect(await rowLines(library, quizLabel)).toEqual([quizLabel, '2 attempts', '2 views', '✓']);
   });
 
   it('leaving in the middle of a quiz sends nothing further and changes no counter', async ({ phone, backend }) => {
     const page = await signIn(phone, backend, thandi);
     const library = await openLibrary(page, 'nonlanguages', 'Mathematics');
-    const row = libraryRow(library, 'Mathematics Quiz');
-    await tap(row.locator('button.row'));
-    const quiz = await waitForShown(page, 'QuizPage');
+    const row = libraryRow(library, quizLabel);
+    await tap(row);
+    const quiz = await topOfHomeTab(page, 'QuizPage');
     await quiz.locator('ion-item-divider').waitFor();
     await answer(page, quiz, 0);
     const sent = phone.requests.length;
     await tap(quiz.locator('ion-back-button'));
-    await waitForShown(page, 'ContentPage');
+    await topOfHomeTab(page, 'ContentPage');
     expect(phone.requests.slice(sent).filter((r) => r.url.includes('/platform/'))).toEqual([]);
-    expect(await rowLines(row)).toEqual({ lines: ['Mathematics Quiz', '0 attempts', 'No view'], done: false });
+    expect(await rowLines(library, quizLabel)).toEqual([quizLabel, '0 attempts', 'No view']);
   });
 });

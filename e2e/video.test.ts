@@ -5,7 +5,8 @@ import { describe, expect } from 'vitest';
 import type { Phone } from './browser';
 import { journey as it } from './journey';
 import { tap, thandi } from './learner';
-import { libraryRow, openLibrary, rowLines, shownScreen, signIn, waitForShown } from './library-road';
+import { openLibrary, rowLines } from './library-road';
+import { libraryRow, signIn, topOfHomeTab } from './library-steps';
 import { checkScreen } from './screen-checks';
 
 interface Log {
@@ -40,11 +41,13 @@ function watchPlayerCode(page: Page): { url: string; player: boolean }[] {
 }
 
 function playerState(page: Page) {
-  return shownScreen(page, 'VideoPage').evaluate((el) => {
+  return page.locator('[data-page="VideoPage"]').evaluate((el) => {
     const video = el.querySelector('video');
     return { time: video?.currentTime ?? 0, duration: video?.duration ?? Number.NaN, paused: video?.paused ?? true };
   });
 }
+
+const videoLabel = 'Mathematics: Lesson 1';
 
 describe('watching a video', () => {
   it('the sample stream plays, a seek and leaving are logged with the position, and the player comes only with the video', async ({
@@ -54,13 +57,14 @@ describe('watching a video', () => {
     const page = await signIn(phone, backend, thandi);
     const fetched = watchPlayerCode(page);
     const library = await openLibrary(page, 'nonlanguages', 'Mathematics');
-    const row = libraryRow(library, 'Mathematics: Lesson 1');
-    const rowBefore = await rowLines(row);
+    const row = libraryRow(library, videoLabel);
+    const rowBefore = await rowLines(library, videoLabel);
+    expect(rowBefore?.[0]).toBe(videoLabel);
     expect(fetched.length).toBeGreaterThan(0);
     expect(fetched.filter((f) => f.player)).toEqual([]);
 
-    await tap(row.locator('button.row'));
-    const video = await waitForShown(page, 'VideoPage');
+    await tap(row);
+    const video = await topOfHomeTab(page, 'VideoPage');
     await video.locator('.vjs-big-play-button').waitFor({ state: 'visible' });
     await expect.poll(() => fetched.filter((f) => f.player).length).toBeGreaterThan(0);
 
@@ -99,8 +103,8 @@ describe('watching a video', () => {
     expect(logsSent(phone).slice(before).map((l) => l.log.logType)).not.toContain('pause');
 
     await tap(video.locator('ion-item.back'));
-    await waitForShown(page, 'ContentPage');
-    expect(await shownScreen(page, 'VideoPage').count()).toBe(0);
+    await topOfHomeTab(page, 'ContentPage');
+    expect(await page.locator('[data-page="VideoPage"]').count()).toBe(0);
     await expect.poll(() => logsSent(phone).at(-1)?.log.logType).toBe('disposing');
     const disposing = logsSent(phone).at(-1)!.log;
     expect(disposing).toMatchObject({ unit: 'seconds' });
@@ -115,6 +119,6 @@ describe('watching a video', () => {
     // Every logged player event was also reported, in the same order.
     expect(logsSent(phone).slice(2).map((l) => `Video/${l.log.logType}`)).toEqual(videoEvents);
     // Videos change no counter on the library's row.
-    expect(await rowLines(row)).toEqual(rowBefore);
+    expect(await rowLines(library, videoLabel)).toEqual(rowBefore);
   });
 });

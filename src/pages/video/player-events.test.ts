@@ -99,6 +99,24 @@ describe('PlayerEventRules', () => {
     expect(p.emitted).toEqual(['start', 'rewind', 'pause']);
   });
 
+  it('a quick tap on the seek bar whose pause and play are reported only after it is let go is one seek', () => {
+    const p = fakePlayer();
+    p.play();
+    p.playTo(2);
+    p.rules.dragStarted();
+    p.state.paused = true;
+    p.state.seeking = true;
+    p.state.time = 8;
+    p.rules.dragEnded();
+    p.state.paused = false;
+    p.media('pause', 'seeking');
+    p.state.seeking = false;
+    p.media('seeked', 'play');
+    p.playTo(8.5);
+    p.pause();
+    expect(p.emitted).toEqual(['start', 'seeked', 'pause']);
+  });
+
   it('a drag let go while its last seek is on its way is reported when the player gets there', () => {
     const p = fakePlayer();
     p.play();

@@ -58,7 +58,12 @@ export class PlayerEventRules {
   private drag: Drag | undefined;
   /** A drag let go while its last seek was still on its way: reported when that seek lands. */
   private dragLanding: number | undefined;
-  /** The seek bar restarts playback after a drag of a playing video: that play is not the learner's. */
+  /**
+   * The seek bar pauses a playing video when pressed and plays it again when let go. The element
+   * reports both a moment later, after a quick tap possibly only once the drag is over: neither is
+   * the learner's.
+   */
+  private skipNextPause = false;
   private skipNextPlay = false;
 
   constructor(
@@ -78,6 +83,7 @@ export class PlayerEventRules {
   dragStarted(): void {
     if (this.drag) return;
     this.drag = { from: this.position(), wasPlaying: !this.state.paused() };
+    this.skipNextPause = this.drag.wasPlaying;
   }
 
   /** The learner has let go of the seek bar. */
@@ -119,6 +125,7 @@ export class PlayerEventRules {
     if (this.drag) return;
     if (this.skipNextPlay) {
       this.skipNextPlay = false;
+      this.skipNextPause = false;
       return;
     }
     if (!this.started) {
@@ -134,6 +141,10 @@ export class PlayerEventRules {
   }
 
   private onPause(): void {
+    if (this.skipNextPause) {
+      this.skipNextPause = false;
+      return;
+    }
     if (this.drag) return;
     if (this.atEnd()) return this.complete();
     this.emit('pause');
