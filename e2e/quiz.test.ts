@@ -79,21 +79,22 @@ describe('taking a quiz', () => {
     expect(form.questions).toHaveLength(3);
     const line = (q: number) => `${form.questions[q].no}. ${form.questions[q].text}`;
 
-    const seen = [await questionView(quiz)];
-    await checkScreen(page, 'quiz-question');
-    // Next without a choice does nothing.
-    await tap(quiz.locator('ion-button', { hasText: 'Next' }));
-    expect(answersSent(phone)).toHaveLength(0);
-    for (const choice of [0, 1, 0]) {
-      await answer(page, quiz, choice);
-      seen.push(await questionView(quiz));
-    }
-    expect(seen).toEqual([
+    const views = [
       { question: line(0), progress: 0, back: false, next: true, selected: 0 },
       { question: line(1), progress: 33, back: true, next: true, selected: 0 },
       { question: line(2), progress: 66, back: true, next: true, selected: 0 },
       { question: line(2), progress: 100, back: true, next: false, selected: 1 },
-    ]);
+    ];
+    await expect.poll(() => questionView(quiz)).toEqual(views[0]);
+    await checkScreen(page, 'quiz-question');
+    // Next without a choice does nothing.
+    await tap(quiz.locator('ion-button', { hasText: 'Next' }));
+    expect(answersSent(phone)).toHaveLength(0);
+    for (const [i, choice] of [0, 1, 0].entries()) {
+      await answer(page, quiz, choice);
+      await expect.poll(() => questionView(quiz)).toEqual(views[i + 1]);
+    }
+    await checkScreen(page, 'quiz-finished');
 
     // Back from the end shows the third question again, with her choice, at 66.
     await tap(quiz.locator('ion-button', { hasText: 'Back' }).first());

@@ -251,7 +251,7 @@ describe('QuizPage taking a quiz', () => {
   it('a form without questions opens an attempt and then shows only the header', async () => {
     const q = await open({ id: 41, label: 'Empty' });
     expect(q.server.sent.map((r) => r.path)).toEqual(['forms/55', 'member-forms']);
-    expect(q.element.querySelector('.question, ion-content ion-list, ion-content ion-button, ion-spinner')).toBeNull();
+    expect(q.element.querySelector('.question, .summary, ion-content ion-button, ion-spinner')).toBeNull();
     expect(q.text('ion-title')).toBe('Empty');
   });
 
