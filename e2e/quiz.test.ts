@@ -159,4 +159,26 @@ describe('taking a quiz', () => {
     expect(phone.requests.slice(sent).filter((r) => r.url.includes('/platform/'))).toEqual([]);
     expect(await rowLines(library, quizLabel)).toEqual([quizLabel, '0 attempts', 'No view']);
   });
+
+  it('an answer that does not get through is told to the learner and goes with "Try again"', async ({ phone, backend }) => {
+    const page = await signIn(phone, backend, thandi);
+    const library = await openLibrary(page, 'nonlanguages', 'Mathematics');
+    await tap(libraryRow(library, quizLabel));
+    const quiz = await topOfHomeTab(page, 'QuizPage');
+    await quiz.locator('ion-item-divider').waitFor();
+    let refused = 0;
+    await page.route('**/answers', (route) => (refused++ === 0 ? route.abort('internetdisconnected') : route.continue()));
+    await tap(quiz.locator('ion-radio').nth(1));
+    await tap(quiz.locator('ion-button', { hasText: 'Next' }));
+    const failure = quiz.locator('.failure[role="alert"]');
+    await failure.waitFor();
+    expect(await failure.locator('p').innerText()).toBe('Your answer could not be sent. Check your connection and try again.');
+    expect(await canTap(quiz.locator('ion-button', { hasText: 'Next' }))).toBe(true);
+    const stored = page.waitForResponse((r) => r.url().includes('/answers') && r.status() === 200);
+    await tap(failure.locator('ion-button', { hasText: 'Try again' }));
+    await stored;
+    await expect.poll(() => questionView(quiz)).toMatchObject({ progress: 33, back: true });
+    expect(await failure.count()).toBe(0);
+    await page.unrouteAll();
+  });
 });

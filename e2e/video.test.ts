@@ -121,4 +121,17 @@ describe('watching a video', () => {
     // Videos change no counter on the library's row.
     expect(await rowLines(library, videoLabel)).toEqual(rowBefore);
   });
+
+  it('a stream that cannot be played shows the player\'s own error, and "Back" still leads out', async ({ phone, backend }) => {
+    const page = await signIn(phone, backend, thandi);
+    const library = await openLibrary(page, 'nonlanguages', 'Mathematics');
+    await page.route('**/media/**', (route) => route.fulfill({ status: 404, body: 'gone' }));
+    await tap(libraryRow(library, videoLabel));
+    const video = await topOfHomeTab(page, 'VideoPage');
+    const error = video.locator('.vjs-error-display');
+    await expect.poll(async () => (await error.isVisible()) && (await error.innerText()).trim(), { timeout: 20_000 }).toMatch(/could not be loaded/);
+    await tap(video.locator('ion-item.back'));
+    await topOfHomeTab(page, 'ContentPage');
+    await page.unrouteAll();
+  });
 });
