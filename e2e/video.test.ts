@@ -102,6 +102,25 @@ describe('watching a video', () => {
     expect(seeked.total).toBeLessThan(11);
     expect(logsSent(phone).slice(before).map((l) => l.log.logType)).not.toContain('pause');
 
+    // A drag back along the seek bar: many seeks of the player, one "rewind" where it was let go.
+    const beforeDrag = logsSent(phone).length;
+    await page.mouse.move(box.x + box.width * 0.7, box.y + box.height / 2);
+    await page.mouse.down();
+    for (let step = 1; step <= 8; step++) {
+      await page.mouse.move(box.x + box.width * (0.7 - step * 0.05), box.y + box.height / 2);
+    }
+    await page.mouse.up();
+    const moves = () =>
+      logsSent(phone)
+        .slice(beforeDrag)
+        .map((l) => l.log)
+        .filter((log) => ['pause', 'play', 'resume', 'seeked', 'rewind'].includes(log.logType));
+    await expect.poll(() => moves().map((log) => log.logType)).toEqual(['rewind']);
+    expect(moves()[0].startAt).toBeGreaterThan(2);
+    expect(moves()[0].startAt).toBeLessThan(4);
+    await page.waitForTimeout(500);
+    expect(moves().map((log) => log.logType)).toEqual(['rewind']);
+
     await tap(video.locator('ion-item.back'));
     await topOfHomeTab(page, 'ContentPage');
     expect(await page.locator('[data-page="VideoPage"]').count()).toBe(0);
@@ -109,11 +128,12 @@ describe('watching a video', () => {
     const disposing = logsSent(phone).at(-1)!.log;
     expect(disposing).toMatchObject({ unit: 'seconds' });
     expect(disposing.startAt).toBe(disposing.endAt);
-    expect(disposing.startAt).toBeGreaterThan(6.5);
+    expect(disposing.startAt).toBeGreaterThan(2);
 
     const videoEvents = (await phone.analyticsEvents()).filter((e) => e.startsWith('Video/'));
     expect(videoEvents[0]).toBe('Video/start');
     expect(videoEvents).toContain('Video/seeked');
+    expect(videoEvents).toContain('Video/rewind');
     expect(videoEvents.at(-1)).toBe('Video/disposing');
     expect(videoEvents).not.toContain('Video/pause');
     // Every logged player event was also reported, in the same order.
