@@ -5,6 +5,14 @@ import { type MediaEventType, PlayerEventRules, type PlayerEventType } from './p
 function fakePlayer(duration = 10) {
   const state = { time: 0, paused: true, seeking: false, ended: false, duration };
   const emitted: PlayerEventType[] = [];
+  // The settling time of a drag, run when a test says that it has passed.
+  let pending: (() => void) | undefined;
+  const later = (run: () => void) => {
+    pending = run;
+    return () => {
+      if (pending === run) pending = undefined;
+    };
+  };
   const rules = new PlayerEventRules(
     {
       currentTime: () => state.time,
@@ -14,6 +22,7 @@ function fakePlayer(duration = 10) {
       ended: () => state.ended,
     },
     (type) => emitted.push(type),
+    later,
   );
   const media = (...types: MediaEventType[]) => types.forEach((type) => rules.media(type));
   const player = {
@@ -29,6 +38,11 @@ function fakePlayer(duration = 10) {
       state.paused = true;
       media('pause');
     },
+    /** The settling time of a drag passes without another seek. */
+    settle() {
+      pending?.();
+    },
+    isSettling: () => pending !== undefined,
     playTo(time: number) {
       state.time = time;
       media('timeupdate');
@@ -94,6 +108,10 @@ describe('PlayerEventRules', () => {
     for (const time of [5, 4, 3.5, 2]) p.seek(time);
     p.rules.dragEnded();
     p.play();
+    // The element reports the drag's last seek only after it was let go.
+    p.media('seeking', 'seeked');
+    expect(p.emitted).toEqual(['start']);
+    p.settle();
     p.playTo(2.5);
     p.pause();
     expect(p.emitted).toEqual(['start', 'rewind', 'pause']);
@@ -112,6 +130,7 @@ describe('PlayerEventRules', () => {
     p.media('pause', 'seeking');
     p.state.seeking = false;
     p.media('seeked', 'play');
+    p.settle();
     p.playTo(8.5);
     p.pause();
     expect(p.emitted).toEqual(['start', 'seeked', 'pause']);
@@ -127,10 +146,13 @@ describe('PlayerEventRules', () => {
     p.state.time = 8;
     p.media('seeking');
     p.rules.dragEnded();
+    p.settle();
     expect(p.emitted).toEqual(['start']);
+    expect(p.isSettling()).toBe(true);
     p.state.seeking = false;
     p.media('seeked');
     p.play();
+    p.settle();
     expect(p.emitted).toEqual(['start', 'seeked']);
   });
 
@@ -143,6 +165,7 @@ describe('PlayerEventRules', () => {
     p.seek(5);
     p.seek(6);
     p.rules.dragEnded();
+    p.settle();
     p.play();
     expect(p.emitted).toEqual(['start', 'pause', 'seeked', 'resume']);
   });
@@ -155,6 +178,7 @@ describe('PlayerEventRules', () => {
     p.pause();
     p.rules.dragEnded();
     p.play();
+    p.settle();
     expect(p.emitted).toEqual(['start']);
   });
 
@@ -171,6 +195,18 @@ describe('PlayerEventRules', () => {
     p.media(...events);
     p.media('ended', 'streamended');
     expect(p.emitted).toEqual(['start', 'complete']);
+  });
+
+  it('disposal while a drag is settling reports the drag first', () => {
+    const p = fakePlayer();
+    p.play();
+    p.playTo(6);
+    p.rules.dragStarted();
+    p.seek(1);
+    p.rules.dragEnded();
+    p.media('dispose');
+    p.settle();
+    expect(p.emitted).toEqual(['start', 'rewind', 'disposing']);
   });
 
   it('a pause well before the end is a pause, and disposal is "disposing"', () => {

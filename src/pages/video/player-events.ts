@@ -12,7 +12,8 @@
  *   pause that the seek bar makes while it is dragged).
  * - "seeked": a seek forward (or to the same place); "rewind": a seek backwards. A drag on the seek
  *   bar is one seek, from where the drag began to where it was let go, reported once the player
- *   has got there; the pause and play that the seek bar makes around it are not reported.
+ *   has got there and no seek of the drag is still being reported (`dragSettleMs` without one);
+ *   the pause and play that the seek bar makes around it are not reported.
  * - "complete": the end of playback, once per viewing: the element's end, the engine's own end
  *   notice, or a pause within `endToleranceSeconds` of the duration.
  * - "disposing": the player is being disposed of.
@@ -43,6 +44,20 @@ export type MediaEventType = 'play' | 'pause' | 'ended' | 'streamended' | 'seeki
 /** The engine has been seen to stop up to half a second short of the end. */
 export const endToleranceSeconds = 0.75;
 
+/**
+ * The element reports a seek a moment after it happens, so the last seeks of a drag may be
+ * reported after it was let go: they belong to the drag until this long has passed without one.
+ */
+export const dragSettleMs = 300;
+
+/** Runs a function later; the returned function cancels it. */
+export type Later = (run: () => void, ms: number) => () => void;
+
+const timer: Later = (run, ms) => {
+  const id = setTimeout(run, ms);
+  return () => clearTimeout(id);
+};
+
 interface Drag {
   from: number;
   wasPlaying: boolean;
@@ -56,8 +71,8 @@ export class PlayerEventRules {
   /** The position last seen while no seek was going on. */
   private settledTime = 0;
   private drag: Drag | undefined;
-  /** A drag let go while its last seek was still on its way: reported when that seek lands. */
-  private dragLanding: number | undefined;
+  /** A drag that has been let go, waiting for its last seeks to be reported. */
+  private landing: { from: number; cancel: () => void } | undefined;
   /**
    * The seek bar pauses a playing video when pressed and plays it again when let go. The element
    * reports both a moment later, after a quick tap possibly only once the drag is over: neither is
@@ -69,9 +84,12 @@ export class PlayerEventRules {
   constructor(
     private readonly state: PlaybackState,
     private readonly emit: (type: PlayerEventType) => void,
+    private readonly later: Later = timer,
   ) {}
 
   sourceSet(): void {
+    this.landing?.cancel();
+    this.landing = undefined;
     this.started = false;
     this.completed = false;
     this.seekFrom = undefined;
@@ -92,11 +110,7 @@ export class PlayerEventRules {
     if (!drag) return;
     this.drag = undefined;
     this.skipNextPlay = drag.wasPlaying;
-    if (this.state.seeking()) {
-      this.dragLanding = drag.from;
-    } else if (this.position() !== drag.from) {
-      this.reportSeek(drag.from);
-    }
+    this.awaitLanding(drag.from);
   }
 
   media(type: MediaEventType): void {
@@ -109,7 +123,9 @@ export class PlayerEventRules {
       case 'streamended':
         return this.complete();
       case 'seeking':
-        if (!this.drag && this.dragLanding === undefined && this.seekFrom === undefined) this.seekFrom = this.settledTime;
+        if (this.drag) return;
+        if (this.landing) return this.awaitLanding(this.landing.from);
+        if (this.seekFrom === undefined) this.seekFrom = this.settledTime;
         return;
       case 'seeked':
         return this.onSeeked();
@@ -117,6 +133,8 @@ export class PlayerEventRules {
         if (!this.drag && !this.state.seeking()) this.settledTime = this.position();
         return;
       case 'dispose':
+        // The player is going: a drag still settling is reported where it stands now.
+        if (this.landing) this.land(true);
         return this.emit('disposing');
     }
   }
@@ -152,14 +170,26 @@ export class PlayerEventRules {
 
   private onSeeked(): void {
     if (this.drag) return;
-    if (this.dragLanding !== undefined) {
-      const from = this.dragLanding;
-      this.dragLanding = undefined;
-      return this.reportSeek(from);
-    }
+    if (this.landing) return this.awaitLanding(this.landing.from);
     const from = this.seekFrom ?? this.settledTime;
     this.seekFrom = undefined;
     this.reportSeek(from);
+  }
+
+  private awaitLanding(from: number): void {
+    this.landing?.cancel();
+    const cancel = this.later(() => this.land(), dragSettleMs);
+    this.landing = { from, cancel };
+  }
+
+  private land(now = false): void {
+    const landing = this.landing;
+    if (!landing) return;
+    landing.cancel();
+    if (this.state.seeking() && !now) return this.awaitLanding(landing.from);
+    this.landing = undefined;
+    this.seekFrom = undefined;
+    if (this.position() !== landing.from) this.reportSeek(landing.from);
   }
 
   private reportSeek(from: number): void {
