@@ -158,11 +158,11 @@ describe('ContentPage list', () => {
 
   it('on an iPhone browser a workbook row is a link to its book address, showing no kind lines but the size', async () => {
     const { element, item } = await render('5', { ios: true, mobileWeb: true });
-    const link = element.querySelector<HTMLAnchorElement>('.items li a.row');
+    const link = element.querySelector<HTMLAnchorElement>('.items li a.open');
     expect(link?.getAttribute('href')).toBe(`${member.blobBasePath}books/my%20maths%20#1.pdf?${member.blobSAS}`);
     expect(link?.target).toBe('_blank');
     expect(item(1).ui?.fileUrl).toBe(link?.getAttribute('href'));
-    expect(element.querySelectorAll('.items a.row')).toHaveLength(1);
+    expect(element.querySelectorAll('.items a')).toHaveLength(1);
   });
 });
 
@@ -365,5 +365,47 @@ describe('ContentPage failures', () => {
     await redraw();
     expect(rows()).toHaveLength(5);
     expect(element.querySelector('[role=alert]')).toBeNull();
+  });
+});
+
+describe('ContentPage long libraries', () => {
+  it('draws the first rows, more once the end of the list comes into sight, and starts again at each filter', async () => {
+    const observed: Element[] = [];
+    let seeEnd!: () => void;
+    class FakeIntersectionObserver {
+      constructor(callback: (entries: { isIntersecting: boolean }[]) => void) {
+        seeEnd = () => callback([{ isIntersecting: true }]);
+      }
+      observe(target: Element) {
+        observed.push(target);
+      }
+      disconnect() {
+        observed.length = 0;
+      }
+    }
+    vi.stubGlobal('IntersectionObserver', FakeIntersectionObserver);
+    const children = Array.from({ length: 100 }, (_, i) => ({ item_id: i + 1, label: `Topic ${i + 1}`, src_type: 'forms' }));
+    const { element, page, redraw } = await render('5', {}, { label: 'Long', children });
+    const drawn = () => element.querySelectorAll('.items li').length;
+    expect(drawn()).toBe(40);
+    expect(observed).toEqual([element.querySelector('.more-rows')]);
+    seeEnd();
+    await redraw();
+    expect(drawn()).toBe(80);
+    page.searchItems('topic 1');
+    await redraw();
+    // "Topic 1", "Topic 10" to "Topic 19" and "Topic 100".
+    expect(drawn()).toBe(12);
+    expect(element.querySelector('.more-rows')).toBeNull();
+    page.searchItems('');
+    await redraw();
+    expect(drawn()).toBe(40);
+    seeEnd();
+    seeEnd();
+    seeEnd();
+    await redraw();
+    expect(drawn()).toBe(100);
+    expect(element.querySelector('.more-rows')).toBeNull();
+    vi.unstubAllGlobals();
   });
 });

@@ -1,5 +1,5 @@
 import { NgTemplateOutlet } from '@angular/common';
-import { ChangeDetectorRef, Component, OnInit, inject, input, signal } from '@angular/core';
+import { ChangeDetectorRef, Component, DOCUMENT, ElementRef, OnDestroy, OnInit, ViewChild, inject, input, signal } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -68,7 +68,7 @@ const attemptsFormat = new Intl.NumberFormat('en-US', { maximumFractionDigits: 0
   styleUrl: './content.page.css',
   host: { 'data-page': 'ContentPage' },
 })
-export class ContentPage implements OnInit {
+export class ContentPage implements OnInit, OnDestroy {
   static readonly pageName = 'ContentPage';
 
   private readonly auth = inject(AuthProvider);
@@ -119,12 +119,45 @@ export class ContentPage implements OnInit {
   readonly loadState = signal<LoadState>('loading');
   /** The item whose view log is on its way; taps meanwhile are ignored, so nothing opens twice. */
   readonly opening = signal<ContentItem | undefined>(undefined);
-  /** The items now shown, for the rows: all rows stay drawn and those filtered out are hidden. */
-  shown = new Set<ContentItem>();
+  /**
+   * The rows drawn: the first part of `items`, growing as the learner scrolls towards its end, so
+   * that a filter or a search over a long library redraws a screenful of rows, not all of them.
+   */
+  rendered: ContentItem[] = [];
+  readonly rowsPerStep = 40;
+  private renderedCount = this.rowsPerStep;
+  private readonly moreRows?: IntersectionObserver;
   private imageBase = 'assets/imgs/';
 
   constructor() {
     inject(BandLookProvider).load();
+    const view = inject(DOCUMENT).defaultView;
+    if (view && 'IntersectionObserver' in view) {
+      this.moreRows = new view.IntersectionObserver((entries) => {
+        if (entries.some((entry) => entry.isIntersecting)) this.drawMoreRows();
+      });
+    } else {
+      // Without a way to see the end of the list coming, every row is drawn at once.
+      this.renderedCount = Number.POSITIVE_INFINITY;
+    }
+  }
+
+  /** The mark after the last drawn row; seeing it draws the next rows. */
+  @ViewChild('moreRowsMark')
+  set moreRowsMark(mark: ElementRef<HTMLElement> | undefined) {
+    this.moreRows?.disconnect();
+    if (mark) this.moreRows?.observe(mark.nativeElement);
+  }
+
+  ngOnDestroy(): void {
+    this.moreRows?.disconnect();
+  }
+
+  drawMoreRows(): void {
+    if (this.rendered.length >= this.items.length) return;
+    this.renderedCount += this.rowsPerStep;
+    this.rendered = this.items.slice(0, this.renderedCount);
+    this.cdr.markForCheck();
   }
 
   ngOnInit(): void {
@@ -190,7 +223,8 @@ export class ContentPage implements OnInit {
           (!search || (item.label ?? '').toLowerCase().includes(search)),
       );
     }
-    this.shown = new Set(this.items);
+    if (Number.isFinite(this.renderedCount)) this.renderedCount = this.rowsPerStep;
+    this.rendered = this.items.slice(0, this.renderedCount);
     this.cdr.markForCheck();
   }
 

@@ -1,0 +1,120 @@
+// How long the library takes to redraw after a tap on a kind filter or a change of the search
+// text, with 2,000 items in one subject, in Chromium on this machine without throttling. The aim
+// is one frame (16 ms) from the input to the redrawn list. Prints a table; fails only when the
+// library cannot be reached at all.
+import Database from 'better-sqlite3';
+import { join } from 'node:path';
+import { describe } from 'vitest';
+import { journey as it } from '../journey';
+import { tap } from '../learner';
+import { signIn, thandi, topOfHomeTab } from '../library-steps';
+
+const itemCount = 2000;
+const runs = 25;
+
+function fillSubject(dataDir: string): void {
+  const db = new Database(join(dataDir, 'trelvo.sqlite'));
+  try {
+    const subject = db
+      .prepare(
+        `SELECT s.id FROM nav_nodes s JOIN nav_nodes a ON s.parent_id = a.id JOIN nav_nodes r ON a.parent_id = r.id
+         WHERE r.band = '4-6' AND a.label = 'Nonlanguages' AND s.label = 'Mathematics'`,
+      )
+      .get() as { id: number };
+    const insert = db.prepare(
+      `INSERT INTO items (nav_id, position, label, src_type, filetype, size_bytes, blob_path, stream, video_length)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    );
+    const kinds = [
+      ['files', 'pdf', 'Workbook'],
+      ['files', 'mp4', 'Lesson'],
+      ['forms', null, 'Quiz'],
+    ] as const;
+    db.transaction(() => {
+      for (let i = 0; i < itemCount - 3; i++) {
+        const [src, filetype, word] = kinds[i % 3];
+        insert.run(subject.id, 100 + i, `Topic ${i + 1} ${word}`, src, filetype, 4096 + i, filetype === 'pdf' ? 'books/x.pdf' : null, filetype === 'mp4' ? 'sample' : null, filetype === 'mp4' ? 2 : null);
+      }
+    })();
+  } finally {
+    db.close();
+  }
+}
+
+interface Timing {
+  /** Input to the list updated, styled and laid out. */
+  work: number;
+  /** Input to the end of the next frame. */
+  frame: number;
+}
+
+describe('library with 2,000 items', () => {
+  it('filters and searches within a frame', async ({ phone, backend }) => {
+    fillSubject(backend.dataDir);
+    const page = await signIn(phone, backend, thandi);
+    const home = await topOfHomeTab(page, 'HomePage');
+    await tap(home.locator('ion-item', { hasText: 'Nonlanguages' }));
+    const subjects = await topOfHomeTab(page, 'SubjectsPage');
+    await tap(subjects.locator('ion-item', { hasText: 'Mathematics' }));
+    const library = await topOfHomeTab(page, 'ContentPage');
+    // Rows are drawn a screenful at a time; the rest come as the learner scrolls.
+    await library.locator('.more-rows').waitFor({ timeout: 30_000 });
+
+    const measure = (action: string, value: string) =>
+      library.evaluate(
+        async (el, { action, value }) => {
+          const list = el.querySelector('.items')!;
+          const changed = () =>
+            new Promise<void>((done) => {
+              const observer = new MutationObserver(() => {
+                observer.disconnect();
+                done();
+              });
+              observer.observe(list, { subtree: true, childList: true, characterData: true });
+            });
+          const updated = changed();
+          const t0 = performance.now();
+          if (action === 'scroll') {
+            el.querySelector('.more-rows')?.scrollIntoView();
+          } else if (action === 'kind') {
+            (Array.from(el.querySelectorAll<HTMLButtonElement>('button.kind')).find((b) => b.textContent?.trim() === value))!.click();
+          } else {
+            const input = el.querySelector('ion-searchbar input') as HTMLInputElement;
+            input.value = value;
+            input.dispatchEvent(new Event('input', { bubbles: true }));
+          }
+          await updated;
+          void (list as HTMLElement).offsetHeight;
+          const work = performance.now() - t0;
+          await new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0)));
+          return { work, frame: performance.now() - t0 };
+        },
+        { action, value },
+      );
+
+    const steps: [string, string, string][] = [
+      ['next rows drawn on scrolling to the end', 'scroll', ''],
+      ['Quizzes on', 'kind', 'Quizzes'],
+      ['Quizzes off', 'kind', 'Quizzes'],
+      ['search "topic 1"', 'search', 'topic 1'],
+      ['search "topic 19"', 'search', 'topic 19'],
+      ['search cleared', 'search', ''],
+    ];
+    const results = new Map<string, Timing[]>(steps.map(([name]) => [name, []]));
+    for (let run = 0; run < runs; run++) {
+      for (const [name, action, value] of steps) {
+        results.get(name)!.push(await measure(action, value));
+        await page.waitForTimeout(30);
+      }
+    }
+    const pick = (values: number[], q: number) => values.sort((a, b) => a - b)[Math.min(values.length - 1, Math.floor(q * values.length))];
+    const table = [...results].map(([name, timings]) => ({
+      step: name,
+      'work median ms': pick(timings.map((t) => t.work), 0.5).toFixed(1),
+      'work p95 ms': pick(timings.map((t) => t.work), 0.95).toFixed(1),
+      'to next frame median ms': pick(timings.map((t) => t.frame), 0.5).toFixed(1),
+    }));
+    console.log(`library of ${itemCount} items, ${runs} runs of each step`);
+    console.table(table);
+  });
+});
