@@ -82,11 +82,14 @@ export function buttonsThatDoNotFit(page: Page): Promise<string[]> {
         problems.push(`${label}: text cut off (${inner.scrollWidth} px in ${inner.clientWidth} px)`);
         continue;
       }
-      // Lines of the label's own text: an icon beside it has a box of its own at another height.
+      // Lines of the label's own text: an icon beside it has a box of its own at another height,
+      // and a label kept only for screen readers (drawn 1 px small) wraps by design.
       const lineTops: number[] = [];
       const walker = document.createTreeWalker(button, NodeFilter.SHOW_TEXT);
       for (let node = walker.nextNode(); node; node = walker.nextNode()) {
         if (!node.textContent?.trim()) continue;
+        const holder = node.parentElement?.getBoundingClientRect();
+        if (holder && (holder.width <= 1 || holder.height <= 1)) continue;
         const textRange = document.createRange();
         textRange.selectNodeContents(node);
         for (const rect of Array.from(textRange.getClientRects())) {

@@ -16,7 +16,9 @@ import { NotificationsPage } from './notifications/notifications.page';
 import { ProfilePage } from './profile/profile.page';
 import { RegisterPage } from './register/register.page';
 import { SplashPage } from './splash/splash.page';
+import { QuizPage } from './quiz/quiz.page';
 import { TabsPage } from './tabs/tabs.page';
+import { VideoPage } from './video/video.page';
 import { SubjectsPage } from './subjects/subjects.page';
 import { ContentPage } from './content/content.page';
 
@@ -33,6 +35,8 @@ describe('screen names', () => {
     ['ProfilePage', ProfilePage],
     ['SubjectsPage', SubjectsPage],
     ['ContentPage', ContentPage],
+    ['QuizPage', QuizPage],
+    ['VideoPage', VideoPage],
   ] as [string, Type<unknown> & { pageName: string }][])('%s carries its class name on the class and on its element', async (name, page) => {
     TestBed.configureTestingModule({
       providers: [
@@ -41,7 +45,8 @@ describe('screen names', () => {
         { provide: MyAnalyticsProvider, useValue: { event: vi.fn() } },
         { provide: LookupDialog, useValue: { open: vi.fn() } },
         provideHttpClient(),
-        { provide: IonNav, useValue: {} },
+        { provide: IonNav, useValue: { pop: vi.fn() } },
+        { provide: HttpApiProvider, useValue: { get: () => new Promise(() => undefined) } },
       ],
     });
     TestBed.overrideComponent(page, { set: { template: '', imports: [] } });

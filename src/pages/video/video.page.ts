@@ -1,18 +1,192 @@
-import { Component } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
+import {
+  Component,
+  ElementRef,
+  InjectionToken,
+  OnDestroy,
+  inject,
+  input,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { addIcons } from 'ionicons';
+import { arrowBack, refresh } from 'ionicons/icons';
+import { describeFailure } from '../../services/describe-failure';
+import { FileApiProvider } from '../../services/file-api.provider';
+import { buildFileLog } from '../../services/file-log';
+import { MyAnalyticsProvider } from '../../services/my-analytics.provider';
+import type { ContentInfo, ContentItem, ContentItemUi, FileLog } from '../../services/records';
+import { ScreenOrientationProvider } from '../../services/screen-orientation.provider';
+import type { PlayerEvent, PlayerOptions, PlayerSource, StreamingPlayer } from './streaming-player';
+import type { PlayerEventType } from './player-events';
 
-// Scaffold only: the library can already push this screen; the player arrives with its own change.
+addIcons({ 'arrow-back': arrowBack, refresh });
+
+/** The player module (Video.js and dash.js, about 340 KB) is fetched only when a video is opened. */
+export type PlayerModule = typeof import('./streaming-player');
+export const PLAYER_LOADER = new InjectionToken<() => Promise<PlayerModule>>('PLAYER_LOADER', {
+  providedIn: 'root',
+  factory: () => () => import('./streaming-player'),
+});
+
+export const playerOptions: PlayerOptions = {
+  nativeControlsForTouch: false,
+  width: '100%',
+  height: 'auto',
+  controls: true,
+  autoplay: true,
+};
+
+export const loggedEvents: PlayerEventType[] = ['start', 'pause', 'play', 'resume', 'seeked', 'rewind', 'complete', 'disposing'];
+
+export const playerNotLoaded = 'The video player could not be loaded. Check your connection and try again.';
+
+/**
+ * One video of the library, played from its Smooth Streaming source, with every event of the
+ * player logged to the server and to analytics. The library pushes this screen with the item
+ * record as its parameters; each field of the record arrives as an input.
+ */
 @Component({
   selector: 'page-video',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+  imports: [IonContent, IonItem, IonIcon, IonLabel, IonSpinner, IonButton],
   templateUrl: './video.page.html',
+  styleUrl: './video.page.css',
   host: { 'data-page': 'VideoPage' },
 })
-export class VideoPage {
+export class VideoPage implements OnDestroy {
   static readonly pageName = 'VideoPage';
+
+  private readonly files = inject(FileApiProvider);
+  private readonly analytics = inject(MyAnalyticsProvider);
+  private readonly orientation = inject(ScreenOrientationProvider);
+  private readonly nav = inject(IonNav);
+  private readonly loadPlayer = inject(PLAYER_LOADER);
+
+  readonly item_id = input<string | number>();
+  readonly label = input<string>();
+  readonly src_type = input<string>();
+  readonly info = input<ContentInfo>();
+  readonly action_count = input<number>();
+  readonly total_count = input<number>();
+  readonly completion_rate = input<number>();
+  readonly rate = input<number | string>();
+  readonly ui = input<ContentItemUi>();
+
+  item: ContentItem = {};
+  theVideo: PlayerSource = { src: '', type: 'application/vnd.ms-sstr+xml' };
+  myPlayer: StreamingPlayer | undefined;
+
+  readonly playerNotLoaded = playerNotLoaded;
+  readonly isLoadingPlayer = signal(false);
+  readonly playerFailed = signal(false);
+
+  private readonly playerBlock = viewChild.required<ElementRef<HTMLElement>>('playerBlock');
+  /** Each showing of the screen; a player fetched for an earlier one is not created. */
+  private visit = 0;
+  private shown = false;
+  private stopOrientation: (() => void) | undefined;
+
+  ionViewWillEnter(): void {
+    this.shown = true;
+    this.item = {
+      item_id: this.item_id(),
+      label: this.label(),
+      src_type: this.src_type(),
+      info: this.info(),
+      action_count: this.action_count(),
+      total_count: this.total_count(),
+      completion_rate: this.completion_rate(),
+      rate: this.rate(),
+      ui: this.ui(),
+    };
+    this.theVideo = { src: this.item.info?.stream_url ?? '', type: 'application/vnd.ms-sstr+xml' };
+    this.stopOrientation?.();
+    this.stopOrientation = this.orientation.watch((type) => this.onOrientation(type));
+    void this.loadvideo();
+  }
+
+  ionViewWillLeave(): void {
+    this.leave();
+  }
+
+  ngOnDestroy(): void {
+    this.leave();
+  }
+
+  async loadvideo(): Promise<void> {
+    const visit = ++this.visit;
+    this.playerFailed.set(false);
+    this.isLoadingPlayer.set(true);
+    let module: PlayerModule;
+    try {
+      module = await this.loadPlayer();
+    } catch (err) {
+      if (visit !== this.visit) return;
+      console.warn('Video player not loaded:', describeFailure(err));
+      this.isLoadingPlayer.set(false);
+      this.playerFailed.set(true);
+      return;
+    }
+    if (visit !== this.visit || !this.shown || this.myPlayer) return;
+    this.myPlayer = module.StreamingPlayer.create(this.playerBlock().nativeElement, playerOptions, (player) =>
+      this.onReady(player),
+    );
+  }
+
+  isDone(): void {
+    void this.nav.pop();
+  }
+
+  private onReady(player: StreamingPlayer): void {
+    if (player !== this.myPlayer) return;
+    this.isLoadingPlayer.set(false);
+    player.on('sourceset', () => this.setStart(player));
+    for (const type of loggedEvents) player.on(type, (event) => this.logEvent(player, event));
+    player.src(this.theVideo);
+    player.pause();
+    this.send(buildFileLog('View', 0, 0, this.item.info?.size_bytes, 'bytes'));
+  }
+
+  private setStart(player: StreamingPlayer): void {
+    player.seek(0);
+    player.pause();
+  }
+
+  private logEvent(player: StreamingPlayer, event: PlayerEvent): void {
+    this.analytics.event('Video', event.type);
+    this.send(buildFileLog(event.type, player.currentTime(), player.currentTime(), player.duration(), 'seconds'));
+  }
+
+  private onOrientation(type: string): void {
+    const player = this.myPlayer;
+    if (!player) return;
+    if (type.includes('landscape')) player.enterFullScreen();
+    else player.exitFullScreen();
+  }
+
+  private send(log: FileLog): void {
+    const itemId = this.item.item_id;
+    if (itemId === undefined || itemId === null || itemId === '') return;
+    // Nothing waits for a log and a lost one changes nothing for the learner.
+    this.files.logFileInteraction(itemId, log).catch((err) => console.warn('Video log not sent:', describeFailure(err)));
+  }
+
+  private leave(): void {
+    this.shown = false;
+    this.visit++;
+    this.stopOrientation?.();
+    this.stopOrientation = undefined;
+    this.isLoadingPlayer.set(false);
+    const player = this.myPlayer;
+    if (!player) return;
+    player.pause();
+    player.dispose();
+    this.myPlayer = undefined;
+  }
 }

@@ -1,0 +1,184 @@
+import videojs from 'video.js/core.es.js';
+import { mssSourceHandler, streamEndedEvent, streamErrorEvent } from './mss-source-handler';
+import { type MediaEventType, PlayerEventRules, type PlayerEventType } from './player-events';
+
+/** The player's look and behaviour, as the video screen asks for it. */
+export interface PlayerOptions {
+  nativeControlsForTouch: boolean;
+  width: string;
+  height: string;
+  controls: boolean;
+  autoplay: boolean;
+}
+
+export interface PlayerSource {
+  src: string;
+  type: string;
+}
+
+export interface PlayerEvent {
+  type: PlayerEventType;
+}
+
+type VideoJsPlayer = ReturnType<typeof videojs>;
+
+const mediaEvents: MediaEventType[] = ['play', 'pause', 'ended', 'seeking', 'seeked', 'timeupdate', 'dispose'];
+
+let handlerRegistered = false;
+
+/** The player's look is built apart from the app's styles (angular.json), and fetched with the player. */
+export const playerStylesheet = 'video-js.css';
+
+function addPlayerStyles(document: Document): void {
+  if (document.querySelector('link[data-player-styles]')) return;
+  const link = document.createElement('link');
+  link.rel = 'stylesheet';
+  link.href = playerStylesheet;
+  link.dataset['playerStyles'] = '';
+  document.head.appendChild(link);
+}
+
+function registerSmoothStreaming(): void {
+  if (handlerRegistered) return;
+  handlerRegistered = true;
+  const html5 = videojs.getTech('Html5') as unknown as { registerSourceHandler(handler: object, index: number): void };
+  html5.registerSourceHandler(mssSourceHandler, 0);
+}
+
+/**
+ * The video screen's one handle on the streaming player (Video.js with dash.js for Smooth
+ * Streaming). It reports the learner's actions by name, as `PlayerEventRules` reads them from the
+ * player's own events, and owns the video element it creates: Video.js removes the element when it
+ * is disposed of.
+ */
+export class StreamingPlayer {
+  private readonly player: VideoJsPlayer;
+  private readonly rules: PlayerEventRules;
+  private readonly listeners = new Map<PlayerEventType, ((event: PlayerEvent) => void)[]>();
+  private readonly cleanups: (() => void)[] = [];
+  private disposed = false;
+  /** A source has been handed over and the element has not begun loading it yet. */
+  private sourcePending = false;
+
+  private constructor(container: HTMLElement, options: PlayerOptions, onReady: (player: StreamingPlayer) => void) {
+    registerSmoothStreaming();
+    addPlayerStyles(container.ownerDocument);
+    const video = container.ownerDocument.createElement('video');
+    video.className = 'video-js vjs-big-play-centered';
+    video.setAttribute('playsinline', '');
+    container.appendChild(video);
+    const fillsWidth = options.width === '100%' && options.height === 'auto';
+    // Video.js reads width and height as pixels; a block as wide as its container at the video's
+    // own proportions is its "fluid" mode.
+    this.player = videojs(
+      video,
+      {
+        nativeControlsForTouch: options.nativeControlsForTouch,
+        controls: options.controls,
+        autoplay: options.autoplay,
+        ...(fillsWidth ? { fluid: true } : { width: options.width, height: options.height }),
+      },
+      () => onReady(this),
+    );
+    const player = this.player;
+    this.rules = new PlayerEventRules(
+      {
+        currentTime: () => Number(player.currentTime()),
+        duration: () => Number(player.duration()),
+        paused: () => Boolean(player.paused()),
+        seeking: () => Boolean(player.seeking()),
+        ended: () => Boolean(player.ended()),
+      },
+      (type) => this.report(type),
+    );
+    for (const type of mediaEvents) player.on(type, () => this.rules.media(type));
+    // Video.js hands a source to the element a moment later, and loading it resets the element:
+    // a pause before then would be forgotten and autoplay would start the video anyway.
+    player.on('loadstart', () => {
+      if (!this.sourcePending) return;
+      this.sourcePending = false;
+      this.rules.sourceSet();
+    });
+    this.listen(video, streamEndedEvent, () => this.rules.media('streamended'));
+    this.listen(video, streamErrorEvent, (event) => {
+      console.warn('Stream not played:', (event as CustomEvent<{ code?: number; message?: string }>).detail?.message ?? '');
+      // Code 4: the player shows its own "could not be loaded" message.
+      player.error(4);
+    });
+    this.watchSeekBar(player, container.ownerDocument);
+  }
+
+  /** Creates the player in a block of the screen; `onReady` runs once the player can take a source. */
+  static create(container: HTMLElement, options: PlayerOptions, onReady: (player: StreamingPlayer) => void): StreamingPlayer {
+    return new StreamingPlayer(container, options, onReady);
+  }
+
+  on(type: PlayerEventType, listener: (event: PlayerEvent) => void): void {
+    this.listeners.set(type, [...(this.listeners.get(type) ?? []), listener]);
+  }
+
+  /** "sourceset" follows once the element has begun loading the source. */
+  src(source: PlayerSource): void {
+    this.sourcePending = true;
+    this.player.src(source);
+  }
+
+  pause(): void {
+    this.player.pause();
+  }
+
+  /** The absolute playback position, in seconds. */
+  currentTime(): number {
+    return Number(this.player.currentTime());
+  }
+
+  seek(seconds: number): void {
+    this.player.currentTime(seconds);
+  }
+
+  /** In seconds; not a finite number until the stream has told it. */
+  duration(): number {
+    return Number(this.player.duration());
+  }
+
+  enterFullScreen(): void {
+    if (this.disposed || this.player.isFullscreen()) return;
+    // Browsers refuse full screen without a tap; the video simply stays in its block then.
+    Promise.resolve(this.player.requestFullscreen()).catch(() => undefined);
+  }
+
+  exitFullScreen(): void {
+    if (this.disposed || !this.player.isFullscreen()) return;
+    Promise.resolve(this.player.exitFullscreen()).catch(() => undefined);
+  }
+
+  /** Reports "disposing" while the player can still tell its position, then takes it away. */
+  dispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
+    this.player.dispose();
+    for (const cleanup of this.cleanups) cleanup();
+  }
+
+  private report(type: PlayerEventType): void {
+    for (const listener of this.listeners.get(type) ?? []) listener({ type });
+  }
+
+  private listen(target: EventTarget, type: string, listener: (event: Event) => void, capture = false): void {
+    target.addEventListener(type, listener, capture);
+    this.cleanups.push(() => target.removeEventListener(type, listener, capture));
+  }
+
+  /**
+   * A press on the progress bar starts a drag and letting go anywhere ends it. Both are caught
+   * before Video.js sees them, so the rules know of the drag before the seek bar pauses the video.
+   */
+  private watchSeekBar(player: VideoJsPlayer, document: Document): void {
+    const progress = player.getChild('ControlBar')?.getChild('ProgressControl')?.el();
+    if (!progress) return;
+    const start = () => this.rules.dragStarted();
+    const end = () => this.rules.dragEnded();
+    for (const type of ['mousedown', 'touchstart']) this.listen(progress, type, start, true);
+    for (const type of ['mouseup', 'touchend', 'touchcancel']) this.listen(document, type, end, true);
+  }
+}

@@ -1,0 +1,212 @@
+import { TestBed } from '@angular/core/testing';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FileApiProvider } from '../../services/file-api.provider';
+import { MyAnalyticsProvider } from '../../services/my-analytics.provider';
+import type { ContentItem, FileLog } from '../../services/records';
+import { ScreenOrientationProvider } from '../../services/screen-orientation.provider';
+import type { PlayerEventType } from './player-events';
+import type { PlayerOptions, PlayerSource } from './streaming-player';
+import { PLAYER_LOADER, type PlayerModule, VideoPage, playerNotLoaded } from './video.page';
+
+/** A player that records what the screen asks of it and reports events when a test says so. */
+class FakePlayer {
+  static created: FakePlayer[] = [];
+  readonly calls: string[] = [];
+  readonly listeners: [PlayerEventType, (event: { type: PlayerEventType }) => void][] = [];
+  time = 0;
+  length = Number.NaN;
+  ready!: () => void;
+
+  constructor(
+    readonly container: HTMLElement,
+    readonly options: PlayerOptions,
+    onReady: (player: FakePlayer) => void,
+  ) {
+    this.ready = () => onReady(this);
+  }
+
+  static create(container: HTMLElement, options: PlayerOptions, onReady: (player: FakePlayer) => void) {
+    const player = new FakePlayer(container, options, onReady);
+    FakePlayer.created.push(player);
+    return player;
+  }
+
+  on(type: PlayerEventType, listener: (event: { type: PlayerEventType }) => void) {
+    this.listeners.push([type, listener]);
+  }
+  emit(type: PlayerEventType) {
+    for (const [name, listener] of this.listeners) if (name === type) listener({ type });
+  }
+  src(source: PlayerSource) {
+    this.calls.push(`src ${source.src} ${source.type}`);
+    this.emit('sourceset');
+  }
+  pause() {
+    this.calls.push('pause');
+  }
+  seek(seconds: number) {
+    this.calls.push(`seek ${seconds}`);
+    this.time = seconds;
+  }
+  currentTime() {
+    return this.time;
+  }
+  duration() {
+    return this.length;
+  }
+  enterFullScreen() {
+    this.calls.push('full screen');
+  }
+  exitFullScreen() {
+    this.calls.push('leave full screen');
+  }
+  dispose() {
+    this.calls.push('dispose');
+    this.emit('disposing');
+  }
+}
+
+const video: ContentItem = {
+  item_id: 12,
+  label: 'Fractions',
+  src_type: 'files',
+  info: { filetype: 'mp4', size_bytes: 5_000, stream_url: 'http://media/sample/Manifest', video_length: 1 },
+  total_count: 1,
+  ui: { type: 'video', imgSrc: 'assets/imgs/video.png', isLoading: false },
+};
+
+function setup(item: ContentItem = video, loader?: () => Promise<PlayerModule>) {
+  FakePlayer.created = [];
+  const logs: [string | number, FileLog][] = [];
+  const events: string[] = [];
+  let orientationListener: ((type: string) => void) | undefined;
+  const nav = { pop: vi.fn(() => Promise.resolve(true)) };
+  const load = vi.fn(loader ?? (() => Promise.resolve({ StreamingPlayer: FakePlayer } as unknown as PlayerModule)));
+  TestBed.configureTestingModule({
+    providers: [
+      {
+        provide: FileApiProvider,
+        useValue: { logFileInteraction: (id: string | number, log: FileLog) => (logs.push([id, log]), Promise.resolve({})) },
+      },
+      { provide: MyAnalyticsProvider, useValue: { event: (c: string, a: string) => events.push(`${c}/${a}`) } },
+      {
+        provide: ScreenOrientationProvider,
+        useValue: {
+          watch: (listener: (type: string) => void) => {
+            orientationListener = listener;
+            return () => (orientationListener = undefined);
+          },
+        },
+      },
+      { provide: IonNav, useValue: nav },
+      { provide: PLAYER_LOADER, useValue: load },
+    ],
+  });
+  const fixture = TestBed.createComponent(VideoPage);
+  // The library's record, as ion-nav hands it over: one input per field.
+  for (const [key, value] of Object.entries(item)) fixture.componentRef.setInput(key, value);
+  fixture.detectChanges();
+  const page = fixture.componentInstance;
+  const turn = (type: string) => orientationListener?.(type);
+  return { fixture, page, logs, events, nav, load, turn, element: fixture.nativeElement as HTMLElement };
+}
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+beforeEach(() => vi.spyOn(console, 'warn').mockImplementation(() => undefined));
+afterEach(() => vi.restoreAllMocks());
+
+describe('VideoPage', () => {
+  it('creates the player in its block when shown, sets the stream, and logs the start once the player is ready', async () => {
+    const s = setup();
+    s.page.ionViewWillEnter();
+    await flush();
+    const [player] = FakePlayer.created;
+    expect(player.options).toEqual({ nativeControlsForTouch: false, width: '100%', height: 'auto', controls: true, autoplay: true });
+    expect(player.container.classList.contains('player-block')).toBe(true);
+    expect(s.logs).toEqual([]);
+    player.ready();
+    // The source being set seeks to the start and pauses; then the screen pauses once more.
+    expect(player.calls).toEqual(['src http://media/sample/Manifest application/vnd.ms-sstr+xml', 'seek 0', 'pause', 'pause']);
+    expect(s.logs).toEqual([[12, { logType: 'View', startAt: 0, endAt: 0, total: 5000, unit: 'bytes' }]]);
+    expect(JSON.stringify(s.logs[0][1])).toBe('{"logType":"View","startAt":0,"endAt":0,"total":5000,"unit":"bytes"}');
+    expect(s.events).toEqual([]);
+  });
+
+  it.each(['start', 'pause', 'play', 'resume', 'seeked', 'rewind', 'complete'] as PlayerEventType[])(
+    '"%s" is reported to analytics and logged with the position twice and the duration in seconds',
+    async (type) => {
+      const s = setup();
+      s.page.ionViewWillEnter();
+      await flush();
+      const [player] = FakePlayer.created;
+      player.ready();
+      player.time = 4.2;
+      player.length = 10.01;
+      player.emit(type);
+      expect(s.events).toEqual([`Video/${type}`]);
+      expect(s.logs.slice(1)).toEqual([[12, { logType: type, startAt: 4.2, endAt: 4.2, total: 10.01, unit: 'seconds' }]]);
+    },
+  );
+
+  it('a duration not known yet is sent as null, and a video without a size sends its start log without total', async () => {
+    const s = setup({ ...video, info: { stream_url: 'http://media/sample/Manifest' } });
+    s.page.ionViewWillEnter();
+    await flush();
+    const [player] = FakePlayer.created;
+    player.ready();
+    player.emit('start');
+    expect(s.logs.map(([, log]) => JSON.stringify(log))).toEqual([
+      '{"logType":"View","startAt":0,"endAt":0,"unit":"bytes"}',
+      '{"logType":"start","startAt":0,"endAt":0,"total":null,"unit":"seconds"}',
+    ]);
+  });
+
+  it('leaving pauses and disposes of the player, logging "disposing"; orientation no longer reaches it', async () => {
+    const s = setup();
+    s.page.ionViewWillEnter();
+    await flush();
+    const [player] = FakePlayer.created;
+    player.ready();
+    player.time = 3;
+    s.turn('landscape-primary');
+    s.turn('portrait-primary');
+    s.page.ionViewWillLeave();
+    s.turn('landscape-secondary');
+    expect(player.calls.slice(4)).toEqual(['full screen', 'leave full screen', 'pause', 'dispose']);
+    expect(s.logs.at(-1)).toEqual([12, { logType: 'disposing', startAt: 3, endAt: 3, total: null, unit: 'seconds' }]);
+    expect(s.events).toEqual(['Video/disposing']);
+    // Shown again (a second visit), it has a player of its own.
+    s.page.ionViewWillEnter();
+    await flush();
+    expect(FakePlayer.created).toHaveLength(2);
+  });
+
+  it('a screen left before the player code arrives creates no player', async () => {
+    const s = setup();
+    s.page.ionViewWillEnter();
+    s.page.ionViewWillLeave();
+    await flush();
+    expect(FakePlayer.created).toEqual([]);
+  });
+
+  it('when the player code cannot be fetched it says so and can try again; "Back" pops', async () => {
+    let tries = 0;
+    const s = setup(video, () =>
+      tries++ === 0 ? Promise.reject(new Error('chunk failed')) : Promise.resolve({ StreamingPlayer: FakePlayer } as unknown as PlayerModule),
+    );
+    s.page.ionViewWillEnter();
+    await flush();
+    await s.fixture.whenStable();
+    expect(s.element.querySelector('.failure')?.textContent).toContain(playerNotLoaded);
+    expect(s.element.querySelector('ion-spinner')).toBeNull();
+    (Array.from(s.element.querySelectorAll('ion-button')).find((b) => b.textContent?.includes('Try again')) as HTMLElement).click();
+    await flush();
+    await s.fixture.whenStable();
+    expect(FakePlayer.created).toHaveLength(1);
+    expect(s.element.querySelector('.failure')).toBeNull();
+    (s.element.querySelector('ion-item.back') as HTMLElement).click();
+    expect(s.nav.pop).toHaveBeenCalledTimes(1);
+  });
+});
