@@ -183,6 +183,16 @@ describe('VideoPage', () => {
     expect(FakePlayer.created).toHaveLength(2);
   });
 
+  it('a switch to another tab pauses the player and keeps it for when the learner comes back', async () => {
+    const s = setup();
+    s.page.ionViewWillEnter();
+    await flush();
+    const [player] = FakePlayer.created;
+    player.ready();
+    document.dispatchEvent(new CustomEvent('ionTabsWillChange', { detail: { tab: 'notifications' } }));
+    expect(player.calls.slice(4)).toEqual(['pause']);
+  });
+
   it('a screen left before the player code arrives creates no player', async () => {
     const s = setup();
     s.page.ionViewWillEnter();

@@ -57,7 +57,7 @@ export const playerNotLoaded = 'The video player could not be loaded. Check your
   imports: [IonContent, IonItem, IonIcon, IonLabel, IonSpinner, IonButton],
   templateUrl: './video.page.html',
   styleUrl: './video.page.css',
-  host: { 'data-page': 'VideoPage' },
+  host: { 'data-page': 'VideoPage', '(document:ionTabsWillChange)': 'onTabChange()' },
 })
 export class VideoPage implements OnDestroy {
   static readonly pageName = 'VideoPage';
@@ -113,6 +113,14 @@ export class VideoPage implements OnDestroy {
 
   ionViewWillLeave(): void {
     this.leave();
+  }
+
+  /**
+   * A tab switch fires no screen hooks: the player stays (its tab keeps its stack) but must not
+   * go on playing out of sight. Pausing a player that is not playing reports nothing.
+   */
+  onTabChange(): void {
+    this.myPlayer?.pause();
   }
 
   ngOnDestroy(): void {
