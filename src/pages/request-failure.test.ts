@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { TransportError } from '../services/transport-error';
-import { noConnectionText, noConnectionTitle, requestFailure, tryAgain } from './request-failure';
+import { alertTextLimit, noConnectionText, noConnectionTitle, requestFailure, tryAgain } from './request-failure';
 
 describe('tryAgain', () => {
   it.each<[number | undefined, string]>([
@@ -43,5 +43,15 @@ describe('requestFailure', () => {
         expect(shown.title).not.toBe(noConnectionTitle);
       }
     }
+  });
+
+  it.each([
+    ['fits', 'Too many PIN requests. Try again in 15 minutes.', 'Too many PIN requests. Try again in 15 minutes.'],
+    ['is exactly the limit', 'x'.repeat(alertTextLimit), 'x'.repeat(alertTextLimit)],
+    ['is far too long', 'Wait. '.repeat(20_000), `${'Wait. '.repeat(50).slice(0, alertTextLimit - 1).trimEnd()}…`],
+  ])('a server text that %s keeps the alert\'s button on the screen', (_name, said, shown) => {
+    const { text } = requestFailure(new TransportError('status', 429, { serverMessage: said }), 'registration');
+    expect(text).toBe(shown);
+    expect(text.length).toBeLessThanOrEqual(alertTextLimit);
   });
 });

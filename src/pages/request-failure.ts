@@ -4,6 +4,17 @@ export const noConnectionTitle = 'No connection';
 export const noConnectionText = 'We could not reach the Trelvo server. Check your connection and try again.';
 export const noAnswerInTimeText = 'The Trelvo server did not answer in time. Check your connection and try again.';
 
+/**
+ * Longest text an alert shows: a server's message of any length must leave "OK" on the screen,
+ * and past this a learner reads nothing more anyway.
+ */
+export const alertTextLimit = 300;
+
+/** The text whole when it fits an alert, else cut at the limit with an ellipsis. */
+export function cutToFit(text: string): string {
+  return text.length <= alertTextLimit ? text : text.slice(0, alertTextLimit - 1).trimEnd() + '…';
+}
+
 /** What the learner was doing when the request failed: "too many" reads differently for each. */
 export type FailedRequest = 'login' | 'pin' | 'registration' | 'otp' | 'profile';
 
@@ -37,7 +48,7 @@ export function requestFailure(err: unknown, request: FailedRequest): FailureTex
     return { title: noConnectionTitle, text, noAnswer: true };
   }
   const when = tryAgain(err.retryAfterSeconds);
-  const said = err.serverMessage;
+  const said = err.serverMessage === undefined ? undefined : cutToFit(err.serverMessage);
   const shown = (title: string, text: string): FailureText => ({ title, text: said ?? text, noAnswer: false });
   switch (err.status) {
     case 429:

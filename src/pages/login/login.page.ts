@@ -23,16 +23,10 @@ import { describeFailure } from '../../services/describe-failure';
 import { MyAnalyticsProvider } from '../../services/my-analytics.provider';
 import type { LoginDetails, LoginResult } from '../../services/records';
 import { type InputEventLike, msisdnChanged, msisdnMask, nativeInput, typedText, unameChanged, unameHasError } from '../member-fields';
-import { requestFailure } from '../request-failure';
+import { cutToFit, requestFailure } from '../request-failure';
 import { screens } from '../screens';
 
 addIcons({ clipboard, 'help-circle': helpCircle, 'log-in': logIn });
-
-/**
- * Longest text an alert shows: a server's message of any length must leave "OK" on the screen,
- * and past this a learner reads nothing more anyway.
- */
-export const alertTextLimit = 300;
 
 /** Delay between closing an alert and giving the PIN field the focus, so the keyboard can come back. */
 export const pinFocusDelayMs = 500;
@@ -170,7 +164,7 @@ export class LoginPage {
   async showAlert(title: string, subTitle?: string): Promise<void> {
     const alert = await this.alerts.create({
       header: title,
-      ...(subTitle ? { subHeader: cut(subTitle) } : {}),
+      ...(subTitle ? { subHeader: cutToFit(subTitle) } : {}),
       buttons: [{ text: 'OK', handler: () => void setTimeout(() => this.focusPin(), pinFocusDelayMs) }],
     });
     await alert.present();
@@ -179,8 +173,4 @@ export class LoginPage {
   focusPin(): void {
     void this.pinInput()?.setFocus();
   }
-}
-
-function cut(text: string): string {
-  return text.length <= alertTextLimit ? text : text.slice(0, alertTextLimit - 1).trimEnd() + '…';
 }
