@@ -61,7 +61,9 @@ async function buildApp(configOrigin: string): Promise<void> {
 
 export default async function setup(project: TestProject) {
   const backendPort = await freePort();
-  const appPort = await freePort();
+  // The first port is free again once probed, so the system may hand it out twice.
+  let appPort = await freePort();
+  while (appPort === backendPort) appPort = await freePort();
   const started = Date.now();
   await buildApp(`http://127.0.0.1:${backendPort}`);
   console.log(`e2e: app built in ${((Date.now() - started) / 1000).toFixed(1)} s`);

@@ -169,6 +169,22 @@ async function wrongOtp(backend: ReferenceBackend, msisdn: string): Promise<stri
   return String((Number(otp) + 1) % 10_000).padStart(4, '0');
 }
 
+/** From now on the platform server refuses every request to path with this HTTP status, as the back end does. */
+async function turnAway(page: Page, path: string, status: 429 | 503, msg: string, retryAfterSeconds: number): Promise<void> {
+  await page.route(`**/platform/${path}`, (route) =>
+    route.fulfill({
+      status,
+      headers: {
+        'Access-Control-Allow-Origin': '*',
+        'Access-Control-Expose-Headers': 'Retry-After',
+        'Retry-After': String(retryAfterSeconds),
+      },
+      contentType: 'application/json',
+      body: JSON.stringify({ statusCode: status, msg }),
+    }),
+  );
+}
+
 const storedRegistration = (page: Page) =>
   page.evaluate(() => ({ form: localStorage.getItem('registration'), id: localStorage.getItem('registration-id') }));
 
@@ -332,6 +348,40 @@ describe('registering', () => {
     expect(phone.requestsTo('POST', '/registrations/confirm')).toEqual([]);
     expect(await formValues(page)).toEqual(filled);
     expect((await storedRegistration(page)).id).toBeNull();
+  });
+
+  it('a server that turns her away says why and when to come back, and nothing she typed is lost', async ({ phone, backend }) => {
+    const page = await phone.startApp();
+    await openRegistration(page);
+    await fillRegistration(page, phone, amahle);
+    const filled = await formValues(page);
+
+    const tooMany = 'Too many registrations for this mobile number. Please wait 60 minutes and try again.';
+    await turnAway(page, 'registrations/start', 429, tooMany, 3600);
+    const registerButton = screen(page, 'RegisterPage').locator('ion-button', { hasText: 'Register' });
+    await tap(registerButton);
+    const { alert, subTitle } = await waitForAlert(page, 'Too many registrations');
+    expect(subTitle).toBe(tooMany);
+    await checkScreen(page, 'register-too-many');
+    await answerAlert(alert, 'OK');
+    expect(await canTap(registerButton)).toBe(true);
+    expect(await formValues(page)).toEqual(filled);
+    expect((await storedRegistration(page)).id).toBeNull();
+
+    await page.unrouteAll();
+    await register(page);
+    const busy = 'The server is busy signing learners in. Please try again in a few seconds.';
+    await turnAway(page, 'registrations/confirm', 503, busy, 5);
+    const otp = await backend.latestCode(amahle.msisdn, 'otp');
+    await otpField(page).pressSequentially(otp);
+    await screen(page, 'ConfirmOtpPage').getByText(busy).waitFor();
+    expect(await otpField(page).inputValue()).toBe(otp);
+    await checkScreen(page, 'confirm-otp-busy');
+
+    await page.unrouteAll();
+    await tap(screen(page, 'ConfirmOtpPage').locator('ion-button', { hasText: 'Confirm' }));
+    await waitForScreen(page, 'TabsPage');
+    await screen(page, 'HomePage').getByText(`EXPLORE: Grade ${amahle.grade}`).waitFor();
   });
 
   it('with the server out of reach she is told so, keeps what she typed and goes on once it is back', async ({ phone, backend }) => {

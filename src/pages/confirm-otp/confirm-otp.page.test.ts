@@ -4,7 +4,7 @@ import { RootNavProvider } from '../../app/root-nav.provider';
 import type { ConfirmData, Envelope, OtpOutcome } from '../../services/records';
 import { RegistrationApiProvider } from '../../services/registration-api.provider';
 import { TransportError } from '../../services/transport-error';
-import { noConnectionText } from '../connection-messages';
+import { noAnswerInTimeText, noConnectionText } from '../request-failure';
 import { ConfirmOtpPage, otpMismatchText } from './confirm-otp.page';
 
 async function setup(answer: () => Promise<Envelope> = () => Promise.resolve({ statusCode: 200 })) {
@@ -112,13 +112,24 @@ describe('ConfirmOtpPage confirming', () => {
     expect(rootNav.pop).not.toHaveBeenCalled();
   });
 
-  it('a confirmation that gets no answer says so, keeps the digits and can be sent again', async () => {
+  it.each([
+    ['no answer', new TransportError('network'), noConnectionText],
+    ['no answer in time', new TransportError('timeout'), noAnswerInTimeText],
+    [
+      'HTTP 429 with the server\'s reason',
+      new TransportError('status', 429, { retryAfterSeconds: 60, serverMessage: 'Too many requests from this connection. Please try again in 1 minute.' }),
+      'Too many requests from this connection. Please try again in 1 minute.',
+    ],
+    ['HTTP 429 with only Retry-After', new TransportError('status', 429, { retryAfterSeconds: 60 }), 'Too many OTP tries. Try again in 1 minute.'],
+    ['HTTP 503 without a wait', new TransportError('status', 503), 'The Trelvo server cannot take requests just now. Try again later.'],
+  ])('a confirmation that gets %s says what happened, keeps the digits and can be sent again', async (_name, failure, text) => {
     const { page, registrations, type, shown, outcomes } = await setup();
-    registrations.confirm.mockRejectedValueOnce(new TransportError('timeout'));
+    registrations.confirm.mockRejectedValueOnce(failure);
     await type('1234');
     expect(page.isConfirming()).toBe(false);
     expect(page.confirmData().otp).toBe('1234');
-    expect(shown().error).toBe(noConnectionText);
+    expect(shown().error).toBe(text);
+    expect(outcomes).toEqual([]);
     await page.onConfirm();
     expect(registrations.confirm).toHaveBeenCalledTimes(2);
     expect(outcomes).toEqual([{ action: 'confirm', otp: '1234' }]);

@@ -17,17 +17,12 @@ import { RootNavProvider } from '../../app/root-nav.provider';
 import { describeFailure } from '../../services/describe-failure';
 import type { ConfirmData, Envelope, OtpOutcome } from '../../services/records';
 import { RegistrationApiProvider } from '../../services/registration-api.provider';
-import { noConnectionText } from '../connection-messages';
+import { type InputEventLike, typedText } from '../member-fields';
+import { requestFailure } from '../request-failure';
 
 addIcons({ 'arrow-back-sharp': arrowBackSharp, checkmark });
 
 export const otpMismatchText = 'OTP does not match';
-
-/** The value an ion-input event carries. */
-interface InputEventLike {
-  detail?: { value?: string | number | null };
-  target?: unknown;
-}
 
 @Component({
   selector: 'page-confirm-otp',
@@ -62,7 +57,7 @@ export class ConfirmOtpPage implements OnInit, OnDestroy {
   readonly confirmData = signal<ConfirmData>({ id: '', otp: '' });
   /** Shown under the field while it is empty, once an OTP did not match. */
   readonly errMsg = signal('');
-  /** Shown when a confirmation got no answer; the digits stay for another try. */
+  /** Shown when a confirmation got no usable answer; the digits stay for another try. */
   readonly failMsg = signal('');
   readonly isConfirming = signal(false);
   /** The text of the last change held a character other than a digit. */
@@ -91,7 +86,7 @@ export class ConfirmOtpPage implements OnInit, OnDestroy {
   }
 
   otpChanged(event: InputEventLike): void {
-    const text = String(event.detail?.value ?? '');
+    const text = typedText(event);
     const digits = text.replace(/\D/g, '');
     this.otpInvalid.set(digits !== text);
     const field = event.target as { value?: string | number | null } | null | undefined;
@@ -112,7 +107,8 @@ export class ConfirmOtpPage implements OnInit, OnDestroy {
     } catch (err) {
       console.warn('OTP confirmation failed:', describeFailure(err));
       this.isConfirming.set(false);
-      if (!this.handed) this.failMsg.set(noConnectionText);
+      // An inline line has no title: its text alone says what happened.
+      if (!this.handed) this.failMsg.set(requestFailure(err, 'otp').text);
       return;
     }
     this.isConfirming.set(false);

@@ -8,7 +8,8 @@ import type { LoginDetails, LoginResult } from '../../services/records';
 import { RegisterPage } from '../register/register.page';
 import { TabsPage } from '../tabs/tabs.page';
 import { TransportError } from '../../services/transport-error';
-import { alertTextLimit, LoginPage, noConnectionText, noConnectionTitle, pinFocusDelayMs } from './login.page';
+import { alertTextLimit, noConnectionText, noConnectionTitle } from '../request-failure';
+import { LoginPage, pinFocusDelayMs } from './login.page';
 import { fakeRootNav } from '../../testing/fake-root-nav';
 
 interface AlertButtonLike {

@@ -14,7 +14,6 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { MaskitoDirective } from '@maskito/angular';
-import type { MaskitoElementPredicate, MaskitoOptions } from '@maskito/core';
 import { addIcons } from 'ionicons';
 import { clipboard, helpCircle, logIn } from 'ionicons/icons';
 import { AppContext } from '../../app/app-context';
@@ -23,29 +22,14 @@ import { AuthProvider } from '../../services/auth.provider';
 import { describeFailure } from '../../services/describe-failure';
 import { MyAnalyticsProvider } from '../../services/my-analytics.provider';
 import type { LoginDetails, LoginResult } from '../../services/records';
+import { type InputEventLike, msisdnChanged, msisdnMask, nativeInput, typedText, unameChanged, unameHasError } from '../member-fields';
+import { cutToFit, requestFailure } from '../request-failure';
 import { screens } from '../screens';
-import { requestFailure } from './request-failure';
 
 addIcons({ clipboard, 'help-circle': helpCircle, 'log-in': logIn });
 
-export { noConnectionText, noConnectionTitle } from './request-failure';
-
-/**
- * Longest text an alert shows: a server's message of any length must leave "OK" on the screen,
- * and past this a learner reads nothing more anyway.
- */
-export const alertTextLimit = 300;
-
 /** Delay between closing an alert and giving the PIN field the focus, so the keyboard can come back. */
 export const pinFocusDelayMs = 500;
-
-const digit = /\d/;
-
-/** The value an ion-input event carries. */
-interface InputEventLike {
-  detail?: { value?: string | number | null };
-  target?: unknown;
-}
 
 @Component({
   selector: 'page-login',
@@ -91,14 +75,12 @@ export class LoginPage {
   readonly mask = signal({ msisdn: '' });
   readonly isBusyLogin = signal(false);
 
-  readonly unameInvalid = computed(() => /[^a-z0-9|]/.test(this.model().uname));
+  readonly unameInvalid = computed(() => unameHasError(this.model().uname));
   readonly pinInvalid = computed(() => /\D/.test(this.model().pin));
   readonly noPinRequest = computed(() => !this.model().msisdn || !this.model().uname);
 
-  readonly msisdnMask: MaskitoOptions = {
-    mask: [digit, digit, digit, '-', digit, digit, digit, '-', digit, digit, digit, digit],
-  };
-  readonly nativeInput: MaskitoElementPredicate = (el) => (el as HTMLIonInputElement).getInputElement();
+  readonly msisdnMask = msisdnMask;
+  readonly nativeInput = nativeInput;
 
   private readonly msisdnInput = viewChild<IonInput>('msisdnInput');
   private readonly pinInput = viewChild<IonInput>('pinInput');
@@ -108,21 +90,15 @@ export class LoginPage {
   }
 
   msisdnChange(event: InputEventLike): void {
-    const shown = String(event.detail?.value ?? '');
-    this.mask.set({ msisdn: shown });
-    this.model.update((m) => ({ ...m, msisdn: shown.replace(/\D/g, '') }));
+    msisdnChanged(event, this.mask, this.model);
   }
 
   unameChange(event: InputEventLike): void {
-    const typed = String(event.detail?.value ?? '');
-    const lower = typed.toLowerCase();
-    const field = event.target as { value?: string | number | null } | null | undefined;
-    if (field && lower !== typed) field.value = lower;
-    this.model.update((m) => ({ ...m, uname: lower }));
+    unameChanged(event, this.model);
   }
 
   pinChange(event: InputEventLike): void {
-    const pin = String(event.detail?.value ?? '');
+    const pin = typedText(event);
     this.model.update((m) => ({ ...m, pin }));
     if (pin.length === 4) void this.onLogin();
   }
@@ -188,7 +164,7 @@ export class LoginPage {
   async showAlert(title: string, subTitle?: string): Promise<void> {
     const alert = await this.alerts.create({
       header: title,
-      ...(subTitle ? { subHeader: cut(subTitle) } : {}),
+      ...(subTitle ? { subHeader: cutToFit(subTitle) } : {}),
       buttons: [{ text: 'OK', handler: () => void setTimeout(() => this.focusPin(), pinFocusDelayMs) }],
     });
     await alert.present();
@@ -197,8 +173,4 @@ export class LoginPage {
   focusPin(): void {
     void this.pinInput()?.setFocus();
   }
-}
-
-function cut(text: string): string {
-  return text.length <= alertTextLimit ? text : text.slice(0, alertTextLimit - 1).trimEnd() + '…';
 }

@@ -9,7 +9,7 @@ import { HttpApiProvider } from '../../services/http-api.provider';
 import type { LookupItem, ProfileDetails, UserContext } from '../../services/records';
 import { TransportError } from '../../services/transport-error';
 import { fakeRootNav } from '../../testing/fake-root-nav';
-import { noConnectionText, noConnectionTitle } from '../connection-messages';
+import { noConnectionText, noConnectionTitle } from '../request-failure';
 import { TabsPage } from '../tabs/tabs.page';
 import { ProfilePage, saveRefusedTitle } from './profile.page';
 
@@ -155,6 +155,18 @@ describe('ProfilePage saving', () => {
   it.each([
     ['shows the server\'s reason', () => Promise.resolve({ statusCode: 400, msg: 'Please enter a First Name.' }), saveRefusedTitle, 'Please enter a First Name.'],
     ['without an answer says so', () => Promise.reject(new TransportError('network')), noConnectionTitle, noConnectionText],
+    [
+      'answered with HTTP 401 shows the server\'s words',
+      () => Promise.reject(new TransportError('status', 401, { serverMessage: 'Please sign in again.' })),
+      'Request refused',
+      'Please sign in again.',
+    ],
+    [
+      'answered with HTTP 500 says the server failed',
+      () => Promise.reject(new TransportError('status', 500)),
+      'Server error',
+      'The Trelvo server could not handle this request (500). Try again later.',
+    ],
   ])('a save that is refused or %s, changes nothing and can be tried again', async (_name, answer, title, subTitle) => {
     const { page, http, userContext, rootNav, alerts, auth } = await setup();
     http.post.mockImplementationOnce(answer);

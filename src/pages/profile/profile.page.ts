@@ -24,15 +24,11 @@ import { describeFailure } from '../../services/describe-failure';
 import { HttpApiProvider } from '../../services/http-api.provider';
 import { PlatformApi } from '../../services/platform-api';
 import type { Envelope, ProfileDetails, UserContext } from '../../services/records';
-import { noConnectionText, noConnectionTitle } from '../connection-messages';
+import { type InputEventLike, typedText } from '../member-fields';
+import { requestFailure } from '../request-failure';
 import { screens } from '../screens';
 
 export const saveRefusedTitle = 'Profile not saved';
-
-/** The value an ion-input event carries. */
-interface InputEventLike {
-  detail?: { value?: string | number | null };
-}
 
 @Component({
   selector: 'page-profile',
@@ -100,17 +96,17 @@ export class ProfilePage {
 
   // What the learner types is what Save sends.
   firstNameChange(event: InputEventLike): void {
-    const firstName = String(event.detail?.value ?? '');
+    const firstName = typedText(event);
     this.model.update((m) => ({ ...m, firstName }));
   }
 
   lastNameChange(event: InputEventLike): void {
-    const lastName = String(event.detail?.value ?? '');
+    const lastName = typedText(event);
     this.model.update((m) => ({ ...m, lastName }));
   }
 
   gradeChange(event: InputEventLike): void {
-    const grade = String(event.detail?.value ?? '').trim();
+    const grade = typedText(event).trim();
     this.model.update((m) => ({ ...m, grade, gradeName: `Grade ${grade}` }));
   }
 
@@ -129,7 +125,8 @@ export class ProfilePage {
     } catch (err) {
       console.warn('Profile not saved:', describeFailure(err));
       this.savesInFlight.update((n) => n - 1);
-      await this.showAlert(noConnectionTitle, noConnectionText);
+      const { title, text } = requestFailure(err, 'profile');
+      await this.showAlert(title, text);
       return;
     }
     this.savesInFlight.update((n) => n - 1);

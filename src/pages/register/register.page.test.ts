@@ -18,12 +18,12 @@ import { RegistrationApiProvider } from '../../services/registration-api.provide
 import { StorageProvider } from '../../services/storage.provider';
 import { TransportError } from '../../services/transport-error';
 import { fakeRootNav } from '../../testing/fake-root-nav';
-import { noConnectionText, noConnectionTitle } from '../connection-messages';
+import { noConnectionText, noConnectionTitle } from '../request-failure';
 import { ConfirmOtpPage } from '../confirm-otp/confirm-otp.page';
 import { LoginPage } from '../login/login.page';
 import { SplashPage } from '../splash/splash.page';
 import { TabsPage } from '../tabs/tabs.page';
-import { deleteFailedText, RegisterPage, signInFailedText } from './register.page';
+import { deleteFailedText, registeredNotSignedInText, RegisterPage, signInFailedText } from './register.page';
 
 interface AlertButtonLike {
   text: string;
@@ -297,14 +297,35 @@ describe('RegisterPage registering', () => {
     expect(rootNav.push).not.toHaveBeenCalled();
   });
 
-  it('a registration that gets no answer says so, clears the busy flag and can be sent again', async () => {
-    const { page, registrations, alerts, rootNav } = await setup();
-    registrations.start.mockRejectedValueOnce(new TransportError('network'));
+  it.each([
+    ['no answer', new TransportError('network'), noConnectionTitle, noConnectionText],
+    [
+      'HTTP 429 with the server\'s reason',
+      new TransportError('status', 429, { retryAfterSeconds: 3600, serverMessage: 'Too many registrations for this mobile number. Please wait 60 minutes and try again.' }),
+      'Too many registrations',
+      'Too many registrations for this mobile number. Please wait 60 minutes and try again.',
+    ],
+    [
+      'HTTP 429 with only Retry-After',
+      new TransportError('status', 429, { retryAfterSeconds: 90 }),
+      'Too many registrations',
+      'Too many registrations were sent from this phone or for this number. Try again in 2 minutes.',
+    ],
+    [
+      'HTTP 503 from a busy server',
+      new TransportError('status', 503, { retryAfterSeconds: 5, serverMessage: 'The server is busy signing learners in. Please try again in a few seconds.' }),
+      'Server busy',
+      'The server is busy signing learners in. Please try again in a few seconds.',
+    ],
+  ])('a registration that gets %s says what happened, clears the busy flag, keeps the form and can be sent again', async (_name, failure, title, text) => {
+    const { page, registrations, alerts, rootNav, stored } = await setup();
+    registrations.start.mockRejectedValueOnce(failure);
     fill(page);
     await page.onRegister();
     expect(page.isRegistering()).toBe(false);
-    expect(alerts.map((a) => [a.header, a.subHeader])).toEqual([[noConnectionTitle, noConnectionText]]);
+    expect(alerts.map((a) => [a.header, a.subHeader, a.buttons.map((b) => b.text)])).toEqual([[title, text, ['OK']]]);
     expect(page.model()).toEqual(complete);
+    expect(stored.has('registration-id')).toBe(false);
     await page.onRegister();
     expect(rootNav.push).toHaveBeenCalledTimes(1);
   });
@@ -357,27 +378,51 @@ describe('RegisterPage acting on the OTP outcome', () => {
     expect(t.rootNav.setRoot).not.toHaveBeenCalled();
   });
 
-  it('a deletion that gets no answer says so; the id is forgotten all the same', async () => {
+  it.each([
+    ['gets no answer', new TransportError('timeout'), noConnectionTitle, deleteFailedText],
+    [
+      'is refused with HTTP 429',
+      new TransportError('status', 429, { serverMessage: 'Too many requests from this connection. Please try again in 1 minute.' }),
+      'Too many registrations',
+      'Too many requests from this connection. Please try again in 1 minute.',
+    ],
+  ])('a deletion that %s says so; the id is forgotten all the same', async (_name, failure, title, text) => {
     const t = await setup(awaiting);
-    t.registrations.delete.mockRejectedValue(new TransportError('timeout'));
+    t.registrations.delete.mockRejectedValue(failure);
     await t.page.handleOTP({ action: 'cancel' });
-    expect(t.alerts.map((a) => [a.header, a.subHeader])).toEqual([[noConnectionTitle, deleteFailedText]]);
+    expect(t.alerts.map((a) => [a.header, a.subHeader])).toEqual([[title, text]]);
     expect(t.page.registrationId).toBeUndefined();
     expect(t.stored.has('registration-id')).toBe(false);
     expect(t.page.model()).toEqual(complete);
   });
 
   it.each([
-    ['"Try again" signs in again with the same OTP and opens the tabs', 'Try again', 2, TabsPage],
-    ['"Login" leads to the login screen', 'Login', 1, LoginPage],
-  ])('a sign-in after the OTP that gets no answer says so; %s', async (_name, choice, logins, root) => {
+    ['no answer; "Try again" signs in again with the same OTP and opens the tabs', new TransportError('network'), noConnectionTitle, signInFailedText, 'Try again', 2, TabsPage],
+    ['no answer; "Login" leads to the login screen', new TransportError('network'), noConnectionTitle, signInFailedText, 'Login', 1, LoginPage],
+    [
+      'HTTP 503; "Try again" signs in again',
+      new TransportError('status', 503, { retryAfterSeconds: 5 }),
+      'Server busy',
+      `${registeredNotSignedInText} The Trelvo server cannot take requests just now. Try again in 5 seconds.`,
+      'Try again',
+      2,
+      TabsPage,
+    ],
+    [
+      'HTTP 429 in the server\'s words; "Login" leads to the login screen',
+      new TransportError('status', 429, { serverMessage: 'Too many requests from this connection. Please try again in 1 minute.' }),
+      'Too many tries',
+      `${registeredNotSignedInText} Too many requests from this connection. Please try again in 1 minute.`,
+      'Login',
+      1,
+      LoginPage,
+    ],
+  ])('a sign-in after the OTP that gets %s', async (_name, failure, title, text, choice, logins, root) => {
     const t = await setup(awaiting);
-    t.auth.login.mockRejectedValueOnce(new TransportError('network'));
+    t.auth.login.mockRejectedValueOnce(failure);
     await t.page.handleOTP({ action: 'confirm', otp: '4321' });
     expect(t.page.isSigningIn()).toBe(false);
-    expect(t.alerts.map((a) => [a.header, a.subHeader, a.buttons.map((b) => b.text)])).toEqual([
-      [noConnectionTitle, signInFailedText, ['Login', 'Try again']],
-    ]);
+    expect(t.alerts.map((a) => [a.header, a.subHeader, a.buttons.map((b) => b.text)])).toEqual([[title, text, ['Login', 'Try again']]]);
     // The server has used the registration up: it must not ask for the OTP again.
     expect(t.stored.has('registration-id')).toBe(false);
     expect(t.stored.get('registration')).toEqual(complete);

@@ -32,8 +32,8 @@ import type { LookupItem, OtpOutcome, RegistrationDetails, RegistrationStartResu
 import { RegistrationApiProvider } from '../../services/registration-api.provider';
 import { StorageProvider } from '../../services/storage.provider';
 import { deviceReadTimeoutMs, withTimeout } from '../../services/with-timeout';
-import { noConnectionText, noConnectionTitle } from '../connection-messages';
-import { msisdnMask, nativeInput } from '../msisdn-mask';
+import { type InputEventLike, msisdnChanged, msisdnMask, nativeInput, typedText, unameChanged, unameHasError } from '../member-fields';
+import { noConnectionTitle, requestFailure } from '../request-failure';
 import { prefetch, screens } from '../screens';
 import { SplashPage } from '../splash/splash.page';
 import { type CssForm, cssFor, fieldMappings, firstMissing, isMissing, requiredSubTitle } from './registration-form';
@@ -46,14 +46,8 @@ export const registrationIdKey = 'registration-id';
 export const otpNotLoadedText = 'The OTP screen could not be loaded. Check your connection and try again.';
 export const deleteFailedText =
   'We could not reach the Trelvo server. Your details are kept: check your connection and tap Register again.';
-export const signInFailedText =
-  'Your registration is complete, but we could not sign you in. Check your connection and try again.';
-
-/** The value an ion-input event carries. */
-interface InputEventLike {
-  detail?: { value?: string | number | null };
-  target?: unknown;
-}
+export const registeredNotSignedInText = 'Your registration is complete, but we could not sign you in.';
+export const signInFailedText = `${registeredNotSignedInText} Check your connection and try again.`;
 
 interface AlertButton {
   text: string;
@@ -114,7 +108,7 @@ export class RegisterPage implements OnInit, OnDestroy {
   readonly msisdnMask = msisdnMask;
   readonly nativeInput = nativeInput;
 
-  readonly unameInvalid = computed(() => /[^a-z0-9|]/.test(this.model().uname ?? ''));
+  readonly unameInvalid = computed(() => unameHasError(this.model().uname));
   /** Markers of the text fields: satisfied when valid. */
   readonly fieldCss = computed(() => {
     const m = this.model();
@@ -179,26 +173,20 @@ export class RegisterPage implements OnInit, OnDestroy {
   }
 
   msisdnChange(event: InputEventLike): void {
-    const shown = String(event.detail?.value ?? '');
-    this.mask.set({ msisdn: shown });
-    this.model.update((m) => ({ ...m, msisdn: shown.replace(/\D/g, '') }));
+    msisdnChanged(event, this.mask, this.model);
   }
 
   unameChange(event: InputEventLike): void {
-    const typed = String(event.detail?.value ?? '');
-    const lower = typed.toLowerCase();
-    const field = event.target as { value?: string | number | null } | null | undefined;
-    if (field && lower !== typed) field.value = lower;
-    this.model.update((m) => ({ ...m, uname: lower }));
+    unameChanged(event, this.model);
   }
 
   firstNameChange(event: InputEventLike): void {
-    const firstName = String(event.detail?.value ?? '');
+    const firstName = typedText(event);
     this.model.update((m) => ({ ...m, firstName }));
   }
 
   lastNameChange(event: InputEventLike): void {
-    const lastName = String(event.detail?.value ?? '');
+    const lastName = typedText(event);
     this.model.update((m) => ({ ...m, lastName }));
   }
 
@@ -284,7 +272,9 @@ export class RegisterPage implements OnInit, OnDestroy {
     } catch (err) {
       console.warn('Registration request failed:', describeFailure(err));
       this.isRegistering.set(false);
-      if (!this.left) await this.showAlert(noConnectionTitle, noConnectionText);
+      if (this.left) return;
+      const { title, text } = requestFailure(err, 'registration');
+      await this.showAlert(title, text);
       return;
     }
     await this.handleRegisterResult(answer);
@@ -352,7 +342,10 @@ export class RegisterPage implements OnInit, OnDestroy {
       this.registrationId = undefined;
       this.inBackground(`forget the ${registrationIdKey}`, () => this.store.remove(registrationIdKey));
       if (this.left) return;
-      await this.showAlert(noConnectionTitle, signInFailedText, [
+      const failure = requestFailure(err, 'login');
+      // Whatever went wrong, the learner must know the registration itself need not be done again.
+      const text = failure.noAnswer ? signInFailedText : `${registeredNotSignedInText} ${failure.text}`;
+      await this.showAlert(failure.title, text, [
         { text: 'Login', handler: () => void this.finish(screens.login) },
         { text: 'Try again', handler: () => void this.signIn(otp) },
       ]);
@@ -378,7 +371,10 @@ export class RegisterPage implements OnInit, OnDestroy {
     } catch (err) {
       // A new registration of the number replaces this one on the server, so it does no harm.
       console.warn('Registration not deleted:', describeFailure(err));
-      if (!this.left) await this.showAlert(noConnectionTitle, deleteFailedText);
+      if (!this.left) {
+        const failure = requestFailure(err, 'registration');
+        await this.showAlert(failure.title, failure.noAnswer ? deleteFailedText : failure.text);
+      }
     }
     if (this.registrationId === id) this.registrationId = undefined;
   }
