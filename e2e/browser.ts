@@ -27,7 +27,7 @@ const phone = {
 /** Waits of the journeys are on visible conditions; this bounds each of them. */
 export const stepTimeoutMs = 15_000;
 
-function findChromium(): string {
+export function findChromium(): string {
   const fromEnv = process.env['CHROME_BIN'];
   if (fromEnv) return fromEnv;
   for (const dir of (process.env['PATH'] ?? '').split(delimiter)) {
