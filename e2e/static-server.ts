@@ -2,7 +2,7 @@
 // dev server, no rewriting. Text files travel compressed (brotli when the browser offers it, else
 // gzip), as on any real host, so measured sizes are what a phone downloads.
 import { createServer, type IncomingMessage, type Server } from 'node:http';
-import { readFile, stat } from 'node:fs/promises';
+import { readdir, readFile, stat } from 'node:fs/promises';
 import { extname, join, normalize, sep } from 'node:path';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 
@@ -31,7 +31,7 @@ const types: Record<string, string> = {
 const compressible = new Set(['.html', '.js', '.mjs', '.css', '.json', '.webmanifest', '.map', '.txt', '.svg']);
 
 /** Build output names carry a content hash (main-ABCD1234.js): such a file never changes. */
-const hashedName = /-[A-Z0-9]{8}\.(js|css)$/;
+const hashedName = /-[A-Za-z0-9_-]{8}\.(js|css)$/;
 
 export interface StaticServerOptions {
   /**
@@ -42,6 +42,8 @@ export interface StaticServerOptions {
   caching?: 'none' | 'host';
   /** Extra headers on the start page (a content policy, for instance). */
   pageHeaders?: Record<string, string>;
+  /** Compress every text file before answering anything, so the first request does not wait for it (benchmarks). */
+  precompress?: boolean;
 }
 
 async function isFile(path: string): Promise<boolean> {
@@ -55,10 +57,29 @@ function encodingFor(req: IncomingMessage): 'br' | 'gzip' | undefined {
   return undefined;
 }
 
-export function serveStatic(root: string, port: number, host = '127.0.0.1', options: StaticServerOptions = {}): Promise<Server> {
+function compress(encoding: 'br' | 'gzip', body: Buffer): Buffer {
+  return encoding === 'br'
+    ? brotliCompressSync(body, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11, [zlib.BROTLI_PARAM_SIZE_HINT]: body.length } })
+    : gzipSync(body, { level: 9 });
+}
+
+async function filesUnder(dir: string): Promise<string[]> {
+  const entries = await readdir(dir, { withFileTypes: true, recursive: true });
+  return entries.filter((e) => e.isFile()).map((e) => join(e.parentPath, e.name));
+}
+
+export async function serveStatic(root: string, port: number, host = '127.0.0.1', options: StaticServerOptions = {}): Promise<Server> {
   const caching = options.caching ?? 'none';
   // Compressed once per file version: the journeys rebuild the app between runs, not while serving.
   const compressed = new Map<string, Buffer>();
+  const key = (encoding: string, file: string, info: { mtimeMs: number; size: number }) => `${encoding}:${file}:${info.mtimeMs}:${info.size}`;
+  if (options.precompress) {
+    for (const file of await filesUnder(root)) {
+      if (!compressible.has(extname(file).toLowerCase())) continue;
+      const [info, body] = await Promise.all([stat(file), readFile(file)]);
+      compressed.set(key('br', file, info), compress('br', body));
+    }
+  }
   const server = createServer(async (req, res) => {
     const base: Record<string, string> = caching === 'none' ? { 'cache-control': 'no-store' } : {};
     if (req.method !== 'GET' && req.method !== 'HEAD') {
@@ -104,14 +125,11 @@ export function serveStatic(root: string, port: number, host = '127.0.0.1', opti
     let payload = body;
     const encoding = compressible.has(ext) ? encodingFor(req) : undefined;
     if (encoding) {
-      const key = `${encoding}:${file}:${info.mtimeMs}:${info.size}`;
-      let packed = compressed.get(key);
+      const id = key(encoding, file, info);
+      let packed = compressed.get(id);
       if (!packed) {
-        packed =
-          encoding === 'br'
-            ? brotliCompressSync(body, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11, [zlib.BROTLI_PARAM_SIZE_HINT]: body.length } })
-            : gzipSync(body, { level: 9 });
-        compressed.set(key, packed);
+        packed = compress(encoding, body);
+        compressed.set(id, packed);
       }
       payload = packed;
       headers['content-encoding'] = encoding;

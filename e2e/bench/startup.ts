@@ -86,12 +86,19 @@ interface SeenRequest {
 }
 
 /** Records every request of a page through the DevTools protocol: timing, transfer size, where it was answered from. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type ProtocolEvents = { on(event: string, handler: (e: any) => void): unknown };
+
 class NetworkLog {
   readonly requests = new Map<string, SeenRequest>();
   navigationStart?: number;
+  /** Wall-clock seconds at navigationStart, to place the page's own time marks on the protocol's clock. */
+  navigationWallTime?: number;
 
-  constructor(cdp: CDPSession) {
+  /** Follows one page, or (with `prefix`) the offline worker, whose own fetches reach the network. */
+  listen(cdp: ProtocolEvents, prefix = ''): void {
     cdp.on('Network.requestWillBeSent', (e) => {
+      e = { ...e, requestId: prefix + e.requestId };
       const seen: SeenRequest = {
         id: e.requestId,
         url: e.request.url,
@@ -100,42 +107,51 @@ class NetworkLog {
         start: e.timestamp,
         bytes: 0,
       };
-      if (e.type === 'Document' && this.navigationStart === undefined) this.navigationStart = e.timestamp;
+      if (prefix) seen.from = 'network, for the worker';
+      if (!prefix && e.type === 'Document' && this.navigationStart === undefined) {
+        this.navigationStart = e.timestamp;
+        this.navigationWallTime = e.wallTime;
+      }
       // A redirect reuses the id: keep the first leg's bytes on a key of its own.
       const earlier = this.requests.get(e.requestId);
       if (earlier) this.requests.set(`${e.requestId}:${earlier.start}`, earlier);
       this.requests.set(e.requestId, seen);
     });
     cdp.on('Network.responseReceived', (e) => {
-      const seen = this.requests.get(e.requestId);
+      const seen = this.requests.get(prefix + e.requestId);
       if (!seen) return;
       seen.status = e.response.status;
+      if (prefix) return;
       if (e.response.fromServiceWorker) seen.from = 'worker';
       else if (e.response.fromDiskCache) seen.from = 'disk cache';
       else if (e.response.fromPrefetchCache) seen.from = 'prefetch cache';
     });
     cdp.on('Network.requestServedFromCache', (e) => {
-      const seen = this.requests.get(e.requestId);
+      const seen = this.requests.get(prefix + e.requestId);
       if (seen) seen.from = 'memory cache';
     });
     cdp.on('Network.loadingFinished', (e) => {
-      const seen = this.requests.get(e.requestId);
+      const seen = this.requests.get(prefix + e.requestId);
       if (!seen) return;
       seen.end = e.timestamp;
       seen.bytes = e.encodedDataLength;
     });
     cdp.on('Network.loadingFailed', (e) => {
-      const seen = this.requests.get(e.requestId);
+      const seen = this.requests.get(prefix + e.requestId);
       if (!seen) return;
       seen.end = e.timestamp;
       seen.failed = true;
     });
   }
 
-  /** Requests sent before `ms` after navigation start. */
-  until(ms: number): SeenRequest[] {
-    const origin = this.navigationStart ?? 0;
-    return [...this.requests.values()].filter((r) => (r.start - origin) * 1000 <= ms).sort((a, b) => a.start - b.start);
+  /** The protocol's time of a moment the page noted (epoch ms). */
+  protocolTime(epochMs: number): number {
+    return (this.navigationStart ?? 0) + (epochMs / 1000 - (this.navigationWallTime ?? epochMs / 1000));
+  }
+
+  /** Requests answered (or failed) by the protocol time `at`: what the start needed to get there. */
+  finishedBy(at: number): SeenRequest[] {
+    return [...this.requests.values()].filter((r) => r.end !== undefined && r.end <= at).sort((a, b) => a.start - b.start);
   }
 
   offset(seconds: number | undefined): number {
@@ -166,32 +182,113 @@ async function throttle(cdp: CDPSession, profile: Profile): Promise<void> {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: profile.cpu });
 }
 
-async function start(context: BrowserContext, appUrl: string, profile: Profile, target: Target): Promise<StartFigures> {
+async function start(context: BrowserContext, workers: WorkerTaps, appUrl: string, profile: Profile, target: Target): Promise<StartFigures> {
   const page: Page = await context.newPage();
   const cdp = await context.newCDPSession(page);
-  const log = new NetworkLog(cdp);
+  const log = new NetworkLog();
+  log.listen(cdp);
+  workers.follow(log, profile);
   if (process.env['BENCH_DEBUG']) page.on('console', (m) => console.log(`    console: ${m.text()}`));
   await throttle(cdp, profile);
   await page.goto(appUrl, { waitUntil: 'commit' });
-  const handle = await page.waitForFunction(`window.benchMarks && window.benchMarks[${JSON.stringify(target)}]`, undefined, {
-    timeout: 120_000,
-    polling: 100,
-  });
-  const ms = Number(await handle.jsonValue());
-  // The page's clock starts at navigation start, the protocol's at the document request: near enough.
-  const list = log.until(ms);
+  // A function, not a text: the start page's content policy forbids evaluating texts as script.
+  const handle = await page.waitForFunction(
+    (name) => {
+      const mark = (window as unknown as { benchMarks?: Record<string, number> }).benchMarks?.[name];
+      return mark === undefined ? undefined : [mark, performance.timeOrigin + mark];
+    },
+    target,
+    { timeout: 120_000, polling: 100 },
+  );
+  const [ms, epochMs] = (await handle.jsonValue()) as [number, number];
+  const list = log.finishedBy(log.protocolTime(epochMs));
+  const overNetwork = list.filter((r) => !r.from || r.from.startsWith('network'));
   const figures: StartFigures = {
     ms,
-    bytes: list.reduce((sum, r) => sum + r.bytes, 0),
-    requests: list.length,
-    networkRequests: list.filter((r) => !r.from).length,
+    bytes: overNetwork.reduce((sum, r) => sum + r.bytes, 0),
+    requests: list.filter((r) => !r.from?.startsWith('network')).length,
+    networkRequests: overNetwork.length,
     list,
     log,
   };
   await page.waitForTimeout(settleMs);
+  workers.follow(undefined, profile);
   await cdp.detach().catch(() => undefined);
   await page.close();
   return figures;
+}
+
+/**
+ * The offline worker's own fetches go around the page's throttling and request log: every worker
+ * of the browser is attached through the browser's protocol session, throttled like the page and
+ * logged into the current start's log.
+ */
+class WorkerTaps {
+  private log?: NetworkLog;
+  private profile?: Profile;
+  private nextId = 0;
+  private readonly sessions = new Set<string>();
+
+  private constructor(private readonly cdp: CDPSession) {
+    cdp.on('Target.targetCreated', ({ targetInfo }) => {
+      if (targetInfo.type === 'service_worker') void this.attach(targetInfo.targetId);
+    });
+    cdp.on('Target.receivedMessageFromTarget', ({ sessionId, message }) => {
+      const event = JSON.parse(message) as { method?: string; params?: unknown };
+      if (!event.method || !this.log) return;
+      for (const handler of this.handlers.get(event.method) ?? []) handler(event.params, sessionId);
+    });
+  }
+
+  private readonly handlers = new Map<string, ((params: unknown, sessionId: string) => void)[]>();
+
+  static async open(browser: Browser): Promise<WorkerTaps> {
+    const cdp = await browser.newBrowserCDPSession();
+    const taps = new WorkerTaps(cdp);
+    await cdp.send('Target.setDiscoverTargets', { discover: true });
+    return taps;
+  }
+
+  private send(sessionId: string, method: string, params: object = {}): Promise<unknown> {
+    return this.cdp.send('Target.sendMessageToTarget', { sessionId, message: JSON.stringify({ id: ++this.nextId, method, params }) });
+  }
+
+  private async attach(targetId: string): Promise<void> {
+    const { sessionId } = await this.cdp.send('Target.attachToTarget', { targetId, flatten: false });
+    this.sessions.add(sessionId);
+    await this.send(sessionId, 'Network.enable');
+    if (this.profile) await this.throttle(sessionId, this.profile);
+  }
+
+  private async throttle(sessionId: string, profile: Profile): Promise<void> {
+    await this.send(sessionId, 'Network.emulateNetworkConditions', {
+      offline: false,
+      latency: profile.latencyMs ?? 0,
+      downloadThroughput: profile.down ?? -1,
+      uploadThroughput: profile.up ?? profile.down ?? -1,
+    });
+  }
+
+  /** From now on the workers' requests go into `log` (none: dropped), under `profile`. */
+  follow(log: NetworkLog | undefined, profile: Profile): void {
+    this.profile = profile;
+    for (const sessionId of this.sessions) void this.throttle(sessionId, profile).catch(() => this.sessions.delete(sessionId));
+    if (log === this.log) return;
+    this.log = log;
+    this.handlers.clear();
+    if (!log) return;
+    log.listen({
+      on: (event, handler) => {
+        const list = this.handlers.get(event) ?? [];
+        list.push((params, sessionId) => handler(params, sessionId));
+        this.handlers.set(event, list);
+      },
+    }, 'worker:');
+  }
+
+  close(): Promise<void> {
+    return this.cdp.detach();
+  }
 }
 
 /** Signs a demo learner in on the device id the phone will use, so the app finds a remembered member. */
@@ -220,7 +317,7 @@ interface Series {
   repeat: StartFigures[];
 }
 
-async function measure(browser: Browser, appUrl: string, backend: ReferenceBackend, profile: Profile, target: Target): Promise<Series> {
+async function measure(browser: Browser, workers: WorkerTaps, appUrl: string, backend: ReferenceBackend, profile: Profile, target: Target): Promise<Series> {
   const series: Series = { first: [], repeat: [] };
   for (let run = 0; run < runs; run++) {
     const context = await browser.newContext({ ...phone, serviceWorkers: 'allow' });
@@ -234,8 +331,8 @@ async function measure(browser: Browser, appUrl: string, backend: ReferenceBacke
     await context.addInitScript(
       `for (const [key, value] of Object.entries(${JSON.stringify(stored)})) if (localStorage.getItem(key) === null) localStorage.setItem(key, value);`,
     );
-    series.first.push(await start(context, appUrl, profile, target));
-    series.repeat.push(await start(context, appUrl, profile, target));
+    series.first.push(await start(context, workers, appUrl, profile, target));
+    series.repeat.push(await start(context, workers, appUrl, profile, target));
     await context.close();
   }
   return series;
@@ -281,18 +378,21 @@ async function main(): Promise<void> {
   const appOrigin = `http://localhost:${appPort}`;
   const backend = await ReferenceBackend.create(repoRoot, backendPort, appOrigin);
   await backend.start();
-  const server: Server = await serveStatic(appDir, appPort, '127.0.0.1', { caching: 'host' });
+  const server: Server = await serveStatic(appDir, appPort, '127.0.0.1', { caching: 'host', precompress: true });
   const browser = await chromium.launch({
     executablePath: findChromium(),
     headless: true,
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   });
+  const workers = await WorkerTaps.open(browser);
   try {
     const version = JSON.parse(await readFile(join(appDir, 'assets/cfg.json'), 'utf8')) as { version?: string };
     console.log(`app ${version.version ?? '?'} at ${appOrigin}/, ${runs} runs per line, brotli from the static host\n`);
-    for (const profile of profiles) {
+    // BENCH_PROFILE=slow (or any part of a profile's name) runs only the profiles that match.
+    const only = (process.env['BENCH_PROFILE'] ?? '').toLowerCase();
+    for (const profile of profiles.filter((p) => p.name.toLowerCase().includes(only))) {
       for (const target of ['splash', 'dashboard'] as const) {
-        const series = await measure(browser, `${appOrigin}/`, backend, profile, target);
+        const series = await measure(browser, workers, `${appOrigin}/`, backend, profile, target);
         const label = `${profile.name}, ${target === 'splash' ? 'splash with Login enabled' : "remembered learner's home"}`;
         console.log(label);
         console.log(`  first start   ${summary(series.first)}`);
@@ -300,7 +400,7 @@ async function main(): Promise<void> {
         const ratio = median(series.repeat.map((s) => s.ms)) / median(series.first.map((s) => s.ms));
         console.log(`  repeat/first  ${ratio.toFixed(2)}x`);
         if (profile === profiles[0]) {
-          console.log(`  requests of the first start (sent before the target was reached):`);
+          console.log(`  requests of the first start (answered before the target was reached):`);
           console.log(requestList(series.first[0], appOrigin));
           console.log(`  requests of the repeat start:`);
           console.log(requestList(series.repeat[0], appOrigin));

@@ -11,7 +11,7 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { MenuController } from '@ionic/angular/menu-controller';
-import { addIcons } from 'ionicons';
+import { addIcons } from 'ionicons/components';
 import { clipboard, home, logIn, logOut } from 'ionicons/icons';
 import { AppConfigProvider } from '../services/app-config.provider';
 import { AuthProvider } from '../services/auth.provider';
@@ -184,6 +184,7 @@ export class MyApp implements OnInit {
         await this.http.init(this.mode);
         current = 'member';
       }
+      this.prefetchForRemembered();
       result = (await this.auth.checkMember()) as LoginResult | undefined;
     } catch (err) {
       console.error(`Start-up stopped at ${current}:`, err);
@@ -198,6 +199,19 @@ export class MyApp implements OnInit {
       return;
     }
     await this.finish(result);
+  }
+
+  /**
+   * A remembered learner will most likely see the tabs: fetch them while the server checks the
+   * member, instead of after its answer. Nobody remembered: nothing is fetched.
+   */
+  private prefetchForRemembered(): void {
+    Promise.resolve()
+      .then(() => this.storage.get(AppContext.storageKey))
+      .then((remembered) => {
+        if (remembered) prefetch(screens.tabs);
+      })
+      .catch(() => undefined);
   }
 
   /** The first working screen: the tabs for a remembered member, otherwise the splash. */

@@ -15,7 +15,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { MaskitoDirective } from '@maskito/angular';
 import type { MaskitoElementPredicate, MaskitoOptions } from '@maskito/core';
-import { addIcons } from 'ionicons';
+import { addIcons } from 'ionicons/components';
 import { clipboard, helpCircle, logIn } from 'ionicons/icons';
 import { AppContext } from '../../app/app-context';
 import { RootNavProvider } from '../../app/root-nav.provider';
