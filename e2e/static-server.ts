@@ -35,7 +35,9 @@ const hashedName = /-[A-Za-z0-9_-]{8}\.(js|css)$/;
 
 export interface StaticServerOptions {
   /**
-   * "none": every answer is `no-store`, so nothing is kept between starts (the journeys' default).
+   * "none": every answer is `no-cache` without a validator, so every start fetches every file
+   * again (the journeys' default). Not `no-store`: Chromium's service worker fetches of such
+   * answers never settled here, which would hide every other fault of the offline worker.
    * "host": what a well-set host sends: hashed build files are kept for a year, everything else is
    * revalidated on each use (ETag, answered 304 when unchanged).
    */
@@ -81,7 +83,7 @@ export async function serveStatic(root: string, port: number, host = '127.0.0.1'
     }
   }
   const server = createServer(async (req, res) => {
-    const base: Record<string, string> = caching === 'none' ? { 'cache-control': 'no-store' } : {};
+    const base: Record<string, string> = caching === 'none' ? { 'cache-control': 'no-cache' } : {};
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       res.writeHead(405, { ...base, allow: 'GET, HEAD' }).end();
       return;

@@ -108,7 +108,8 @@ async function serverOn(
     methods: ['GET', 'HEAD', 'POST', 'PATCH', 'OPTIONS'],
     allowedHeaders: appRequestHeaders,
     exposedHeaders: ['content-length', 'content-range', 'accept-ranges'],
-    maxAge: 600,
+    // Browsers keep a preflight at most this long (Chromium: 2 hours); each one is a round trip.
+    maxAge: 7200,
   });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {

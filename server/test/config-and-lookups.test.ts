@@ -72,6 +72,8 @@ describe('CORS', () => {
         expect(allowed).toContain(header);
       }
       expect(answer.headers.get('access-control-allow-methods')).toMatch(/PATCH/);
+      // A phone on a slow link should not repeat the preflight round trip within the hours a browser keeps it.
+      expect(Number(answer.headers.get('access-control-max-age'))).toBeGreaterThanOrEqual(7200);
     },
   );
 

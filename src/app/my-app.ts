@@ -23,6 +23,7 @@ import type { LoginResult } from '../services/records';
 import { StorageProvider } from '../services/storage.provider';
 import { deviceReadTimeoutMs, withTimeout } from '../services/with-timeout';
 import { SplashPage } from '../pages/splash/splash.page';
+import { OfflineNoticeComponent } from '../components/offline-notice/offline-notice.component';
 import { prefetch, screens } from '../pages/screens';
 import { AppContext } from './app-context';
 import { buildSettings } from './build-settings';
@@ -55,7 +56,7 @@ addIcons({ clipboard, home, 'log-in': logIn, 'log-out': logOut });
 
 @Component({
   selector: 'app-root',
-  imports: [IonApp, IonMenu, IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonItem, IonIcon, IonLabel, IonNav],
+  imports: [IonApp, IonMenu, IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonItem, IonIcon, IonLabel, IonNav, OfflineNoticeComponent],
   templateUrl: './my-app.html',
   styleUrl: './my-app.css',
 })

@@ -3,6 +3,7 @@ import { AppContext } from '../app/app-context';
 import { gradeStyleKey } from '../app/grade-band';
 import { describeFailure } from './describe-failure';
 import { HttpApiProvider } from './http-api.provider';
+import { OfflineCacheProvider } from './offline-cache.provider';
 import { PlatformApi } from './platform-api';
 import type { LoggedInContext, LoginDetails, LoginResult, UserContext } from './records';
 import { StorageProvider } from './storage.provider';
@@ -27,6 +28,7 @@ export interface MemberIdentity {
 export class AuthProvider {
   private readonly http = inject(HttpApiProvider);
   private readonly store = inject(StorageProvider);
+  private readonly offlineCache = inject(OfflineCacheProvider);
 
   readonly storeKey = AppContext.storageKey;
 
@@ -109,6 +111,8 @@ export class AuthProvider {
     this.userContext = {};
     // Requests after sign-out must not name the last member.
     AppContext.memberId = '';
+    // Nor may the next learner on this phone read the last one's answers from the offline cache.
+    void this.offlineCache.forgetPlatformAnswers();
     this.notifyChanged();
   }
 

@@ -63,6 +63,10 @@ self.addEventListener('activate', (event) => {
         const name = url.pathname.split('/').pop() ?? '';
         if (url.origin === origin && hashedName.test(name) && !buildFiles.has(name)) await cache.delete(request);
       }
+      // The first worker takes the page that registered it, so what that visit fetches from now
+      // on is stored too. A later worker becomes active only once no page of the older build is
+      // open, so this never hands a running page to another build.
+      await self.clients.claim();
     })(),
   );
 });
