@@ -20,4 +20,6 @@ function run(file, ...rest) {
 
 run(join(root, 'scripts/write-settings.mjs'));
 run(join(root, 'node_modules/@angular/cli/bin/ng.js'), 'build', '--output-path', outputPath, '--stats-json');
+// The offline worker is bundled by esbuild, which does not check types: the compiler does, first.
+run(join(root, 'node_modules/typescript/bin/tsc'), '-p', join(root, 'src/worker/tsconfig.json'));
 run(join(root, 'scripts/finish-build.mjs'), outputPath);
