@@ -113,6 +113,8 @@ describe('working offline', () => {
       await screen(unknown, 'SplashPage').getByRole('alert').getByText('We could not reach the Trelvo server').waitFor();
       await offline.close();
       await unknown.close();
+      // Worker, start-page scripts and app all run under the start page's content policy.
+      expect(phone.consoleLines.filter((line) => line.includes('Content Security Policy'))).toEqual([]);
     } finally {
       await phone.context.setOffline(false);
       await phone.close();
