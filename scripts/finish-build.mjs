@@ -44,12 +44,16 @@ const onDemandIonic = [...new Set(firstDownload(mainFile).flatMap((file) => stat
   .filter((dependency) => dependency.kind === 'dynamic-import' && fromIonic(dependency.path))
   .map((dependency) => dependency.path);
 const scripts = [...new Set([...firstDownload(mainFile), ...onDemandIonic.flatMap(firstDownload)])];
-const named = new Set([...page.matchAll(/<link rel="modulepreload" href="([^"]+)">/g)].map((m) => m[1]));
-const missing = scripts.filter((file) => file !== mainFile && !named.has(file));
-if (missing.length) {
-  const links = missing.map((file) => `<link rel="modulepreload" href="${file}">`).join('');
-  page = page.replace(`<script src="${mainFile}"`, `${links}<script src="${mainFile}"`);
-}
+// The main script first: it is by far the largest, and over HTTP/1.1 (six connections) a request
+// named late waits for a free connection. The links stay where the builder put them, after the
+// page's own markup.
+const firstLink = page.indexOf('<link rel="modulepreload"');
+const at = firstLink >= 0 ? firstLink : page.indexOf('<script src="start-');
+const missing = scripts.filter((file) => file !== mainFile);
+const links = [mainFile, ...missing].map((file) => `<link rel="modulepreload" href="${file}">`).join('');
+page = page.replace(/<link rel="modulepreload" href="[^"]+">/g, '');
+page = page.slice(0, at) + links + page.slice(at);
+if (!page.includes(`<script src="${mainFile}" type="module">`)) throw new Error('the main script tag was lost');
 
 const analytics = process.env.TRELVO_ANALYTICS_SCRIPT ?? '';
 if (analytics) {
@@ -94,5 +98,5 @@ const { count, size, warnings } = await injectManifest({
 for (const warning of warnings) console.warn(`offline worker: ${warning}`);
 if (count !== precache.length) throw new Error(`the offline worker keeps ${count} files, expected ${precache.length}`);
 console.log(
-  `start page: ${scripts.length} first-download scripts named (${missing.length} added, ${onDemandIonic.length} of them loaded on demand by Ionic); offline worker keeps ${count} files (${(size / 1000).toFixed(0)} kB)`,
+  `start page: ${scripts.length} first-download scripts named (${onDemandIonic.length} of them loaded on demand by Ionic); offline worker keeps ${count} files (${(size / 1000).toFixed(0)} kB)`,
 );
