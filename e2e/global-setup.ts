@@ -11,7 +11,7 @@ import { freePort, type E2eEnv } from './env';
 import { serveStatic } from './static-server';
 
 const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-const outputDir = join(repoRoot, 'e2e/.output/app');
+const appOutputDir = join(repoRoot, 'e2e/.output/app');
 
 function run(command: string, args: string[], env: NodeJS.ProcessEnv): Promise<void> {
   return new Promise((done, fail) => {
@@ -31,7 +31,8 @@ async function bundleText(dir: string): Promise<string> {
   return (await Promise.all(names.map((name) => readFile(join(dir, name), 'utf8')))).join('\n');
 }
 
-async function buildApp(configOrigin: string): Promise<void> {
+/** Builds the app into `outputDir` with the configuration service at `configOrigin`. */
+export async function buildApp(configOrigin: string, outputDir: string, extraEnv: NodeJS.ProcessEnv = {}): Promise<void> {
   const env: NodeJS.ProcessEnv = {
     ...process.env,
     TRELVO_CONFIG_ORIGIN: configOrigin,
@@ -40,13 +41,13 @@ async function buildApp(configOrigin: string): Promise<void> {
     NG_CLI_ANALYTICS: 'false',
     NO_COLOR: '1',
     FORCE_COLOR: '0',
+    ...extraEnv,
   };
   const settings = join(repoRoot, 'scripts/write-settings.mjs');
-  const ng = join(repoRoot, 'node_modules/@angular/cli/bin/ng.js');
+  const build = join(repoRoot, 'scripts/build.mjs');
   try {
     for (let attempt = 1; ; attempt++) {
-      await run(process.execPath, [settings], env);
-      await run(process.execPath, [ng, 'build', '--output-path', outputDir], env);
+      await run(process.execPath, [build, '--output-path', outputDir], env);
       // The generated settings file is shared with whoever else builds or tests in this checkout;
       // if it was rewritten while we built, the bundle points at the default back end instead.
       const bundle = await bundleText(join(outputDir, 'browser'));
@@ -65,10 +66,10 @@ export default async function setup(project: TestProject) {
   let appPort = await freePort();
   while (appPort === backendPort) appPort = await freePort();
   const started = Date.now();
-  await buildApp(`http://127.0.0.1:${backendPort}`);
+  await buildApp(`http://127.0.0.1:${backendPort}`, appOutputDir);
   console.log(`e2e: app built in ${((Date.now() - started) / 1000).toFixed(1)} s`);
 
-  const appDir = join(outputDir, 'browser');
+  const appDir = join(appOutputDir, 'browser');
   const cfg = JSON.parse(await readFile(join(appDir, 'assets/cfg.json'), 'utf8')) as { version?: string };
   const server: Server = await serveStatic(appDir, appPort);
   const appOrigin = `http://localhost:${appPort}`;

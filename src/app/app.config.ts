@@ -1,10 +1,10 @@
 import { ApplicationConfig, provideBrowserGlobalErrorListeners, provideZonelessChangeDetection } from '@angular/core';
 import { provideHttpClient, withFetch } from '@angular/common/http';
-import { provideIonicAngular } from '@ionic/angular/provide';
-import { addIcons } from 'ionicons';
+import { addIcons } from 'ionicons/components';
 import { arrowBackSharp } from 'ionicons/icons';
 import { provideAppConfig } from '../services/app-config.provider';
 import { provideAppSettings } from './app-settings';
+import { provideIonic } from './ionic.providers';
 
 addIcons({ 'arrow-back-sharp': arrowBackSharp });
 
@@ -14,7 +14,7 @@ export const appConfig: ApplicationConfig = {
     provideZonelessChangeDetection(),
     provideHttpClient(withFetch()),
     // One arrow, no text, on every platform. Only the root stack turns swipe-back off (MyApp).
-    provideIonicAngular({
+    provideIonic({
       useSetInputAPI: true,
       backButtonText: '',
       backButtonIcon: 'arrow-back-sharp',

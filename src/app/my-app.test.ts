@@ -14,6 +14,7 @@ import { AppContext } from './app-context';
 import { APP_SETTINGS } from './app-settings';
 import { testSettings } from '../testing/test-settings';
 import { MyApp, startupMessages } from './my-app';
+import { screens } from '../pages/screens';
 import { PAGE_ADDRESS } from './page-address';
 import { RootNavProvider } from './root-nav.provider';
 import { ScreenViews } from './screen-views';
@@ -30,6 +31,8 @@ interface Options {
   deviceId?: Answer<string>;
   init?: Answer<void>;
   checkMember?: Answer<unknown>;
+  /** The record under the remembered-member key (none by default). */
+  remembered?: unknown;
   /** How many screen fetches fail (no network) before they work again. */
   failedLoads?: number;
 }
@@ -102,6 +105,7 @@ function setup(options: Options = {}) {
       provide: StorageProvider,
       useValue: {
         deviceId: () => (rec('storage.deviceId'), (options.deviceId ?? later('device-1'))()),
+        get: (key: string) => Promise.resolve(key === AppContext.storageKey ? (options.remembered ?? null) : null),
       },
     },
     {
@@ -260,6 +264,18 @@ describe('MyApp start-up', () => {
     releaseInit();
     await settle();
     expect(calls.slice(-2)).toEqual(['auth.checkMember', 'setRoot SplashPage {"ready":true}']);
+  });
+});
+
+describe('MyApp start-up fetches', () => {
+  it.each([
+    ['a remembered learner', { memberId: 'm-1', msisdn: '0820000005', uname: 'thandi' }, 1],
+    ['nobody remembered', null, 0],
+  ])('%s: the tabs are fetched while the member check is still in flight (%s)', async (_who, remembered, fetches) => {
+    const tabs = vi.spyOn(screens, 'tabs').mockResolvedValue(class {});
+    setup({ remembered, checkMember: () => new Promise(() => undefined) });
+    await settle();
+    expect(tabs).toHaveBeenCalledTimes(fetches);
   });
 });
 

@@ -11,7 +11,7 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { MenuController } from '@ionic/angular/menu-controller';
-import { addIcons } from 'ionicons';
+import { addIcons } from 'ionicons/components';
 import { clipboard, home, logIn, logOut } from 'ionicons/icons';
 import { AppConfigProvider } from '../services/app-config.provider';
 import { AuthProvider } from '../services/auth.provider';
@@ -23,6 +23,7 @@ import type { LoginResult } from '../services/records';
 import { StorageProvider } from '../services/storage.provider';
 import { deviceReadTimeoutMs, withTimeout } from '../services/with-timeout';
 import { SplashPage } from '../pages/splash/splash.page';
+import { OfflineNoticeComponent } from '../components/offline-notice/offline-notice.component';
 import { prefetch, screens } from '../pages/screens';
 import { AppContext } from './app-context';
 import { APP_SETTINGS } from './app-settings';
@@ -56,7 +57,7 @@ addIcons({ clipboard, home, 'log-in': logIn, 'log-out': logOut });
 
 @Component({
   selector: 'app-root',
-  imports: [IonApp, IonMenu, IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonItem, IonIcon, IonLabel, IonNav],
+  imports: [IonApp, IonMenu, IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonItem, IonIcon, IonLabel, IonNav, OfflineNoticeComponent],
   templateUrl: './my-app.html',
   styleUrl: './my-app.css',
 })
@@ -187,6 +188,7 @@ export class MyApp implements OnInit {
         await this.http.init(this.mode);
         current = 'member';
       }
+      this.prefetchForRemembered();
       result = (await this.auth.checkMember()) as LoginResult | undefined;
     } catch (err) {
       console.error(`Start-up stopped at ${current}:`, err);
@@ -201,6 +203,19 @@ export class MyApp implements OnInit {
       return;
     }
     await this.finish(result);
+  }
+
+  /**
+   * A remembered learner will most likely see the tabs: fetch them while the server checks the
+   * member, instead of after its answer. Nobody remembered: nothing is fetched.
+   */
+  private prefetchForRemembered(): void {
+    Promise.resolve()
+      .then(() => this.storage.get(AppContext.storageKey))
+      .then((remembered) => {
+        if (remembered) prefetch(screens.tabs);
+      })
+      .catch(() => undefined);
   }
 
   /** The first working screen: the tabs for a remembered member, otherwise the splash. */

@@ -67,6 +67,15 @@ describe('RootNavProvider', () => {
       expect(shown).toEqual([expect.objectContaining({ ...screenNotLoaded, buttons: ['OK'] })]);
     });
 
+    it('says it in the browser\'s message box when the alert cannot be fetched either', async () => {
+      const { rootNav, shown } = setup();
+      vi.spyOn(rootNav, 'loadAlerts').mockRejectedValue(new TypeError('Failed to fetch dynamically imported module'));
+      const messageBox = vi.spyOn(window, 'alert').mockImplementation(() => undefined);
+      await expect(rootNav.open(offline)).resolves.toBe(false);
+      expect(shown).toEqual([]);
+      expect(messageBox).toHaveBeenCalledWith(`${screenNotLoaded.header}\n${screenNotLoaded.subHeader}`);
+    });
+
     it('says nothing when the caller reports the failure itself', async () => {
       const { rootNav, shown } = setup();
       await expect(rootNav.open(offline, undefined, true)).resolves.toBe(false);

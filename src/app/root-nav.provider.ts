@@ -1,5 +1,5 @@
-import { Injectable, Type, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
+import { Injectable, Injector, Type, inject } from '@angular/core';
+import type { AlertController } from '@ionic/angular/alert-controller';
 import type { IonNav } from '@ionic/angular/ion-nav';
 
 export type NavParamsRecord = Record<string, unknown>;
@@ -28,7 +28,7 @@ export const screenNotLoaded = {
  */
 @Injectable({ providedIn: 'root' })
 export class RootNavProvider {
-  private readonly alerts = inject(AlertController);
+  private readonly injector = inject(Injector);
   private nav?: IonNav;
   private readonly registered: Promise<IonNav>;
   private resolveRegistered!: (nav: IonNav) => void;
@@ -65,9 +65,25 @@ export class RootNavProvider {
     return this.setRoot(page, params);
   }
 
+  /**
+   * The alert is fetched on first use, so that it stays out of the first download. A learner who
+   * has lost the connection may not be able to fetch it either: the browser's own message box
+   * then says the same.
+   */
+  loadAlerts(): Promise<AlertController> {
+    return import('@ionic/angular/alert-controller').then((m) => this.injector.get(m.AlertController));
+  }
+
   private async tellNotLoaded(): Promise<void> {
+    let alerts: AlertController;
     try {
-      const alert = await this.alerts.create({ ...screenNotLoaded, buttons: ['OK'] });
+      alerts = await this.loadAlerts();
+    } catch {
+      window.alert(`${screenNotLoaded.header}\n${screenNotLoaded.subHeader}`);
+      return;
+    }
+    try {
+      const alert = await alerts.create({ ...screenNotLoaded, buttons: ['OK'] });
       await alert.present();
     } catch (err) {
       console.warn('Could not show the alert:', err);

@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppContext } from '../app/app-context';
 import { AuthProvider } from './auth.provider';
 import { HttpApiProvider } from './http-api.provider';
+import { OfflineCacheProvider } from './offline-cache.provider';
 import type { LoginDetails, LoginResult } from './records';
 import { StorageProvider } from './storage.provider';
 import { TransportError } from './transport-error';
@@ -63,14 +64,17 @@ const details: LoginDetails = { msisdn: '0820000005', uname: 'thandi', pin: '432
 let store: FakeStore;
 let http: FakeHttp;
 let auth: AuthProvider;
+let offlineCache: { forgetPlatformAnswers: () => Promise<number> };
 
 beforeEach(() => {
   store = new FakeStore();
   http = new FakeHttp();
+  offlineCache = { forgetPlatformAnswers: vi.fn(async () => 0) };
   TestBed.configureTestingModule({
     providers: [
       { provide: StorageProvider, useValue: store },
       { provide: HttpApiProvider, useValue: http },
+      { provide: OfflineCacheProvider, useValue: offlineCache },
     ],
   });
   auth = TestBed.inject(AuthProvider);
@@ -360,6 +364,7 @@ describe('logout', () => {
     expect(auth.member()).toBe(auth.userContext);
     expect(http.sent).toEqual([]);
     expect(http.clearCache).toHaveBeenCalledWith('m-5');
+    expect(offlineCache.forgetPlatformAnswers).toHaveBeenCalledTimes(1);
   });
 
   it('a failed removal does not undo the sign-out', async () => {

@@ -3,6 +3,7 @@ import { AppContext } from '../app/app-context';
 import { gradeStyleKey } from '../app/grade-band';
 import { describeFailure } from './describe-failure';
 import { HttpApiProvider } from './http-api.provider';
+import { OfflineCacheProvider } from './offline-cache.provider';
 import { PlatformApi } from './platform-api';
 import type { LoggedInContext, LoginDetails, LoginResult, UserContext } from './records';
 import { StorageProvider } from './storage.provider';
@@ -27,6 +28,7 @@ export interface MemberIdentity {
 export class AuthProvider {
   private readonly http = inject(HttpApiProvider);
   private readonly store = inject(StorageProvider);
+  private readonly offlineCache = inject(OfflineCacheProvider);
 
   readonly storeKey = AppContext.storageKey;
 
@@ -118,6 +120,8 @@ export class AuthProvider {
     AppContext.memberId = '';
     // The next learner on this phone must not be served this member's answers.
     if (memberId) this.inBackground('forget the cached answers', () => this.http.clearCache(memberId));
+    // Nor may the next learner read the last one's answers from the offline worker's cache.
+    void this.offlineCache.forgetPlatformAnswers();
   }
 
   /** Remembers the member: the three identity fields only, never the PIN. */

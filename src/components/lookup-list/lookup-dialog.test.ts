@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { DialogModalController } from './dialog-modal-controller';
 import { describe, expect, it, vi } from 'vitest';
 import { LookupDialog } from './lookup-dialog';
 import { LookupListComponent, pickedRole } from './lookup-list.component';
@@ -17,7 +17,7 @@ function setup() {
   };
   TestBed.configureTestingModule({
     providers: [
-      { provide: ModalController, useValue: modals },
+      { provide: DialogModalController, useValue: modals },
       { provide: AlertController, useValue: { create: vi.fn() } },
     ],
   });

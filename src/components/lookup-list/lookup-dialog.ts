@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { DialogModalController } from './dialog-modal-controller';
 import { screenNotLoaded } from '../../app/root-nav.provider';
 import type { Query } from '../../services/http-api.provider';
 import type { LookupItem } from '../../services/records';
@@ -21,7 +21,7 @@ export interface LookupListParams {
  */
 @Injectable({ providedIn: 'root' })
 export class LookupDialog {
-  private readonly modals = inject(ModalController);
+  private readonly modals = inject(DialogModalController);
   private readonly alerts = inject(AlertController);
   /** A second tap while a dialog is on its way would open a second dialog over the first. */
   private isOpening = false;

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { DialogModalController } from './dialog-modal-controller';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HttpApiProvider, type Query } from '../../services/http-api.provider';
 import type { LookupItem } from '../../services/records';
@@ -30,7 +30,7 @@ async function setup(params: Record<string, unknown>) {
   TestBed.configureTestingModule({
     providers: [
       { provide: HttpApiProvider, useValue: http },
-      { provide: ModalController, useValue: modals },
+      { provide: DialogModalController, useValue: modals },
     ],
   });
   const fixture = TestBed.createComponent(LookupListComponent);

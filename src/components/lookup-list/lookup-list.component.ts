@@ -12,7 +12,7 @@ import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { DialogModalController } from './dialog-modal-controller';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 import { describeFailure } from '../../services/describe-failure';
@@ -56,7 +56,7 @@ interface SearchEventLike {
 })
 export class LookupListComponent implements OnInit {
   private readonly http = inject(HttpApiProvider);
-  private readonly modals = inject(ModalController);
+  private readonly modals = inject(DialogModalController);
 
   /** Entries shown from the start. */
   readonly list = input<readonly LookupItem[] | undefined>(undefined);

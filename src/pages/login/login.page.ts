@@ -14,7 +14,7 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { MaskitoDirective } from '@maskito/angular';
-import { addIcons } from 'ionicons';
+import { addIcons } from 'ionicons/components';
 import { clipboard, helpCircle, logIn } from 'ionicons/icons';
 import { AppContext } from '../../app/app-context';
 import { type BackRoot, RootNavProvider } from '../../app/root-nav.provider';

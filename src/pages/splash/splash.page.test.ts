@@ -87,6 +87,25 @@ describe('SplashPage screen', () => {
     expect(buttons()).toEqual({ Login: true, Register: true });
   });
 
+  it('fetches its pictures only once it is the learner\'s screen (ready, or stopped with Retry)', async () => {
+    const { fixture, status } = render();
+    const pictures = () => ({
+      emblem: fixture.nativeElement.querySelector('img.emblem') !== null,
+      background: fixture.nativeElement.querySelector('ion-content')?.classList.contains('with-pictures') ?? false,
+    });
+    fixture.componentInstance.ionViewWillEnter();
+    await fixture.whenStable();
+    expect(pictures()).toEqual({ emblem: false, background: false });
+    status.stopped('We could not reach the Trelvo server.', () => new Promise<void>(() => undefined));
+    await fixture.whenStable();
+    expect(pictures()).toEqual({ emblem: true, background: true });
+    void status.retry();
+    fixture.componentRef.setInput('ready', true);
+    fixture.componentInstance.ionViewWillEnter();
+    await fixture.whenStable();
+    expect(pictures()).toEqual({ emblem: true, background: true });
+  });
+
   it('shows a stopped start-up as an alert with Retry, and hides it once retried', async () => {
     const { fixture, buttons, status } = render();
     status.stopped('We could not reach the Trelvo server.', () => new Promise<void>(() => undefined));

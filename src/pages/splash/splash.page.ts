@@ -1,4 +1,4 @@
-import { Component, inject, input, signal } from '@angular/core';
+import { Component, computed, inject, input, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -29,6 +29,11 @@ export class SplashPage {
   readonly splashHeading = AppContext.splashHeading;
   readonly isLoading = signal(true);
   readonly isRetrying = signal(false);
+  /**
+   * The pictures wait until the splash is the learner's screen: while start-up runs it may still
+   * turn out to be a remembered learner's home, and their data would be spent for nothing.
+   */
+  readonly showPictures = computed(() => !this.isLoading() || this.startup.failure() !== null);
 
   ionViewWillEnter(): void {
     this.isLoading.set(!this.ready());

@@ -5,7 +5,7 @@ import { IonTab } from '@ionic/angular/ion-tab';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { defineCustomElement as defineIonTabs } from '@ionic/core/components/ion-tabs.js';
-import { addIcons } from 'ionicons';
+import { addIcons } from 'ionicons/components';
 import { home, notifications } from 'ionicons/icons';
 import { RootNavProvider } from '../../app/root-nav.provider';
 import { AuthProvider } from '../../services/auth.provider';

@@ -1,0 +1,425 @@
+// Start-up benchmark (`npm run bench:startup`): builds the app, starts the reference back end,
+// serves the build as a real host would (compressed, hashed files kept, the rest revalidated) and
+// starts the app in Debian's Chromium as a phone, under a slow mobile link and without throttling.
+// For each profile and target (the splash with Login enabled; a remembered learner's home screen)
+// it makes a first start (cold cache) and a repeat start, five times, and prints the median and
+// spread of the time to the target, the bytes (headers included) and the requests of each start,
+// and the request list of the first start. A benchmark, not a test: figures depend on the machine.
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import type { Server } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
+import { ReferenceBackend } from '../backend';
+import { freePort } from '../env';
+import { buildApp } from '../global-setup';
+import { findChromium } from '../../scripts/chromium.mjs';
+import { serveStatic } from '../static-server';
+
+const runs = Number(process.env['BENCH_RUNS'] ?? 5);
+/** Pause after a first start, so that what it set going in the background (prefetches, the offline worker) can finish. */
+const settleMs = 4000;
+
+interface Profile {
+  name: string;
+  /** Bytes per second. */
+  down?: number;
+  up?: number;
+  latencyMs?: number;
+  cpu: number;
+}
+
+const profiles: Profile[] = [
+  { name: 'Slow 4G', down: 1_600_000 / 8, up: 750_000 / 8, latencyMs: 150, cpu: 4 },
+  { name: 'unthrottled', cpu: 1 },
+];
+
+type Target = 'splash' | 'dashboard';
+
+const phone = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 3,
+  isMobile: true,
+  hasTouch: true,
+  userAgent:
+    'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Mobile Safari/537.36',
+  locale: 'en-ZA',
+};
+
+/**
+ * The moment each target is reached, in ms after the page's time origin, noted by the page itself.
+ * Plain text, not a function: the TypeScript runner adds helpers to functions that the page lacks.
+ */
+const watchTargets = `(() => {
+  const marks = {};
+  window.benchMarks = marks;
+  const check = () => {
+    if (marks.splash === undefined) {
+      for (const button of document.querySelectorAll('[data-page="SplashPage"] ion-button')) {
+        if (button.textContent.trim() === 'Login' && button.classList.contains('hydrated') && button.disabled !== true) {
+          marks.splash = performance.now();
+        }
+      }
+    }
+    const title = document.querySelector('[data-page="TabsPage"] [data-page="HomePage"] ion-title');
+    if (marks.dashboard === undefined && title && title.textContent.trim()) marks.dashboard = performance.now();
+  };
+  new MutationObserver(check).observe(document, { subtree: true, childList: true, attributes: true });
+  // Properties change without a mutation: look again now and then as well.
+  const timer = setInterval(() => {
+    check();
+    if (marks.splash !== undefined && marks.dashboard !== undefined) clearInterval(timer);
+  }, 20);
+})();`;
+
+interface SeenRequest {
+  id: string;
+  url: string;
+  method: string;
+  type: string;
+  start: number;
+  end?: number;
+  bytes: number;
+  status?: number;
+  from?: string;
+  failed?: boolean;
+}
+
+/** Records every request of a page through the DevTools protocol: timing, transfer size, where it was answered from. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type ProtocolEvents = { on(event: string, handler: (e: any) => void): unknown };
+
+class NetworkLog {
+  readonly requests = new Map<string, SeenRequest>();
+  navigationStart?: number;
+  /** Wall-clock seconds at navigationStart, to place the page's own time marks on the protocol's clock. */
+  navigationWallTime?: number;
+
+  /** Follows one page, or (with `prefix`) the offline worker, whose own fetches reach the network. */
+  listen(cdp: ProtocolEvents, prefix = ''): void {
+    cdp.on('Network.requestWillBeSent', (e) => {
+      e = { ...e, requestId: prefix + e.requestId };
+      const seen: SeenRequest = {
+        id: e.requestId,
+        url: e.request.url,
+        method: e.request.method,
+        type: e.type ?? '',
+        start: e.timestamp,
+        bytes: 0,
+      };
+      if (prefix) seen.from = 'network, for the worker';
+      if (!prefix && e.type === 'Document' && this.navigationStart === undefined) {
+        this.navigationStart = e.timestamp;
+        this.navigationWallTime = e.wallTime;
+      }
+      // A redirect reuses the id: keep the first leg's bytes on a key of its own.
+      const earlier = this.requests.get(e.requestId);
+      if (earlier) this.requests.set(`${e.requestId}:${earlier.start}`, earlier);
+      this.requests.set(e.requestId, seen);
+    });
+    cdp.on('Network.responseReceived', (e) => {
+      const seen = this.requests.get(prefix + e.requestId);
+      if (!seen) return;
+      seen.status = e.response.status;
+      if (prefix) return;
+      if (e.response.fromServiceWorker) seen.from = 'worker';
+      else if (e.response.fromDiskCache) seen.from = 'disk cache';
+      else if (e.response.fromPrefetchCache) seen.from = 'prefetch cache';
+    });
+    cdp.on('Network.requestServedFromCache', (e) => {
+      const seen = this.requests.get(prefix + e.requestId);
+      if (seen) seen.from = 'memory cache';
+    });
+    cdp.on('Network.loadingFinished', (e) => {
+      const seen = this.requests.get(prefix + e.requestId);
+      if (!seen) return;
+      seen.end = e.timestamp;
+      seen.bytes = e.encodedDataLength;
+    });
+    cdp.on('Network.loadingFailed', (e) => {
+      const seen = this.requests.get(prefix + e.requestId);
+      if (!seen) return;
+      seen.end = e.timestamp;
+      seen.failed = true;
+    });
+  }
+
+  /** The protocol's time of a moment the page noted (epoch ms). */
+  protocolTime(epochMs: number): number {
+    return (this.navigationStart ?? 0) + (epochMs / 1000 - (this.navigationWallTime ?? epochMs / 1000));
+  }
+
+  /** Requests answered (or failed) by the protocol time `at`: what the start needed to get there. */
+  finishedBy(at: number): SeenRequest[] {
+    return [...this.requests.values()].filter((r) => r.end !== undefined && r.end <= at).sort((a, b) => a.start - b.start);
+  }
+
+  offset(seconds: number | undefined): number {
+    return seconds === undefined ? NaN : (seconds - (this.navigationStart ?? seconds)) * 1000;
+  }
+}
+
+interface StartFigures {
+  ms: number;
+  bytes: number;
+  requests: number;
+  networkRequests: number;
+  list: SeenRequest[];
+  log: NetworkLog;
+}
+
+async function throttle(cdp: CDPSession, profile: Profile): Promise<void> {
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: false });
+  if (profile.down) {
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: profile.latencyMs ?? 0,
+      downloadThroughput: profile.down,
+      uploadThroughput: profile.up ?? profile.down,
+    });
+  }
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: profile.cpu });
+}
+
+async function start(context: BrowserContext, workers: WorkerTaps, appUrl: string, profile: Profile, target: Target): Promise<StartFigures> {
+  const page: Page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  const log = new NetworkLog();
+  log.listen(cdp);
+  workers.follow(log, profile);
+  if (process.env['BENCH_DEBUG']) page.on('console', (m) => console.log(`    console: ${m.text()}`));
+  await throttle(cdp, profile);
+  await page.goto(appUrl, { waitUntil: 'commit' });
+  // A function, not a text: the start page's content policy forbids evaluating texts as script.
+  const handle = await page.waitForFunction(
+    (name) => {
+      const mark = (window as unknown as { benchMarks?: Record<string, number> }).benchMarks?.[name];
+      return mark === undefined ? undefined : [mark, performance.timeOrigin + mark];
+    },
+    target,
+    { timeout: 120_000, polling: 100 },
+  );
+  const [ms, epochMs] = (await handle.jsonValue()) as [number, number];
+  const list = log.finishedBy(log.protocolTime(epochMs));
+  const overNetwork = list.filter((r) => !r.from || r.from.startsWith('network'));
+  const figures: StartFigures = {
+    ms,
+    bytes: overNetwork.reduce((sum, r) => sum + r.bytes, 0),
+    requests: list.filter((r) => !r.from?.startsWith('network')).length,
+    networkRequests: overNetwork.length,
+    list,
+    log,
+  };
+  await page.waitForTimeout(settleMs);
+  workers.follow(undefined, profile);
+  await cdp.detach().catch(() => undefined);
+  await page.close();
+  return figures;
+}
+
+/**
+ * The offline worker's own fetches go around the page's throttling and request log: every worker
+ * of the browser is attached through the browser's protocol session, throttled like the page and
+ * logged into the current start's log.
+ */
+class WorkerTaps {
+  private log?: NetworkLog;
+  private profile?: Profile;
+  private nextId = 0;
+  private readonly sessions = new Set<string>();
+
+  private constructor(private readonly cdp: CDPSession) {
+    cdp.on('Target.targetCreated', ({ targetInfo }) => {
+      if (targetInfo.type === 'service_worker') void this.attach(targetInfo.targetId);
+    });
+    cdp.on('Target.receivedMessageFromTarget', ({ sessionId, message }) => {
+      const event = JSON.parse(message) as { method?: string; params?: unknown };
+      if (!event.method || !this.log) return;
+      for (const handler of this.handlers.get(event.method) ?? []) handler(event.params, sessionId);
+    });
+  }
+
+  private readonly handlers = new Map<string, ((params: unknown, sessionId: string) => void)[]>();
+
+  static async open(browser: Browser): Promise<WorkerTaps> {
+    const cdp = await browser.newBrowserCDPSession();
+    const taps = new WorkerTaps(cdp);
+    await cdp.send('Target.setDiscoverTargets', { discover: true });
+    return taps;
+  }
+
+  private send(sessionId: string, method: string, params: object = {}): Promise<unknown> {
+    return this.cdp.send('Target.sendMessageToTarget', { sessionId, message: JSON.stringify({ id: ++this.nextId, method, params }) });
+  }
+
+  private async attach(targetId: string): Promise<void> {
+    const { sessionId } = await this.cdp.send('Target.attachToTarget', { targetId, flatten: false });
+    this.sessions.add(sessionId);
+    await this.send(sessionId, 'Network.enable');
+    if (this.profile) await this.throttle(sessionId, this.profile);
+  }
+
+  private async throttle(sessionId: string, profile: Profile): Promise<void> {
+    await this.send(sessionId, 'Network.emulateNetworkConditions', {
+      offline: false,
+      latency: profile.latencyMs ?? 0,
+      downloadThroughput: profile.down ?? -1,
+      uploadThroughput: profile.up ?? profile.down ?? -1,
+    });
+  }
+
+  /** From now on the workers' requests go into `log` (none: dropped), under `profile`. */
+  follow(log: NetworkLog | undefined, profile: Profile): void {
+    this.profile = profile;
+    for (const sessionId of this.sessions) void this.throttle(sessionId, profile).catch(() => this.sessions.delete(sessionId));
+    if (log === this.log) return;
+    this.log = log;
+    this.handlers.clear();
+    if (!log) return;
+    log.listen({
+      on: (event, handler) => {
+        const list = this.handlers.get(event) ?? [];
+        list.push((params, sessionId) => handler(params, sessionId));
+        this.handlers.set(event, list);
+      },
+    }, 'worker:');
+  }
+
+  close(): Promise<void> {
+    return this.cdp.detach();
+  }
+}
+
+/** Signs a demo learner in on the device id the phone will use, so the app finds a remembered member. */
+async function rememberedLearner(backend: ReferenceBackend, deviceId: string): Promise<{ key: string; value: string }> {
+  const headers = {
+    'content-type': 'application/json',
+    'x-domain-id': '0',
+    'x-device-id': deviceId,
+    'x-js-ver': 'bench',
+    'x-app-ver': 'Mobi',
+    'x-member-type': 'learner',
+  };
+  const config = (await (await fetch(backend.configUrl('dev'), { headers })).json()) as { api: string };
+  const who = { msisdn: '0820000005', uname: 'thandi' };
+  await fetch(`${config.api}/pin`, { method: 'POST', headers, body: JSON.stringify(who) });
+  const pin = await backend.latestCode(who.msisdn);
+  const answer = (await (
+    await fetch(`${config.api}/login`, { method: 'POST', headers, body: JSON.stringify({ ...who, pin }) })
+  ).json()) as { statusCode: number; memberId: string | number };
+  if (answer.statusCode !== 200) throw new Error(`demo sign-in refused: ${JSON.stringify(answer)}`);
+  return { key: 'trelvo_user', value: JSON.stringify({ ...who, memberId: answer.memberId }) };
+}
+
+interface Series {
+  first: StartFigures[];
+  repeat: StartFigures[];
+}
+
+async function measure(browser: Browser, workers: WorkerTaps, appUrl: string, backend: ReferenceBackend, profile: Profile, target: Target): Promise<Series> {
+  const series: Series = { first: [], repeat: [] };
+  for (let run = 0; run < runs; run++) {
+    const context = await browser.newContext({ ...phone, serviceWorkers: 'allow' });
+    await context.addInitScript(watchTargets);
+    const deviceId = crypto.randomUUID();
+    const stored: Record<string, string> = { 'trelvo-device-id': JSON.stringify(deviceId) };
+    if (target === 'dashboard') {
+      const member = await rememberedLearner(backend, deviceId);
+      stored[member.key] = member.value;
+    }
+    await context.addInitScript(
+      `for (const [key, value] of Object.entries(${JSON.stringify(stored)})) if (localStorage.getItem(key) === null) localStorage.setItem(key, value);`,
+    );
+    series.first.push(await start(context, workers, appUrl, profile, target));
+    series.repeat.push(await start(context, workers, appUrl, profile, target));
+    await context.close();
+  }
+  return series;
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+function summary(starts: StartFigures[]): string {
+  const ms = starts.map((s) => s.ms);
+  const kb = starts.map((s) => s.bytes / 1000);
+  const reqs = starts.map((s) => s.requests);
+  const net = starts.map((s) => s.networkRequests);
+  return (
+    `${median(ms).toFixed(0).padStart(6)} ms (${Math.min(...ms).toFixed(0)}-${Math.max(...ms).toFixed(0)})` +
+    `  ${median(kb).toFixed(1).padStart(6)} kB (${Math.min(...kb).toFixed(1)}-${Math.max(...kb).toFixed(1)})` +
+    `  ${median(reqs)} requests (${median(net)} over the network)`
+  );
+}
+
+function requestList(figures: StartFigures, appOrigin: string): string {
+  const { log } = figures;
+  const lines = figures.list.map((r) => {
+    const url = r.url.startsWith(appOrigin) ? r.url.slice(appOrigin.length) : r.url;
+    const from = r.from ? ` [${r.from}]` : r.failed ? ' [failed]' : '';
+    return `  ${log.offset(r.start).toFixed(0).padStart(6)} → ${log.offset(r.end).toFixed(0).padStart(6)} ms  ${(r.bytes / 1000).toFixed(1).padStart(6)} kB  ${r.method.padEnd(7)} ${url}${from}`;
+  });
+  return lines.join('\n');
+}
+
+async function main(): Promise<void> {
+  const repoRoot = join(import.meta.dirname, '../..');
+  const backendPort = await freePort();
+  const appPort = await freePort();
+  const outputDir = await mkdtemp(join(tmpdir(), 'trelvo-bench-'));
+  const began = Date.now();
+  await buildApp(`http://127.0.0.1:${backendPort}`, outputDir);
+  console.log(`built in ${((Date.now() - began) / 1000).toFixed(1)} s`);
+  const appDir = join(outputDir, 'browser');
+  const appOrigin = `http://localhost:${appPort}`;
+  const backend = await ReferenceBackend.create(repoRoot, backendPort, appOrigin);
+  await backend.start();
+  const server: Server = await serveStatic(appDir, appPort, '127.0.0.1', { caching: 'host', precompress: true });
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('Chromium not found: install it (apt-get install -y chromium) or set CHROME_BIN');
+  const browser = await chromium.launch({
+    executablePath,
+    headless: true,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+  const workers = await WorkerTaps.open(browser);
+  try {
+    const version = JSON.parse(await readFile(join(appDir, 'assets/cfg.json'), 'utf8')) as { version?: string };
+    console.log(`app ${version.version ?? '?'} at ${appOrigin}/, ${runs} runs per line, brotli from the static host\n`);
+    // BENCH_PROFILE=slow (or any part of a profile's name) runs only the profiles that match.
+    const only = (process.env['BENCH_PROFILE'] ?? '').toLowerCase();
+    for (const profile of profiles.filter((p) => p.name.toLowerCase().includes(only))) {
+      for (const target of ['splash', 'dashboard'] as const) {
+        const series = await measure(browser, workers, `${appOrigin}/`, backend, profile, target);
+        const label = `${profile.name}, ${target === 'splash' ? 'splash with Login enabled' : "remembered learner's home"}`;
+        console.log(label);
+        console.log(`  first start   ${summary(series.first)}`);
+        console.log(`  repeat start  ${summary(series.repeat)}`);
+        const ratio = median(series.repeat.map((s) => s.ms)) / median(series.first.map((s) => s.ms));
+        console.log(`  repeat/first  ${ratio.toFixed(2)}x`);
+        if (profile === profiles[0]) {
+          console.log(`  requests of the first start (answered before the target was reached):`);
+          console.log(requestList(series.first[0], appOrigin));
+          console.log(`  requests of the repeat start:`);
+          console.log(requestList(series.repeat[0], appOrigin));
+        }
+        console.log('');
+      }
+    }
+  } finally {
+    await browser.close();
+    server.closeAllConnections();
+    server.close();
+    await backend.dispose();
+    await rm(outputDir, { recursive: true, force: true });
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

@@ -1,0 +1,238 @@
+// The offline worker as a learner on a patchy connection meets it: after a visit the app starts
+// without a network and shows what was answered before, a new build arrives whole, a shared phone
+// keeps no answers of the learner who signed out, and inside the native shell nothing is registered.
+import { cp, mkdtemp, readFile, readdir, rm, writeFile } from 'node:fs/promises';
+import type { Server } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { describe, expect } from 'vitest';
+import { ReferenceBackend } from './backend';
+import { Phone } from './browser';
+import { freePort } from './env';
+import { buildApp } from './global-setup';
+import { env, journey as it } from './journey';
+import {
+  answerTo,
+  askForPin,
+  chooseMenuEntry,
+  enterNumberAndName,
+  loginField,
+  openLogin,
+  openMenu,
+  screen,
+  thandi,
+  waitForScreen,
+  waitForSplashReady,
+} from './learner';
+import { serveStatic } from './static-server';
+
+const cacheName = 'trelvo-learner';
+
+async function signIn(page: Page, backend: ReferenceBackend): Promise<void> {
+  await openLogin(page);
+  await enterNumberAndName(page, thandi);
+  await askForPin(page);
+  const pin = await backend.latestCode(thandi.msisdn);
+  await answerTo(page, 'login', () => loginField(page, 'PIN').pressSequentially(pin));
+  await waitForScreen(page, 'TabsPage');
+}
+
+/** Waits until the offline worker is active and in charge of the page. */
+async function workerInCharge(page: Page): Promise<void> {
+  await expect
+    .poll(() => page.evaluate(() => navigator.serviceWorker?.controller?.state ?? 'none'), { timeout: 15_000, interval: 100 })
+    .toBe('activated');
+}
+
+/** The addresses the offline cache holds now. */
+function storedAddresses(page: Page): Promise<string[]> {
+  return page.evaluate(async (name) => (await (await caches.open(name)).keys()).map((r) => r.url), cacheName);
+}
+
+/** Every answer of a start, with whether the worker gave it. */
+function watchAnswers(page: Page): { url: string; status: number; fromWorker: boolean }[] {
+  const seen: { url: string; status: number; fromWorker: boolean }[] = [];
+  page.on('response', (response) => seen.push({ url: response.url(), status: response.status(), fromWorker: response.fromServiceWorker() }));
+  return seen;
+}
+
+describe('working offline', () => {
+  it('after a visit the app starts without a network and a remembered learner reaches home from stored answers', async ({
+    browser,
+    backend,
+  }) => {
+    const phone = await Phone.create(browser, env.appUrl, { serviceWorkers: 'allow' });
+    try {
+      const page = await phone.startApp();
+      await signIn(page, backend);
+      await workerInCharge(page);
+      expect(phone.linesStartingWith('service worker installed')).toHaveLength(1);
+
+      // One start with the network as a remembered learner: its answers are what offline shows.
+      const online = await phone.startApp();
+      await waitForScreen(online, 'TabsPage');
+      await workerInCharge(online);
+      const stored = await storedAddresses(online);
+      const contextAnswer = stored.find((url) => url.includes('/platform/context/'));
+      expect(contextAnswer).toBeTruthy();
+      // The stored member answer has no shared-access signature left in it.
+      const storedBody = await online.evaluate(
+        async ([name, url]) => (await (await caches.open(name)).match(url))?.json(),
+        [cacheName, contextAnswer!] as const,
+      );
+      expect(storedBody).toMatchObject({ statusCode: 200, grade: thandi.grade });
+      expect(storedBody).not.toHaveProperty('blobSAS');
+
+      await phone.context.setOffline(true);
+      const offline = await phone.context.newPage();
+      const answers = watchAnswers(offline);
+      await offline.goto(env.appUrl);
+      await waitForScreen(offline, 'TabsPage');
+      await screen(offline, 'HomePage').getByText(`EXPLORE: Grade ${thandi.grade}`).waitFor();
+      await offline.getByRole('status').getByText('You are offline').waitFor();
+
+      const own = answers.filter((a) => a.url.startsWith(env.appOrigin));
+      const kinds = (pattern: RegExp) => own.filter((a) => pattern.test(new URL(a.url).pathname));
+      expect(kinds(/\/$/)).toHaveLength(1);
+      expect(kinds(/\/main-[^/]+\.js$/)).toHaveLength(1);
+      expect(kinds(/\/styles-[^/]+\.css$/)).toHaveLength(1);
+      expect(kinds(/\/assets\/cfg\.json$/)).toHaveLength(1);
+      expect(own.filter((a) => !a.fromWorker || a.status !== 200)).toEqual([]);
+      const manifest = await offline.evaluate(async () => (await fetch('manifest.json')).json());
+      expect(manifest).toMatchObject({ name: 'Trelvo Learner' });
+      const platform = answers.filter((a) => a.url.startsWith(backend.origin));
+      expect(platform.map((a) => [new URL(a.url).pathname.replace(/\/[^/]+$/, '/…'), a.status, a.fromWorker])).toEqual(
+        expect.arrayContaining([['/platform/context/…', 200, true]]),
+      );
+
+      // An answer never given before cannot come from anywhere: this member was never checked.
+      await offline.evaluate(() => localStorage.setItem('trelvo_user', JSON.stringify({ memberId: 'never-asked', msisdn: '0820000005', uname: 'thandi' })));
+      const unknown = await phone.context.newPage();
+      await unknown.goto(env.appUrl);
+      await screen(unknown, 'SplashPage').getByRole('alert').getByText('We could not reach the Trelvo server').waitFor();
+      await offline.close();
+      await unknown.close();
+      // Worker, start-page scripts and app all run under the start page's content policy.
+      expect(phone.consoleLines.filter((line) => line.includes('Content Security Policy'))).toEqual([]);
+    } finally {
+      await phone.context.setOffline(false);
+      await phone.close();
+    }
+  });
+
+  it('after sign-out no stored answer of the platform server is left on the phone', async ({ browser, backend }) => {
+    const phone = await Phone.create(browser, env.appUrl, { serviceWorkers: 'allow' });
+    try {
+      const page = await phone.startApp();
+      await signIn(page, backend);
+      await workerInCharge(page);
+      const again = await phone.startApp();
+      await waitForScreen(again, 'TabsPage');
+      await workerInCharge(again);
+      const platformPrefix = `${backend.origin}/platform/`;
+      expect((await storedAddresses(again)).filter((url) => url.startsWith(platformPrefix))).not.toEqual([]);
+
+      await chooseMenuEntry(await openMenu(again), 'Logout');
+      await waitForScreen(again, 'LoginPage');
+      await expect.poll(async () => (await storedAddresses(again)).filter((url) => url.startsWith(platformPrefix))).toEqual([]);
+      // The app's own files stay: the next learner still starts offline.
+      expect((await storedAddresses(again)).some((url) => /\/main-[^/]+\.js$/.test(url))).toBe(true);
+    } finally {
+      await phone.close();
+    }
+  });
+
+  it.for([
+    ['inside the native shell', () => Object.assign(window, { CapacitorCustomPlatform: { name: 'android', plugins: {} } })],
+    ['in a browser without service workers', () => delete (Navigator.prototype as { serviceWorker?: unknown }).serviceWorker],
+  ] as const)('%s no worker is registered and nothing is logged about one', async ([, setUp], { browser }) => {
+    const phone = await Phone.create(browser, env.appUrl, { serviceWorkers: 'allow' });
+    try {
+      await phone.context.addInitScript(setUp);
+      const page = await phone.startApp();
+      await page.waitForTimeout(1500);
+      const registrations = await page.evaluate(async () => (navigator.serviceWorker ? (await navigator.serviceWorker.getRegistrations()).length : 0));
+      expect(registrations).toBe(0);
+      expect(phone.context.serviceWorkers()).toEqual([]);
+      expect(phone.consoleLines.filter((line) => line === 'service worker installed' || line.startsWith('Error'))).toEqual([]);
+      expect(phone.pageErrors).toEqual([]);
+    } finally {
+      await phone.close();
+    }
+  });
+});
+
+describe('a new build', () => {
+  it('deployed while a learner has the old one runs whole at the next start, never mixed with the old', async ({ browser }) => {
+    const scratch = await mkdtemp(join(tmpdir(), 'trelvo-deploy-'));
+    const live = join(scratch, 'live');
+    const port = await freePort();
+    const origin = `http://localhost:${port}`;
+    const backend = await ReferenceBackend.create(env.repoRoot, env.backendPort, origin);
+    let server: Server | undefined;
+    const phone = await Phone.create(browser, `${origin}/`, { serviceWorkers: 'allow' });
+    try {
+      // The new build: other code (another tracking id is compiled in) and another version text.
+      await buildApp(`http://127.0.0.1:${env.backendPort}`, join(scratch, 'next'), { TRELVO_TRACKING_ID_DEV: 'UA-424242-1' });
+      const next = join(scratch, 'next/browser');
+      const cfgPath = join(next, 'assets/cfg.json');
+      const cfg = JSON.parse(await readFile(cfgPath, 'utf8')) as { version: string };
+      await writeFile(cfgPath, JSON.stringify({ ...cfg, version: '2.0.4-next' }));
+      const files = async (dir: string) => new Set((await readdir(dir)).filter((name) => name.endsWith('.js') && name !== 'sw.js'));
+      const oldFiles = await files(env.appDir);
+      const newFiles = await files(next);
+      const newMain = [...newFiles].find((name) => name.startsWith('main-'));
+      expect(newMain).toBeTruthy();
+      expect(oldFiles.has(newMain!)).toBe(false);
+
+      await cp(env.appDir, live, { recursive: true });
+      await backend.start();
+      server = await serveStatic(live, port, '127.0.0.1');
+
+      /** One start (the app closed, then opened again): the scripts it ran, and whether they are all of one build. */
+      let open: Page | undefined;
+      const start = async () => {
+        await open?.close();
+        const page = await phone.context.newPage();
+        open = page;
+        const scripts: string[] = [];
+        page.on('response', (r) => {
+          const name = new URL(r.url()).pathname.slice(1);
+          if (r.url().startsWith(origin) && name.endsWith('.js') && name !== 'sw.js') scripts.push(name);
+        });
+        await page.goto(`${origin}/`);
+        await waitForSplashReady(page);
+        const builds = [oldFiles, newFiles].filter((set) => scripts.every((name) => set.has(name)));
+        return { page, scripts, whole: builds.length > 0, runsNew: scripts.some((name) => name === newMain) };
+      };
+
+      const first = await start();
+      await workerInCharge(first.page);
+      expect(first).toMatchObject({ whole: true, runsNew: false });
+
+      await rm(live, { recursive: true, force: true });
+      await cp(next, live, { recursive: true });
+
+      // The start after the deploy may still run the old build, but whole; meanwhile the new
+      // build is stored.
+      const during = await start();
+      expect(during.whole).toBe(true);
+      await expect
+        .poll(() => during.page.evaluate(async ([name, main]) => !!(await (await caches.open(name)).match(main)), [cacheName, newMain!] as const), {
+          timeout: 15_000,
+        })
+        .toBe(true);
+
+      const after = await start();
+      expect(after).toMatchObject({ whole: true, runsNew: true });
+      expect(phone.linesStartingWith('App mode:').at(-1)).toMatch(/JSVersion: +2\.0\.4-next$/);
+    } finally {
+      await phone.close();
+      server?.closeAllConnections();
+      server?.close();
+      await backend.dispose();
+      await rm(scratch, { recursive: true, force: true });
+    }
+  });
+});

@@ -1,0 +1,102 @@
+// Finishes Angular's build output for phones on slow links: every first-download script is named
+// in the start page (the builder names at most ten, the rest would be found one round trip late),
+// the content policy names the analytics script's origin when one is set, and the offline worker
+// is bundled with the list of files it keeps. Usage: node scripts/finish-build.mjs <output dir>
+import { readFile, rm, writeFile } from 'node:fs/promises';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { readdirSync } from 'node:fs';
+import { build } from 'esbuild';
+import { injectManifest } from 'workbox-build';
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const outputDir = resolve(process.argv[2] ?? join(root, 'dist/trelvo-learner'));
+const browserDir = join(outputDir, 'browser');
+
+const stats = JSON.parse(await readFile(join(outputDir, 'stats.json'), 'utf8'));
+// The stats file describes the build, it is not part of the app.
+await rm(join(outputDir, 'stats.json'));
+
+/** The build's files that the start page loads before the app runs: the main script and everything it imports statically. */
+function firstDownload(mainFile) {
+  const seen = new Set();
+  const queue = [mainFile];
+  while (queue.length) {
+    const file = queue.shift();
+    if (seen.has(file)) continue;
+    seen.add(file);
+    for (const dependency of stats.outputs[file]?.imports ?? []) {
+      if (dependency.kind === 'import-statement' && !dependency.external) queue.push(dependency.path);
+    }
+  }
+  return [...seen];
+}
+
+const pagePath = join(browserDir, 'index.html');
+let page = await readFile(pagePath, 'utf8');
+const mainFile = page.match(/<script src="(main-[A-Za-z0-9_-]+\.js)" type="module"><\/script>/)?.[1];
+if (!mainFile) throw new Error('the start page names no main script');
+// Ionic loads a few small parts of itself on demand while the first screen is built (gestures,
+// focus handling, the hardware back button): named too, so they do not arrive a round trip late.
+// (Chunks without inputs of their own only re-export a part of the main script under a second name.)
+const fromIonic = (file) => Object.keys(stats.outputs[file]?.inputs ?? {}).every((input) => input.startsWith('node_modules/@ionic/core/'));
+const onDemandIonic = [...new Set(firstDownload(mainFile).flatMap((file) => stats.outputs[file].imports ?? []))]
+  .filter((dependency) => dependency.kind === 'dynamic-import' && fromIonic(dependency.path))
+  .map((dependency) => dependency.path);
+const scripts = [...new Set([...firstDownload(mainFile), ...onDemandIonic.flatMap(firstDownload)])];
+// The main script first: it is by far the largest, and over HTTP/1.1 (six connections) a request
+// named late waits for a free connection. The links stay where the builder put them, after the
+// page's own markup.
+const firstLink = page.indexOf('<link rel="modulepreload"');
+const at = firstLink >= 0 ? firstLink : page.indexOf('<script src="start-');
+const missing = scripts.filter((file) => file !== mainFile);
+const links = [mainFile, ...missing].map((file) => `<link rel="modulepreload" href="${file}">`).join('');
+page = page.replace(/<link rel="modulepreload" href="[^"]+">/g, '');
+page = page.slice(0, at) + links + page.slice(at);
+if (!page.includes(`<script src="${mainFile}" type="module">`)) throw new Error('the main script tag was lost');
+
+const analytics = process.env.TRELVO_ANALYTICS_SCRIPT ?? '';
+if (analytics) {
+  const origin = new URL(analytics).origin;
+  page = page.replace(`script-src 'self'`, `script-src 'self' ${origin}`);
+}
+
+// A strict script-src blocks inline scripts and handlers: the start page must hold none.
+const inline = page.match(/<script(?![^>]*\bsrc=)[^>]*>|\son[a-z]+=["']/i);
+if (inline) throw new Error(`the start page holds inline script (${inline[0]}), which its content policy blocks`);
+if (!page.includes(`script-src 'self'`)) throw new Error('the start page has lost its content policy');
+await writeFile(pagePath, page);
+
+// The offline worker: bundled for the browser, then given its precache list, which is what the
+// start page needs to run without a network: the start page, the manifest, the version file, the
+// start-page scripts, the first-download scripts and the style sheet.
+const styles = page.match(/<link rel="stylesheet" href="(styles-[A-Za-z0-9_-]+\.css)">/)?.[1];
+const startScripts = [...page.matchAll(/<script src="(start-[A-Za-z0-9_-]+\.js)"/g)].map((m) => m[1]);
+const precache = ['index.html', 'manifest.json', 'assets/cfg.json', ...startScripts, mainFile, ...scripts.filter((f) => f !== mainFile), ...(styles ? [styles] : [])];
+const buildFiles = readdirSync(browserDir).filter((name) => /-[A-Za-z0-9_-]{8}\.(js|css)$/.test(name));
+const workerFile = join(browserDir, 'sw.js');
+await build({
+  entryPoints: [join(root, 'src/worker/sw.ts')],
+  bundle: true,
+  format: 'iife',
+  target: 'es2020',
+  minify: true,
+  legalComments: 'none',
+  outfile: workerFile,
+  define: { BUILD_FILES: JSON.stringify(buildFiles), 'process.env.NODE_ENV': '"production"' },
+  logLevel: 'warning',
+});
+const { count, size, warnings } = await injectManifest({
+  swSrc: workerFile,
+  swDest: workerFile,
+  globDirectory: browserDir,
+  globPatterns: precache,
+  // Hashed names change with their content: no revision needed.
+  dontCacheBustURLsMatching: /-[A-Za-z0-9_-]{8}\.(js|css)$/,
+  maximumFileSizeToCacheInBytes: 5 * 1024 * 1024,
+});
+for (const warning of warnings) console.warn(`offline worker: ${warning}`);
+if (count !== precache.length) throw new Error(`the offline worker keeps ${count} files, expected ${precache.length}`);
+console.log(
+  `start page: ${scripts.length} first-download scripts named (${onDemandIonic.length} of them loaded on demand by Ionic); offline worker keeps ${count} files (${(size / 1000).toFixed(0)} kB)`,
+);

@@ -1,0 +1,89 @@
+/// <reference lib="webworker" />
+// The offline worker. It keeps the build's first-download files, so the app starts without a
+// network, and one cache of answers: the app's own files raced against the network, everything
+// else network first with the stored answer as the fallback.
+//
+// Updates: a new build's worker stores its whole precache list before it counts as installed,
+// writing the start page last, so a start page in the cache always finds its scripts there (their
+// names carry their content hash, so two builds never share a name). The start page and the other
+// unhashed precache entries are written only by an install, never by the race, so a start page is
+// never ahead of its scripts; the next start after the install runs the new build whole. When the
+// new worker takes over, files of older builds are deleted.
+import { registerRoute } from 'workbox-routing';
+import { NetworkFirst } from 'workbox-strategies';
+import type { WorkboxPlugin } from 'workbox-core/types';
+import { OFFLINE_CACHE } from '../services/offline-cache-name';
+import { noSecrets } from './answer-rules';
+import { RaceStrategy } from './race-strategy';
+
+declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: { url: string; revision: string | null }[] };
+/** Every file name of this build (set when the worker is bundled). */
+declare const BUILD_FILES: string[];
+
+const precacheList = self.__WB_MANIFEST;
+const buildFiles = new Set(BUILD_FILES);
+const hashedName = /-[A-Za-z0-9_-]{8}\.(js|css)$/;
+const startPage = 'index.html';
+
+function address(path: string): string {
+  return new URL(path, self.registration.scope).href;
+}
+
+/** Entries whose content may change under the same name: only an install writes them. */
+const installOwned = new Set(precacheList.filter((entry) => entry.revision !== null).map((entry) => address(entry.url)));
+
+self.addEventListener('install', (event) => {
+  event.waitUntil(
+    (async () => {
+      // Hashed files come from the HTTP cache when the page has just fetched them; the others are
+      // checked with the host. Any failure fails the install: the worker in charge stays, and the
+      // browser tries again at a later start.
+      const answers = await Promise.all(
+        precacheList.map(async (entry) => {
+          const answer = await fetch(address(entry.url), { cache: entry.revision === null ? 'default' : 'no-cache' });
+          if (!answer.ok) throw new Error(`${entry.url} answered ${answer.status}`);
+          return [entry.url, answer] as const;
+        }),
+      );
+      const cache = await caches.open(OFFLINE_CACHE);
+      const page = answers.find(([url]) => url === startPage);
+      for (const [url, answer] of answers) if (url !== startPage) await cache.put(address(url), answer);
+      if (page) await cache.put(address(page[0]), page[1]);
+    })(),
+  );
+});
+
+self.addEventListener('activate', (event) => {
+  event.waitUntil(
+    (async () => {
+      const cache = await caches.open(OFFLINE_CACHE);
+      const origin = self.location.origin;
+      for (const request of await cache.keys()) {
+        const url = new URL(request.url);
+        const name = url.pathname.split('/').pop() ?? '';
+        if (url.origin === origin && hashedName.test(name) && !buildFiles.has(name)) await cache.delete(request);
+      }
+      // The first worker takes the page that registered it, so what that visit fetches from now
+      // on is stored too. A later worker becomes active only once no page of the older build is
+      // open, so this never hands a running page to another build.
+      await self.clients.claim();
+    })(),
+  );
+});
+
+/** Every app location is the start page: one stored copy answers them all. */
+const startPageKey: WorkboxPlugin = {
+  async cacheKeyWillBeUsed({ request }) {
+    return request.mode === 'navigate' ? address(startPage) : request;
+  },
+  async cacheWillUpdate({ request, response }) {
+    if (request.mode === 'navigate' || installOwned.has(request.url)) return null;
+    return response.status === 200 ? response : null;
+  },
+};
+
+const sameOrigin = ({ url }: { url: URL }) => url.origin === self.location.origin;
+
+// Only GET is routed: other methods go to the network as they would without the worker and are never stored.
+registerRoute(sameOrigin, new RaceStrategy({ cacheName: OFFLINE_CACHE, plugins: [startPageKey] }));
+registerRoute(({ url }) => !sameOrigin({ url }), new NetworkFirst({ cacheName: OFFLINE_CACHE, plugins: [noSecrets] }));
