@@ -124,7 +124,7 @@ export async function serveStatic(root: string, port: number, host = '127.0.0.1'
         return;
       }
     }
-    let payload = body;
+    let payload: Buffer = body;
     const encoding = compressible.has(ext) ? encodingFor(req) : undefined;
     if (encoding) {
       const id = key(encoding, file, info);

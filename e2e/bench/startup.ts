@@ -280,7 +280,7 @@ class WorkerTaps {
     log.listen({
       on: (event, handler) => {
         const list = this.handlers.get(event) ?? [];
-        list.push((params, sessionId) => handler(params, sessionId));
+        list.push((params) => handler(params));
         this.handlers.set(event, list);
       },
     }, 'worker:');
