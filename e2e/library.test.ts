@@ -41,10 +41,11 @@ function bandLook(screen: Locator) {
 
 /** The dashboards whose code came with the scripts the phone fetched. */
 async function dashboardsFetched(urls: string[]): Promise<string[]> {
+  // The minifier may quote the selector with any of the three quotes.
   const found = new Set<string>();
   for (const url of new Set(urls.filter((u) => u.endsWith('.js')))) {
     const code = await (await fetch(url)).text();
-    for (const match of code.matchAll(/selectors:\[\["(app-learner-[a-z0-9]+)"\]\]/g)) found.add(match[1]);
+    for (const match of code.matchAll(/selectors:\[\[["`'](app-learner-[a-z0-9]+)["`']\]\]/g)) found.add(match[1]);
   }
   return [...found].sort();
 }
