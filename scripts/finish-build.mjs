@@ -38,8 +38,15 @@ const mainFile = page.match(/<script src="(main-[A-Za-z0-9_-]+\.js)" type="modul
 if (!mainFile) throw new Error('the start page names no main script');
 // Ionic loads a few small parts of itself on demand while the first screen is built (gestures,
 // focus handling, the hardware back button): named too, so they do not arrive a round trip late.
-// (Chunks without inputs of their own only re-export a part of the main script under a second name.)
-const fromIonic = (file) => Object.keys(stats.outputs[file]?.inputs ?? {}).every((input) => input.startsWith('node_modules/@ionic/core/'));
+// A chunk without inputs of its own only re-exports another under a second name, and counts as what
+// it re-exports: Angular's alert controller, imported on demand, is such a name for the alert.
+function fromIonic(file) {
+  const inputs = Object.keys(stats.outputs[file]?.inputs ?? {});
+  if (inputs.length) return inputs.every((input) => input.startsWith('node_modules/@ionic/core/'));
+  return (stats.outputs[file]?.imports ?? [])
+    .filter((dependency) => dependency.kind === 'import-statement')
+    .every((dependency) => dependency.path === mainFile || fromIonic(dependency.path));
+}
 const onDemandIonic = [...new Set(firstDownload(mainFile).flatMap((file) => stats.outputs[file].imports ?? []))]
   .filter((dependency) => dependency.kind === 'dynamic-import' && fromIonic(dependency.path))
   .map((dependency) => dependency.path);

@@ -1,12 +1,13 @@
 import { ApplicationConfig, provideBrowserGlobalErrorListeners, provideZonelessChangeDetection } from '@angular/core';
 import { provideHttpClient, withFetch } from '@angular/common/http';
 import { addIcons } from 'ionicons/components';
-import { arrowBackSharp } from 'ionicons/icons';
 import { provideAppConfig } from '../services/app-config.provider';
 import { provideAppSettings } from './app-settings';
 import { provideIonic } from './ionic.providers';
+import { shellIcons } from './shell-icons';
 
-addIcons({ 'arrow-back-sharp': arrowBackSharp });
+// The back arrow of every screen and the side menu's icons; screens register their own.
+addIcons(shellIcons);
 
 export const appConfig: ApplicationConfig = {
   providers: [

@@ -11,8 +11,6 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { MenuController } from '@ionic/angular/menu-controller';
-import { addIcons } from 'ionicons/components';
-import { clipboard, home, logIn, logOut } from 'ionicons/icons';
 import { AppConfigProvider } from '../services/app-config.provider';
 import { AuthProvider } from '../services/auth.provider';
 import { HttpApiProvider } from '../services/http-api.provider';
@@ -53,7 +51,6 @@ export interface MenuEntry {
   action?: () => Promise<unknown>;
 }
 
-addIcons({ clipboard, home, 'log-in': logIn, 'log-out': logOut });
 
 @Component({
   selector: 'app-root',

@@ -1,22 +1,26 @@
+import { ApplicationRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { contentFakes, settle } from '../../testing/content-fakes';
-import { HomePage } from './home.page';
+import { dashboardLoaders, HomePage } from './home.page';
 
 async function render(grade: string | undefined) {
   const fakes = contentFakes(grade === undefined ? {} : { grade, gradeCss: `grade-${grade}` });
   fakes.answers.set('navs/home', { children: [] });
-  // The dashboards are deferred, fetched per band: compiling the screen fetches them.
   TestBed.configureTestingModule({ imports: [HomePage], providers: fakes.providers });
   await TestBed.compileComponents();
   const fixture = TestBed.createComponent(HomePage);
   await fixture.whenStable();
+  // The band's dashboard arrives as a module of its own.
+  await vi.waitFor(() => expect(fixture.componentInstance.dashboardState()).not.toBe('loading'));
   await settle();
   await fixture.whenStable();
   return { ...fakes, page: fixture.componentInstance, element: fixture.nativeElement as HTMLElement };
 }
 
 const dashboards = ['app-learner-r', 'app-learner-123', 'app-learner-456', 'app-learner-789', 'app-learner-1012'];
+
+afterEach(() => vi.restoreAllMocks());
 
 describe('HomePage', () => {
   it.each([
@@ -45,6 +49,21 @@ describe('HomePage', () => {
     expect([page.isGradeR, page.isGradeJP, page.isGrade456, page.isGrade789, page.isGrade1012]).toEqual([false, false, false, false, false]);
     expect(element.querySelector('ion-menu-button')).not.toBeNull();
     expect(http.get).not.toHaveBeenCalled();
+  });
+
+  it('a dashboard that cannot be fetched says so, and "Try again" fetches and shows it', async () => {
+    const fetchIt = dashboardLoaders['456'];
+    vi.spyOn(dashboardLoaders, '456').mockRejectedValueOnce(new Error('chunk failed')).mockImplementation(fetchIt);
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { element, page } = await render('5');
+    expect(element.querySelector('[role=alert]')?.textContent).toContain('This screen could not be loaded.');
+    expect(element.querySelector('app-learner-456')).toBeNull();
+
+    await page.showDashboard();
+    await settle();
+    TestBed.inject(ApplicationRef).tick();
+    expect(element.querySelector('[role=alert]')).toBeNull();
+    expect(element.querySelector('app-learner-456')).not.toBeNull();
   });
 
   it('adds the band look to the page once, however many screens carry it', async () => {

@@ -1,4 +1,5 @@
-import { Component, inject } from '@angular/core';
+import { Component, OnInit, Type, ViewContainerRef, inject, signal, viewChild } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -7,35 +8,29 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { BandLookProvider } from '../../app/band-look.provider';
-import { Learner_1012Component } from '../../components/learner-1012/learner-1012.component';
-import { Learner_123Component } from '../../components/learner-123/learner-123.component';
-import { Learner_456Component } from '../../components/learner-456/learner-456.component';
-import { Learner_789Component } from '../../components/learner-789/learner-789.component';
-import { LearnerRComponent } from '../../components/learner-r/learner-r.component';
 import { AuthProvider } from '../../services/auth.provider';
 import type { UserContext } from '../../services/records';
 
+/**
+ * Each band's dashboard is fetched only for the learners of that band. Loaded by hand rather than
+ * with `@defer`, whose runtime the build would otherwise put into the first download.
+ */
+export const dashboardLoaders = {
+  R: () => import('../../components/learner-r/learner-r.component').then((m) => m.LearnerRComponent),
+  JP: () => import('../../components/learner-123/learner-123.component').then((m) => m.Learner_123Component),
+  '456': () => import('../../components/learner-456/learner-456.component').then((m) => m.Learner_456Component),
+  '789': () => import('../../components/learner-789/learner-789.component').then((m) => m.Learner_789Component),
+  '1012': () => import('../../components/learner-1012/learner-1012.component').then((m) => m.Learner_1012Component),
+} satisfies Record<string, () => Promise<Type<unknown>>>;
+
 @Component({
   selector: 'page-home',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonMenuButton,
-    IonTitle,
-    IonContent,
-    IonSpinner,
-    LearnerRComponent,
-    Learner_123Component,
-    Learner_456Component,
-    Learner_789Component,
-    Learner_1012Component,
-  ],
+  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent, IonSpinner, IonButton],
   templateUrl: './home.page.html',
   styleUrl: './home.page.css',
   host: { 'data-page': 'HomePage' },
 })
-export class HomePage {
+export class HomePage implements OnInit {
   static readonly pageName = 'HomePage';
 
   /** Taken once: a later sign-out replaces the record, and this screen goes with the tabs. */
@@ -51,7 +46,45 @@ export class HomePage {
   readonly isGrade789 = this.grade === '7' || this.grade === '8' || this.grade === '9';
   readonly isGrade1012 = this.grade === '10' || this.grade === '11' || this.grade === '12';
 
+  /** Where the band's dashboard is fetched: none for a grade outside every band. */
+  private readonly loader = this.isGradeR
+    ? dashboardLoaders.R
+    : this.isGradeJP
+      ? dashboardLoaders.JP
+      : this.isGrade456
+        ? dashboardLoaders['456']
+        : this.isGrade789
+          ? dashboardLoaders['789']
+          : this.isGrade1012
+            ? dashboardLoaders['1012']
+            : undefined;
+  readonly dashboardState = signal<'none' | 'loading' | 'failed' | 'shown'>(this.loader ? 'loading' : 'none');
+  private readonly dashboardHost = viewChild.required('dashboardHost', { read: ViewContainerRef });
+
   constructor() {
     inject(BandLookProvider).load();
+  }
+
+  ngOnInit(): void {
+    void this.showDashboard();
+  }
+
+  /** Fetches and shows the band's dashboard; on a failed fetch the learner can ask again. */
+  async showDashboard(): Promise<void> {
+    const load = this.loader;
+    if (!load) return;
+    this.dashboardState.set('loading');
+    let dashboard: Type<unknown>;
+    try {
+      dashboard = await load();
+    } catch (err) {
+      console.warn('Dashboard not loaded:', err);
+      this.dashboardState.set('failed');
+      return;
+    }
+    const host = this.dashboardHost();
+    host.clear();
+    host.createComponent(dashboard);
+    this.dashboardState.set('shown');
   }
 }
