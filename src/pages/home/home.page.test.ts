@@ -1,4 +1,4 @@
-import { ApplicationRef } from '@angular/core';
+import { ApplicationRef, Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { contentFakes, settle } from '../../testing/content-fakes';
@@ -64,6 +64,20 @@ describe('HomePage', () => {
     TestBed.inject(ApplicationRef).tick();
     expect(element.querySelector('[role=alert]')).toBeNull();
     expect(element.querySelector('app-learner-456')).not.toBeNull();
+  });
+
+  it('a screen left before its dashboard arrives shows nothing and throws nothing', async () => {
+    let arrive!: (dashboard: Type<unknown>) => void;
+    vi.spyOn(dashboardLoaders, '456').mockReturnValue(new Promise((resolve) => (arrive = resolve)));
+    const fakes = contentFakes({ grade: '5', gradeCss: 'grade-5' });
+    TestBed.configureTestingModule({ imports: [HomePage], providers: fakes.providers });
+    const fixture = TestBed.createComponent(HomePage);
+    await fixture.whenStable();
+    const shown = fixture.componentInstance.showDashboard();
+    // As the tabs go at a sign-out: the screen and everything around it.
+    TestBed.resetTestingModule();
+    arrive((await import('../../components/learner-456/learner-456.component')).Learner_456Component);
+    await expect(shown).resolves.toBeUndefined();
   });
 
   it('adds the band look to the page once, however many screens carry it', async () => {

@@ -1,4 +1,4 @@
-import { Component, OnInit, Type, ViewContainerRef, inject, signal, viewChild } from '@angular/core';
+import { Component, DestroyRef, OnInit, Type, ViewContainerRef, inject, signal, viewChild } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -59,10 +59,13 @@ export class HomePage implements OnInit {
             ? dashboardLoaders['1012']
             : undefined;
   readonly dashboardState = signal<'none' | 'loading' | 'failed' | 'shown'>(this.loader ? 'loading' : 'none');
-  private readonly dashboardHost = viewChild.required('dashboardHost', { read: ViewContainerRef });
+  private readonly dashboardHost = viewChild('dashboardHost', { read: ViewContainerRef });
+  /** A screen left (a sign-out) before its dashboard arrived shows nothing more. */
+  private isLeft = false;
 
   constructor() {
     inject(BandLookProvider).load();
+    inject(DestroyRef).onDestroy(() => (this.isLeft = true));
   }
 
   ngOnInit(): void {
@@ -83,6 +86,7 @@ export class HomePage implements OnInit {
       return;
     }
     const host = this.dashboardHost();
+    if (this.isLeft || !host) return;
     host.clear();
     host.createComponent(dashboard);
     this.dashboardState.set('shown');
