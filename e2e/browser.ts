@@ -3,7 +3,7 @@
 import { findChromium } from '../scripts/chromium.mjs';
 import { chromium, type Browser, type BrowserContext, type Page, type Request } from 'playwright-core';
 
-const chromiumArgs = [
+export const chromiumArgs = [
   '--disable-gpu',
   '--disable-quic',
   '--no-first-run',
@@ -13,7 +13,7 @@ const chromiumArgs = [
 ];
 
 // A mid-range Android phone in portrait, its browser's own user agent.
-const phone = {
+export const phone = {
   viewport: { width: 390, height: 844 },
   deviceScaleFactor: 3,
   isMobile: true,

@@ -11,6 +11,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 import { ReferenceBackend } from '../backend';
+import { chromiumArgs, phone } from '../browser';
 import { freePort } from '../env';
 import { buildApp } from '../global-setup';
 import { findChromium } from '../../scripts/chromium.mjs';
@@ -36,15 +37,6 @@ const profiles: Profile[] = [
 
 type Target = 'splash' | 'dashboard';
 
-const phone = {
-  viewport: { width: 390, height: 844 },
-  deviceScaleFactor: 3,
-  isMobile: true,
-  hasTouch: true,
-  userAgent:
-    'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Mobile Safari/537.36',
-  locale: 'en-ZA',
-};
 
 /**
  * The moment each target is reached, in ms after the page's time origin, noted by the page itself.
@@ -384,7 +376,7 @@ async function main(): Promise<void> {
   const browser = await chromium.launch({
     executablePath,
     headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: chromiumArgs,
   });
   const workers = await WorkerTaps.open(browser);
   try {
