@@ -16,7 +16,7 @@ export function cutToFit(text: string): string {
 }
 
 /** What the learner was doing when the request failed: "too many" reads differently for each. */
-export type FailedRequest = 'login' | 'pin' | 'registration' | 'otp' | 'profile';
+export type FailedRequest = 'login' | 'pin' | 'registration' | 'otp' | 'profile' | 'quiz';
 
 export interface FailureText {
   title: string;
@@ -34,6 +34,7 @@ const tooMany: Record<FailedRequest, { title: string; text: string }> = {
   registration: { title: 'Too many registrations', text: 'Too many registrations were sent from this phone or for this number.' },
   otp: { title: 'Too many tries', text: 'Too many OTP tries.' },
   profile: { title: 'Too many saves', text: 'Too many saves were sent.' },
+  quiz: { title: 'Too many requests', text: 'Too many quiz requests were sent.' },
 };
 
 /**

@@ -408,6 +408,24 @@ describe('QuizPage failures', () => {
     }
   });
 
+  it.each([
+    ['no connection', new TransportError('network'), 'Check your connection and try again.', 'Server busy'],
+    ['a time-out', new TransportError('timeout'), 'Check your connection and try again.', 'Server busy'],
+    ['a busy server', new TransportError('status', 503, { retryAfterSeconds: 120 }), 'cannot take requests just now. Try again in 2 minutes.', 'connection'],
+    ['a server message', new TransportError('status', 429, { serverMessage: 'Slow down a little.' }), 'Slow down a little.', 'connection'],
+  ])('an answer failing with %s tells the learner what to do', async (_name, err, said, notSaid) => {
+    const q = await open();
+    q.server.routes['POST answers'] = () => {
+      throw err;
+    };
+    q.pick(0);
+    await q.next();
+    const shown = q.text('.failure p');
+    expect(shown).toContain(quizFailures.answer);
+    expect(shown).toContain(said);
+    expect(shown).not.toContain(notSaid);
+  });
+
   it('a scored attempt that the server refuses is a failure, not an empty review', async () => {
     const q = await toFinished();
     q.server.routes['GET completed'] = () => ({ statusCode: 409, msg: 'This attempt is not complete yet.' });

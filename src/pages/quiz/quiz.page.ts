@@ -32,6 +32,7 @@ import type {
   QuizQuestion,
   ScoredAnswer,
 } from '../../services/records';
+import { requestFailure } from '../request-failure';
 import { calcProgress, sameValue, scoreCss, scoreText } from './quiz-figures';
 
 addIcons({
@@ -55,6 +56,7 @@ export const quizFailures = {
 export const tryAgainText = 'Check your connection and try again.';
 
 export interface QuizFailure {
+  /** The step that failed and what the learner can do about it. */
   text: string;
   retry: () => void;
 }
@@ -142,7 +144,6 @@ export class QuizPage implements OnInit {
   private readonly countedAttempts = new Set<string | number>();
 
   readonly scoreText = scoreText;
-  readonly tryAgainText = tryAgainText;
 
   ngOnInit(): void {
     this.contentItem = this.item() ?? {};
@@ -168,7 +169,7 @@ export class QuizPage implements OnInit {
     } catch (err) {
       if (round !== this.round) return;
       console.warn('Quiz form not loaded:', describeFailure(err));
-      this.fail(quizFailures.form, () => void this.loadQuiz());
+      this.fail(quizFailures.form, err, () => void this.loadQuiz());
       return;
     }
     if (round !== this.round) return;
@@ -190,7 +191,7 @@ export class QuizPage implements OnInit {
     } catch (err) {
       if (round !== this.round) return;
       console.warn('Quiz attempt not opened:', describeFailure(err));
-      this.fail(quizFailures.attempt, () => void this.onStart(round));
+      this.fail(quizFailures.attempt, err, () => void this.onStart(round));
       return;
     }
     if (round !== this.round) return;
@@ -227,7 +228,7 @@ export class QuizPage implements OnInit {
       if (round !== this.round) return;
       console.warn('Answer not sent:', describeFailure(err));
       this.isAnswering.set(false);
-      this.fail(quizFailures.answer, () => void this.onAnswer(question));
+      this.fail(quizFailures.answer, err, () => void this.onAnswer(question));
       return;
     }
     if (round !== this.round) return;
@@ -275,7 +276,7 @@ export class QuizPage implements OnInit {
       if (round !== this.round) return;
       console.warn('Quiz not submitted:', describeFailure(err));
       this.isSubmitting.set(false);
-      this.fail(quizFailures.complete, () => void this.onFinish());
+      this.fail(quizFailures.complete, err, () => void this.onFinish());
       return;
     }
     if (round !== this.round) return;
@@ -301,7 +302,7 @@ export class QuizPage implements OnInit {
       if (round !== this.round) return;
       console.warn('Scored attempt not loaded:', describeFailure(err));
       this.isScoring.set(false);
-      this.fail(quizFailures.scored, () => void this.getCompletedForm(attemptId));
+      this.fail(quizFailures.scored, err, () => void this.getCompletedForm(attemptId));
       return;
     }
     // The server has counted this completion whether or not the learner is still here.
@@ -340,9 +341,14 @@ export class QuizPage implements OnInit {
     this.selectedChoice.set(question?.selectedChoice);
   }
 
-  private fail(text: string, retry: () => void): void {
+  /**
+   * A server that answered with an unsuccessful status did answer: telling the learner to check
+   * a connection that works would send them looking for the wrong fault.
+   */
+  private fail(step: string, err: unknown, retry: () => void): void {
+    const failed = requestFailure(err, 'quiz');
     this.isLoading.set(false);
-    this.failure.set({ text, retry });
+    this.failure.set({ text: `${step} ${failed.noAnswer ? tryAgainText : failed.text}`, retry });
   }
 
   /** An answer the screen relies on: no answer, or a refusal in its body, is a failure. */
