@@ -1,5 +1,6 @@
 import { DOCUMENT, Injectable, inject } from '@angular/core';
 import type { PluginListenerHandle } from '@capacitor/core';
+import { describeFailure } from './describe-failure';
 import { PlatformProvider } from './platform.provider';
 
 /**
@@ -32,7 +33,7 @@ export class ScreenOrientationProvider {
         handle = h;
         if (stopped) void h.remove();
       })
-      .catch((err) => console.warn('Orientation changes not followed:', err instanceof Error ? err.message : String(err)));
+      .catch((err) => console.warn('Orientation changes not followed:', describeFailure(err)));
     return () => {
       stopped = true;
       void handle?.remove();
