@@ -45,6 +45,9 @@ export const playerOptions: PlayerOptions = {
 
 export const loggedEvents: PlayerEventType[] = ['start', 'pause', 'play', 'resume', 'seeked', 'rewind', 'complete', 'disposing'];
 
+/** Written out here: taking it from the source handler would pull dash.js into this screen's download. */
+const smoothStreamingType = 'application/vnd.ms-sstr+xml';
+
 export const playerNotLoaded = 'The video player could not be loaded. Check your connection and try again.';
 
 /**
@@ -79,7 +82,7 @@ export class VideoPage implements OnDestroy {
   readonly ui = input<ContentItemUi>();
 
   item: ContentItem = {};
-  theVideo: PlayerSource = { src: '', type: 'application/vnd.ms-sstr+xml' };
+  theVideo: PlayerSource = { src: '', type: smoothStreamingType };
   myPlayer: StreamingPlayer | undefined;
 
   readonly playerNotLoaded = playerNotLoaded;
@@ -105,7 +108,7 @@ export class VideoPage implements OnDestroy {
       rate: this.rate(),
       ui: this.ui(),
     };
-    this.theVideo = { src: this.item.info?.stream_url ?? '', type: 'application/vnd.ms-sstr+xml' };
+    this.theVideo = { src: this.item.info?.stream_url ?? '', type: smoothStreamingType };
     this.stopOrientation?.();
     this.stopOrientation = this.orientation.watch((type) => this.onOrientation(type));
     void this.loadvideo();
