@@ -24,7 +24,7 @@ import { describeFailure } from '../../services/describe-failure';
 import { HttpApiProvider } from '../../services/http-api.provider';
 import { PlatformApi } from '../../services/platform-api';
 import type { Envelope, ProfileDetails, UserContext } from '../../services/records';
-import { type InputEventLike, typedText } from '../member-fields';
+import { type InputEventLike, textChanged, typedText } from '../member-fields';
 import { requestFailure } from '../request-failure';
 import { screens } from '../screens';
 
@@ -94,15 +94,12 @@ export class ProfilePage {
     });
   }
 
-  // What the learner types is what Save sends.
   firstNameChange(event: InputEventLike): void {
-    const firstName = typedText(event);
-    this.model.update((m) => ({ ...m, firstName }));
+    textChanged(event, this.model, 'firstName');
   }
 
   lastNameChange(event: InputEventLike): void {
-    const lastName = typedText(event);
-    this.model.update((m) => ({ ...m, lastName }));
+    textChanged(event, this.model, 'lastName');
   }
 
   gradeChange(event: InputEventLike): void {

@@ -32,7 +32,7 @@ import type { LookupItem, OtpOutcome, RegistrationDetails, RegistrationStartResu
 import { RegistrationApiProvider } from '../../services/registration-api.provider';
 import { StorageProvider } from '../../services/storage.provider';
 import { deviceReadTimeoutMs, withTimeout } from '../../services/with-timeout';
-import { type InputEventLike, msisdnChanged, msisdnMask, nativeInput, typedText, unameChanged, unameHasError } from '../member-fields';
+import { type InputEventLike, msisdnChanged, msisdnMask, nativeInput, textChanged, unameChanged, unameHasError } from '../member-fields';
 import { noConnectionTitle, requestFailure } from '../request-failure';
 import { prefetch, screens } from '../screens';
 import { SplashPage } from '../splash/splash.page';
@@ -181,13 +181,11 @@ export class RegisterPage implements OnInit, OnDestroy {
   }
 
   firstNameChange(event: InputEventLike): void {
-    const firstName = typedText(event);
-    this.model.update((m) => ({ ...m, firstName }));
+    textChanged(event, this.model, 'firstName');
   }
 
   lastNameChange(event: InputEventLike): void {
-    const lastName = typedText(event);
-    this.model.update((m) => ({ ...m, lastName }));
+    textChanged(event, this.model, 'lastName');
   }
 
   async onLookupProvince(): Promise<void> {
