@@ -10,7 +10,7 @@ import type { LookupItem, ProfileDetails, UserContext } from '../../services/rec
 import { TransportError } from '../../services/transport-error';
 import { fakeAlerts } from '../../testing/fake-alerts';
 import { fakeRootNav } from '../../testing/fake-root-nav';
-import { noConnectionText, noConnectionTitle } from '../request-failure';
+import { alertTextLimit, noConnectionText, noConnectionTitle } from '../request-failure';
 import { TabsPage } from '../tabs/tabs.page';
 import { ProfilePage, saveRefusedTitle } from './profile.page';
 
@@ -173,5 +173,13 @@ describe('ProfilePage saving', () => {
     expect(page.model().firstName).toBe('');
     await page.onSave();
     expect(rootNav.setRoot).toHaveBeenCalledWith(TabsPage);
+  });
+
+  it('cuts a very long refusal text so the alert keeps its button on the screen', async () => {
+    const { page, http, alerts } = await setup();
+    http.post.mockResolvedValueOnce({ statusCode: 400, msg: 'x'.repeat(100_000) });
+    await page.onSave();
+    expect(alerts[0].subHeader).toHaveLength(alertTextLimit);
+    expect(alerts[0].subHeader?.endsWith('…')).toBe(true);
   });
 });

@@ -25,7 +25,7 @@ import { HttpApiProvider } from '../../services/http-api.provider';
 import { PlatformApi } from '../../services/platform-api';
 import type { Envelope, ProfileDetails, UserContext } from '../../services/records';
 import { type InputEventLike, textChanged, typedText } from '../member-fields';
-import { requestFailure } from '../request-failure';
+import { cutToFit, requestFailure } from '../request-failure';
 import { screens } from '../screens';
 
 export const saveRefusedTitle = 'Profile not saved';
@@ -144,7 +144,7 @@ export class ProfilePage {
 
   private async showAlert(title: string, subTitle?: string): Promise<void> {
     try {
-      const alert = await this.alerts.create({ header: title, ...(subTitle ? { subHeader: subTitle } : {}), buttons: ['OK'] });
+      const alert = await this.alerts.create({ header: title, ...(subTitle ? { subHeader: cutToFit(subTitle) } : {}), buttons: ['OK'] });
       await alert.present();
     } catch (err) {
       console.warn('Could not show the alert:', err);

@@ -20,7 +20,7 @@ import { TransportError } from '../../services/transport-error';
 import { type AlertOptionsLike, alertButton, fakeAlerts } from '../../testing/fake-alerts';
 import { fakeRootNav } from '../../testing/fake-root-nav';
 import { completeRegistration as complete } from '../../testing/registration-form';
-import { noConnectionText, noConnectionTitle } from '../request-failure';
+import { alertTextLimit, noConnectionText, noConnectionTitle } from '../request-failure';
 import { ConfirmOtpPage } from '../confirm-otp/confirm-otp.page';
 import { LoginPage } from '../login/login.page';
 import { SplashPage } from '../splash/splash.page';
@@ -294,6 +294,15 @@ describe('RegisterPage registering', () => {
     expect(stored.has('registration-id')).toBe(false);
     await page.onRegister();
     expect(rootNav.push).toHaveBeenCalledTimes(1);
+  });
+
+  it('cuts a very long refusal text so the alert keeps its button on the screen', async () => {
+    const { page, registrations, alerts } = await setup();
+    registrations.start.mockResolvedValueOnce({ statusCode: 400, msg: 'x'.repeat(100_000) });
+    fill(page);
+    await page.onRegister();
+    expect(alerts[0].subHeader).toHaveLength(alertTextLimit);
+    expect(alerts[0].subHeader?.endsWith('…')).toBe(true);
   });
 
   it('an acceptance that arrives after the learner cancelled opens nothing and is deleted on the server', async () => {

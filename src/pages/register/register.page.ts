@@ -33,7 +33,7 @@ import { RegistrationApiProvider } from '../../services/registration-api.provide
 import { StorageProvider } from '../../services/storage.provider';
 import { deviceReadTimeoutMs, withTimeout } from '../../services/with-timeout';
 import { type InputEventLike, msisdnChanged, msisdnMask, nativeInput, textChanged, unameChanged, unameHasError } from '../member-fields';
-import { noConnectionTitle, requestFailure } from '../request-failure';
+import { cutToFit, noConnectionTitle, requestFailure } from '../request-failure';
 import { prefetch, screens } from '../screens';
 import { SplashPage } from '../splash/splash.page';
 import { type CssForm, cssFor, fieldMappings, firstMissing, isMissing, requiredSubTitle } from './registration-form';
@@ -415,7 +415,7 @@ export class RegisterPage implements OnInit, OnDestroy {
   /** An alert with a title, a sub-title and, unless told otherwise, the single button "OK". */
   async showAlert(title: string, subTitle?: string, buttons: AlertButton[] = [{ text: 'OK', role: 'cancel' }]): Promise<void> {
     try {
-      const alert = await this.alerts.create({ header: title, ...(subTitle ? { subHeader: subTitle } : {}), buttons });
+      const alert = await this.alerts.create({ header: title, ...(subTitle ? { subHeader: cutToFit(subTitle) } : {}), buttons });
       await alert.present();
     } catch (err) {
       console.warn('Could not show the alert:', err);
