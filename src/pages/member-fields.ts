@@ -1,8 +1,8 @@
 import type { WritableSignal } from '@angular/core';
 import type { MaskitoElementPredicate, MaskitoOptions } from '@maskito/core';
 
-// The login and registration screens share how their mobile number and user name fields behave;
-// every screen reads its ion-input changes the same way.
+// The login and registration screens share how their mobile number and user name fields behave,
+// registration and profile how their name fields do; every screen reads its ion-input changes the same way.
 
 const digit = /\d/;
 
@@ -23,6 +23,16 @@ export interface InputEventLike {
 /** The field's text after the change; a cleared field reports nothing. */
 export function typedText(event: InputEventLike): string {
   return String(event.detail?.value ?? '');
+}
+
+/** A name goes into the form as typed: what the learner sees is what is sent. */
+export function textChanged<K extends string, T extends Partial<Record<K, string>>>(
+  event: InputEventLike,
+  model: WritableSignal<T>,
+  field: K,
+): void {
+  const text = typedText(event);
+  model.update((m) => ({ ...m, [field]: text }));
 }
 
 /** The field keeps the number as shown, hyphens included; the form gets its digits alone. */

@@ -10,23 +10,12 @@ import { TabsPage } from '../tabs/tabs.page';
 import { TransportError } from '../../services/transport-error';
 import { alertTextLimit, noConnectionText, noConnectionTitle } from '../request-failure';
 import { LoginPage, pinFocusDelayMs } from './login.page';
+import { alertButton, fakeAlerts } from '../../testing/fake-alerts';
 import { fakeRootNav } from '../../testing/fake-root-nav';
-
-interface AlertButtonLike {
-  text: string;
-  role?: string;
-  handler?: () => unknown;
-}
-interface AlertOptionsLike {
-  header: string;
-  subHeader?: string;
-  message?: string;
-  buttons: AlertButtonLike[];
-}
 
 function setup(render = false) {
   const events: string[] = [];
-  const alerts: AlertOptionsLike[] = [];
+  const { alerts, controller } = fakeAlerts();
   const auth = {
     userContext: {},
     login: vi.fn<(d: LoginDetails) => Promise<LoginResult>>(() => Promise.resolve({ statusCode: 200 })),
@@ -38,21 +27,13 @@ function setup(render = false) {
       { provide: AuthProvider, useValue: auth },
       { provide: MyAnalyticsProvider, useValue: { event: (c: string, a: string) => events.push(`${c}/${a}`) } },
       { provide: RootNavProvider, useValue: rootNav },
-      {
-        provide: AlertController,
-        useValue: {
-          create: (options: AlertOptionsLike) => {
-            alerts.push(options);
-            return Promise.resolve({ present: () => Promise.resolve() });
-          },
-        },
-      },
+      { provide: AlertController, useValue: controller },
     ],
   });
   if (!render) TestBed.overrideComponent(LoginPage, { set: { template: '', imports: [] } });
   const fixture = TestBed.createComponent(LoginPage);
   const page = fixture.componentInstance;
-  const button = (alert: AlertOptionsLike, text: string) => alert.buttons.find((b) => b.text === text);
+  const button = alertButton;
   return { fixture, page, auth, rootNav, events, alerts, button };
 }
 

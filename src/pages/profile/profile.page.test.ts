@@ -8,8 +8,9 @@ import { AuthProvider } from '../../services/auth.provider';
 import { HttpApiProvider } from '../../services/http-api.provider';
 import type { LookupItem, ProfileDetails, UserContext } from '../../services/records';
 import { TransportError } from '../../services/transport-error';
+import { fakeAlerts } from '../../testing/fake-alerts';
 import { fakeRootNav } from '../../testing/fake-root-nav';
-import { noConnectionText, noConnectionTitle } from '../request-failure';
+import { alertTextLimit, noConnectionText, noConnectionTitle } from '../request-failure';
 import { TabsPage } from '../tabs/tabs.page';
 import { ProfilePage, saveRefusedTitle } from './profile.page';
 
@@ -28,7 +29,7 @@ function member(roles: string[]): UserContext {
 
 async function setup(roles: string[] = []) {
   const userContext = member(roles);
-  const alerts: { header: string; subHeader?: string }[] = [];
+  const { alerts, controller } = fakeAlerts();
   const auth = { userContext, notifyChanged: vi.fn() };
   const http = { post: vi.fn<(path: string, body: ProfileDetails) => Promise<unknown>>(() => Promise.resolve({ statusCode: 200, msg: 'Profile saved.' })) };
   const rootNav = fakeRootNav();
@@ -40,15 +41,7 @@ async function setup(roles: string[] = []) {
       { provide: HttpApiProvider, useValue: http },
       { provide: RootNavProvider, useValue: rootNav },
       { provide: LookupDialog, useValue: lookups },
-      {
-        provide: AlertController,
-        useValue: {
-          create: (o: { header: string; subHeader?: string }) => {
-            alerts.push(o);
-            return Promise.resolve({ present: () => Promise.resolve() });
-          },
-        },
-      },
+      { provide: AlertController, useValue: controller },
     ],
   });
   const fixture = TestBed.createComponent(ProfilePage);
@@ -180,5 +173,13 @@ describe('ProfilePage saving', () => {
     expect(page.model().firstName).toBe('');
     await page.onSave();
     expect(rootNav.setRoot).toHaveBeenCalledWith(TabsPage);
+  });
+
+  it('cuts a very long refusal text so the alert keeps its button on the screen', async () => {
+    const { page, http, alerts } = await setup();
+    http.post.mockResolvedValueOnce({ statusCode: 400, msg: 'x'.repeat(100_000) });
+    await page.onSave();
+    expect(alerts[0].subHeader).toHaveLength(alertTextLimit);
+    expect(alerts[0].subHeader?.endsWith('…')).toBe(true);
   });
 });

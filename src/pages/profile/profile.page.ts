@@ -24,8 +24,8 @@ import { describeFailure } from '../../services/describe-failure';
 import { HttpApiProvider } from '../../services/http-api.provider';
 import { PlatformApi } from '../../services/platform-api';
 import type { Envelope, ProfileDetails, UserContext } from '../../services/records';
-import { type InputEventLike, typedText } from '../member-fields';
-import { requestFailure } from '../request-failure';
+import { type InputEventLike, textChanged, typedText } from '../member-fields';
+import { cutToFit, requestFailure } from '../request-failure';
 import { screens } from '../screens';
 
 export const saveRefusedTitle = 'Profile not saved';
@@ -94,15 +94,12 @@ export class ProfilePage {
     });
   }
 
-  // What the learner types is what Save sends.
   firstNameChange(event: InputEventLike): void {
-    const firstName = typedText(event);
-    this.model.update((m) => ({ ...m, firstName }));
+    textChanged(event, this.model, 'firstName');
   }
 
   lastNameChange(event: InputEventLike): void {
-    const lastName = typedText(event);
-    this.model.update((m) => ({ ...m, lastName }));
+    textChanged(event, this.model, 'lastName');
   }
 
   gradeChange(event: InputEventLike): void {
@@ -147,7 +144,7 @@ export class ProfilePage {
 
   private async showAlert(title: string, subTitle?: string): Promise<void> {
     try {
-      const alert = await this.alerts.create({ header: title, ...(subTitle ? { subHeader: subTitle } : {}), buttons: ['OK'] });
+      const alert = await this.alerts.create({ header: title, ...(subTitle ? { subHeader: cutToFit(subTitle) } : {}), buttons: ['OK'] });
       await alert.present();
     } catch (err) {
       console.warn('Could not show the alert:', err);

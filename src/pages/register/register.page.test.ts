@@ -17,41 +17,15 @@ import type {
 import { RegistrationApiProvider } from '../../services/registration-api.provider';
 import { StorageProvider } from '../../services/storage.provider';
 import { TransportError } from '../../services/transport-error';
+import { type AlertOptionsLike, alertButton, fakeAlerts } from '../../testing/fake-alerts';
 import { fakeRootNav } from '../../testing/fake-root-nav';
-import { noConnectionText, noConnectionTitle } from '../request-failure';
+import { completeRegistration as complete } from '../../testing/registration-form';
+import { alertTextLimit, noConnectionText, noConnectionTitle } from '../request-failure';
 import { ConfirmOtpPage } from '../confirm-otp/confirm-otp.page';
 import { LoginPage } from '../login/login.page';
 import { SplashPage } from '../splash/splash.page';
 import { TabsPage } from '../tabs/tabs.page';
 import { deleteFailedText, registeredNotSignedInText, RegisterPage, signInFailedText } from './register.page';
-
-interface AlertButtonLike {
-  text: string;
-  role?: string;
-  handler?: () => unknown;
-}
-interface AlertOptionsLike {
-  header: string;
-  subHeader?: string;
-  message?: string;
-  buttons: AlertButtonLike[];
-}
-
-const complete: RegistrationDetails = {
-  memberType: 'learner',
-  msisdn: '0831234567',
-  uname: 'amahle',
-  firstName: 'Amahle',
-  lastName: 'Zulu',
-  provinceId: 'EC',
-  provinceName: 'Eastern Cape',
-  districtId: 2,
-  districtName: 'Buffalo City',
-  schoolId: 7,
-  schoolName: 'Zenzele Secondary School',
-  grade: '7',
-  gradeName: 'Grade 7',
-};
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -65,7 +39,7 @@ interface Options {
 
 async function setup(options: Options = {}) {
   const events: string[] = [];
-  const alerts: AlertOptionsLike[] = [];
+  const { alerts, controller } = fakeAlerts();
   const stored = new Map<string, unknown>(Object.entries(options.stored ?? {}));
   const store = {
     get: vi.fn(async (key: string) => {
@@ -100,15 +74,7 @@ async function setup(options: Options = {}) {
       { provide: MyAnalyticsProvider, useValue: { event: (c: string, a: string) => events.push(`${c}/${a}`) } },
       { provide: RootNavProvider, useValue: rootNav },
       { provide: LookupDialog, useValue: lookups },
-      {
-        provide: AlertController,
-        useValue: {
-          create: (o: AlertOptionsLike) => {
-            alerts.push(o);
-            return Promise.resolve({ present: () => Promise.resolve() });
-          },
-        },
-      },
+      { provide: AlertController, useValue: controller },
     ],
   });
   const fixture = TestBed.createComponent(RegisterPage);
@@ -125,7 +91,7 @@ async function setup(options: Options = {}) {
   const element: HTMLElement = fixture.nativeElement;
   /** The OTP screen's outcome handler from the latest push. */
   const otpCallback = () => (rootNav.push.mock.calls.at(-1)?.[1] as { callback: (o: OtpOutcome) => void }).callback;
-  const button = (alert: AlertOptionsLike, text: string) => alert.buttons.find((b) => b.text === text)!;
+  const button = (alert: AlertOptionsLike, text: string) => alertButton(alert, text)!;
   return { fixture, page, element, render, store, stored, registrations, auth, rootNav, lookups, picks, events, alerts, otpCallback, button };
 }
 
@@ -328,6 +294,15 @@ describe('RegisterPage registering', () => {
     expect(stored.has('registration-id')).toBe(false);
     await page.onRegister();
     expect(rootNav.push).toHaveBeenCalledTimes(1);
+  });
+
+  it('cuts a very long refusal text so the alert keeps its button on the screen', async () => {
+    const { page, registrations, alerts } = await setup();
+    registrations.start.mockResolvedValueOnce({ statusCode: 400, msg: 'x'.repeat(100_000) });
+    fill(page);
+    await page.onRegister();
+    expect(alerts[0].subHeader).toHaveLength(alertTextLimit);
+    expect(alerts[0].subHeader?.endsWith('…')).toBe(true);
   });
 
   it('an acceptance that arrives after the learner cancelled opens nothing and is deleted on the server', async () => {

@@ -32,8 +32,8 @@ import type { LookupItem, OtpOutcome, RegistrationDetails, RegistrationStartResu
 import { RegistrationApiProvider } from '../../services/registration-api.provider';
 import { StorageProvider } from '../../services/storage.provider';
 import { deviceReadTimeoutMs, withTimeout } from '../../services/with-timeout';
-import { type InputEventLike, msisdnChanged, msisdnMask, nativeInput, typedText, unameChanged, unameHasError } from '../member-fields';
-import { noConnectionTitle, requestFailure } from '../request-failure';
+import { type InputEventLike, msisdnChanged, msisdnMask, nativeInput, textChanged, unameChanged, unameHasError } from '../member-fields';
+import { cutToFit, noConnectionTitle, requestFailure } from '../request-failure';
 import { prefetch, screens } from '../screens';
 import { SplashPage } from '../splash/splash.page';
 import { type CssForm, cssFor, fieldMappings, firstMissing, isMissing, requiredSubTitle } from './registration-form';
@@ -181,13 +181,11 @@ export class RegisterPage implements OnInit, OnDestroy {
   }
 
   firstNameChange(event: InputEventLike): void {
-    const firstName = typedText(event);
-    this.model.update((m) => ({ ...m, firstName }));
+    textChanged(event, this.model, 'firstName');
   }
 
   lastNameChange(event: InputEventLike): void {
-    const lastName = typedText(event);
-    this.model.update((m) => ({ ...m, lastName }));
+    textChanged(event, this.model, 'lastName');
   }
 
   async onLookupProvince(): Promise<void> {
@@ -417,7 +415,7 @@ export class RegisterPage implements OnInit, OnDestroy {
   /** An alert with a title, a sub-title and, unless told otherwise, the single button "OK". */
   async showAlert(title: string, subTitle?: string, buttons: AlertButton[] = [{ text: 'OK', role: 'cancel' }]): Promise<void> {
     try {
-      const alert = await this.alerts.create({ header: title, ...(subTitle ? { subHeader: subTitle } : {}), buttons });
+      const alert = await this.alerts.create({ header: title, ...(subTitle ? { subHeader: cutToFit(subTitle) } : {}), buttons });
       await alert.present();
     } catch (err) {
       console.warn('Could not show the alert:', err);

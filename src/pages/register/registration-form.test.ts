@@ -1,22 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { RegistrationDetails } from '../../services/records';
+import { completeRegistration as complete } from '../../testing/registration-form';
 import { cssFor, firstMissing, requiredSubTitle } from './registration-form';
 
-const complete: RegistrationDetails = {
-  memberType: 'learner',
-  msisdn: '0831234567',
-  uname: 'amahle',
-  firstName: 'Amahle',
-  lastName: 'Zulu',
-  provinceId: 'EC',
-  provinceName: 'Eastern Cape',
-  districtId: 2,
-  districtName: 'Buffalo City',
-  schoolId: 7,
-  schoolName: 'Zenzele Secondary School',
-  grade: '7',
-  gradeName: 'Grade 7',
-};
 
 describe('required fields', () => {
   it.each<[string, RegistrationDetails, string | undefined]>([
