@@ -13,6 +13,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { AppConfigProvider } from '../services/app-config.provider';
 import { AuthProvider } from '../services/auth.provider';
+import { describeFailure } from '../services/describe-failure';
 import { HttpApiProvider } from '../services/http-api.provider';
 import { MyAnalyticsProvider } from '../services/my-analytics.provider';
 import { NativeShellProvider } from '../services/native-shell.provider';
@@ -144,7 +145,7 @@ export class MyApp implements OnInit {
       .then(() => this.runFrom('deviceId'))
       .catch((err: unknown) => {
         // Nothing above is expected to throw; if it does, the learner still gets a way on.
-        console.error('Start-up failed:', err);
+        console.error('Start-up failed:', describeFailure(err));
         this.status.stopped(unexpectedStartupMessage, () => this.runFrom('deviceId'));
       });
   }
@@ -168,7 +169,7 @@ export class MyApp implements OnInit {
       const installed = await withTimeout(this.nativeShell.installedAppVersion(), deviceReadTimeoutMs);
       AppContext.appVersion = installed ? installed : 'Mobi';
     } catch (err) {
-      console.warn('Installed app version not read:', err);
+      console.warn('Installed app version not read:', describeFailure(err));
     }
   }
 
@@ -188,7 +189,7 @@ export class MyApp implements OnInit {
       this.prefetchForRemembered();
       result = (await this.auth.checkMember()) as LoginResult | undefined;
     } catch (err) {
-      console.error(`Start-up stopped at ${current}:`, err);
+      console.error(`Start-up stopped at ${current}:`, describeFailure(err));
       if (current === 'member') {
         // The platform server is known by now, so the learner may also sign in afresh: a check
         // that keeps failing (for this one member) must not lock them out of the app.

@@ -1,6 +1,7 @@
 import { DOCUMENT, Injectable, inject } from '@angular/core';
 import type { PluginListenerHandle } from '@capacitor/core';
 import { PlatformProvider } from './platform.provider';
+import { describeFailure } from './describe-failure';
 
 /**
  * Changes of the screen's orientation, each with the new orientation's type name
@@ -32,7 +33,7 @@ export class ScreenOrientationProvider {
         handle = h;
         if (stopped) void h.remove();
       })
-      .catch((err) => console.warn('Orientation changes not followed:', err instanceof Error ? err.message : String(err)));
+      .catch((err) => console.warn('Orientation changes not followed:', describeFailure(err)));
     return () => {
       stopped = true;
       void handle?.remove();
