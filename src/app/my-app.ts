@@ -186,8 +186,9 @@ export class MyApp implements OnInit {
         await this.http.init(this.mode);
         current = 'member';
       }
-      this.prefetchForRemembered();
-      result = (await this.auth.checkMember()) as LoginResult | undefined;
+      // A remembered learner will most likely see the tabs: fetch them while the server checks
+      // the member, instead of after its answer. Nobody remembered: nothing is fetched.
+      result = (await this.auth.checkMember(() => prefetch(screens.tabs))) as LoginResult | undefined;
     } catch (err) {
       console.error(`Start-up stopped at ${current}:`, describeFailure(err));
       if (current === 'member') {
@@ -201,19 +202,6 @@ export class MyApp implements OnInit {
       return;
     }
     await this.finish(result);
-  }
-
-  /**
-   * A remembered learner will most likely see the tabs: fetch them while the server checks the
-   * member, instead of after its answer. Nobody remembered: nothing is fetched.
-   */
-  private prefetchForRemembered(): void {
-    Promise.resolve()
-      .then(() => this.storage.get(AppContext.storageKey))
-      .then((remembered) => {
-        if (remembered) prefetch(screens.tabs);
-      })
-      .catch(() => undefined);
   }
 
   /** The first working screen: the tabs for a remembered member, otherwise the splash. */
