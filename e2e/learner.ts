@@ -4,6 +4,7 @@
 // the new one is left.
 import type { Locator, Page, Response } from 'playwright-core';
 import { expect } from 'vitest';
+import type { ReferenceBackend } from './backend';
 import { stepTimeoutMs, type Phone } from './browser';
 
 /** The demo learner the reference back end seeds: grade 5, PIN only by request. */
@@ -182,6 +183,18 @@ export async function askForPin(page: Page): Promise<Response> {
   expect(subTitle).toBe('If your number was found you will receive a PIN soon.');
   await answerAlert(alert, 'OK');
   return answer;
+}
+
+/**
+ * From the login screen to the tabs: the learner asks for a PIN, reads it from her texts and
+ * types it in (the fourth digit signs her in).
+ */
+export async function signInWithTextedPin(page: Page, backend: ReferenceBackend, who: { msisdn: string; uname: string }): Promise<void> {
+  await enterNumberAndName(page, who);
+  await askForPin(page);
+  const pin = await backend.latestCode(who.msisdn);
+  await answerTo(page, 'login', () => loginField(page, 'PIN').pressSequentially(pin));
+  await waitForScreen(page, 'TabsPage');
 }
 
 type MenuElement = HTMLElement & { isOpen(): Promise<boolean> };

@@ -13,14 +13,11 @@ import { freePort } from './env';
 import { buildApp } from './global-setup';
 import { env, journey as it } from './journey';
 import {
-  answerTo,
-  askForPin,
   chooseMenuEntry,
-  enterNumberAndName,
-  loginField,
   openLogin,
   openMenu,
   screen,
+  signInWithTextedPin,
   thandi,
   waitForScreen,
   waitForSplashReady,
@@ -31,11 +28,7 @@ const cacheName = 'trelvo-learner';
 
 async function signIn(page: Page, backend: ReferenceBackend): Promise<void> {
   await openLogin(page);
-  await enterNumberAndName(page, thandi);
-  await askForPin(page);
-  const pin = await backend.latestCode(thandi.msisdn);
-  await answerTo(page, 'login', () => loginField(page, 'PIN').pressSequentially(pin));
-  await waitForScreen(page, 'TabsPage');
+  await signInWithTextedPin(page, backend, thandi);
 }
 
 /** Waits until the offline worker is active and in charge of the page. */

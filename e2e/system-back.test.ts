@@ -4,13 +4,12 @@ import type { Page } from 'playwright-core';
 import { describe, expect } from 'vitest';
 import { journey as it } from './journey';
 import {
-  answerTo,
-  askForPin,
   enterNumberAndName,
   loginButton,
   loginField,
   openLogin,
   screen,
+  signInWithTextedPin,
   swipeMenuOpen,
   systemBack,
   tap,
@@ -73,11 +72,7 @@ describe('system Back', () => {
   it('a signed-in learner on the tabs leaves the app with Back', async ({ phone, backend }) => {
     const page = await phone.startApp({ from: before });
     await openLogin(page);
-    await enterNumberAndName(page, thandi);
-    await askForPin(page);
-    const pin = await backend.latestCode(thandi.msisdn);
-    await answerTo(page, 'login', () => loginField(page, 'PIN').pressSequentially(pin));
-    await waitForScreen(page, 'TabsPage');
+    await signInWithTextedPin(page, backend, thandi);
     await screen(page, 'HomePage').waitFor();
 
     await systemBack(page);

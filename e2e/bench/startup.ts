@@ -9,12 +9,11 @@ import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import type { Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
+import { type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 import { ReferenceBackend } from '../backend';
-import { chromiumArgs, phone } from '../browser';
+import { launchBrowser, phone } from '../browser';
 import { freePort } from '../env';
 import { buildApp } from '../global-setup';
-import { findChromium } from '../../scripts/chromium.mjs';
 import { serveStatic } from '../static-server';
 
 const runs = Number(process.env['BENCH_RUNS'] ?? 5);
@@ -371,13 +370,7 @@ async function main(): Promise<void> {
   const backend = await ReferenceBackend.create(repoRoot, backendPort, appOrigin);
   await backend.start();
   const server: Server = await serveStatic(appDir, appPort, '127.0.0.1', { caching: 'host', precompress: true });
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error('Chromium not found: install it (apt-get install -y chromium) or set CHROME_BIN');
-  const browser = await chromium.launch({
-    executablePath,
-    headless: true,
-    args: chromiumArgs,
-  });
+  const browser = await launchBrowser();
   const workers = await WorkerTaps.open(browser);
   try {
     const version = JSON.parse(await readFile(join(appDir, 'assets/cfg.json'), 'utf8')) as { version?: string };

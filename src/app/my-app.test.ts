@@ -57,8 +57,10 @@ function setup(options: Options = {}) {
     get isLoggedIn() {
       return loggedIn();
     },
-    checkMember: vi.fn(() => {
+    checkMember: vi.fn((onRemembered?: () => void) => {
       rec('auth.checkMember');
+      // The service tells the caller as soon as it has read a remembered member from the store.
+      if (options.remembered) onRemembered?.();
       return (options.checkMember ?? later({}))();
     }),
     logout: vi.fn(() => {
@@ -105,7 +107,6 @@ function setup(options: Options = {}) {
       provide: StorageProvider,
       useValue: {
         deviceId: () => (rec('storage.deviceId'), (options.deviceId ?? later('device-1'))()),
-        get: (key: string) => Promise.resolve(key === AppContext.storageKey ? (options.remembered ?? null) : null),
       },
     },
     {

@@ -13,6 +13,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { AppConfigProvider } from '../services/app-config.provider';
 import { AuthProvider } from '../services/auth.provider';
+import { describeFailure } from '../services/describe-failure';
 import { HttpApiProvider } from '../services/http-api.provider';
 import { MyAnalyticsProvider } from '../services/my-analytics.provider';
 import { NativeShellProvider } from '../services/native-shell.provider';
@@ -144,7 +145,7 @@ export class MyApp implements OnInit {
       .then(() => this.runFrom('deviceId'))
       .catch((err: unknown) => {
         // Nothing above is expected to throw; if it does, the learner still gets a way on.
-        console.error('Start-up failed:', err);
+        console.error('Start-up failed:', describeFailure(err));
         this.status.stopped(unexpectedStartupMessage, () => this.runFrom('deviceId'));
       });
   }
@@ -168,7 +169,7 @@ export class MyApp implements OnInit {
       const installed = await withTimeout(this.nativeShell.installedAppVersion(), deviceReadTimeoutMs);
       AppContext.appVersion = installed ? installed : 'Mobi';
     } catch (err) {
-      console.warn('Installed app version not read:', err);
+      console.warn('Installed app version not read:', describeFailure(err));
     }
   }
 
@@ -185,10 +186,11 @@ export class MyApp implements OnInit {
         await this.http.init(this.mode);
         current = 'member';
       }
-      this.prefetchForRemembered();
-      result = (await this.auth.checkMember()) as LoginResult | undefined;
+      // A remembered learner will most likely see the tabs: fetch them while the server checks
+      // the member, instead of after its answer. Nobody remembered: nothing is fetched.
+      result = (await this.auth.checkMember(() => prefetch(screens.tabs))) as LoginResult | undefined;
     } catch (err) {
-      console.error(`Start-up stopped at ${current}:`, err);
+      console.error(`Start-up stopped at ${current}:`, describeFailure(err));
       if (current === 'member') {
         // The platform server is known by now, so the learner may also sign in afresh: a check
         // that keeps failing (for this one member) must not lock them out of the app.
@@ -200,19 +202,6 @@ export class MyApp implements OnInit {
       return;
     }
     await this.finish(result);
-  }
-
-  /**
-   * A remembered learner will most likely see the tabs: fetch them while the server checks the
-   * member, instead of after its answer. Nobody remembered: nothing is fetched.
-   */
-  private prefetchForRemembered(): void {
-    Promise.resolve()
-      .then(() => this.storage.get(AppContext.storageKey))
-      .then((remembered) => {
-        if (remembered) prefetch(screens.tabs);
-      })
-      .catch(() => undefined);
   }
 
   /** The first working screen: the tabs for a remembered member, otherwise the splash. */

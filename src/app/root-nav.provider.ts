@@ -1,6 +1,7 @@
 import { Injectable, Injector, Type, inject } from '@angular/core';
 import type { AlertController } from '@ionic/angular/alert-controller';
 import type { IonNav } from '@ionic/angular/ion-nav';
+import { describeFailure } from '../services/describe-failure';
 
 export type NavParamsRecord = Record<string, unknown>;
 
@@ -20,6 +21,19 @@ export const screenNotLoaded = {
   header: 'No connection',
   subHeader: 'This screen could not be loaded. Check your connection and try again.',
 };
+
+/**
+ * Tells the learner that a screen could not be fetched. The learner can tap again whether or not
+ * the alert shows, so a failure to show it is only logged.
+ */
+export async function tellScreenNotLoaded(alerts: Pick<AlertController, 'create'>): Promise<void> {
+  try {
+    const alert = await alerts.create({ ...screenNotLoaded, buttons: ['OK'] });
+    await alert.present();
+  } catch (err) {
+    console.warn('Could not show the alert:', describeFailure(err));
+  }
+}
 
 /**
  * The root navigation of the app, kept apart from `inject(IonNav)`, which inside the tabs gives the
@@ -58,7 +72,7 @@ export class RootNavProvider {
     try {
       page = await load();
     } catch (err) {
-      console.warn('Screen not loaded:', err);
+      console.warn('Screen not loaded:', describeFailure(err));
       if (!quiet) await this.tellNotLoaded();
       return false;
     }
@@ -82,12 +96,7 @@ export class RootNavProvider {
       window.alert(`${screenNotLoaded.header}\n${screenNotLoaded.subHeader}`);
       return;
     }
-    try {
-      const alert = await alerts.create({ ...screenNotLoaded, buttons: ['OK'] });
-      await alert.present();
-    } catch (err) {
-      console.warn('Could not show the alert:', err);
-    }
+    await tellScreenNotLoaded(alerts);
   }
 
   /** Lays a new screen over the current root screen. */

@@ -1,6 +1,7 @@
 import type { Type } from '@angular/core';
 import type { AlertController } from '@ionic/angular/alert-controller';
-import { screenNotLoaded, type NavParamsRecord, type ScreenLoader } from './root-nav.provider';
+import { describeFailure } from '../services/describe-failure';
+import { tellScreenNotLoaded, type NavParamsRecord, type ScreenLoader } from './root-nav.provider';
 
 /** The part of a navigation stack (a tab's own ion-nav) that the content screens push onto. */
 export interface StackNav {
@@ -21,13 +22,8 @@ export async function pushScreen(
   try {
     page = await load();
   } catch (err) {
-    console.warn('Screen not loaded:', err instanceof Error ? err.message : String(err));
-    try {
-      const alert = await alerts.create({ ...screenNotLoaded, buttons: ['OK'] });
-      await alert.present();
-    } catch {
-      // The learner can still tap again; nothing else to tell.
-    }
+    console.warn('Screen not loaded:', describeFailure(err));
+    await tellScreenNotLoaded(alerts);
     return false;
   }
   return nav.push(page, params);

@@ -3,6 +3,7 @@ import { NativeShellProvider } from '../services/native-shell.provider';
 import { PlatformProvider } from '../services/platform.provider';
 import type { BackRoot } from './root-nav.provider';
 import { RootNavProvider } from './root-nav.provider';
+import { describeFailure } from '../services/describe-failure';
 
 /** What a stack of screens offers Back (ion-nav elements have these). */
 interface NavElement extends HTMLElement {
@@ -49,7 +50,7 @@ export class SystemBack {
     this.started = true;
     this.root = rootNav as NavElement;
     if (this.platform.isNativeShell()) {
-      this.shell.onBackButton(() => void this.back()).catch((err: unknown) => console.warn('Back key not taken:', err));
+      this.shell.onBackButton(() => void this.back()).catch((err: unknown) => console.warn('Back key not taken:', describeFailure(err)));
     } else {
       this.guardBrowserBack();
     }
@@ -84,7 +85,7 @@ export class SystemBack {
       try {
         await next.handler(() => (handedOn = run(index + 1)));
       } catch (err) {
-        console.warn('A Back handler failed:', err);
+        console.warn('A Back handler failed:', describeFailure(err));
       }
       return handedOn ?? 'handled';
     };
@@ -113,7 +114,7 @@ export class SystemBack {
 
   private async leave(): Promise<void> {
     if (this.platform.isNativeShell()) {
-      await this.shell.exitApp().catch((err: unknown) => console.warn('Could not leave the app:', err));
+      await this.shell.exitApp().catch((err: unknown) => console.warn('Could not leave the app:', describeFailure(err)));
       return;
     }
     this.leaving = true;

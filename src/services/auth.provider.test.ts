@@ -102,6 +102,17 @@ describe('checkMember', () => {
     expect(auth.isLoggedIn).toBe(false);
   });
 
+  it.each([
+    ['nobody is remembered', undefined, 0],
+    ['the record has no memberId', { uname: 'thandi', msisdn: '0820000005' }, 0],
+    ['a member is remembered', { uname: 'thandi', msisdn: '0820000005', memberId: 'm-5' }, 1],
+  ])('tells the caller before asking the server only when a member is remembered: %s', async (_case, record, calls) => {
+    if (record !== undefined) remember(record);
+    const requestsWhenTold: number[] = [];
+    await auth.checkMember(() => requestsWhenTold.push(http.sent.length));
+    expect(requestsWhenTold).toEqual(Array(calls).fill(0));
+  });
+
   it('a member the server accepts is signed in with the remembered identity and the answer', async () => {
     remember({ uname: 'thandi', msisdn: '0820000005', memberId: 'm-5' });
     const shared = auth.userContext;

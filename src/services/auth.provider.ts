@@ -61,9 +61,10 @@ export class AuthProvider {
    * Re-validates the remembered member: the server's answer when it accepts the member, `{}` when
    * nobody is remembered or the server refuses (which forgets the member), `undefined` when the
    * store cannot be read. Rejects with the TransportError when the server cannot be reached,
-   * keeping the remembered member for a retry.
+   * keeping the remembered member for a retry. `onRemembered` runs once a member is found
+   * remembered, before the server is asked, so that the caller can prepare for them meanwhile.
    */
-  async checkMember(): Promise<LoginResult | Record<string, never> | undefined> {
+  async checkMember(onRemembered?: () => void): Promise<LoginResult | Record<string, never> | undefined> {
     let remembered: Partial<LoggedInContext> | null;
     try {
       // A read that never answers counts as a failed one, so start-up still ends.
@@ -78,6 +79,7 @@ export class AuthProvider {
     if (!remembered || typeof remembered !== 'object') return {};
     const { memberId, msisdn, uname } = remembered;
     if (memberId === undefined || memberId === null || memberId === '') return {};
+    onRemembered?.();
 
     const answer = await this.http.get<LoginResult>(PlatformApi.context(memberId));
     if (answer?.statusCode === 200) {

@@ -11,8 +11,6 @@ import { REQUEST_TIMEOUT_MS } from '../app/app-settings';
 import { StorageProvider } from './storage.provider';
 import { TransportError } from './transport-error';
 
-export { REQUEST_TIMEOUT_MS };
-
 export type Query = Record<string, string | number>;
 
 /**

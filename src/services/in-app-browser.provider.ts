@@ -1,6 +1,7 @@
 import { Injectable } from '@angular/core';
 import type { PluginListenerHandle } from '@capacitor/core';
 import { DefaultWebViewOptions, InAppBrowser } from '@capacitor/inappbrowser';
+import { describeFailure } from './describe-failure';
 
 /** What the library wants to hear from the in-app browser window about one opening. */
 export interface InAppBrowserEvents {
@@ -36,7 +37,7 @@ export class InAppBrowserProvider {
       });
     } catch (err) {
       release();
-      console.warn('In-app browser:', err instanceof Error ? err.message : String(err));
+      console.warn('In-app browser:', describeFailure(err));
       events.loadError();
     }
   }

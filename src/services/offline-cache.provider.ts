@@ -1,6 +1,7 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { AppContext } from '../app/app-context';
 import { OFFLINE_CACHE } from './offline-cache-name';
+import { describeFailure } from './describe-failure';
 
 /** The browser's cache storage; null where there is none (no offline worker can run there either). */
 export const CACHE_STORAGE = new InjectionToken<CacheStorage | null>('CACHE_STORAGE', {
@@ -29,7 +30,7 @@ export class OfflineCacheProvider {
       await Promise.all(theirs.map((request) => cache.delete(request)));
       return theirs.length;
     } catch (err) {
-      console.warn('Stored answers not removed:', err);
+      console.warn('Stored answers not removed:', describeFailure(err));
       return 0;
     }
   }
