@@ -11,7 +11,7 @@ import { LoadStatusComponent } from '../load-status/load-status.component';
 @Component({
   selector: 'app-learner-789',
   imports: [IonList, IonItem, IonAvatar, IonLabel, LoadStatusComponent],
-  templateUrl: './learner-789.component.html',
+  templateUrl: '../picture-list.html',
   styleUrl: '../picture-list.css',
 })
 export class Learner_789Component extends Dashboard {
