@@ -7,8 +7,7 @@ import { describeFailure } from '../services/describe-failure';
 import { HttpApiProvider } from '../services/http-api.provider';
 import { PlatformApi } from '../services/platform-api';
 import type { NavNode } from '../services/records';
-
-export type LoadState = 'loading' | 'ready' | 'failed';
+import type { LoadState } from './load-status/load-status.component';
 
 /** A fixed entry of a dashboard: the key that places it and the text it shows. */
 export interface DashboardEntry {
