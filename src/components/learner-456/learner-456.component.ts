@@ -18,9 +18,4 @@ export class Learner_456Component extends Dashboard {
   readonly entries = languageEntries;
   protected readonly dims = true;
   readonly folder = 'assets/imgs/g4-6';
-
-  constructor() {
-    super();
-    this.start();
-  }
 }

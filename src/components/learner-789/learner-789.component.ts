@@ -18,9 +18,4 @@ export class Learner_789Component extends Dashboard {
   readonly entries = languageEntries;
   protected readonly dims = true;
   readonly folder = 'assets/imgs/g7-9';
-
-  constructor() {
-    super();
-    this.start();
-  }
 }
