@@ -396,15 +396,14 @@ export class ContentPage implements OnInit, OnDestroy {
   }
 
   hasRate(item: ContentItem): boolean {
-    return item.rate !== undefined && item.rate !== null && item.rate !== '';
+    return hasValue(item.rate);
   }
 
   hasLength(item: ContentItem): boolean {
-    const length = item.info?.video_length;
-    return length !== undefined && length !== null && length !== '';
+    return hasValue(item.info?.video_length);
   }
 }
 
-function hasValue(id: unknown): boolean {
-  return id !== undefined && id !== null && id !== '';
+function hasValue(value: unknown): boolean {
+  return value !== undefined && value !== null && value !== '';
 }
