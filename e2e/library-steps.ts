@@ -22,7 +22,7 @@ export const naledi: Learner = { msisdn: '0820000008', uname: 'naledi', grade: '
 /** Not among the demo learners: added by `addGrade11Learner`. */
 export const lwazi: Learner = { msisdn: '0820000011', uname: 'lwazi', grade: '11' };
 
-function openBackendDb(backend: ReferenceBackend): Database.Database {
+export function openBackendDb(backend: ReferenceBackend): Database.Database {
   const db = new Database(join(backend.dataDir, 'trelvo.sqlite'));
   db.pragma('busy_timeout = 5000');
   return db;
@@ -41,6 +41,18 @@ export function addGrade11Learner(backend: ReferenceBackend): void {
   }
 }
 
+/** The seeded subject of that name, in that area of that band. */
+export function subjectIdOf(db: Database.Database, band: string, area: string, subject: string): number {
+  const row = db
+    .prepare(
+      `SELECT s.id FROM nav_nodes s JOIN nav_nodes a ON s.parent_id = a.id JOIN nav_nodes r ON a.parent_id = r.id
+       WHERE r.band = ? AND a.label = ? AND s.label = ?`,
+    )
+    .get(band, area, subject) as { id: number } | undefined;
+  if (!row) throw new Error(`no subject ${subject} in ${area} of band ${band}`);
+  return row.id;
+}
+
 /**
  * Three items a library must cope with, at the end of a subject's list: a workbook the server
  * names no size for, a video without a stream and an item of a kind the app does not know.
@@ -48,20 +60,14 @@ export function addGrade11Learner(backend: ReferenceBackend): void {
 export function addOddItems(backend: ReferenceBackend, band: string, area: string, subject: string): void {
   const db = openBackendDb(backend);
   try {
-    const row = db
-      .prepare(
-        `SELECT s.id FROM nav_nodes s JOIN nav_nodes a ON s.parent_id = a.id JOIN nav_nodes r ON a.parent_id = r.id
-         WHERE r.band = ? AND a.label = ? AND s.label = ?`,
-      )
-      .get(band, area, subject) as { id: number } | undefined;
-    if (!row) throw new Error(`no subject ${subject} in ${area} of band ${band}`);
+    const subjectId = subjectIdOf(db, band, area, subject);
     const insert = db.prepare(
       `INSERT INTO items (nav_id, position, label, src_type, filetype, size_bytes, blob_path, stream, video_length)
        VALUES (?, ?, ?, ?, ?, ?, ?, NULL, ?)`,
     );
-    insert.run(row.id, 10, 'Workbook without size', 'files', 'pdf', null, 'books/missing.pdf', null);
-    insert.run(row.id, 11, 'Video without stream', 'files', 'mp4', 1000, null, '3');
-    insert.run(row.id, 12, 'Web page', 'links', 'html', null, null, null);
+    insert.run(subjectId, 10, 'Workbook without size', 'files', 'pdf', null, 'books/missing.pdf', null);
+    insert.run(subjectId, 11, 'Video without stream', 'files', 'mp4', 1000, null, '3');
+    insert.run(subjectId, 12, 'Web page', 'links', 'html', null, null, null);
   } finally {
     db.close();
   }

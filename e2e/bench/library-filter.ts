@@ -2,25 +2,19 @@
 // text, with 2,000 items in one subject, in Chromium on this machine without throttling. The aim
 // is one frame (16 ms) from the input to the redrawn list. Prints a table; fails only when the
 // library cannot be reached at all.
-import Database from 'better-sqlite3';
-import { join } from 'node:path';
 import { describe } from 'vitest';
+import type { ReferenceBackend } from '../backend';
 import { journey as it } from '../journey';
-import { tap } from '../learner';
-import { signIn, thandi, topOfHomeTab } from '../library-steps';
+import { openLibrary } from '../library-road';
+import { openBackendDb, signIn, subjectIdOf, thandi } from '../library-steps';
 
 const itemCount = 2000;
 const runs = 25;
 
-function fillSubject(dataDir: string): void {
-  const db = new Database(join(dataDir, 'trelvo.sqlite'));
+function fillSubject(backend: ReferenceBackend): void {
+  const db = openBackendDb(backend);
   try {
-    const subject = db
-      .prepare(
-        `SELECT s.id FROM nav_nodes s JOIN nav_nodes a ON s.parent_id = a.id JOIN nav_nodes r ON a.parent_id = r.id
-         WHERE r.band = '4-6' AND a.label = 'Nonlanguages' AND s.label = 'Mathematics'`,
-      )
-      .get() as { id: number };
+    const subjectId = subjectIdOf(db, '4-6', 'Nonlanguages', 'Mathematics');
     const insert = db.prepare(
       `INSERT INTO items (nav_id, position, label, src_type, filetype, size_bytes, blob_path, stream, video_length)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -33,7 +27,7 @@ function fillSubject(dataDir: string): void {
     db.transaction(() => {
       for (let i = 0; i < itemCount - 3; i++) {
         const [src, filetype, word] = kinds[i % 3];
-        insert.run(subject.id, 100 + i, `Topic ${i + 1} ${word}`, src, filetype, 4096 + i, filetype === 'pdf' ? 'books/x.pdf' : null, filetype === 'mp4' ? 'sample' : null, filetype === 'mp4' ? 2 : null);
+        insert.run(subjectId, 100 + i, `Topic ${i + 1} ${word}`, src, filetype, 4096 + i, filetype === 'pdf' ? 'books/x.pdf' : null, filetype === 'mp4' ? 'sample' : null, filetype === 'mp4' ? 2 : null);
       }
     })();
   } finally {
@@ -50,13 +44,9 @@ interface Timing {
 
 describe('library with 2,000 items', () => {
   it('filters and searches within a frame', async ({ phone, backend }) => {
-    fillSubject(backend.dataDir);
+    fillSubject(backend);
     const page = await signIn(phone, backend, thandi);
-    const home = await topOfHomeTab(page, 'HomePage');
-    await tap(home.locator('ion-item', { hasText: 'Nonlanguages' }));
-    const subjects = await topOfHomeTab(page, 'SubjectsPage');
-    await tap(subjects.locator('ion-item', { hasText: 'Mathematics' }));
-    const library = await topOfHomeTab(page, 'ContentPage');
+    const library = await openLibrary(page, 'nonlanguages', 'Mathematics');
     // Rows are drawn a screenful at a time; the rest come as the learner scrolls.
     await library.locator('.more-rows').waitFor({ timeout: 30_000 });
 

@@ -1,4 +1,4 @@
-import { ChangeDetectorRef, inject, signal } from '@angular/core';
+import { ChangeDetectorRef, Directive, OnInit, inject, signal } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { pushScreen } from '../app/stack-nav';
@@ -7,8 +7,7 @@ import { describeFailure } from '../services/describe-failure';
 import { HttpApiProvider } from '../services/http-api.provider';
 import { PlatformApi } from '../services/platform-api';
 import type { NavNode } from '../services/records';
-
-export type LoadState = 'loading' | 'ready' | 'failed';
+import type { LoadState } from './load-status/load-status.component';
 
 /** A fixed entry of a dashboard: the key that places it and the text it shows. */
 export interface DashboardEntry {
@@ -21,7 +20,8 @@ export interface DashboardEntry {
  * areas fill in by their `css` key, fetched once when the dashboard is made, and the tap that
  * opens an area's subjects on the home tab's own stack.
  */
-export abstract class Dashboard {
+@Directive()
+export abstract class Dashboard implements OnInit {
   private readonly http = inject(HttpApiProvider);
   private readonly nav = inject(IonNav);
   private readonly alerts = inject(AlertController);
@@ -35,8 +35,8 @@ export abstract class Dashboard {
   menuItems: Record<string, NavNode> = {};
   readonly loadState = signal<LoadState>('loading');
 
-  /** Called once the subclass has its entries (field initialisers run before a subclass's). */
-  protected start(): void {
+  /** Run once Angular has made the dashboard, when a subclass's entries are set. */
+  ngOnInit(): void {
     for (const { key, label } of this.entries) {
       this.menuItems[key] = this.dims ? { label, vis: 'disabled' } : { label };
     }

@@ -16,9 +16,4 @@ import { LoadStatusComponent } from '../load-status/load-status.component';
 export class Learner_1012Component extends Dashboard {
   readonly entries = languageEntries;
   protected readonly dims = true;
-
-  constructor() {
-    super();
-    this.start();
-  }
 }

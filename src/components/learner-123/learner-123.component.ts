@@ -14,9 +14,4 @@ export class Learner_123Component extends Dashboard {
   readonly entries = languageEntries;
   protected readonly dims = true;
   readonly folder = 'assets/imgs/g1-3';
-
-  constructor() {
-    super();
-    this.start();
-  }
 }

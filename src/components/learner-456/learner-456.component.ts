@@ -7,20 +7,15 @@ import { Dashboard } from '../dashboard';
 import { languageEntries } from '../language-entries';
 import { LoadStatusComponent } from '../load-status/load-status.component';
 
-/** Grades 4-6: a list of the areas, each with its picture and its name. */
+/** Grades 4-6: a list of the areas, each with its picture and its name (the same list as grades 7-9, other pictures). */
 @Component({
   selector: 'app-learner-456',
   imports: [IonList, IonItem, IonAvatar, IonLabel, LoadStatusComponent],
-  templateUrl: './learner-456.component.html',
+  templateUrl: '../picture-list.html',
   styleUrl: '../picture-list.css',
 })
 export class Learner_456Component extends Dashboard {
   readonly entries = languageEntries;
   protected readonly dims = true;
   readonly folder = 'assets/imgs/g4-6';
-
-  constructor() {
-    super();
-    this.start();
-  }
 }

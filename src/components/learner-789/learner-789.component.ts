@@ -11,16 +11,11 @@ import { LoadStatusComponent } from '../load-status/load-status.component';
 @Component({
   selector: 'app-learner-789',
   imports: [IonList, IonItem, IonAvatar, IonLabel, LoadStatusComponent],
-  templateUrl: './learner-789.component.html',
+  templateUrl: '../picture-list.html',
   styleUrl: '../picture-list.css',
 })
 export class Learner_789Component extends Dashboard {
   readonly entries = languageEntries;
   protected readonly dims = true;
   readonly folder = 'assets/imgs/g7-9';
-
-  constructor() {
-    super();
-    this.start();
-  }
 }

@@ -17,9 +17,4 @@ export class LearnerRComponent extends Dashboard {
   ];
   protected readonly dims = false;
   readonly folder = 'assets/imgs/gR';
-
-  constructor() {
-    super();
-    this.start();
-  }
 }

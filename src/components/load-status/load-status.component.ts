@@ -1,7 +1,8 @@
 import { Component, input, output } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
-import type { LoadState } from '../dashboard';
+
+export type LoadState = 'loading' | 'ready' | 'failed';
 
 /**
  * What a list shows while its request is on the way, and when it failed: a spinner, or the

@@ -15,8 +15,7 @@ import { addIcons } from 'ionicons';
 import { checkmarkCircle } from 'ionicons/icons';
 import { BandLookProvider } from '../../app/band-look.provider';
 import { pushScreen } from '../../app/stack-nav';
-import type { LoadState } from '../../components/dashboard';
-import { LoadStatusComponent } from '../../components/load-status/load-status.component';
+import { LoadStatusComponent, type LoadState } from '../../components/load-status/load-status.component';
 import { FileSizePipe } from '../../formatters/file-size.pipe';
 import { AuthProvider } from '../../services/auth.provider';
 import { bookAddress } from '../../services/book-address';
@@ -397,15 +396,14 @@ export class ContentPage implements OnInit, OnDestroy {
   }
 
   hasRate(item: ContentItem): boolean {
-    return item.rate !== undefined && item.rate !== null && item.rate !== '';
+    return hasValue(item.rate);
   }
 
   hasLength(item: ContentItem): boolean {
-    const length = item.info?.video_length;
-    return length !== undefined && length !== null && length !== '';
+    return hasValue(item.info?.video_length);
   }
 }
 
-function hasValue(id: unknown): boolean {
-  return id !== undefined && id !== null && id !== '';
+function hasValue(value: unknown): boolean {
+  return value !== undefined && value !== null && value !== '';
 }

@@ -1,13 +1,12 @@
 import { Component, DestroyRef, OnInit, Type, ViewContainerRef, inject, signal, viewChild } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { BandLookProvider } from '../../app/band-look.provider';
+import { LoadStatusComponent, type LoadState } from '../../components/load-status/load-status.component';
 import { AuthProvider } from '../../services/auth.provider';
 import type { UserContext } from '../../services/records';
 
@@ -25,7 +24,7 @@ export const dashboardLoaders = {
 
 @Component({
   selector: 'page-home',
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent, IonSpinner, IonButton],
+  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent, LoadStatusComponent],
   templateUrl: './home.page.html',
   styleUrl: './home.page.css',
   host: { 'data-page': 'HomePage' },
@@ -58,7 +57,7 @@ export class HomePage implements OnInit {
           : this.isGrade1012
             ? dashboardLoaders['1012']
             : undefined;
-  readonly dashboardState = signal<'none' | 'loading' | 'failed' | 'shown'>(this.loader ? 'loading' : 'none');
+  readonly dashboardState = signal<'none' | LoadState>(this.loader ? 'loading' : 'none');
   private readonly dashboardHost = viewChild('dashboardHost', { read: ViewContainerRef });
   /** A screen left (a sign-out) before its dashboard arrived shows nothing more. */
   private isLeft = false;
@@ -89,6 +88,6 @@ export class HomePage implements OnInit {
     if (this.isLeft || !host) return;
     host.clear();
     host.createComponent(dashboard);
-    this.dashboardState.set('shown');
+    this.dashboardState.set('ready');
   }
 }
