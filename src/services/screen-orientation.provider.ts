@@ -2,7 +2,6 @@ import { DOCUMENT, Injectable, inject } from '@angular/core';
 import type { PluginListenerHandle } from '@capacitor/core';
 import { describeFailure } from './describe-failure';
 import { PlatformProvider } from './platform.provider';
-import { describeFailure } from './describe-failure';
 
 /**
  * Changes of the screen's orientation, each with the new orientation's type name

@@ -1,7 +1,8 @@
 import { Injectable, inject } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { DialogModalController } from './dialog-modal-controller';
-import { screenNotLoaded } from '../../app/root-nav.provider';
+import { tellScreenNotLoaded } from '../../app/root-nav.provider';
+import { describeFailure } from '../../services/describe-failure';
 import type { Query } from '../../services/http-api.provider';
 import type { LookupItem } from '../../services/records';
 
@@ -34,8 +35,8 @@ export class LookupDialog {
       try {
         dialog = await import('./lookup-list.component');
       } catch (err) {
-        console.warn('Pick list not loaded:', err);
-        await this.tellNotLoaded();
+        console.warn('Pick list not loaded:', describeFailure(err));
+        await tellScreenNotLoaded(this.alerts);
         return undefined;
       }
       const modal = await this.modals.create({ component: dialog.LookupListComponent, componentProps: { ...params } });
@@ -44,15 +45,6 @@ export class LookupDialog {
       return role === dialog.pickedRole ? data : undefined;
     } finally {
       this.isOpening = false;
-    }
-  }
-
-  private async tellNotLoaded(): Promise<void> {
-    try {
-      const alert = await this.alerts.create({ ...screenNotLoaded, buttons: ['OK'] });
-      await alert.present();
-    } catch (err) {
-      console.warn('Could not show the alert:', err);
     }
   }
 }
