@@ -117,6 +117,18 @@ export async function checkScreen(page: Page, name: string): Promise<void> {
       await page.setViewportSize(size);
       // Let Ionic re-lay out (and any transition settle) before measuring.
       await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+      // An opening dialog or a screen transition runs as an animation: wait until the finite
+      // ones are over (spinners run for ever), so the screenshot shows what the learner sees.
+      await expect
+        .poll(() =>
+          page.evaluate(
+            () =>
+              document
+                .getAnimations()
+                .filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity).length,
+          ),
+        )
+        .toBe(0);
       await page.waitForTimeout(150);
       await page.screenshot({ path: join(dir, `${name}-${size.width}.png`) });
       expect(await buttonsThatDoNotFit(page), `buttons of ${name} at ${size.width} px`).toEqual([]);
