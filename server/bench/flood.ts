@@ -3,13 +3,11 @@
 // fresh data folder, signs a demo learner in, then measures the downloads alone and beside each
 // flood, for a fixed time each (BENCH_SECONDS, default 5, at most 30). Loopback only: the floods
 // come from 127.0.0.x addresses, standing in for many clients.
-import { spawn, type ChildProcess } from 'node:child_process';
 import { Agent, request } from 'node:http';
 import { mkdtemp, rm } from 'node:fs/promises';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { serverRoot } from '../src/paths';
+import { join } from 'node:path';
+import { freePort, runScript, type Running } from '../test/back-end-process';
 
 const seconds = Math.min(30, Math.max(1, Number(process.env['BENCH_SECONDS'] ?? 5) || 5));
 const downloaders = 8;
@@ -55,43 +53,9 @@ function call(agent: Agent, origin: string, method: string, path: string, body?:
 
 const json = (answer: Answer) => JSON.parse(answer.body.toString()) as Record<string, unknown>;
 
-function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const probe = createServer();
-    probe.once('error', fail);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as { port: number };
-      probe.close(() => done(port));
-    });
-  });
-}
-
-async function startBackEnd(dataDir: string): Promise<{ child: ChildProcess; origin: string }> {
+async function startBackEnd(dataDir: string): Promise<Running> {
   const port = await freePort();
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    cwd: resolve(serverRoot, '..'),
-    env: { ...process.env, TRELVO_SERVER_HOST: '127.0.0.1', TRELVO_SERVER_PORT: String(port), TRELVO_DATA_DIR: dataDir, TRELVO_DEV: '1' },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let output = '';
-  const origin = await new Promise<string>((done, fail) => {
-    const timer = setTimeout(() => fail(new Error(`the back end did not start:\n${output}`)), 30_000);
-    const read = (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = /listening on (\S+)/.exec(output);
-      if (match) {
-        clearTimeout(timer);
-        done(match[1]);
-      }
-    };
-    child.stdout?.on('data', read);
-    child.stderr?.on('data', read);
-    child.once('exit', () => fail(new Error(`the back end exited:\n${output}`)));
-  });
-  // Outbox lines would fill the pipe.
-  child.stdout?.resume();
-  child.stderr?.resume();
-  return { child, origin };
+  return runScript('server/src/main.ts', { TRELVO_SERVER_HOST: '127.0.0.1', TRELVO_SERVER_PORT: String(port), TRELVO_DATA_DIR: dataDir, TRELVO_DEV: '1' });
 }
 
 interface Downloads {
@@ -187,8 +151,10 @@ const manyClients = (n: number) => `127.0.0.${n + 2}`;
 
 async function main(): Promise<void> {
   const dataDir = await mkdtemp(join(tmpdir(), 'trelvo-bench-'));
-  const { child, origin } = await startBackEnd(dataDir);
+  let backEnd: Running | undefined;
   try {
+    backEnd = await startBackEnd(dataDir);
+    const { origin } = backEnd;
     const downloads: Downloads = { paths: await signInAndFindFiles(origin), agent: new Agent({ keepAlive: true, maxSockets: downloaders }) };
     const login = (agent: Agent, n: number, i: number) => call(agent, origin, 'POST', '/platform/login', { ...madeUp(n, i), pin: '1234' });
     const pin = (agent: Agent, n: number, i: number) => call(agent, origin, 'POST', '/platform/pin', madeUp(n, i));
@@ -216,8 +182,10 @@ async function main(): Promise<void> {
     console.log(`Lowest download rate beside a flood: ${(Math.min(...worst) * 100).toFixed(0)}% of the rate alone`);
     downloads.agent.destroy();
   } finally {
-    child.kill('SIGTERM');
-    await new Promise((done) => child.once('exit', done));
+    if (backEnd) {
+      backEnd.child.kill('SIGTERM');
+      await backEnd.exited;
+    }
     await rm(dataDir, { recursive: true, force: true });
   }
 }
