@@ -3,11 +3,12 @@
 // fresh data folder, signs a demo learner in, then measures the downloads alone and beside each
 // flood, for a fixed time each (BENCH_SECONDS, default 5, at most 30). Loopback only: the floods
 // come from 127.0.0.x addresses, standing in for many clients.
-import { Agent, request } from 'node:http';
+import { Agent } from 'node:http';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { freePort, runScript, type Running } from '../test/back-end-process';
+import { rawRequest, type RawResponse } from '../test/raw-request';
 
 const seconds = Math.min(30, Math.max(1, Number(process.env['BENCH_SECONDS'] ?? 5) || 5));
 const downloaders = 8;
@@ -15,43 +16,10 @@ const flooders = 50;
 // No phase sends more than this many requests, whatever the machine.
 const maxRequestsPerPhase = 200_000;
 
-interface Answer {
-  status: number;
-  body: Buffer;
-}
+const call = (agent: Agent, origin: string, method: string, path: string, body?: unknown, headers: Record<string, string> = {}) =>
+  rawRequest(origin, { agent, method, path, body, timeoutMs: 30_000, headers: { 'x-device-id': 'bench-device', ...headers } });
 
-function call(agent: Agent, origin: string, method: string, path: string, body?: unknown, headers: Record<string, string> = {}): Promise<Answer> {
-  const { hostname, port } = new URL(origin);
-  const payload = body === undefined ? undefined : JSON.stringify(body);
-  return new Promise((done, fail) => {
-    const req = request(
-      {
-        agent,
-        host: hostname,
-        port,
-        method,
-        path,
-        timeout: 30_000,
-        headers: {
-          'x-device-id': 'bench-device',
-          ...(payload !== undefined && { 'content-type': 'application/json', 'content-length': Buffer.byteLength(payload) }),
-          ...headers,
-        },
-      },
-      (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (chunk: Buffer) => chunks.push(chunk));
-        res.on('end', () => done({ status: res.statusCode ?? 0, body: Buffer.concat(chunks) }));
-        res.on('error', fail);
-      },
-    );
-    req.on('timeout', () => req.destroy(new Error(`no answer to ${method} ${path}`)));
-    req.on('error', fail);
-    req.end(payload);
-  });
-}
-
-const json = (answer: Answer) => JSON.parse(answer.body.toString()) as Record<string, unknown>;
+const json = (answer: RawResponse) => JSON.parse(answer.body.toString()) as Record<string, unknown>;
 
 async function startBackEnd(dataDir: string): Promise<Running> {
   const port = await freePort();
@@ -87,7 +55,7 @@ async function signInAndFindFiles(origin: string): Promise<string[]> {
 interface Phase {
   name: string;
   /** One flood request from the nth flooder; undefined: no flood. */
-  flood?: (agent: Agent, n: number, i: number) => Promise<Answer>;
+  flood?: (agent: Agent, n: number, i: number) => Promise<RawResponse>;
   /** Local address of the nth flooder. */
   address?: (n: number) => string;
 }
@@ -127,7 +95,7 @@ async function runPhase(origin: string, downloads: Downloads, phase: Phase): Pro
       loops.push(
         (async () => {
           for (let i = 0; Date.now() < until && sent++ < maxRequestsPerPhase; i++) {
-            const answer = await send(agent, n, i).catch(() => ({ status: 0, body: Buffer.from('') }));
+            const answer = await send(agent, n, i).catch(() => ({ status: 0, headers: {}, body: Buffer.from('') }));
             const outcome = answer.status === 200 ? `200 envelope ${String(json(answer)['statusCode'])}` : `HTTP ${answer.status}`;
             flood.set(outcome, (flood.get(outcome) ?? 0) + 1);
           }
