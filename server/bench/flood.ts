@@ -8,6 +8,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { freePort, runScript, type Running } from '../test/back-end-process';
+import { Device } from '../test/harness';
 import { rawRequest, type RawResponse } from '../test/raw-request';
 
 const seconds = Math.min(30, Math.max(1, Number(process.env['BENCH_SECONDS'] ?? 5) || 5));
@@ -31,24 +32,20 @@ interface Downloads {
   agent: Agent;
 }
 
+/** The signed workbook address and a video fragment of the demo learner's first subject. */
 async function signInAndFindFiles(origin: string): Promise<string[]> {
-  const agent = new Agent({ keepAlive: true });
-  const who = { msisdn: '0820000005', uname: 'thandi' };
-  await call(agent, origin, 'POST', '/platform/pin', who);
-  const outbox = json(await call(agent, origin, 'GET', `/dev/outbox?msisdn=${who.msisdn}`)) as { messages: { code: string }[] };
-  const login = json(await call(agent, origin, 'POST', '/platform/login', { ...who, pin: outbox.messages[0].code }));
-  const member = { 'x-member-id': String(login['memberId']) };
-  const home = json(await call(agent, origin, 'GET', '/platform/navs/home', undefined, member)) as { children: { id: number }[] };
-  const area = json(await call(agent, origin, 'GET', `/platform/navs/${home.children[0].id}`, undefined, member)) as { children: { id: number }[] };
-  const content = json(await call(agent, origin, 'GET', `/platform/navs/${area.children[0].id}/content`, undefined, member)) as {
+  const phone = new Device(origin);
+  const login = (await phone.signIn({ msisdn: '0820000005', uname: 'thandi' })).body;
+  const home = (await phone.get('/platform/navs/home')).body;
+  const area = (await phone.get(`/platform/navs/${home.children[0].id}`)).body;
+  const content = (await phone.get(`/platform/navs/${area.children[0].id}/content`)).body as {
     children: { info: { filetype?: string; blob_path?: string; stream_url?: string } }[];
   };
   const book = content.children.find((c) => c.info.filetype === 'pdf')?.info.blob_path;
   const stream = content.children.find((c) => c.info.stream_url)?.info.stream_url;
   if (!book || !stream) throw new Error('the demo subject has no workbook or video');
-  const bookPath = `${new URL(String(login['blobBasePath'])).pathname}${book}?${String(login['blobSAS'])}`;
+  const bookPath = `${new URL(login.blobBasePath).pathname}${book}?${login.blobSAS}`;
   const fragment = `${new URL(stream).pathname.replace(/Manifest$/, '')}QualityLevels(250000)/Fragments(video=0)`;
-  agent.destroy();
   return [bookPath, fragment];
 }
 
