@@ -3,13 +3,13 @@
 // fresh data folder, signs a demo learner in, then measures the downloads alone and beside each
 // flood, for a fixed time each (BENCH_SECONDS, default 5, at most 30). Loopback only: the floods
 // come from 127.0.0.x addresses, standing in for many clients.
-import { spawn, type ChildProcess } from 'node:child_process';
-import { Agent, request } from 'node:http';
+import { Agent } from 'node:http';
 import { mkdtemp, rm } from 'node:fs/promises';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { serverRoot } from '../src/paths';
+import { join } from 'node:path';
+import { freePort, runScript, type Running } from '../test/back-end-process';
+import { Device } from '../test/harness';
+import { rawRequest, type RawResponse } from '../test/raw-request';
 
 const seconds = Math.min(30, Math.max(1, Number(process.env['BENCH_SECONDS'] ?? 5) || 5));
 const downloaders = 8;
@@ -17,81 +17,14 @@ const flooders = 50;
 // No phase sends more than this many requests, whatever the machine.
 const maxRequestsPerPhase = 200_000;
 
-interface Answer {
-  status: number;
-  body: Buffer;
-}
+const call = (agent: Agent, origin: string, method: string, path: string, body?: unknown, headers: Record<string, string> = {}) =>
+  rawRequest(origin, { agent, method, path, body, timeoutMs: 30_000, headers: { 'x-device-id': 'bench-device', ...headers } });
 
-function call(agent: Agent, origin: string, method: string, path: string, body?: unknown, headers: Record<string, string> = {}): Promise<Answer> {
-  const { hostname, port } = new URL(origin);
-  const payload = body === undefined ? undefined : JSON.stringify(body);
-  return new Promise((done, fail) => {
-    const req = request(
-      {
-        agent,
-        host: hostname,
-        port,
-        method,
-        path,
-        timeout: 30_000,
-        headers: {
-          'x-device-id': 'bench-device',
-          ...(payload !== undefined && { 'content-type': 'application/json', 'content-length': Buffer.byteLength(payload) }),
-          ...headers,
-        },
-      },
-      (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (chunk: Buffer) => chunks.push(chunk));
-        res.on('end', () => done({ status: res.statusCode ?? 0, body: Buffer.concat(chunks) }));
-        res.on('error', fail);
-      },
-    );
-    req.on('timeout', () => req.destroy(new Error(`no answer to ${method} ${path}`)));
-    req.on('error', fail);
-    req.end(payload);
-  });
-}
+const json = (answer: RawResponse) => JSON.parse(answer.body.toString()) as Record<string, unknown>;
 
-const json = (answer: Answer) => JSON.parse(answer.body.toString()) as Record<string, unknown>;
-
-function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const probe = createServer();
-    probe.once('error', fail);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as { port: number };
-      probe.close(() => done(port));
-    });
-  });
-}
-
-async function startBackEnd(dataDir: string): Promise<{ child: ChildProcess; origin: string }> {
+async function startBackEnd(dataDir: string): Promise<Running> {
   const port = await freePort();
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    cwd: resolve(serverRoot, '..'),
-    env: { ...process.env, TRELVO_SERVER_HOST: '127.0.0.1', TRELVO_SERVER_PORT: String(port), TRELVO_DATA_DIR: dataDir, TRELVO_DEV: '1' },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let output = '';
-  const origin = await new Promise<string>((done, fail) => {
-    const timer = setTimeout(() => fail(new Error(`the back end did not start:\n${output}`)), 30_000);
-    const read = (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = /listening on (\S+)/.exec(output);
-      if (match) {
-        clearTimeout(timer);
-        done(match[1]);
-      }
-    };
-    child.stdout?.on('data', read);
-    child.stderr?.on('data', read);
-    child.once('exit', () => fail(new Error(`the back end exited:\n${output}`)));
-  });
-  // Outbox lines would fill the pipe.
-  child.stdout?.resume();
-  child.stderr?.resume();
-  return { child, origin };
+  return runScript('server/src/main.ts', { TRELVO_SERVER_HOST: '127.0.0.1', TRELVO_SERVER_PORT: String(port), TRELVO_DATA_DIR: dataDir, TRELVO_DEV: '1' });
 }
 
 interface Downloads {
@@ -99,31 +32,27 @@ interface Downloads {
   agent: Agent;
 }
 
+/** The signed workbook address and a video fragment of the demo learner's first subject. */
 async function signInAndFindFiles(origin: string): Promise<string[]> {
-  const agent = new Agent({ keepAlive: true });
-  const who = { msisdn: '0820000005', uname: 'thandi' };
-  await call(agent, origin, 'POST', '/platform/pin', who);
-  const outbox = json(await call(agent, origin, 'GET', `/dev/outbox?msisdn=${who.msisdn}`)) as { messages: { code: string }[] };
-  const login = json(await call(agent, origin, 'POST', '/platform/login', { ...who, pin: outbox.messages[0].code }));
-  const member = { 'x-member-id': String(login['memberId']) };
-  const home = json(await call(agent, origin, 'GET', '/platform/navs/home', undefined, member)) as { children: { id: number }[] };
-  const area = json(await call(agent, origin, 'GET', `/platform/navs/${home.children[0].id}`, undefined, member)) as { children: { id: number }[] };
-  const content = json(await call(agent, origin, 'GET', `/platform/navs/${area.children[0].id}/content`, undefined, member)) as {
+  const phone = new Device(origin);
+  const login = (await phone.signIn({ msisdn: '0820000005', uname: 'thandi' })).body;
+  const home = (await phone.get('/platform/navs/home')).body;
+  const area = (await phone.get(`/platform/navs/${home.children[0].id}`)).body;
+  const content = (await phone.get(`/platform/navs/${area.children[0].id}/content`)).body as {
     children: { info: { filetype?: string; blob_path?: string; stream_url?: string } }[];
   };
   const book = content.children.find((c) => c.info.filetype === 'pdf')?.info.blob_path;
   const stream = content.children.find((c) => c.info.stream_url)?.info.stream_url;
   if (!book || !stream) throw new Error('the demo subject has no workbook or video');
-  const bookPath = `${new URL(String(login['blobBasePath'])).pathname}${book}?${String(login['blobSAS'])}`;
+  const bookPath = `${new URL(login.blobBasePath).pathname}${book}?${login.blobSAS}`;
   const fragment = `${new URL(stream).pathname.replace(/Manifest$/, '')}QualityLevels(250000)/Fragments(video=0)`;
-  agent.destroy();
   return [bookPath, fragment];
 }
 
 interface Phase {
   name: string;
   /** One flood request from the nth flooder; undefined: no flood. */
-  flood?: (agent: Agent, n: number, i: number) => Promise<Answer>;
+  flood?: (agent: Agent, n: number, i: number) => Promise<RawResponse>;
   /** Local address of the nth flooder. */
   address?: (n: number) => string;
 }
@@ -163,7 +92,7 @@ async function runPhase(origin: string, downloads: Downloads, phase: Phase): Pro
       loops.push(
         (async () => {
           for (let i = 0; Date.now() < until && sent++ < maxRequestsPerPhase; i++) {
-            const answer = await send(agent, n, i).catch(() => ({ status: 0, body: Buffer.from('') }));
+            const answer = await send(agent, n, i).catch(() => ({ status: 0, headers: {}, body: Buffer.from('') }));
             const outcome = answer.status === 200 ? `200 envelope ${String(json(answer)['statusCode'])}` : `HTTP ${answer.status}`;
             flood.set(outcome, (flood.get(outcome) ?? 0) + 1);
           }
@@ -187,8 +116,10 @@ const manyClients = (n: number) => `127.0.0.${n + 2}`;
 
 async function main(): Promise<void> {
   const dataDir = await mkdtemp(join(tmpdir(), 'trelvo-bench-'));
-  const { child, origin } = await startBackEnd(dataDir);
+  let backEnd: Running | undefined;
   try {
+    backEnd = await startBackEnd(dataDir);
+    const { origin } = backEnd;
     const downloads: Downloads = { paths: await signInAndFindFiles(origin), agent: new Agent({ keepAlive: true, maxSockets: downloaders }) };
     const login = (agent: Agent, n: number, i: number) => call(agent, origin, 'POST', '/platform/login', { ...madeUp(n, i), pin: '1234' });
     const pin = (agent: Agent, n: number, i: number) => call(agent, origin, 'POST', '/platform/pin', madeUp(n, i));
@@ -216,8 +147,10 @@ async function main(): Promise<void> {
     console.log(`Lowest download rate beside a flood: ${(Math.min(...worst) * 100).toFixed(0)}% of the rate alone`);
     downloads.agent.destroy();
   } finally {
-    child.kill('SIGTERM');
-    await new Promise((done) => child.once('exit', done));
+    if (backEnd) {
+      backEnd.child.kill('SIGTERM');
+      await backEnd.exited;
+    }
     await rm(dataDir, { recursive: true, force: true });
   }
 }

@@ -43,17 +43,22 @@ function open(origin: string, localAddress = '127.0.0.1'): Promise<Opened> {
 const closedWithin = (opened: Opened, ms: number) =>
   Promise.race([opened.closed.then(() => true), new Promise<boolean>((done) => setTimeout(() => done(false), ms))]);
 
+/** Whether the connection is closed within ms while chunk is sent on it ten times a second. */
+async function closedWhileTrickling(opened: Opened, chunk: string, ms: number): Promise<boolean> {
+  const trickle = setInterval(() => opened.socket.write(chunk), 100);
+  try {
+    return await closedWithin(opened, ms);
+  } finally {
+    clearInterval(trickle);
+  }
+}
+
 describe('slow clients', () => {
   it('closes a request that trickles its body once the request timeout has passed', async () => {
     const server = await serve({ requestTimeoutMs: 1500, headersTimeoutMs: 1000 });
     const opened = await open(server.origin);
     opened.socket.write('POST /platform/pin HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 200\r\n\r\n{');
-    const trickle = setInterval(() => opened.socket.write(' '), 100);
-    try {
-      expect(await closedWithin(opened, 4000)).toBe(true);
-    } finally {
-      clearInterval(trickle);
-    }
+    expect(await closedWhileTrickling(opened, ' ', 4000)).toBe(true);
     expect(await opened.closed).toBeGreaterThanOrEqual(1400);
     expect(opened.received()).not.toMatch(/"statusCode":200/);
   });
@@ -62,12 +67,7 @@ describe('slow clients', () => {
     const server = await serve({ requestTimeoutMs: 5000, headersTimeoutMs: 1000 });
     const opened = await open(server.origin);
     opened.socket.write('GET /api/client/trelvo-app/stage/dev HTTP/1.1\r\n');
-    const trickle = setInterval(() => opened.socket.write('X-A: b\r\n'), 100);
-    try {
-      expect(await closedWithin(opened, 3000)).toBe(true);
-    } finally {
-      clearInterval(trickle);
-    }
+    expect(await closedWhileTrickling(opened, 'X-A: b\r\n', 3000)).toBe(true);
   });
 
   it('holds no more than the limit of open connections from one address', async () => {

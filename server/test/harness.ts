@@ -1,12 +1,12 @@
 // Starts the real back end on a free loopback port with a temporary data folder, and talks to
 // it over HTTP as the app does.
 import { randomUUID } from 'node:crypto';
-import { request as httpRequest } from 'node:http';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildServer, type BuildOptions, type TrelvoServer } from '../src/app';
 import { fixtureSeed } from './fixtures';
+import { rawRequest } from './raw-request';
 
 export interface TestServer {
   origin: string;
@@ -142,19 +142,9 @@ export class Device {
  * GET with the path sent exactly as given. fetch (like a browser) resolves "." and ".." segments,
  * also percent-encoded ones, before sending, so a climbing path would never reach the server.
  */
-export function rawGet(origin: string, path: string): Promise<{ status: number; type: string; body: Buffer }> {
-  const { hostname, port } = new URL(origin);
-  return new Promise((done, fail) => {
-    const req = httpRequest({ host: hostname, port, path, method: 'GET', timeout: 5000 }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on('data', (chunk: Buffer) => chunks.push(chunk));
-      res.on('end', () => done({ status: res.statusCode ?? 0, type: String(res.headers['content-type'] ?? ''), body: Buffer.concat(chunks) }));
-      res.on('error', fail);
-    });
-    req.on('timeout', () => req.destroy(new Error(`no answer to GET ${path}`)));
-    req.on('error', fail);
-    req.end();
-  });
+export async function rawGet(origin: string, path: string): Promise<{ status: number; type: string; body: Buffer }> {
+  const answer = await rawRequest(origin, { method: 'GET', path, timeoutMs: 5000 });
+  return { status: answer.status, type: String(answer.headers['content-type'] ?? ''), body: answer.body };
 }
 
 export interface RawAnswer {
@@ -168,32 +158,15 @@ export interface RawAnswer {
  * POST of JSON from another loopback address (127.0.0.2, ...): a second client as the per-client
  * limits see it.
  */
-export function postFrom(localAddress: string, origin: string, path: string, body: unknown, headers: Record<string, string> = {}): Promise<RawAnswer> {
-  const { hostname, port } = new URL(origin);
-  const payload = JSON.stringify(body);
-  return new Promise((done, fail) => {
-    const req = httpRequest(
-      {
-        host: hostname,
-        port,
-        path,
-        method: 'POST',
-        localAddress,
-        timeout: 10_000,
-        headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(payload), 'x-device-id': `device-${localAddress}`, ...headers },
-      },
-      (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (chunk: Buffer) => chunks.push(chunk));
-        res.on('end', () => {
-          const text = Buffer.concat(chunks).toString();
-          done({ status: res.statusCode ?? 0, body: text.startsWith('{') ? JSON.parse(text) : text, headers: res.headers });
-        });
-        res.on('error', fail);
-      },
-    );
-    req.on('timeout', () => req.destroy(new Error(`no answer to POST ${path}`)));
-    req.on('error', fail);
-    req.end(payload);
+export async function postFrom(localAddress: string, origin: string, path: string, body: unknown, headers: Record<string, string> = {}): Promise<RawAnswer> {
+  const answer = await rawRequest(origin, {
+    method: 'POST',
+    path,
+    body,
+    localAddress,
+    timeoutMs: 10_000,
+    headers: { 'x-device-id': `device-${localAddress}`, ...headers },
   });
+  const text = answer.body.toString();
+  return { status: answer.status, body: text.startsWith('{') ? JSON.parse(text) : text, headers: answer.headers };
 }

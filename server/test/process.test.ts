@@ -1,71 +1,16 @@
 // The back end as the run command starts it: settings from the environment, the ready line,
 // what it prints, shutting down, and the reset command.
-import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { serverRoot } from '../src/paths';
+import { freePort, runScript } from './back-end-process';
 import { Device } from './harness';
 
-const repoRoot = resolve(serverRoot, '..');
 let dataDir: string;
 
-function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const probe = createServer();
-    probe.once('error', fail);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as { port: number };
-      probe.close(() => done(port));
-    });
-  });
-}
-
-interface Running {
-  child: ChildProcess;
-  origin: string;
-  output: () => string;
-  exited: Promise<number | null>;
-}
-
-async function run(script: string, env: Record<string, string>, readyTimeoutMs = 30_000): Promise<Running> {
-  const child = spawn(process.execPath, ['--import', 'tsx', script], {
-    cwd: repoRoot,
-    env: { ...process.env, TRELVO_DATA_DIR: dataDir, ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let output = '';
-  child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
-  child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
-  const exited = new Promise<number | null>((done) => child.once('exit', (code) => done(code)));
-  let timedOut = false;
-  const origin = await new Promise<string>((done, fail) => {
-    // A server that never says it is ready is stopped before the test fails, so that it does not
-    // outlive the test run.
-    const timer = setTimeout(() => {
-      timedOut = true;
-      child.kill('SIGKILL');
-      void exited.then(() => fail(new Error(`no ready line:\n${output}`)));
-    }, readyTimeoutMs);
-    const check = () => {
-      const match = /Trelvo reference back end listening on (\S+)/.exec(output);
-      if (match) {
-        clearTimeout(timer);
-        done(match[1]);
-      }
-    };
-    child.stdout?.on('data', check);
-    void exited.then(() => {
-      clearTimeout(timer);
-      if (timedOut) return;
-      if (script.endsWith('main.ts')) fail(new Error(`exited early:\n${output}`));
-      else done('');
-    });
-  });
-  return { child, origin, output: () => output, exited };
-}
+const run = (script: string, env: Record<string, string>, readyTimeoutMs?: number) =>
+  runScript(script, { TRELVO_DATA_DIR: dataDir, ...env }, readyTimeoutMs);
 
 beforeAll(async () => {
   dataDir = await mkdtemp(join(tmpdir(), 'trelvo-process-test-'));

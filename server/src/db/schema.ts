@@ -2,7 +2,7 @@
 // brought up to date by the steps of `upgrades`. Times are epoch milliseconds.
 import type { Database } from 'better-sqlite3';
 
-export const schemaVersion = 3;
+export const schemaVersion = 4;
 
 // Registrations started and wrong OTPs sent, per mobile number: a new registration replaces the
 // number's open one, so these limits cannot live on the registration itself.
@@ -42,6 +42,11 @@ CREATE TABLE sessions (
   last_used_at INTEGER NOT NULL
 );
 CREATE INDEX sessions_last_used ON sessions (last_used_at);
+`;
+
+// Every workbook download looks its item up by path to check the member's grade band.
+const itemsByPath = `
+CREATE INDEX items_blob_path ON items (blob_path);
 `;
 
 const statements = `
@@ -209,7 +214,7 @@ CREATE TABLE attempt_answers (
   answered_at INTEGER NOT NULL,
   UNIQUE (attempt_id, question_id)
 );
-${registrationLimits}${signInLimits}`;
+${registrationLimits}${signInLimits}${itemsByPath}`;
 
 /** What turns a database of version n into version n + 1, by n. */
 const upgrades: Record<number, string> = {
@@ -224,6 +229,7 @@ INSERT INTO sessions (device_id, member_id, created_at, last_used_at)
   SELECT device_id, member_id, created_at, MAX(created_at, CAST(strftime('%s', 'now') AS INTEGER) * 1000) FROM sessions_v2;
 DROP TABLE sessions_v2;
 `,
+  3: itemsByPath,
 };
 
 export function createSchema(db: Database): void {
