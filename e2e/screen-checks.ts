@@ -117,14 +117,15 @@ export async function checkScreen(page: Page, name: string): Promise<void> {
       await page.setViewportSize(size);
       // Let Ionic re-lay out (and any transition settle) before measuring.
       await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
-      // An opening dialog or a screen transition runs as an animation: wait until the finite
-      // ones are over (spinners run for ever), so the screenshot shows what the learner sees.
+      // An opening dialog or a screen transition runs as an animation (a dialog's inside its own
+      // shadow tree): wait until the finite ones are over (spinners run for ever), so the
+      // screenshot shows what the learner sees.
       await expect
         .poll(() =>
           page.evaluate(
             () =>
-              document
-                .getAnimations()
+              [document, ...Array.from(document.querySelectorAll('ion-modal, ion-alert'), (el) => el.shadowRoot)]
+                .flatMap((root) => root?.getAnimations() ?? [])
                 .filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity).length,
           ),
         )
