@@ -423,6 +423,41 @@ describe('cached get on a shared phone', () => {
     expect(await home({ grade: 'not asked' })).toEqual({ grade: '5' });
   });
 
+  it('keeps no answer that arrives after its member signed out or another signed in', async () => {
+    for (const [before, after] of [['5', ''], ['5', '11'], ['', '5']]) {
+      localStorage.clear();
+      AppContext.memberId = before;
+      const result = api.getCache('navs/home', {}, false);
+      await settle();
+      AppContext.memberId = after;
+      backend.expectOne(`${BASE}/navs/home`).flush(JSON.stringify({ grade: before }));
+      expect(await result).toEqual({ grade: before });
+      await settle();
+      expect(Object.keys(localStorage).filter((k) => k.startsWith('cache|')), `${before} → ${after}`).toEqual([]);
+    }
+  });
+
+  it('files an answer under the server that gave it when the request asked for a new one first', async () => {
+    localStorage.clear();
+    AppContext.memberId = '5';
+    const started = api.init('dev');
+    backend.expectOne(AppContext.configUrl + 'dev?name=trelvo-learner').flush(JSON.stringify({ api: BASE }));
+    await started;
+    // A request that gets no answer puts the configuration in doubt.
+    const lost = api.get('navs/home');
+    backend.expectOne(`${BASE}/navs/home`).error(new ProgressEvent('error'), { status: 0 });
+    await expect(lost).rejects.toBeInstanceOf(TransportError);
+
+    const result = api.getCache('navs/home', {}, false);
+    await settle();
+    backend.expectOne(AppContext.configUrl + 'dev?name=trelvo-learner').flush(JSON.stringify({ api: 'https://moved.test/platform' }));
+    await settle();
+    backend.expectOne('https://moved.test/platform/navs/home').flush(JSON.stringify({ grade: '5' }));
+    await result;
+    await settle();
+    expect(Object.keys(localStorage).filter((k) => k.startsWith('cache|'))).toEqual(['cache|5|https://moved.test/platform|navs/home-']);
+  });
+
   it('a member id that holds the separator does not reach another member\'s answers', async () => {
     AppContext.memberId = '1|x';
     await home({ grade: '1|x' });

@@ -116,12 +116,14 @@ export class HttpApiProvider {
         return cached;
       }
     }
-    // The entry is named before the request: a sign-in or sign-out meanwhile must not file the
-    // answer under another member.
-    const entry = this.cacheEntry(key);
+    const member = AppContext.memberId;
     const answer = await this.get<T>(path, query);
+    // A sign-in or sign-out while the request was out: the answer is not kept, neither under the
+    // next member nor under one whose answers sign-out has just removed. The server is named as it
+    // is now, since the request may have asked the configuration service for another one first.
+    if (AppContext.memberId !== member) return answer;
     console.log('creating cache', key);
-    this.store.set(entry, answer).catch(() => undefined);
+    this.store.set(this.cacheEntry(key), answer).catch(() => undefined);
     return answer;
   }
 
