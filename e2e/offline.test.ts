@@ -131,6 +131,13 @@ describe('working offline', () => {
       await expect.poll(async () => (await storedAddresses(again)).filter((url) => url.startsWith(platformPrefix))).toEqual([]);
       // The app's own files stay: the next learner still starts offline.
       expect((await storedAddresses(again)).some((url) => /\/main-[^/]+\.js$/.test(url))).toBe(true);
+
+      // An answer that lands after the page emptied the cache is removed by the worker, which the
+      // page tells of every sign-out.
+      const late = `${platformPrefix}navs/home-late`;
+      await again.evaluate(async ([name, url]) => (await caches.open(name)).put(url, new Response('{}')), [cacheName, late]);
+      await again.evaluate((prefix) => navigator.serviceWorker.controller?.postMessage({ type: 'forget-answers', prefix }), platformPrefix);
+      await expect.poll(() => storedAddresses(again)).not.toContain(late);
     } finally {
       await phone.close();
     }

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppContext } from '../app/app-context';
 import { OFFLINE_CACHE } from './offline-cache-name';
-import { CACHE_STORAGE, OfflineCacheProvider } from './offline-cache.provider';
+import { CACHE_STORAGE, OfflineCacheProvider, SERVICE_WORKERS } from './offline-cache.provider';
 
 /** A cache storage holding one cache of stored request addresses. */
 function fakeCaches(name: string, urls: string[]) {
@@ -15,8 +15,13 @@ function fakeCaches(name: string, urls: string[]) {
   return { storage, stored };
 }
 
-function setup(storage: CacheStorage | null) {
-  TestBed.configureTestingModule({ providers: [{ provide: CACHE_STORAGE, useValue: storage }] });
+function setup(storage: CacheStorage | null, workers: ServiceWorkerContainer | null = null) {
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: CACHE_STORAGE, useValue: storage },
+      { provide: SERVICE_WORKERS, useValue: workers },
+    ],
+  });
   return TestBed.inject(OfflineCacheProvider);
 }
 
@@ -38,6 +43,16 @@ describe('OfflineCacheProvider', () => {
       'https://config.example.test/api/client/trelvo-app/stage/prod?name=trelvo-learner',
       'http://localhost/main-ABCD1234.js',
     ]);
+  });
+
+  it('tells the worker in charge to forget the answers too, and still removes them itself', async () => {
+    AppContext.baseUrl = 'https://api.example.test/platform';
+    const postMessage = vi.fn();
+    const workers = { controller: { postMessage } } as unknown as ServiceWorkerContainer;
+    const { storage, stored } = fakeCaches(OFFLINE_CACHE, ['https://api.example.test/platform/navs/home']);
+    await expect(setup(storage, workers).forgetPlatformAnswers()).resolves.toBe(1);
+    expect(postMessage).toHaveBeenCalledExactlyOnceWith({ type: 'forget-answers', prefix: 'https://api.example.test/platform/' });
+    expect([...stored]).toEqual([]);
   });
 
   it.each([

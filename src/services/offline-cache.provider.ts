@@ -1,12 +1,18 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { AppContext } from '../app/app-context';
-import { OFFLINE_CACHE } from './offline-cache-name';
+import { removeStoredAnswers, type ForgetAnswers } from './forget-answers';
 import { describeFailure } from './describe-failure';
 
 /** The browser's cache storage; null where there is none (no offline worker can run there either). */
 export const CACHE_STORAGE = new InjectionToken<CacheStorage | null>('CACHE_STORAGE', {
   providedIn: 'root',
   factory: () => (typeof caches === 'undefined' ? null : caches),
+});
+
+/** The browser's service workers; null where there are none. */
+export const SERVICE_WORKERS = new InjectionToken<ServiceWorkerContainer | null>('SERVICE_WORKERS', {
+  providedIn: 'root',
+  factory: () => (typeof navigator !== 'undefined' && navigator.serviceWorker ? navigator.serviceWorker : null),
 });
 
 /**
@@ -17,18 +23,23 @@ export const CACHE_STORAGE = new InjectionToken<CacheStorage | null>('CACHE_STOR
 @Injectable({ providedIn: 'root' })
 export class OfflineCacheProvider {
   private readonly storage = inject(CACHE_STORAGE);
+  private readonly workers = inject(SERVICE_WORKERS);
 
-  /** Removes every stored answer of the platform server; resolves with how many there were. Never rejects. */
+  /**
+   * Removes every stored answer of the platform server, and has the worker keep none that is still
+   * on its way; resolves with how many the page removed. Never rejects.
+   */
   async forgetPlatformAnswers(): Promise<number> {
     const base = AppContext.baseUrl;
     if (!this.storage || !base) return 0;
+    const prefix = `${base}/`;
     try {
-      if (!(await this.storage.has(OFFLINE_CACHE))) return 0;
-      const cache = await this.storage.open(OFFLINE_CACHE);
-      const prefix = `${base}/`;
-      const theirs = (await cache.keys()).filter((request) => request.url.startsWith(prefix));
-      await Promise.all(theirs.map((request) => cache.delete(request)));
-      return theirs.length;
+      this.workers?.controller?.postMessage({ type: 'forget-answers', prefix } satisfies ForgetAnswers);
+    } catch (err) {
+      console.warn('Offline worker not told of the sign-out:', describeFailure(err));
+    }
+    try {
+      return await removeStoredAnswers(this.storage, prefix);
     } catch (err) {
       console.warn('Stored answers not removed:', describeFailure(err));
       return 0;

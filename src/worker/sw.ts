@@ -15,6 +15,7 @@ import type { WorkboxPlugin } from 'workbox-core/types';
 import { OFFLINE_CACHE } from '../services/offline-cache-name';
 import { noSecrets } from './answer-rules';
 import { RaceStrategy } from './race-strategy';
+import { forgetRequest, SignOutGuard } from './sign-out-guard';
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: { url: string; revision: string | null }[] };
 /** Every file name of this build (set when the worker is bundled). */
@@ -84,6 +85,14 @@ const startPageKey: WorkboxPlugin = {
 
 const sameOrigin = ({ url }: { url: URL }) => url.origin === self.location.origin;
 
+// Sign-out: the page has emptied the stored answers itself (it may run without this worker); the
+// worker empties them too, after the answers that were on their way were stored, and stores none of those.
+const signOutGuard = new SignOutGuard(self.caches);
+self.addEventListener('message', (event) => {
+  const request = forgetRequest(event.data, self.location.origin);
+  if (request) event.waitUntil(signOutGuard.forget(request.prefix));
+});
+
 // Only GET is routed: other methods go to the network as they would without the worker and are never stored.
 registerRoute(sameOrigin, new RaceStrategy({ cacheName: OFFLINE_CACHE, plugins: [startPageKey] }));
-registerRoute(({ url }) => !sameOrigin({ url }), new NetworkFirst({ cacheName: OFFLINE_CACHE, plugins: [noSecrets] }));
+registerRoute(({ url }) => !sameOrigin({ url }), new NetworkFirst({ cacheName: OFFLINE_CACHE, plugins: [noSecrets, signOutGuard] }));

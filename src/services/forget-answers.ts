@@ -1,0 +1,19 @@
+import { OFFLINE_CACHE } from './offline-cache-name';
+
+/**
+ * What the page tells the offline worker at sign-out: forget the stored answers whose address
+ * starts with `prefix` (the platform server's), and keep none of the answers still on their way.
+ */
+export interface ForgetAnswers {
+  type: 'forget-answers';
+  prefix: string;
+}
+
+/** Removes the offline cache's answers whose address starts with `prefix`; resolves with how many. */
+export async function removeStoredAnswers(storage: CacheStorage, prefix: string): Promise<number> {
+  if (!(await storage.has(OFFLINE_CACHE))) return 0;
+  const cache = await storage.open(OFFLINE_CACHE);
+  const theirs = (await cache.keys()).filter((request) => request.url.startsWith(prefix));
+  await Promise.all(theirs.map((request) => cache.delete(request)));
+  return theirs.length;
+}
