@@ -5,7 +5,7 @@
 // it makes a first start (cold cache) and a repeat start, five times, and prints the median and
 // spread of the time to the target, the bytes (headers included) and the requests of each start,
 // and the request list of the first start. A benchmark, not a test: figures depend on the machine.
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import type { Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -38,22 +38,25 @@ type Target = 'splash' | 'dashboard';
 
 
 /**
- * The moment each target is reached, in ms after the page's time origin, noted by the page itself.
+ * The moment each target is reached, in ms after the page's time origin, noted by the page itself
+ * and told through the console: asking the page instead would make Playwright compile its own
+ * helper script in the page, on the main thread, while the app starts.
  * Plain text, not a function: the TypeScript runner adds helpers to functions that the page lacks.
  */
 const watchTargets = `(() => {
   const marks = {};
-  window.benchMarks = marks;
+  const note = (name) => {
+    marks[name] = performance.now();
+    console.log('bench-mark ' + name + ' ' + marks[name] + ' ' + (performance.timeOrigin + marks[name]));
+  };
   const check = () => {
     if (marks.splash === undefined) {
       for (const button of document.querySelectorAll('[data-page="SplashPage"] ion-button')) {
-        if (button.textContent.trim() === 'Login' && button.classList.contains('hydrated') && button.disabled !== true) {
-          marks.splash = performance.now();
-        }
+        if (button.textContent.trim() === 'Login' && button.classList.contains('hydrated') && button.disabled !== true) note('splash');
       }
     }
     const title = document.querySelector('[data-page="TabsPage"] [data-page="HomePage"] ion-title');
-    if (marks.dashboard === undefined && title && title.textContent.trim()) marks.dashboard = performance.now();
+    if (marks.dashboard === undefined && title && title.textContent.trim()) note('dashboard');
   };
   new MutationObserver(check).observe(document, { subtree: true, childList: true, attributes: true });
   // Properties change without a mutation: look again now and then as well.
@@ -173,7 +176,15 @@ async function throttle(cdp: CDPSession, profile: Profile): Promise<void> {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: profile.cpu });
 }
 
-async function start(context: BrowserContext, workers: WorkerTaps, appUrl: string, profile: Profile, target: Target): Promise<StartFigures> {
+/** One start of the app in a new tab; with `cpuProfilePath`, the page's script time is written there. */
+async function start(
+  context: BrowserContext,
+  workers: WorkerTaps,
+  appUrl: string,
+  profile: Profile,
+  target: Target,
+  cpuProfilePath?: string,
+): Promise<StartFigures> {
   const page: Page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   const log = new NetworkLog();
@@ -181,17 +192,18 @@ async function start(context: BrowserContext, workers: WorkerTaps, appUrl: strin
   workers.follow(log, profile);
   if (process.env['BENCH_DEBUG']) page.on('console', (m) => console.log(`    console: ${m.text()}`));
   await throttle(cdp, profile);
+  if (cpuProfilePath) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+    await cdp.send('Profiler.start');
+  }
+  const reached = page.waitForEvent('console', {
+    predicate: (message) => message.text().startsWith(`bench-mark ${target} `),
+    timeout: 120_000,
+  });
   await page.goto(appUrl, { waitUntil: 'commit' });
-  // A function, not a text: the start page's content policy forbids evaluating texts as script.
-  const handle = await page.waitForFunction(
-    (name) => {
-      const mark = (window as unknown as { benchMarks?: Record<string, number> }).benchMarks?.[name];
-      return mark === undefined ? undefined : [mark, performance.timeOrigin + mark];
-    },
-    target,
-    { timeout: 120_000, polling: 100 },
-  );
-  const [ms, epochMs] = (await handle.jsonValue()) as [number, number];
+  const [ms, epochMs] = (await reached).text().split(' ').slice(2).map(Number);
+  if (cpuProfilePath) await writeFile(cpuProfilePath, JSON.stringify((await cdp.send('Profiler.stop')).profile));
   const list = log.finishedBy(log.protocolTime(epochMs));
   const overNetwork = list.filter((r) => !r.from || r.from.startsWith('network'));
   const figures: StartFigures = {
@@ -322,8 +334,11 @@ async function measure(browser: Browser, workers: WorkerTaps, appUrl: string, ba
     await context.addInitScript(
       `for (const [key, value] of Object.entries(${JSON.stringify(stored)})) if (localStorage.getItem(key) === null) localStorage.setItem(key, value);`,
     );
-    series.first.push(await start(context, workers, appUrl, profile, target));
-    series.repeat.push(await start(context, workers, appUrl, profile, target));
+    // BENCH_CPU=path prefix: the first run's starts are profiled, one file each, for DevTools' Performance panel.
+    const prefix = run === 0 ? process.env['BENCH_CPU'] : undefined;
+    const cpuProfile = (kind: string) => (prefix ? `${prefix}-${profile.name.replace(/\W+/g, '-')}-${target}-${kind}.cpuprofile` : undefined);
+    series.first.push(await start(context, workers, appUrl, profile, target, cpuProfile('first')));
+    series.repeat.push(await start(context, workers, appUrl, profile, target, cpuProfile('repeat')));
     await context.close();
   }
   return series;
@@ -378,7 +393,9 @@ async function main(): Promise<void> {
     // BENCH_PROFILE=slow (or any part of a profile's name) runs only the profiles that match.
     const only = (process.env['BENCH_PROFILE'] ?? '').toLowerCase();
     for (const profile of profiles.filter((p) => p.name.toLowerCase().includes(only))) {
-      for (const target of ['splash', 'dashboard'] as const) {
+      // BENCH_TARGET=splash (or dashboard) measures only that target.
+      const targets = (['splash', 'dashboard'] as const).filter((t) => t.includes(process.env['BENCH_TARGET'] ?? ''));
+      for (const target of targets) {
         const series = await measure(browser, workers, `${appOrigin}/`, backend, profile, target);
         const label = `${profile.name}, ${target === 'splash' ? 'splash with Login enabled' : "remembered learner's home"}`;
         console.log(label);
