@@ -4,7 +4,7 @@ import type { Route } from 'playwright-core';
 import { describe, expect } from 'vitest';
 import { journey as it } from './journey';
 import { screen, splashButtons, tap, waitForScreen, waitForSplashReady } from './learner';
-import { checkScreen } from './screen-checks';
+import { checkScreen, phoneSizes } from './screen-checks';
 
 const configurationPath = '/api/client/trelvo-app/stage/';
 const uuid = /^[0-9a-f]{8}-[0-9a-f]{4}-[1-8][0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/i;
@@ -64,6 +64,15 @@ describe('starting the app', () => {
     await failure.getByText('We could not reach the Trelvo server').waitFor();
     expect(await splashButtons(page)).toEqual([expect.objectContaining({ Login: false, Retry: true })]);
     await checkScreen(page, 'splash-stopped');
+    // The message stands above the (disabled) buttons on every phone, never over them.
+    const viewport = page.viewportSize();
+    for (const size of phoneSizes) {
+      await page.setViewportSize(size);
+      const message = await failure.boundingBox();
+      const login = await splash.locator('ion-button', { hasText: 'Login' }).boundingBox();
+      expect(message!.y + message!.height, `at ${size.width} px`).toBeLessThanOrEqual(login!.y);
+    }
+    if (viewport) await page.setViewportSize(viewport);
 
     await backend.start();
     await tap(failure.locator('ion-button', { hasText: 'Retry' }));
