@@ -52,15 +52,17 @@ const onDemandIonic = [...new Set(firstDownload(mainFile).flatMap((file) => stat
   .map((dependency) => dependency.path);
 const scripts = [...new Set([...firstDownload(mainFile), ...onDemandIonic.flatMap(firstDownload)])];
 // The main script first: it is by far the largest, and over HTTP/1.1 (six connections) a request
-// named late waits for a free connection. The links stay where the builder put them, after the
-// page's own markup.
-const firstLink = page.indexOf('<link rel="modulepreload"');
-const at = firstLink >= 0 ? firstLink : page.indexOf('<script src="start-');
+// named late waits for a free connection. Links and scripts go at the end of the head, where the
+// browser finds them as soon as the page's first bytes are read: at a repeat start the page comes
+// from the offline worker at once, and the body's tags were reached only after the first layout,
+// tens of milliseconds later. Neither kind holds up the parsing of the page.
+const startTag = page.match(/<script src="start-[A-Za-z0-9_-]+\.js" defer><\/script>/)?.[0];
+const mainTag = `<script src="${mainFile}" type="module"></script>`;
+if (!startTag || !page.includes(mainTag)) throw new Error('the start page lacks its start or main script');
 const missing = scripts.filter((file) => file !== mainFile);
 const links = [mainFile, ...missing].map((file) => `<link rel="modulepreload" href="${file}">`).join('');
-page = page.replace(/<link rel="modulepreload" href="[^"]+">/g, '');
-page = page.slice(0, at) + links + page.slice(at);
-if (!page.includes(`<script src="${mainFile}" type="module">`)) throw new Error('the main script tag was lost');
+page = page.replace(/<link rel="modulepreload" href="[^"]+">/g, '').replace(startTag, '').replace(mainTag, '');
+page = page.replace('</head>', `${links}${startTag}${mainTag}</head>`);
 
 const analytics = process.env.TRELVO_ANALYTICS_SCRIPT ?? '';
 if (analytics) {
