@@ -154,7 +154,7 @@ function setup(options: Options = {}) {
   TestBed.configureTestingModule({ providers });
   TestBed.overrideComponent(MyApp, { set: { template: '', imports: [] } });
   const fixture = TestBed.createComponent(MyApp);
-  return { app: fixture.componentInstance, calls, auth, status: TestBed.inject(StartupStatus) };
+  return { app: fixture.componentInstance, fixture, calls, auth, status: TestBed.inject(StartupStatus) };
 }
 
 /** Lets every pending timer and continuation run. */
@@ -265,6 +265,30 @@ describe('MyApp start-up', () => {
     releaseInit();
     await settle();
     expect(calls.slice(-2)).toEqual(['auth.checkMember', 'setRoot SplashPage {"ready":true}']);
+  });
+});
+
+describe('MyApp first screen', () => {
+  it('is drawn after the configuration request has gone out, when the steps before it answer at once', async () => {
+    const drawnAtRequest: boolean[] = [];
+    const answerAtOnce = () => Promise.resolve(undefined);
+    const { app, fixture } = setup({
+      deviceId: () => Promise.resolve('device-1'),
+      init: () => (drawnAtRequest.push(app.drawn()), answerAtOnce()),
+    });
+    fixture.detectChanges();
+    expect(app.drawn()).toBe(false);
+    await settle();
+    expect(drawnAtRequest).toEqual([false]);
+    expect(app.drawn()).toBe(true);
+  });
+
+  it('is drawn without waiting for a step that waits for the phone', async () => {
+    const { app, fixture, calls } = setup({ deviceId: () => new Promise(() => undefined) });
+    fixture.detectChanges();
+    await settle();
+    expect(calls.at(-1)).toBe('storage.deviceId');
+    expect(app.drawn()).toBe(true);
   });
 });
 

@@ -111,20 +111,35 @@ export class MyApp implements OnInit {
       : [{ label: 'Login', icon: 'log-in', action: () => this.toLogin() }],
   );
 
+  /**
+   * Whether the first screen and the side menu are drawn. On a slow phone drawing them takes longer
+   * than the steps of start-up before the configuration request; drawn first, they would hold that
+   * request back by as much. So they are drawn in the first task after the root component exists:
+   * by then every step that waits for neither the phone nor the network has run, the request is on
+   * its way, and its round trip hides most of the drawing.
+   */
+  readonly drawn = signal(false);
+
   constructor() {
     this.started = this.initializeApp();
   }
 
   ngOnInit(): void {
+    setTimeout(() => this.drawShell(), 0);
+  }
+
+  private drawShell(): void {
+    this.drawn.set(true);
     const nav = this.nav;
     const element = this.navElement?.nativeElement as (HTMLElement & { componentOnReady?: () => Promise<unknown> }) | undefined;
     if (!nav || !element) return;
-    // Register only once the nav has queued its first root, so a later set root always comes after it.
+    // The first root is queued before the nav is registered, so a root that start-up sets always comes after it.
+    const showFirst = () => {
+      nav.setRoot(this.rootPage).catch((err: unknown) => console.error('First screen not shown:', describeFailure(err)));
+      this.rootNav.register(nav);
+    };
     const ready = typeof element.componentOnReady === 'function' ? element.componentOnReady() : Promise.resolve();
-    ready.then(
-      () => this.rootNav.register(nav),
-      () => this.rootNav.register(nav),
-    );
+    ready.then(showFirst, showFirst);
   }
 
   /** The start-up sequence: steps 1-4 at once, then a strict chain from platform ready to the first screen. */
