@@ -87,9 +87,10 @@ export class MyApp implements OnInit {
   @ViewChild(IonNav, { static: true, read: ElementRef }) private navElement?: ElementRef<HTMLElement>;
 
   /**
-   * The menu opens only once start-up has chosen the first screen: its "Login" entry would
-   * otherwise lead to a login screen that cannot reach the server yet, and that start-up then
-   * replaces.
+   * The menu exists, and opens, only once start-up has shown the first working screen: its "Login"
+   * entry would otherwise lead to a login screen that cannot reach the server yet, and that
+   * start-up then replaces. Drawn later, it also stays off the slow phone's main thread while
+   * start-up waits for the server and draws that screen.
    */
   readonly menuReady = signal(false);
 
@@ -112,9 +113,9 @@ export class MyApp implements OnInit {
   );
 
   /**
-   * Whether the first screen and the side menu are drawn. On a slow phone drawing them takes longer
-   * than the steps of start-up before the configuration request; drawn first, they would hold that
-   * request back by as much. So they are drawn in the first task after the root component exists:
+   * Whether the first screen is drawn. On a slow phone drawing it takes longer
+   * than the steps of start-up before the configuration request; drawn first, it would hold that
+   * request back by as much. So it is drawn in the first task after the root component exists:
    * by then every step that waits for neither the phone nor the network has run, the request is on
    * its way, and its round trip hides most of the drawing.
    */
@@ -209,8 +210,8 @@ export class MyApp implements OnInit {
       if (current === 'member') {
         // The platform server is known by now, so the learner may also sign in afresh: a check
         // that keeps failing (for this one member) must not lock them out of the app.
-        this.menuReady.set(true);
         await this.rootNav.setRoot(SplashPage, { ready: true });
+        this.menuReady.set(true);
         prefetch(screens.login);
       }
       this.status.stopped(startupMessages[current], () => this.runFrom(current));
@@ -221,12 +222,13 @@ export class MyApp implements OnInit {
 
   /** The first working screen: the tabs for a remembered member, otherwise the splash. */
   private async finish(result: LoginResult | undefined): Promise<void> {
-    this.menuReady.set(true);
     if (result?.statusCode === 200) {
       this.analytics.event('Login', 'Remembered');
       await this.openTabs();
+      this.menuReady.set(true);
     } else {
       await this.rootNav.setRoot(SplashPage, { ready: true });
+      this.menuReady.set(true);
       // The learner's next screen is the login form: fetch it while the splash is read. A
       // remembered learner may never need it, so their data is not spent on it.
       prefetch(screens.login);
