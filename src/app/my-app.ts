@@ -27,7 +27,7 @@ import { prefetch, screens } from '../pages/screens';
 import { AppContext } from './app-context';
 import { APP_SETTINGS } from './app-settings';
 import { PAGE_ADDRESS } from './page-address';
-import { RootNavProvider } from './root-nav.provider';
+import { RootNavProvider, type RootOptions } from './root-nav.provider';
 import { ScreenViews } from './screen-views';
 import { detectMode } from './startup-mode';
 import { StartupStatus } from './startup-status';
@@ -41,6 +41,12 @@ export const startupMessages: Readonly<Record<ResumableStep, string>> = {
   config: 'We could not reach the Trelvo server. Check your connection and try again.',
   member: 'We could not reach the Trelvo server. Check your connection and try again.',
 };
+
+/**
+ * Start-up's first working screen replaces the starting splash without a transition: the learner
+ * did not navigate, and on a slow phone the animation would hold the screen back.
+ */
+const firstScreen: RootOptions = { animated: false };
 
 export const unexpectedStartupMessage = 'The app could not finish starting. Try again.';
 
@@ -210,7 +216,7 @@ export class MyApp implements OnInit {
       if (current === 'member') {
         // The platform server is known by now, so the learner may also sign in afresh: a check
         // that keeps failing (for this one member) must not lock them out of the app.
-        await this.rootNav.setRoot(SplashPage, { ready: true });
+        await this.rootNav.setRoot(SplashPage, { ready: true }, firstScreen);
         this.menuReady.set(true);
         prefetch(screens.login);
       }
@@ -227,7 +233,7 @@ export class MyApp implements OnInit {
       await this.openTabs();
       this.menuReady.set(true);
     } else {
-      await this.rootNav.setRoot(SplashPage, { ready: true });
+      await this.rootNav.setRoot(SplashPage, { ready: true }, firstScreen);
       this.menuReady.set(true);
       // The learner's next screen is the login form: fetch it while the splash is read. A
       // remembered learner may never need it, so their data is not spent on it.
@@ -237,7 +243,7 @@ export class MyApp implements OnInit {
 
   /** The tabs of a remembered member; when they cannot be fetched the splash offers a retry. */
   private async openTabs(): Promise<void> {
-    if (!(await this.rootNav.open(screens.tabs, undefined, true))) {
+    if (!(await this.rootNav.open(screens.tabs, undefined, { ...firstScreen, quiet: true }))) {
       this.status.stopped(startupMessages.config, () => this.openTabs());
     }
   }

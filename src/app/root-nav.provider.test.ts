@@ -40,6 +40,20 @@ describe('RootNavProvider', () => {
     expect(nav.setRoot).toHaveBeenCalledWith(PageB, undefined);
   });
 
+  it('replaces the root without a transition only when asked to, also for a screen fetched on first use', async () => {
+    const rootNav = TestBed.inject(RootNavProvider);
+    const nav = fakeNav();
+    rootNav.register(nav as unknown as IonNav);
+    await rootNav.setRoot(PageA, { ready: true }, { animated: false });
+    await rootNav.open(async () => PageB, undefined, { animated: false, quiet: true });
+    await rootNav.setRoot(PageA);
+    expect(nav.setRoot.mock.calls).toEqual([
+      [PageA, { ready: true }, { animated: false }],
+      [PageB, undefined, { animated: false }],
+      [PageA, undefined],
+    ]);
+  });
+
   describe('screens fetched on first use', () => {
     function setup() {
       const shown: object[] = [];
@@ -78,7 +92,7 @@ describe('RootNavProvider', () => {
 
     it('says nothing when the caller reports the failure itself', async () => {
       const { rootNav, shown } = setup();
-      await expect(rootNav.open(offline, undefined, true)).resolves.toBe(false);
+      await expect(rootNav.open(offline, undefined, { quiet: true })).resolves.toBe(false);
       expect(shown).toEqual([]);
     });
   });

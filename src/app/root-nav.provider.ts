@@ -17,6 +17,12 @@ export interface BackRoot {
   params?: NavParamsRecord;
 }
 
+/** How a root is replaced: `quiet` says nothing when the screen cannot be fetched; `animated` false shows it at once. */
+export interface RootOptions {
+  quiet?: boolean;
+  animated?: boolean;
+}
+
 export const screenNotLoaded = {
   header: 'No connection',
   subHeader: 'This screen could not be loaded. Check your connection and try again.',
@@ -57,26 +63,26 @@ export class RootNavProvider {
     this.resolveRegistered(nav);
   }
 
-  /** Replaces the whole root stack by a new screen. */
-  async setRoot(component: Type<unknown>, params?: NavParamsRecord): Promise<boolean> {
+  /** Replaces the whole root stack by a new screen, with the nav's transition unless `animated` is false. */
+  async setRoot(component: Type<unknown>, params?: NavParamsRecord, options: RootOptions = {}): Promise<boolean> {
     const nav = this.nav ?? (await this.registered);
-    return nav.setRoot(component, params);
+    return options.animated === false ? nav.setRoot(component, params, { animated: false }) : nav.setRoot(component, params);
   }
 
   /**
    * Replaces the root by a screen fetched on first use. When it cannot be fetched (no network)
    * the learner stays where they are and, unless `quiet`, is told so; the result is then false.
    */
-  async open(load: ScreenLoader, params?: NavParamsRecord, quiet = false): Promise<boolean> {
+  async open(load: ScreenLoader, params?: NavParamsRecord, options: RootOptions = {}): Promise<boolean> {
     let page: Type<unknown>;
     try {
       page = await load();
     } catch (err) {
       console.warn('Screen not loaded:', describeFailure(err));
-      if (!quiet) await this.tellNotLoaded();
+      if (!options.quiet) await this.tellNotLoaded();
       return false;
     }
-    return this.setRoot(page, params);
+    return this.setRoot(page, params, options);
   }
 
   /**
