@@ -62,7 +62,8 @@ if (!startTag || !page.includes(mainTag)) throw new Error('the start page lacks 
 const missing = scripts.filter((file) => file !== mainFile);
 const links = [mainFile, ...missing].map((file) => `<link rel="modulepreload" href="${file}">`).join('');
 page = page.replace(/<link rel="modulepreload" href="[^"]+">/g, '').replace(startTag, '').replace(mainTag, '');
-page = page.replace('</head>', `${links}${startTag}${mainTag}</head>`);
+const startModule = startTag.replace(' defer>', ' type="module">');
+page = page.replace('</head>', `${links}${startModule}${mainTag}</head>`);
 
 const analytics = process.env.TRELVO_ANALYTICS_SCRIPT ?? '';
 if (analytics) {
