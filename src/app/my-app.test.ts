@@ -186,7 +186,7 @@ describe('MyApp start-up', () => {
     ]);
     expect(app.jsVersion).toBe('2.0.3');
     expect(AppContext.jsVersion).toBe('2.0.3');
-    expect(app.menuReady()).toBe(true);
+    await vi.waitFor(() => expect(app.menuReady()).toBe(true));
   });
 
   it('writes the mode and version line with blanks between the words', async () => {
@@ -324,7 +324,7 @@ describe('MyApp start-up failures', () => {
     if (step === 'member') {
       // The server is known by then: the splash also lets the learner sign in afresh.
       expect(calls.filter((c) => c.startsWith('setRoot'))).toEqual(['setRoot SplashPage {"ready":true}']);
-      expect(app.menuReady()).toBe(true);
+      await vi.waitFor(() => expect(app.menuReady()).toBe(true));
     } else {
       expect(calls.some((c) => c.startsWith('setRoot'))).toBe(false);
       expect(app.menuReady()).toBe(false);
@@ -339,7 +339,7 @@ describe('MyApp start-up failures', () => {
     expect(calls.filter((c) => c === 'event App/Opened')).toHaveLength(1);
     expect(calls.filter((c) => c === 'platform.ready')).toHaveLength(1);
     expect(calls.at(-1)).toBe(step === 'member' ? 'setRoot TabsPage' : 'setRoot SplashPage {"ready":true}');
-    expect(app.menuReady()).toBe(true);
+    await vi.waitFor(() => expect(app.menuReady()).toBe(true));
   });
 
   it('a remembered member whose tabs cannot be fetched gets a retry, not a dead splash', async () => {

@@ -95,8 +95,8 @@ export class MyApp implements OnInit {
   /**
    * The menu exists, and opens, only once start-up has shown the first working screen: its "Login"
    * entry would otherwise lead to a login screen that cannot reach the server yet, and that
-   * start-up then replaces. Drawn later, it also stays off the slow phone's main thread while
-   * start-up waits for the server and draws that screen.
+   * start-up then replaces. It is drawn a frame after that screen, so that on a slow phone its
+   * drawing does not hold that screen back.
    */
   readonly menuReady = signal(false);
 
@@ -217,7 +217,7 @@ export class MyApp implements OnInit {
         // The platform server is known by now, so the learner may also sign in afresh: a check
         // that keeps failing (for this one member) must not lock them out of the app.
         await this.rootNav.setRoot(SplashPage, { ready: true }, firstScreen);
-        this.menuReady.set(true);
+        this.allowMenu();
         prefetch(screens.login);
       }
       this.status.stopped(startupMessages[current], () => this.runFrom(current));
@@ -231,14 +231,21 @@ export class MyApp implements OnInit {
     if (result?.statusCode === 200) {
       this.analytics.event('Login', 'Remembered');
       await this.openTabs();
-      this.menuReady.set(true);
+      this.allowMenu();
     } else {
       await this.rootNav.setRoot(SplashPage, { ready: true }, firstScreen);
-      this.menuReady.set(true);
+      this.allowMenu();
       // The learner's next screen is the login form: fetch it while the splash is read. A
       // remembered learner may never need it, so their data is not spent on it.
       prefetch(screens.login);
     }
+  }
+
+  /** The menu is drawn once the first working screen has been drawn, so as not to hold that screen back. */
+  private allowMenu(): void {
+    const drawNow = () => this.menuReady.set(true);
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(drawNow, 0));
+    else setTimeout(drawNow, 0);
   }
 
   /** The tabs of a remembered member; when they cannot be fetched the splash offers a retry. */
