@@ -58,7 +58,8 @@ const watchTargets = `(() => {
     const title = document.querySelector('[data-page="TabsPage"] [data-page="HomePage"] ion-title');
     if (marks.dashboard === undefined && title && title.textContent.trim()) note('dashboard');
   };
-  new MutationObserver(check).observe(document, { subtree: true, childList: true, attributes: true });
+  // Only what can tell a target is reached: every other attribute change of a start would run the check too.
+  new MutationObserver(check).observe(document, { subtree: true, childList: true, characterData: true, attributeFilter: ['class', 'disabled'] });
   // Properties change without a mutation: look again now and then as well.
   const timer = setInterval(() => {
     check();
