@@ -62,6 +62,8 @@ if (!startTag || !page.includes(mainTag)) throw new Error('the start page lacks 
 const missing = scripts.filter((file) => file !== mainFile);
 const links = [mainFile, ...missing].map((file) => `<link rel="modulepreload" href="${file}">`).join('');
 page = page.replace(/<link rel="modulepreload" href="[^"]+">/g, '').replace(startTag, '').replace(mainTag, '');
+// The start-page script runs as a module, in the same order before the main script: as a classic
+// script it first waits for its code cache to be read at a repeat start, and the main script for it.
 const startModule = startTag.replace(' defer>', ' type="module">');
 page = page.replace('</head>', `${links}${startModule}${mainTag}</head>`);
 

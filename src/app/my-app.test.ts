@@ -1,6 +1,7 @@
-import { signal } from '@angular/core';
+import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { MenuController } from '@ionic/angular';
+import { IonNav } from '@ionic/angular/ion-nav';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppConfigProvider } from '../services/app-config.provider';
 import { AuthProvider } from '../services/auth.provider';
@@ -35,6 +36,23 @@ interface Options {
   remembered?: unknown;
   /** How many screen fetches fail (no network) before they work again. */
   failedLoads?: number;
+  /** Renders a root nav that records what is set on it (no template at all otherwise). */
+  withNav?: boolean;
+}
+
+/** A screen by the name it keeps through minification. */
+const pageName = (c: unknown) => (c as { pageName?: string }).pageName ?? String(c);
+
+/** Where the root nav of a test writes what is set on it. */
+let recordNav: (call: string) => void = () => undefined;
+
+/** The root nav as MyApp's queries find it: what is set on it goes into the test's list of calls. */
+@Component({ selector: 'app-fake-nav', template: '', providers: [{ provide: IonNav, useExisting: FakeNavComponent }] })
+class FakeNavComponent {
+  setRoot(page: unknown): Promise<boolean> {
+    recordNav(`nav.setRoot ${pageName(page)}`);
+    return Promise.resolve(true);
+  }
 }
 
 const later = <T>(value: T): Answer<T> => () => new Promise((resolve) => setTimeout(() => resolve(value), 0));
@@ -45,7 +63,6 @@ function setup(options: Options = {}) {
   const calls: string[] = [];
   const rec = (entry: string) => calls.push(entry);
   let failedLoads = options.failedLoads ?? 0;
-  const pageName = (c: unknown) => (c as { pageName?: string }).pageName ?? String(c);
   const loggedIn = signal(false);
   const member = signal<UserContext>({}, { equal: () => false });
   const auth = {
@@ -132,7 +149,7 @@ function setup(options: Options = {}) {
     {
       provide: RootNavProvider,
       useValue: {
-        register: () => undefined,
+        register: () => rec('rootNav.register'),
         setRoot: (page: unknown, params?: object) => {
           rec(`setRoot ${pageName(page)}${params ? ' ' + JSON.stringify(params) : ''}`);
           return Promise.resolve(true);
@@ -152,7 +169,8 @@ function setup(options: Options = {}) {
     { provide: MenuController, useValue: { close: () => (rec('menu.close'), Promise.resolve(true)) } },
   ];
   TestBed.configureTestingModule({ providers });
-  TestBed.overrideComponent(MyApp, { set: { template: '', imports: [] } });
+  recordNav = rec;
+  TestBed.overrideComponent(MyApp, { set: options.withNav ? { template: '<app-fake-nav></app-fake-nav>', imports: [FakeNavComponent] } : { template: '', imports: [] } });
   const fixture = TestBed.createComponent(MyApp);
   return { app: fixture.componentInstance, fixture, calls, auth, status: TestBed.inject(StartupStatus) };
 }
@@ -269,26 +287,23 @@ describe('MyApp start-up', () => {
 });
 
 describe('MyApp first screen', () => {
-  it('is drawn after the configuration request has gone out, when the steps before it answer at once', async () => {
-    const drawnAtRequest: boolean[] = [];
-    const answerAtOnce = () => Promise.resolve(undefined);
-    const { app, fixture } = setup({
-      deviceId: () => Promise.resolve('device-1'),
-      init: () => (drawnAtRequest.push(app.drawn()), answerAtOnce()),
-    });
+  it('goes to the nav after the configuration request has gone out, when the steps before it answer at once', async () => {
+    const { fixture, calls } = setup({ withNav: true, deviceId: () => Promise.resolve('device-1'), init: () => Promise.resolve() });
     fixture.detectChanges();
-    expect(app.drawn()).toBe(false);
+    expect(calls.filter((c) => c.startsWith('nav.') || c.startsWith('rootNav.'))).toEqual([]);
     await settle();
-    expect(drawnAtRequest).toEqual([false]);
-    expect(app.drawn()).toBe(true);
+    const request = calls.findIndex((c) => c.startsWith('http.init'));
+    const first = calls.indexOf('nav.setRoot SplashPage');
+    expect(first).toBeGreaterThan(request);
+    // Registered after its first root, so that start-up's own root (held until then) comes after it.
+    expect(calls[first + 1]).toBe('rootNav.register');
   });
 
-  it('is drawn without waiting for a step that waits for the phone', async () => {
-    const { app, fixture, calls } = setup({ deviceId: () => new Promise(() => undefined) });
+  it('goes to the nav without waiting for a step that waits for the phone', async () => {
+    const { fixture, calls } = setup({ withNav: true, deviceId: () => new Promise(() => undefined) });
     fixture.detectChanges();
     await settle();
-    expect(calls.at(-1)).toBe('storage.deviceId');
-    expect(app.drawn()).toBe(true);
+    expect(calls.slice(-3)).toEqual(['storage.deviceId', 'nav.setRoot SplashPage', 'rootNav.register']);
   });
 });
 

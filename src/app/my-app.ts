@@ -118,25 +118,22 @@ export class MyApp implements OnInit {
       : [{ label: 'Login', icon: 'log-in', action: () => this.toLogin() }],
   );
 
-  /**
-   * Whether the first screen is drawn. On a slow phone drawing it takes longer
-   * than the steps of start-up before the configuration request; drawn first, it would hold that
-   * request back by as much. So it is drawn in the first task after the root component exists:
-   * by then every step that waits for neither the phone nor the network has run, the request is on
-   * its way, and its round trip hides most of the drawing.
-   */
-  readonly drawn = signal(false);
-
   constructor() {
     this.started = this.initializeApp();
   }
 
+  /**
+   * On a slow phone drawing the first screen takes longer than the steps of start-up before the
+   * configuration request; drawn first, it would hold that request back by as much. So it is drawn
+   * in the first task after the root component exists: by then every step that waits for neither
+   * the phone nor the network has run, the request is on its way, and its round trip hides most of
+   * the drawing.
+   */
   ngOnInit(): void {
-    setTimeout(() => this.drawShell(), 0);
+    setTimeout(() => this.showFirstScreen(), 0);
   }
 
-  private drawShell(): void {
-    this.drawn.set(true);
+  private showFirstScreen(): void {
     const nav = this.nav;
     const element = this.navElement?.nativeElement as (HTMLElement & { componentOnReady?: () => Promise<unknown> }) | undefined;
     if (!nav || !element) return;
