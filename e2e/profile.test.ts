@@ -94,6 +94,7 @@ describe('the profile', () => {
     expect(await screen(page, 'HomePage').locator('ion-header').evaluate((el) => el.classList.contains('grade-R'))).toBe(true);
     const menu = await openMenu(page);
     expect((await menuContents(menu)).entries[0]).toEqual(['Zanele Mthembu', 'Grade:R']);
+    await checkScreen(page, 'menu-signed-in');
     await closeMenu(page);
 
     // The server kept it: the next start brings the member back in grade R.
