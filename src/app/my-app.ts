@@ -26,6 +26,7 @@ import { OfflineNoticeComponent } from '../components/offline-notice/offline-not
 import { prefetch, screens } from '../pages/screens';
 import { AppContext } from './app-context';
 import { APP_SETTINGS } from './app-settings';
+import { OFFLINE_SUPPORT } from './offline-support';
 import { PAGE_ADDRESS } from './page-address';
 import { RootNavProvider, type RootOptions } from './root-nav.provider';
 import { ScreenViews } from './screen-views';
@@ -80,6 +81,7 @@ export class MyApp implements OnInit {
   private readonly pageAddress = inject(PAGE_ADDRESS);
   private readonly settings = inject(APP_SETTINGS);
   private readonly systemBack = inject(SystemBack);
+  private readonly offlineSupport = inject(OFFLINE_SUPPORT);
 
   readonly rootPage = SplashPage;
   readonly headerTint = '#092d5e';
@@ -215,6 +217,7 @@ export class MyApp implements OnInit {
         // that keeps failing (for this one member) must not lock them out of the app.
         await this.rootNav.setRoot(SplashPage, { ready: true }, firstScreen);
         this.allowMenu();
+        this.startOffline(false);
         prefetch(screens.login);
       }
       this.status.stopped(startupMessages[current], () => this.runFrom(current));
@@ -227,11 +230,13 @@ export class MyApp implements OnInit {
   private async finish(result: LoginResult | undefined): Promise<void> {
     if (result?.statusCode === 200) {
       this.analytics.event('Login', 'Remembered');
-      await this.openTabs();
+      const opened = await this.openTabs();
       this.allowMenu();
+      this.startOffline(opened);
     } else {
       await this.rootNav.setRoot(SplashPage, { ready: true }, firstScreen);
       this.allowMenu();
+      this.startOffline(false);
       // The learner's next screen is the login form: fetch it while the splash is read. A
       // remembered learner may never need it, so their data is not spent on it.
       prefetch(screens.login);
@@ -245,11 +250,28 @@ export class MyApp implements OnInit {
     else setTimeout(drawNow, 0);
   }
 
+  /**
+   * Offline support (handing the worker what this start fetched, reports that wait for the
+   * network, the learner's place) is fetched once the first working screen is shown, so that it
+   * never holds start-up back. With `restorePlace`, the screens the learner had opened above the
+   * tabs are opened again.
+   */
+  private startOffline(restorePlace: boolean): void {
+    this.offlineSupport()
+      .then((keeper): unknown => {
+        keeper.start();
+        return restorePlace && keeper.place.restore();
+      })
+      .catch((err: unknown) => console.warn('Offline support not started:', describeFailure(err)));
+  }
+
   /** The tabs of a remembered member; when they cannot be fetched the splash offers a retry. */
-  private async openTabs(): Promise<void> {
+  private async openTabs(): Promise<boolean> {
     if (!(await this.rootNav.open(screens.tabs, undefined, { ...firstScreen, quiet: true }))) {
-      this.status.stopped(startupMessages.config, () => this.openTabs());
+      this.status.stopped(startupMessages.config, () => this.openTabs().then((opened) => this.startOffline(opened)));
+      return false;
     }
+    return true;
   }
 
   /** Runs a menu entry: the menu closes first. */

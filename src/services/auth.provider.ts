@@ -3,6 +3,7 @@ import { AppContext } from '../app/app-context';
 import { gradeStyleKey } from '../app/grade-band';
 import { describeFailure } from './describe-failure';
 import { HttpApiProvider } from './http-api.provider';
+import { memberRecordKeys } from './member-records';
 import { OfflineCacheProvider } from './offline-cache.provider';
 import { PlatformApi } from './platform-api';
 import type { LoggedInContext, LoginDetails, LoginResult, UserContext } from './records';
@@ -122,7 +123,9 @@ export class AuthProvider {
     AppContext.memberId = '';
     // The next learner on this phone must not be served this member's answers.
     if (memberId) this.inBackground('forget the cached answers', () => this.http.clearCache(memberId));
-    // Nor may the next learner read the last one's answers from the offline worker's cache.
+    // Nor may the next learner read the last one's answers from the offline worker's cache, send
+    // the last one's waiting reports or land on their screens.
+    for (const key of memberRecordKeys) this.inBackground('forget a member record', () => this.store.remove(key));
     void this.offlineCache.forgetPlatformAnswers();
   }
 

@@ -50,8 +50,16 @@ export class MyAnalyticsProvider {
     this.command('send', { hitType: 'event', eventCategory, eventAction });
   }
 
-  private command(...command: unknown[]): void {
+  /**
+   * Set by the report queue once it is loaded: takes a hit that cannot be delivered now (offline)
+   * and keeps it on the phone; true when it took it.
+   */
+  keepForLater?: (command: unknown[]) => boolean;
+
+  /** Issues a command now; the report queue sends the ones it kept through it. */
+  command(...command: unknown[]): void {
     try {
+      if (this.keepForLater?.(command)) return;
       const w = this.window;
       if (!w) return;
       const ga = typeof w.ga === 'function' ? w.ga : installQueue(w);
