@@ -23,7 +23,9 @@ export interface LearnerPlace {
 interface NavElement extends HTMLElement {
   componentOnReady?: () => Promise<unknown>;
   getLength(): Promise<number>;
-  getByIndex(index: number): Promise<{ component: unknown; params?: Record<string, unknown> } | undefined>;
+  getByIndex(
+    index: number,
+  ): Promise<{ component: unknown; params?: Record<string, unknown> } | undefined>;
   push(component: unknown, params?: unknown, options?: { animated?: boolean }): Promise<boolean>;
 }
 
@@ -38,11 +40,25 @@ const loaders: Record<PlaceStep['page'], () => Promise<Type<unknown>>> = {
 function itemRecord(source: Record<string, unknown> | undefined): ContentItem {
   const item = (source ?? {}) as ContentItem & Record<string, unknown>;
   const { item_id, label, src_type, info, action_count, total_count, completion_rate, rate } = item;
-  return JSON.parse(JSON.stringify({ item_id, label, src_type, info, action_count, total_count, completion_rate, rate })) as ContentItem;
+  return JSON.parse(
+    JSON.stringify({
+      item_id,
+      label,
+      src_type,
+      info,
+      action_count,
+      total_count,
+      completion_rate,
+      rate,
+    }),
+  ) as ContentItem;
 }
 
 /** The step that reopens a screen of the home tab, or none for a screen that is not one of them. */
-export function placeStep(component: unknown, params: Record<string, unknown> | undefined): PlaceStep | undefined {
+export function placeStep(
+  component: unknown,
+  params: Record<string, unknown> | undefined,
+): PlaceStep | undefined {
   const name = (component as { pageName?: unknown } | null)?.pageName;
   switch (name) {
     case 'SubjectsPage':
@@ -52,7 +68,10 @@ export function placeStep(component: unknown, params: Record<string, unknown> | 
     case 'VideoPage':
       return { page: name, params: itemRecord(params) };
     case 'QuizPage':
-      return { page: name, params: { item: itemRecord(params?.['item'] as Record<string, unknown> | undefined) } };
+      return {
+        page: name,
+        params: { item: itemRecord(params?.['item'] as Record<string, unknown> | undefined) },
+      };
     default:
       return undefined;
   }
@@ -76,12 +95,17 @@ export class LearnerPlaceProvider {
   watch(): void {
     if (this.watching) return;
     this.watching = true;
-    this.document.addEventListener('ionNavDidChange', (event) => {
-      const nav = event.target as NavElement | null;
-      if (this.restoring || !nav) return;
-      if (nav === this.homeNav()) void this.write(nav);
-      else if (!nav.closest('ion-tab')) void this.leftTabs(nav);
-    });
+    // The nav's change event does not bubble: it is seen on its way down.
+    this.document.addEventListener(
+      'ionNavDidChange',
+      (event) => {
+        const nav = event.target as NavElement | null;
+        if (this.restoring || !nav) return;
+        if (nav === this.homeNav()) void this.write(nav);
+        else if (!nav.closest('ion-tab')) void this.leftTabs(nav);
+      },
+      true,
+    );
   }
 
   /** Opens the stored place again over the home dashboard; resolves with how many screens it opened. */
@@ -93,7 +117,13 @@ export class LearnerPlaceProvider {
       console.warn('Place not read:', describeFailure(err));
       return 0;
     }
-    if (!place || !Array.isArray(place.steps) || !place.memberId || place.memberId !== AppContext.memberId) return 0;
+    if (
+      !place ||
+      !Array.isArray(place.steps) ||
+      !place.memberId ||
+      place.memberId !== AppContext.memberId
+    )
+      return 0;
     const nav = await this.waitForHomeNav();
     if (!nav || (await nav.getLength()) !== 1) return 0;
     this.restoring = true;
@@ -103,7 +133,10 @@ export class LearnerPlaceProvider {
         const load = loaders[step?.page];
         if (!load) break;
         const page = await load();
-        const params = step.page === 'QuizPage' ? { item: step.params.item, callback: () => undefined } : step.params;
+        const params =
+          step.page === 'QuizPage'
+            ? { item: step.params.item, callback: () => undefined }
+            : step.params;
         if (!(await nav.push(page, params, { animated: false }))) break;
         opened++;
       }
@@ -121,7 +154,8 @@ export class LearnerPlaceProvider {
     const length = await rootNav.getLength();
     const root = await rootNav.getByIndex(length - 1);
     const name = (root?.component as { pageName?: unknown } | undefined)?.pageName;
-    if (AppContext.memberId && name !== 'TabsPage') await this.store.remove(learnerPlaceKey).catch(() => undefined);
+    if (AppContext.memberId && name !== 'TabsPage')
+      await this.store.remove(learnerPlaceKey).catch(() => undefined);
   }
 
   private homeNav(): NavElement | null {

@@ -183,6 +183,25 @@ describe('reports that wait for the network', () => {
     expect(sent(p)).toEqual(['files/7/log:1', 'files/8/log:2']);
   });
 
+  it('a phone that says it is online while nothing gets through keeps its hits until the logs have gone', async () => {
+    const hit = ['send', { hitType: 'event', eventCategory: 'Content', eventAction: 'Searched' }];
+    const p = phone([
+      { kind: 'hit', memberId: 'm-1', at: 1, command: hit },
+      { kind: 'log', memberId: 'm-1', at: 2, itemId: 7, log: view(2) },
+    ]);
+    p.answerWith(() => Promise.reject(new TransportError('network')));
+    p.signIn('m-1');
+    await vi.waitFor(() => expect(p.http.post).toHaveBeenCalledTimes(1));
+    await p.queue.flush();
+    expect(p.replayed).toEqual([]);
+    expect(p.queue.waiting().map((r) => r.kind)).toEqual(['hit', 'log']);
+
+    p.answerWith(async () => ({ statusCode: 200 }));
+    p.goOnline();
+    await vi.waitFor(() => expect(p.queue.waiting()).toEqual([]));
+    expect(p.replayed).toEqual([hit]);
+  });
+
   it('the network lost in the middle: what was not sent stays first in line', async () => {
     const p = phone([
       { kind: 'log', memberId: 'm-1', at: 1, itemId: 7, log: view(1) },

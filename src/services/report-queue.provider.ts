@@ -44,7 +44,8 @@ export const waitingLimit = 1000;
  * Reports that wait for the network: the interaction logs and analytics hits made while the phone
  * is offline are kept on the phone, in order, under the member who made them, and sent once the
  * network is back and that same member is signed in again (never under another member): each
- * once, in the order they happened, one after the other at a small pace. A log the server refuses
+ * once, in the order they happened (the logs among themselves, the hits among themselves), one
+ * after the other at a small pace. A log the server refuses
  * is dropped; one it cannot take now (too many, busy) is tried again later. Sign-out removes them
  * (AuthProvider), with the member's other records.
  */
@@ -151,13 +152,20 @@ export class ReportQueueProvider {
     return this.sending;
   }
 
+  /**
+   * The logs first, in order; the analytics hits, in order, once every log has gone: a phone can
+   * say it is online while nothing gets through, and a hit handed to the analytics client then
+   * would be lost, whereas a log that gets no answer simply waits. The two go to different
+   * services, so each keeps its own order.
+   */
   private async sendAll(): Promise<void> {
     await this.chain.catch(() => undefined);
     let serverErrors = 0;
     for (;;) {
       const memberId = AppContext.memberId;
       if (!memberId || this.isOffline || !this.auth.loggedIn()) return;
-      const next = this.waitingState().find((r) => r.memberId === memberId);
+      const mine = this.waitingState().filter((r) => r.memberId === memberId);
+      const next = mine.find((r) => r.kind === 'log') ?? mine[0];
       if (!next) return;
       if (next.kind === 'hit') {
         this.replaying = true;

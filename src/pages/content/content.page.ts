@@ -21,6 +21,7 @@ import { AuthProvider } from '../../services/auth.provider';
 import { bookAddress } from '../../services/book-address';
 import { BrowserWindowProvider } from '../../services/browser-window.provider';
 import { describeFailure } from '../../services/describe-failure';
+import { FileApiProvider } from '../../services/file-api.provider';
 import { buildFileLog } from '../../services/file-log';
 import { FileViewerProvider } from '../../services/file-viewer.provider';
 import { HttpApiProvider } from '../../services/http-api.provider';
@@ -72,6 +73,7 @@ export class ContentPage implements OnInit, OnDestroy {
 
   private readonly auth = inject(AuthProvider);
   private readonly http = inject(HttpApiProvider);
+  private readonly files = inject(FileApiProvider);
   /** The home tab's own stack. */
   private readonly stack = inject(IonNav);
   private readonly alerts = inject(AlertController);
@@ -250,7 +252,8 @@ export class ContentPage implements OnInit, OnDestroy {
       if (hasValue(item.item_id)) {
         const size = item.info?.size_bytes;
         const log = buildFileLog('View', 0, size, size, 'bytes');
-        await this.http.post(PlatformApi.fileLog(item.item_id!), log);
+        // Offline the log waits on the phone, and its being kept counts as the server's answer.
+        await this.files.logFileInteraction(item.item_id!, log);
       }
     } catch (err) {
       console.warn('View not logged:', describeFailure(err));
