@@ -1,4 +1,5 @@
 import { Injectable, inject, signal } from '@angular/core';
+import { idOf, isRecord, textOf } from './answer-check';
 import { AuthProvider } from './auth.provider';
 import { describeFailure } from './describe-failure';
 import { MyAnalyticsProvider } from './my-analytics.provider';
@@ -54,7 +55,7 @@ export class RegistrationFlow {
   async start(): Promise<RegistrationStartResult> {
     this.isRegistering.set(true);
     try {
-      return await this.registrations.start(this.draft.model());
+      return checkStart(await this.registrations.start(this.draft.model()));
     } catch (err) {
       console.warn('Registration request failed:', describeFailure(err));
       this.isRegistering.set(false);
@@ -126,4 +127,20 @@ export class RegistrationFlow {
     this.draft.forgetId();
     this.left = true;
   }
+}
+
+/**
+ * The answer to a registration as the screen reads it: an answer without a record is a refusal
+ * without a reason, the reason is text whatever type it came as, and an id that cannot be an id
+ * fails the request.
+ */
+export function checkStart(answer: unknown): RegistrationStartResult {
+  if (!isRecord(answer)) return {};
+  const { statusCode, id, msg } = answer;
+  const reason = textOf(msg);
+  return {
+    ...(typeof statusCode === 'number' && { statusCode }),
+    ...(id !== undefined && id !== null && { id: idOf(id, 'registration id') }),
+    ...(reason !== undefined && { msg: reason }),
+  };
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { checkStart } from './registration-api.provider';
+import { checkStart } from './registration-flow';
 import { TransportError } from './transport-error';
 
 describe('the registration answer, where it enters the app', () => {
