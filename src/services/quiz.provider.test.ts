@@ -59,7 +59,7 @@ describe('the quiz answers, where they enter the app', () => {
     ['a text for an answer', 'stored', false],
   ])('%s: stored is %s', async (_name, sent, stored) => {
     answer = sent;
-    await expect(quiz().answer('att1', 10, {})).resolves.toBe(stored);
+    await expect(quiz().answer('att1', 10, { id: 1 })).resolves.toBe(stored);
   });
 
   it.each<[unknown, string | undefined]>([

@@ -22,7 +22,7 @@ import { arrowBack, arrowForward, checkmarkCircle, closeCircle, refresh, repeat,
 import { ProgressBarComponent } from '../../components/progress-bar/progress-bar.component';
 import { sameValue, scoreText } from '../../services/quiz-figures';
 import { QuizSession, type QuizStep } from '../../services/quiz-session';
-import type { ContentItem, QuizChoice, QuizQuestion, ScoredAnswer } from '../../services/records';
+import type { ContentItem, QuizChoice, QuizQuestion, ScoredAnswer, ScoredChoice } from '../../services/records';
 import { requestFailure } from '../request-failure';
 
 addIcons({
@@ -181,11 +181,11 @@ export class QuizPage implements OnInit {
     void this.loadQuiz();
   }
 
-  isRequiredChoice(answer: ScoredAnswer, choice: QuizChoice): boolean {
+  isRequiredChoice(answer: ScoredAnswer, choice: ScoredChoice): boolean {
     return sameValue(choice.score, answer.required_score);
   }
 
-  isLearnersChoice(answer: ScoredAnswer, choice: QuizChoice): boolean {
+  isLearnersChoice(answer: ScoredAnswer, choice: ScoredChoice): boolean {
     return sameValue(choice.no, answer.choice_no);
   }
 }
