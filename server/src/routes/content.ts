@@ -52,20 +52,18 @@ export const contentRoutes: FastifyPluginAsyncTypebox<{ ctx: ServerContext }> = 
     },
   });
 
-  app.route({
-    ...nav,
-    handler: async (request) => {
-      const row = content.node(Number(request.params.navId));
-      if (!row) throw notFound('navigation node');
-      return withChildren(row);
-    },
-  });
+  function existing(navId: string): NavRow {
+    const row = content.node(Number(navId));
+    if (!row) throw notFound('navigation node');
+    return row;
+  }
+
+  app.route({ ...nav, handler: async (request) => withChildren(existing(request.params.navId)) });
 
   app.route({
     ...navContent,
     handler: async (request) => {
-      const row = content.node(Number(request.params.navId));
-      if (!row) throw notFound('navigation node');
+      const row = existing(request.params.navId);
       return { ...node(row), children: content.items(memberOf(request).id, row.id).map(contentItem) };
     },
   });
