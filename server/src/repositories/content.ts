@@ -91,4 +91,3 @@ export function contentRepository(db: Database) {
     },
   };
 }
-export type ContentRepository = ReturnType<typeof contentRepository>;
