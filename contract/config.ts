@@ -11,6 +11,7 @@ export const configStage = {
   url: paths.configStage,
   schema: {
     // The mode is the rest of the path; `name` is the application's name ("trelvo-learner").
+    params: Type.Object({ '*': Type.String() }),
     querystring: Type.Object({ name: Type.Optional(Type.String()) }),
     response: { 200: ConfigAnswer },
   },
