@@ -22,11 +22,6 @@ export const gradeBandFolders = Object.fromEntries(
   Object.entries(gradeBandFolderNames).map(([band, name]) => [band, `assets/imgs/${name}`]),
 ) as Readonly<Record<GradeBand, string>>;
 
-/** Every grade of the given bands, in order. */
-export function gradesOf(...bands: GradeBand[]): string[] {
-  return bands.flatMap((band) => bandGrades[band]);
-}
-
 /** A table from each grade of the given bands to what `value` gives for its band. */
 export function gradeTable<T>(bands: GradeBand[], value: (band: GradeBand) => T): Record<string, T> {
   return Object.fromEntries(bands.flatMap((band) => bandGrades[band].map((grade) => [grade, value(band)])));
