@@ -101,6 +101,9 @@ export interface ContentInfo {
   blob_path?: string;
   stream_url?: string;
   video_length?: number | string;
+  /** A video's captions (WebVTT) and their language; an addition: absent, the video has none. */
+  captions_url?: string;
+  captions_lang?: string;
 }
 
 /** client */

@@ -21,6 +21,7 @@ interface ItemRow {
   blob_path: string | null;
   stream: string | null;
   video_length: number | string | null;
+  captions: string | null;
   action_count: number;
   total_count: number;
   completion_rate: number | null;
@@ -48,7 +49,7 @@ export function contentRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const rootOfBand = db.prepare('SELECT id, label, css, nav_type FROM nav_nodes WHERE band = ?');
   const childrenOf = db.prepare('SELECT id, label, css, nav_type FROM nav_nodes WHERE parent_id = ? ORDER BY position, id');
   const itemsOf = db.prepare(
-    `SELECT i.id, i.label, i.src_type, i.filetype, i.size_bytes, i.blob_path, i.stream, i.video_length,
+    `SELECT i.id, i.label, i.src_type, i.filetype, i.size_bytes, i.blob_path, i.stream, i.video_length, i.captions,
             COALESCE(s.action_count, 0) AS action_count, COALESCE(s.total_count, 0) AS total_count,
             s.completion_rate, s.best_score
      FROM items i LEFT JOIN member_items s ON s.item_id = i.id AND s.member_id = ?
@@ -70,6 +71,10 @@ export function contentRoutes(app: FastifyInstance, ctx: ServerContext): void {
     if (row.blob_path !== null) info['blob_path'] = row.blob_path;
     if (row.stream !== null) info['stream_url'] = `${ctx.origin()}${mediaPrefix}/${row.stream}/Manifest`;
     if (row.video_length !== null) info['video_length'] = row.video_length;
+    if (row.stream !== null && row.captions !== null) {
+      info['captions_url'] = `${ctx.origin()}${mediaPrefix}/${row.stream}/captions.vtt`;
+      info['captions_lang'] = row.captions;
+    }
     return {
       item_id: row.id,
       label: row.label,

@@ -28,7 +28,8 @@ export async function streamFacts(mediaDir: string, stream: string): Promise<Str
   const manifest = await readFile(join(folder, 'Manifest'), 'utf8');
   const duration = Number(/\bDuration="(\d+)"/.exec(manifest)?.[1] ?? 0);
   const timeScale = Number(/\bTimeScale="(\d+)"/.exec(manifest)?.[1] ?? 10_000_000);
-  return { sizeBytes: await folderSize(folder), minutes: Math.round((duration / timeScale / 60) * 10) / 10 };
+  // Two decimals: a tenth of a minute would be up to 3 seconds out.
+  return { sizeBytes: await folderSize(folder), minutes: Math.round((duration / timeScale / 60) * 100) / 100 };
 }
 
 function defaultBlobPath(band: string, subject: string, label: string): string {
@@ -39,6 +40,7 @@ interface Prepared {
   blobPath: string | null;
   sizeBytes: number | null;
   videoLength: number | string | null;
+  captions: string | null;
 }
 
 /** Writes the workbooks and measures the streams; runs before the database transaction. */
@@ -54,24 +56,30 @@ async function prepareItems(seed: SeedData, filesDir: string, mediaDir: string):
             let size: number | null = null;
             if (blobPath !== null) {
               if (!isSafeBlobPath(blobPath)) throw new Error(`seed: unusable blob path "${blobPath}"`);
-              const bytes = await workbookPdf(item.title ?? item.label, item.pages ?? 3);
+              const bytes = await workbookPdf(item.title ?? item.label, item.pages ?? 3, item.content);
               const file = join(filesDir, blobPath);
               await mkdir(dirname(file), { recursive: true });
               await writeFile(file, bytes);
               size = bytes.length;
             }
-            prepared.set(item, { blobPath, sizeBytes: item.sizeBytes === undefined ? size : item.sizeBytes, videoLength: null });
+            prepared.set(item, { blobPath, sizeBytes: item.sizeBytes === undefined ? size : item.sizeBytes, videoLength: null, captions: null });
           } else if (item.kind === 'video') {
             let facts: StreamFacts | undefined;
             if (item.stream !== null) {
               if (!/^[A-Za-z0-9_-]+$/.test(item.stream)) throw new Error(`seed: unusable stream name "${item.stream}"`);
               facts = streams.get(item.stream) ?? (await streamFacts(mediaDir, item.stream));
               streams.set(item.stream, facts);
+              if (item.captions !== undefined) {
+                if (!/^[A-Za-z]{2,3}(-[A-Za-z0-9]{2,8})*$/.test(item.captions)) throw new Error(`seed: unusable captions language "${item.captions}"`);
+                // A seed that promises captions the stream does not have fails here, not in a learner's player.
+                await stat(join(mediaDir, item.stream, 'captions.vtt'));
+              }
             }
             prepared.set(item, {
               blobPath: null,
               sizeBytes: item.sizeBytes === undefined ? (facts?.sizeBytes ?? null) : item.sizeBytes,
               videoLength: item.videoLength === undefined ? (facts?.minutes ?? null) : item.videoLength,
+              captions: item.stream !== null ? (item.captions ?? null) : null,
             });
           }
         }
@@ -99,8 +107,8 @@ function insertSeed(db: Database, seed: SeedData, prepared: Map<SeedItem, Prepar
     'INSERT INTO nav_nodes (parent_id, band, label, css, nav_type, position) VALUES (?, ?, ?, ?, ?, ?)',
   );
   const insertItem = db.prepare(
-    `INSERT INTO items (nav_id, position, label, src_type, filetype, size_bytes, blob_path, stream, video_length, description)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    `INSERT INTO items (nav_id, position, label, src_type, filetype, size_bytes, blob_path, stream, video_length, description, captions)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const insertQuestion = db.prepare(
     'INSERT INTO quiz_questions (item_id, position, no, text, required_score) VALUES (?, ?, ?, ?, ?)',
@@ -129,22 +137,22 @@ function insertSeed(db: Database, seed: SeedData, prepared: Map<SeedItem, Prepar
           subject.items.forEach((item, i) => {
             const p = prepared.get(item);
             if (item.kind === 'workbook') {
-              insertItem.run(subjectId, i, item.label, 'files', 'pdf', p?.sizeBytes ?? null, p?.blobPath ?? null, null, null, null);
+              insertItem.run(subjectId, i, item.label, 'files', 'pdf', p?.sizeBytes ?? null, p?.blobPath ?? null, null, null, null, null);
             } else if (item.kind === 'video') {
-              insertItem.run(subjectId, i, item.label, 'files', 'mp4', p?.sizeBytes ?? null, null, item.stream, p?.videoLength ?? null, null);
+              insertItem.run(subjectId, i, item.label, 'files', 'mp4', p?.sizeBytes ?? null, null, item.stream, p?.videoLength ?? null, null, p?.captions ?? null);
             } else if (item.kind === 'quiz') {
-              const itemId = insertItem.run(subjectId, i, item.label, 'forms', null, null, null, null, null, item.description ?? null)
+              const itemId = insertItem.run(subjectId, i, item.label, 'forms', null, null, null, null, null, item.description ?? null, null)
                 .lastInsertRowid;
               item.questions.forEach((q, n) => {
                 const required = q.requiredScore ?? 1;
                 const questionId = insertQuestion.run(itemId, n, String(n + 1), q.text, required).lastInsertRowid;
                 q.choices.forEach((c, k) => {
                   const score = c.score ?? (c.correct ? required : 0);
-                  insertChoice.run(questionId, k, String.fromCharCode(65 + k), c.text, score);
+                  insertChoice.run(questionId, k, item.numbering === 'digits' ? String(k + 1) : String.fromCharCode(65 + k), c.text, score);
                 });
               });
             } else {
-              insertItem.run(subjectId, i, item.label, item.srcType, item.filetype ?? null, item.sizeBytes ?? null, null, null, null, null);
+              insertItem.run(subjectId, i, item.label, item.srcType, item.filetype ?? null, item.sizeBytes ?? null, null, null, null, null, null);
             }
           });
         });
