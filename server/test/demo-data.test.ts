@@ -126,9 +126,25 @@ describe('demo data', () => {
     }
   }, 60_000);
 
-  it('has a learner with the roles beta and super', async () => {
-    const login = (await new Device(t.origin).signIn({ msisdn: '0820000012', uname: 'zanele' })).body;
+  it('has a learner with the roles beta and super, well into the year: her library shows counters of every kind', async () => {
+    const phone = new Device(t.origin);
+    const login = (await phone.signIn({ msisdn: '0820000012', uname: 'zanele' })).body;
     expect(login.roles).toEqual(['beta', 'super']);
+    const home = (await phone.get('/platform/navs/home')).body;
+    const area = home.children.find((c: { css: string }) => c.css === 'nonlanguages');
+    const subject = (await phone.get(`/platform/navs/${area.id}`)).body.children.find((s: { label: string }) => s.label === 'Mathematics');
+    const items = (await phone.get(`/platform/navs/${subject.id}/content`)).body.children;
+    const counters = Object.fromEntries(
+      items.map((i: Record<string, unknown>) => [i['label'], [i['total_count'], i['action_count'], i['completion_rate'], i['rate']]]),
+    );
+    expect(counters).toMatchObject({
+      'Solving a linear equation (video)': [3, 0, undefined, undefined],
+      'Algebra Workbook': [2, 2, 1, undefined],
+      'Linear equations Quiz': [4, 3, 1, 'Best score 75%'],
+      'Quadratic equations Quiz': [1, 1, 1, 'Best score 40%'],
+      'Functions Quiz': [1, 0, undefined, undefined],
+      'Functions Workbook': [0, 0, undefined, undefined],
+    });
   });
 
   it('knows districts of all nine provinces, each with a few schools', async () => {

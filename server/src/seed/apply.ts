@@ -5,6 +5,7 @@ import { mkdir, readdir, readFile, stat, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { isSafeBlobPath, slug } from '../paths';
 import { newId } from '../secrets';
+import { bandOf } from '../grades';
 import type { SeedData, SeedItem } from './types';
 import { workbookPdf } from './workbook-pdf';
 
@@ -114,6 +115,9 @@ function insertSeed(db: Database, seed: SeedData, prepared: Map<SeedItem, Prepar
     'INSERT INTO quiz_questions (item_id, position, no, text, required_score) VALUES (?, ?, ?, ?, ?)',
   );
   const insertChoice = db.prepare('INSERT INTO quiz_choices (question_id, position, no, text, score) VALUES (?, ?, ?, ?, ?)');
+  const insertProgress = db.prepare(
+    'INSERT INTO member_items (member_id, item_id, action_count, total_count, completion_rate, best_score) VALUES (?, ?, ?, ?, ?, ?)',
+  );
   const insertMember = db.prepare(
     `INSERT INTO members (id, msisdn, uname, first_name, last_name, grade, roles, province_id, district_id, school_id, blob_key, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -128,6 +132,8 @@ function insertSeed(db: Database, seed: SeedData, prepared: Map<SeedItem, Prepar
       districtIds.push({ id, provinceId: d.provinceId, schools: d.schools.map((s) => insertSchool.run(id, s).lastInsertRowid) });
     }
 
+    /** Item ids by band, subject and item label, for the members' progress. */
+    const itemIds = new Map<string, number | bigint>();
     for (const tree of seed.trees) {
       const rootId = insertNav.run(null, tree.band, tree.label, `grade-${slug(tree.band)}`, 'nav', 0).lastInsertRowid;
       tree.areas.forEach((area, a) => {
@@ -136,13 +142,15 @@ function insertSeed(db: Database, seed: SeedData, prepared: Map<SeedItem, Prepar
           const subjectId = insertNav.run(areaId, null, subject.label, subject.css, subject.navType ?? 'nav', s).lastInsertRowid;
           subject.items.forEach((item, i) => {
             const p = prepared.get(item);
+            const key = `${tree.band}/${subject.label}/${item.label}`;
             if (item.kind === 'workbook') {
-              insertItem.run(subjectId, i, item.label, 'files', 'pdf', p?.sizeBytes ?? null, p?.blobPath ?? null, null, null, null, null);
+              itemIds.set(key, insertItem.run(subjectId, i, item.label, 'files', 'pdf', p?.sizeBytes ?? null, p?.blobPath ?? null, null, null, null, null).lastInsertRowid);
             } else if (item.kind === 'video') {
-              insertItem.run(subjectId, i, item.label, 'files', 'mp4', p?.sizeBytes ?? null, null, item.stream, p?.videoLength ?? null, null, p?.captions ?? null);
+              itemIds.set(key, insertItem.run(subjectId, i, item.label, 'files', 'mp4', p?.sizeBytes ?? null, null, item.stream, p?.videoLength ?? null, null, p?.captions ?? null).lastInsertRowid);
             } else if (item.kind === 'quiz') {
               const itemId = insertItem.run(subjectId, i, item.label, 'forms', null, null, null, null, null, item.description ?? null, null)
                 .lastInsertRowid;
+              itemIds.set(key, itemId);
               item.questions.forEach((q, n) => {
                 const required = q.requiredScore ?? 1;
                 const questionId = insertQuestion.run(itemId, n, String(n + 1), q.text, required).lastInsertRowid;
@@ -162,8 +170,9 @@ function insertSeed(db: Database, seed: SeedData, prepared: Map<SeedItem, Prepar
     for (const m of seed.members) {
       const district = m.district === undefined ? undefined : districtIds[m.district];
       const school = district && m.school !== undefined ? district.schools[m.school] : undefined;
+      const memberId = newId();
       insertMember.run(
-        newId(),
+        memberId,
         m.msisdn,
         m.uname,
         m.firstName,
@@ -176,6 +185,12 @@ function insertSeed(db: Database, seed: SeedData, prepared: Map<SeedItem, Prepar
         newId(),
         now,
       );
+      for (const p of m.progress ?? []) {
+        const itemId = itemIds.get(`${bandOf(m.grade)}/${p.subject}/${p.item}`);
+        if (itemId === undefined) throw new Error(`seed: ${m.uname} has progress in "${p.subject}: ${p.item}", which is not in the band`);
+        const done = (p.actions ?? 0) > 0 ? 1 : null;
+        insertProgress.run(memberId, itemId, p.actions ?? 0, p.views, done, p.bestScore ?? null);
+      }
     }
   }
 }

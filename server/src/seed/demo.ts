@@ -158,6 +158,17 @@ export const demoMembers: SeedMember[] = [
     roles: ['beta', 'super'],
     district: 43,
     school: 2,
+    // A learner well into the year, so that the library's counters show their range.
+    progress: [
+      { subject: 'Mathematics', item: 'Solving a linear equation (video)', views: 3 },
+      { subject: 'Mathematics', item: 'Algebra Workbook', views: 2, actions: 2 },
+      { subject: 'Mathematics', item: 'Linear equations Quiz', views: 4, actions: 3, bestScore: 0.75 },
+      { subject: 'Mathematics', item: 'Quadratic equations Quiz', views: 1, actions: 1, bestScore: 0.4 },
+      { subject: 'Mathematics', item: 'Functions Quiz', views: 1 },
+      { subject: 'Physical Sciences', item: 'Mechanics Workbook', views: 1, actions: 1 },
+      { subject: 'Physical Sciences', item: 'Forces Quiz', views: 31, actions: 27, bestScore: 1 },
+      { subject: 'Physical Sciences', item: 'Chemistry Quiz', views: 12, actions: 9, bestScore: 0.67 },
+    ],
   },
 ];
 

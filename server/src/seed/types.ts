@@ -92,6 +92,17 @@ export interface SeedMember {
   /** Index into districts, and into that district's schools. */
   district?: number;
   school?: number;
+  /** Counters of items of the member's band, as if the member had used them. */
+  progress?: SeedProgress[];
+}
+
+export interface SeedProgress {
+  subject: string;
+  item: string;
+  views: number;
+  actions?: number;
+  /** A quiz's best score, 0 to 1. */
+  bestScore?: number;
 }
 
 export interface SeedData {

@@ -1,7 +1,18 @@
 // Workbook PDFs of the seed: a cover with the subject's title, then pages of exercises drawn for
 // the band (pictures to count, words to trace, sums, fractions to name, questions to answer).
 import { deflateSync } from 'node:zlib';
-import { PDFDocument, StandardFonts, rgb, type PDFFont, type PDFPage, type RGB } from 'pdf-lib';
+import {
+  PDFDocument,
+  StandardFonts,
+  concatTransformationMatrix,
+  drawObject,
+  popGraphicsState,
+  pushGraphicsState,
+  rgb,
+  type PDFFont,
+  type PDFPage,
+  type RGB,
+} from 'pdf-lib';
 
 const pageSize: [number, number] = [595.28, 841.89]; // A4 in points
 const ink = rgb(0.12, 0.16, 0.3);
@@ -67,7 +78,7 @@ export async function workbookPdf(title: string, pages: number, content?: Workbo
   for (const [n, exercise] of exercises.entries()) {
     const page = doc.addPage(pageSize);
     pageFrame(page, title, exercise.heading, exercise.instruction, n + 1, total, fonts, content?.large ?? false);
-    await drawExercise(doc, page, exercise, fonts, content?.large ?? false);
+    drawExercise(doc, page, exercise, fonts, content?.large ?? false);
   }
   return doc.save();
 }
@@ -94,7 +105,28 @@ function answerLines(page: PDFPage, x: number, y: number, count: number, gap = 2
   }
 }
 
-async function drawExercise(doc: PDFDocument, page: PDFPage, exercise: WorkbookPage, f: Fonts, large: boolean): Promise<void> {
+/**
+ * An 8-bit grey picture, compressed by Node's zlib and placed as the PDF's own image object:
+ * going through a PNG would have pdf-lib inflate and deflate it again in JavaScript, seconds for
+ * every seeding of a store.
+ */
+function drawGreyImage(doc: PDFDocument, page: PDFPage, pixels: Uint8Array, width: number, height: number, at: { x: number; y: number; width: number; height: number }): void {
+  const image = doc.context.register(
+    doc.context.stream(deflateSync(pixels), {
+      Type: 'XObject',
+      Subtype: 'Image',
+      Width: width,
+      Height: height,
+      ColorSpace: 'DeviceGray',
+      BitsPerComponent: 8,
+      Filter: 'FlateDecode',
+    }),
+  );
+  const name = page.node.newXObject('Image', image);
+  page.pushOperators(pushGraphicsState(), concatTransformationMatrix(at.width, 0, 0, at.height, at.x, at.y), drawObject(name), popGraphicsState());
+}
+
+function drawExercise(doc: PDFDocument, page: PDFPage, exercise: WorkbookPage, f: Fonts, large: boolean): void {
   switch (exercise.kind) {
     case 'count':
       exercise.rows.forEach((count, r) => {
@@ -132,8 +164,7 @@ async function drawExercise(doc: PDFDocument, page: PDFPage, exercise: WorkbookP
       });
       return;
     case 'sky': {
-      const image = await doc.embedPng(skyPicture(exercise.seed, 1000, 760));
-      page.drawImage(image, { x: 56, y: 300, width: 483, height: 367 });
+      drawGreyImage(doc, page, skyPicture(exercise.seed, 1000, 760), 1000, 760, { x: 56, y: 300, width: 483, height: 367 });
       exercise.questions.forEach((question, q) => {
         const y = 270 - q * 70;
         page.drawText(`${q + 1}.`, { x: 56, y, size: 12, font: f.bold, color: ink });
@@ -208,51 +239,7 @@ function skyPicture(seed: number, width: number, height: number): Uint8Array {
   for (const [x, y, r] of [[520, 180, 5], [520, 470, 5.5], [430, 330, 4.5], [610, 300, 4], [560, 380, 2.5], [250, 520, 6], [320, 560, 5.5]]) {
     star(x, y, r);
   }
-  return png(width, height, pixels);
-}
-
-/** An 8-bit grey PNG: signature, IHDR, one IDAT, IEND. */
-function png(width: number, height: number, pixels: Uint8Array): Uint8Array {
-  const raw = new Uint8Array((width + 1) * height);
-  for (let y = 0; y < height; y++) raw.set(pixels.subarray(y * width, (y + 1) * width), y * (width + 1) + 1);
-  const header = new Uint8Array(13);
-  const view = new DataView(header.buffer);
-  view.setUint32(0, width);
-  view.setUint32(4, height);
-  header.set([8, 0, 0, 0, 0], 8);
-  return concat([Uint8Array.of(137, 80, 78, 71, 13, 10, 26, 10), chunk('IHDR', header), chunk('IDAT', deflateSync(raw)), chunk('IEND', new Uint8Array())]);
-}
-
-function chunk(type: string, data: Uint8Array): Uint8Array {
-  const out = new Uint8Array(12 + data.length);
-  const view = new DataView(out.buffer);
-  view.setUint32(0, data.length);
-  out.set(Buffer.from(type, 'latin1'), 4);
-  out.set(data, 8);
-  view.setUint32(8 + data.length, crc32(out.subarray(4, 8 + data.length)));
-  return out;
-}
-
-const crcTable = Array.from({ length: 256 }, (_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-
-function crc32(bytes: Uint8Array): number {
-  let c = 0xffffffff;
-  for (const b of bytes) c = crcTable[(c ^ b) & 0xff] ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
-
-function concat(parts: Uint8Array[]): Uint8Array {
-  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
-  let at = 0;
-  for (const p of parts) {
-    out.set(p, at);
-    at += p.length;
-  }
-  return out;
+  return pixels;
 }
 
 interface TextStyle {
