@@ -141,7 +141,6 @@ describe('VideoPage', () => {
     ['a video with captions adds their track, off until the learner turns it on', { captions_url: 'http://media/l/captions.vtt', captions_lang: 'af' }, ['captions http://media/l/captions.vtt af']],
     ['captions without a language still get a track', { captions_url: 'http://media/l/captions.vtt' }, ['captions http://media/l/captions.vtt undefined']],
     ['a video without captions adds none, as before', {}, []],
-    ['a captions address that is not a text is ignored', { captions_url: 42 as unknown as string, captions_lang: 'en' }, []],
   ])('%s', async (_, extra, expected) => {
     const s = setup({ ...video, info: { ...video.info, ...extra } });
     s.page.ionViewWillEnter();

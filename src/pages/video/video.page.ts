@@ -160,10 +160,8 @@ export class VideoPage implements OnDestroy {
     player.on('sourceset', () => this.setStart(player));
     for (const type of loggedEvents) player.on(type, (event) => this.logEvent(player, event));
     player.src(this.theVideo);
-    const { captions_url: captions, captions_lang: language } = this.item.info ?? {};
-    if (typeof captions === 'string' && captions !== '') {
-      player.addCaptions({ src: captions, language: typeof language === 'string' ? language : undefined });
-    }
+    const captions = this.item.info?.captions_url;
+    if (captions) player.addCaptions({ src: captions, language: this.item.info?.captions_lang });
     player.pause();
     this.send(buildFileLog('View', 0, 0, this.item.info?.size_bytes, 'bytes'));
   }
