@@ -1,6 +1,6 @@
-import { DOCUMENT, Injectable, Type, inject } from '@angular/core';
+import { DOCUMENT, Injectable, inject } from '@angular/core';
 import { AppContext } from '../app/app-context';
-import { screens } from '../pages/screens';
+import { SCREENS, type ScreenLoader } from '../app/screen-registry';
 import { describeFailure } from './describe-failure';
 import { learnerPlaceKey } from './member-records';
 import type { ContentItem } from './records';
@@ -28,13 +28,6 @@ interface NavElement extends HTMLElement {
   ): Promise<{ component: unknown; params?: Record<string, unknown> } | undefined>;
   push(component: unknown, params?: unknown, options?: { animated?: boolean }): Promise<boolean>;
 }
-
-const loaders: Record<PlaceStep['page'], () => Promise<Type<unknown>>> = {
-  SubjectsPage: screens.subjects,
-  ContentPage: screens.content,
-  VideoPage: screens.video,
-  QuizPage: screens.quiz,
-};
 
 /** Only the fields the server gave: the client's own (`ui`, with a book's signed address) are never kept. */
 function itemRecord(source: Record<string, unknown> | undefined): ContentItem {
@@ -88,6 +81,13 @@ export function placeStep(
 export class LearnerPlaceProvider {
   private readonly store = inject(StorageProvider);
   private readonly document = inject(DOCUMENT);
+  private readonly screens = inject(SCREENS);
+  private readonly loaders: Record<PlaceStep['page'], ScreenLoader> = {
+    SubjectsPage: this.screens.subjects,
+    ContentPage: this.screens.content,
+    VideoPage: this.screens.video,
+    QuizPage: this.screens.quiz,
+  };
   private watching = false;
   private restoring = false;
 
@@ -130,8 +130,8 @@ export class LearnerPlaceProvider {
     let opened = 0;
     try {
       for (const step of place.steps) {
-        const load = loaders[step?.page];
-        if (!load) break;
+        if (!step || !Object.hasOwn(this.loaders, step.page)) break;
+        const load = this.loaders[step.page];
         const page = await load();
         const params =
           step.page === 'QuizPage'
