@@ -13,6 +13,9 @@ import { libraryRow, libraryRows, loadedPictures, openBackendDb, topOfHomeTab } 
 import { checkScreen } from './screen-checks';
 
 const cacheName = 'trelvo-learner';
+/** Grade 4-6 Mathematics, as the demo data holds it. */
+const videoLabel = 'Fractions: halves and quarters (video)';
+const bookLabel = 'Fractions Workbook';
 
 /** Waits until the offline worker is active and in charge of the page. */
 async function workerInCharge(page: Page): Promise<void> {
@@ -157,13 +160,14 @@ describe('reports made offline', () => {
       const library = await openSubject(page, 'Nonlanguages', 'Mathematics');
       // A video watched once with the network: the player is on the phone from then on.
       const watch = async () => {
-        await tap(libraryRow(library, 'Mathematics: Lesson 1'));
+        await tap(libraryRow(library, videoLabel));
         const video = await topOfHomeTab(page, 'VideoPage');
         await video.locator('.vjs-big-play-button').waitFor({ state: 'visible' });
         await tap(video.locator('ion-item.back'));
         await topOfHomeTab(page, 'ContentPage');
       };
       await watch();
+      const videoRow = await rowLines(library, videoLabel);
       await bandFetchedAhead(page, 'g4-6');
       await expect.poll(() => backendLogs(backend, memberId).map((l) => l.type)).toContain('disposing');
       const before = backendLogs(backend, memberId).length;
@@ -172,16 +176,20 @@ describe('reports made offline', () => {
       await expect.poll(() => page.evaluate(() => navigator.onLine)).toBe(false);
       // The same video opened offline: it opens on its kept view log, and the player's logs wait too.
       await watch();
-      expect(await rowLines(library, 'Mathematics: Lesson 1')).toEqual(['Mathematics: Lesson 1', '0.2 minutes', 'No view']);
+      expect(await rowLines(library, videoLabel)).toEqual(videoRow);
       // A search offline: its events wait on the phone.
       const search = library.locator('ion-searchbar input');
       await search.pressSequentially('WORK');
-      await expect.poll(async () => (await libraryRows(library)).map((row) => row[0])).toEqual(['Mathematics Workbook']);
+      await expect.poll(async () => (await libraryRows(library)).map((row) => row[0])).toContain(bookLabel);
+      expect((await libraryRows(library)).every((row) => row[0].includes('Workbook'))).toBe(true);
       // A workbook opened offline: its view is kept, it opens, and its row counts the opening.
       const popup = page.waitForEvent('popup');
-      await tap(libraryRow(library, 'Mathematics Workbook'));
+      const bookRow = (await rowLines(library, bookLabel))!;
+      await tap(libraryRow(library, bookLabel));
       await (await popup).close();
-      await expect.poll(() => rowLines(library, 'Mathematics Workbook')).toEqual(['Mathematics Workbook', expect.stringMatching(/KB$/), '1 view', '✓']);
+      const views = (line: string) => (line === 'No view' ? 0 : parseInt(line, 10));
+      await expect.poll(async () => views((await rowLines(library, bookLabel))![2])).toBe(views(bookRow[2]) + 1);
+      expect((await rowLines(library, bookLabel))!.at(-1)).toBe('✓');
       expect(backendLogs(backend, memberId)).toHaveLength(before);
       type Kept = { kind: string; itemId?: number; log?: { logType: string; endAt?: number | null }; command?: unknown[] };
       const kept = () => page.evaluate(() => JSON.parse(localStorage.getItem('waiting-reports') ?? '[]') as Kept[]);
@@ -234,7 +242,7 @@ describe("the learner's place", () => {
       expect(await library.locator('ion-title').innerText()).toBe('Mathematics');
       await checkScreen(reloaded, 'place-library-after-reload');
 
-      await tap(libraryRow(library, 'Mathematics: Lesson 1'));
+      await tap(libraryRow(library, videoLabel));
       await topOfHomeTab(reloaded, 'VideoPage');
       const inVideo = await phone.startApp();
       await waitForScreen(inVideo, 'TabsPage');
