@@ -47,7 +47,7 @@ function answersSent(phone: Phone) {
   return phone.requests.filter((r) => r.method === 'POST' && r.url.includes('/answers'));
 }
 
-const quizLabel = 'Mathematics Quiz';
+const quizLabel = 'Measurement Quiz';
 
 describe('taking a quiz', () => {
   it('a learner answers three questions, submits, reads her review, takes it again and sees her attempts counted', async ({
@@ -64,7 +64,7 @@ describe('taking a quiz', () => {
     const form = (await (await formAnswer).json()) as { questions: FormQuestion[] };
     const quiz = await topOfHomeTab(page, 'QuizPage');
     await quiz.locator('ion-item-divider').waitFor();
-    expect(await quiz.locator('ion-title').innerText()).toBe('Mathematics Quiz');
+    expect(await quiz.locator('ion-title').innerText()).toBe(quizLabel);
     expect(form.questions).toHaveLength(3);
     const line = (q: number) => `${form.questions[q].no}. ${form.questions[q].text}`;
 
