@@ -123,7 +123,14 @@ function checkInfo(value: unknown, what: string): ContentInfo {
   setOrDrop(info, 'blob_path', textOf(value['blob_path']));
   setOrDrop(info, 'stream_url', textOf(value['stream_url']));
   setOrDrop(info, 'video_length', textOrNumber(value['video_length']));
+  // Captions are an addition: anything but a text is as if they were absent, and the video plays without.
+  setOrDrop(info, 'captions_url', plainText(value['captions_url']));
+  setOrDrop(info, 'captions_lang', plainText(value['captions_lang']));
   return info;
+}
+
+function plainText(value: unknown): string | undefined {
+  return typeof value === 'string' && value !== '' ? value : undefined;
 }
 
 /** A figure shown as received: a number stays a number, anything else is shown as text. */
