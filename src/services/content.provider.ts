@@ -1,4 +1,5 @@
 import { Injectable, inject } from '@angular/core';
+import { gradeBandFolderNames, gradeTable } from '../app/grade-band';
 import { countOf, idOf, invalidAnswer, isRecord, listOf, recordOf, textOf } from './answer-check';
 import { bookAddress } from './book-address';
 import { FileApiProvider } from './file-api.provider';
@@ -15,22 +16,10 @@ export const itemImageNames: Readonly<Record<string, Readonly<Record<string, Ite
   forms: { default: 'quiz' },
 };
 
-/** The picture folder of each grade under assets/imgs/. */
-export const assetPaths: Readonly<Record<string, string>> = {
-  R: '',
-  '1': '',
-  '2': '',
-  '3': '',
-  '4': '',
-  '5': '',
-  '6': '',
-  '7': '',
-  '8': '',
-  '9': '',
-  '10': 'g10-12/',
-  '11': 'g10-12/',
-  '12': 'g10-12/',
-};
+/** The picture folder of each grade under assets/imgs/: the senior band has its own. */
+export const assetPaths: Readonly<Record<string, string>> = gradeTable(['R', '1-3', '4-6', '7-9', '10-12'], (band) =>
+  band === '10-12' ? `${gradeBandFolderNames[band]}/` : '',
+);
 
 /** A subject's library as the screen uses it: its title (when the answer names one) and its items. */
 export interface Library {

@@ -93,4 +93,3 @@ export function contentRepository(db: Database) {
     },
   };
 }
-export type ContentRepository = ReturnType<typeof contentRepository>;
