@@ -324,11 +324,12 @@ describe('QuizPage submitting', () => {
       row.classList.contains('required'),
       row.querySelector('.tick') ? 'tick' : row.querySelector('.cross') ? 'cross' : '',
     ]);
+    // Labelled by the letters the question showed, never by the choices' record ids.
     expect(rows).toEqual([
-      ['7. Three', false, ''],
-      ['8. Four', true, 'tick'],
-      ['9. Green', false, 'cross'],
-      ['10. Blue', true, ''],
+      ['a. Three', false, ''],
+      ['b. Four', true, 'tick'],
+      ['a. Green', false, 'cross'],
+      ['b. Blue', true, ''],
     ]);
     expect(q.text('.scored-question')).toBe('1. Two plus two?');
   });
