@@ -12,16 +12,14 @@ import { checkScreen } from './screen-checks';
 const sipho: Learner = { msisdn: '0820000010', uname: 'sipho', grade: '10' };
 const zanele: Learner = { msisdn: '0820000012', uname: 'zanele', grade: '12' };
 
-/** The dashboard entry of the "Nonlanguages" area (grade R has "Numeracy" in its place), once the server's areas are in. */
+/**
+ * The dashboard entry of the "Home Language" area (grade R has "Literacy" in its place), whose
+ * subjects and items have the longest names of the demo: they must wrap, never be cut off.
+ */
 async function openArea(home: Locator, grade: string): Promise<void> {
-  if (grade === 'R') {
-    await tap(home.getByRole('button', { name: 'Numeracy' }));
-    return;
-  }
-  const entry = ['1', '2', '3'].includes(grade)
-    ? home.getByRole('button', { name: 'Nonlanguages' })
-    : home.locator('ion-item', { hasText: 'Nonlanguages' });
-  await tap(entry);
+  if (grade === 'R') await tap(home.getByRole('button', { name: 'Literacy' }));
+  else if (['1', '2', '3'].includes(grade)) await tap(home.getByRole('button', { name: 'Home Language', exact: true }));
+  else await tap(home.locator('ion-item.home-language'));
 }
 
 /** The first row of the library whose thumbnail shows that kind of item. */

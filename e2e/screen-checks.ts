@@ -247,6 +247,32 @@ export function buttonsWithoutContrast(page: Page): Promise<string[]> {
   });
 }
 
+/**
+ * Texts cut short on one line ("English Home Lang…"), as "text: width" texts: a title or a row
+ * that ends in an ellipsis hides what the learner needs to read, so it must wrap instead. A text
+ * held to two lines on purpose (a long subject name in a header) is not one of these.
+ */
+export function textsCutOff(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const problems: string[] = [];
+    const visit = (root: Document | ShadowRoot) => {
+      for (const el of Array.from(root.querySelectorAll<HTMLElement>('*'))) {
+        if (el.shadowRoot) visit(el.shadowRoot);
+        if (el.closest('[aria-hidden="true"], .ion-page-hidden, ion-tab.tab-hidden')) continue;
+        const host = (el.getRootNode() as ShadowRoot).host;
+        if (host?.closest('[aria-hidden="true"], .ion-page-hidden, ion-tab.tab-hidden')) continue;
+        if (el.clientWidth === 0 || el.scrollWidth <= el.clientWidth + 1) continue;
+        const style = getComputedStyle(el);
+        if (style.textOverflow !== 'ellipsis' || style.whiteSpace !== 'nowrap') continue;
+        const text = ((host && el.querySelector('slot') ? host.textContent : el.textContent) ?? '').trim().replace(/\s+/g, ' ');
+        if (text) problems.push(`${text.slice(0, 40)}: ${el.scrollWidth} px in ${el.clientWidth} px`);
+      }
+    };
+    visit(document);
+    return problems;
+  });
+}
+
 interface TextOnPicture {
   text: string;
   colour: [number, number, number];
@@ -391,6 +417,7 @@ export async function checkScreen(page: Page, name: string): Promise<void> {
       // Every kind of fault at once, so one run shows all that is wrong with a screen.
       const faults = {
         'buttons whose text does not fit': await buttonsThatDoNotFit(page),
+        'texts cut off': await textsCutOff(page),
         'tap targets under 44 px': await tapTargetsTooSmall(page),
         'controls under a layer': await controlsUnderOverlays(page),
         'buttons without contrast': await buttonsWithoutContrast(page),
