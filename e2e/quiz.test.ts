@@ -18,6 +18,7 @@ async function questionView(quiz: Locator) {
   const button = (text: string) => quiz.locator('ion-button', { hasText: text });
   return {
     question: (await quiz.locator('ion-item-divider').innerText()).trim(),
+    counter: (await quiz.locator('.counter').innerText()).trim(),
     progress: Number(await quiz.locator('[role="progressbar"]').getAttribute('aria-valuenow')),
     back: await canTap(button('Back').first()),
     next: await canTap(button('Next')),
@@ -69,10 +70,10 @@ describe('taking a quiz', () => {
     const line = (q: number) => `${form.questions[q].no}. ${form.questions[q].text}`;
 
     const views = [
-      { question: line(0), progress: 0, back: false, next: true, selected: 0 },
-      { question: line(1), progress: 33, back: true, next: true, selected: 0 },
-      { question: line(2), progress: 66, back: true, next: true, selected: 0 },
-      { question: line(2), progress: 100, back: true, next: false, selected: 1 },
+      { question: line(0), counter: 'Question 1 of 3', progress: 0, back: false, next: true, selected: 0 },
+      { question: line(1), counter: 'Question 2 of 3', progress: 33, back: true, next: true, selected: 0 },
+      { question: line(2), counter: 'Question 3 of 3', progress: 66, back: true, next: true, selected: 0 },
+      { question: line(2), counter: 'Question 3 of 3', progress: 100, back: true, next: false, selected: 1 },
     ];
     await expect.poll(() => questionView(quiz)).toEqual(views[0]);
     await checkScreen(page, 'quiz-question');
@@ -87,7 +88,7 @@ describe('taking a quiz', () => {
 
     // Back from the end shows the third question again, with her choice, at 66.
     await tap(quiz.locator('ion-button', { hasText: 'Back' }).first());
-    await expect.poll(() => questionView(quiz)).toEqual({ question: line(2), progress: 66, back: true, next: true, selected: 1 });
+    await expect.poll(() => questionView(quiz)).toEqual({ question: line(2), counter: 'Question 3 of 3', progress: 66, back: true, next: true, selected: 1 });
     expect(await quiz.locator('ion-button', { hasText: 'Submit' }).count()).toBe(0);
     await answer(page, quiz, 2);
     expect((await questionView(quiz)).progress).toBe(100);
@@ -105,12 +106,18 @@ describe('taking a quiz', () => {
     const percent = `${(Math.round(scored.score_rate * 1000) / 10).toFixed(1).padStart(4, '0')}%`;
     expect((await quiz.locator('.summary .score').innerText()).trim()).toBe(percent);
     // Every question shows the right choice highlighted and her own with a tick or a cross.
+    // Each choice is labelled as the question showed it ("A. 42"), so she can match the two.
     const review = await quiz.locator('.summary').evaluate((summary) => {
       const rows = Array.from(summary.querySelectorAll('.scored-choice'));
-      return rows.map((r) => ({ required: r.classList.contains('required'), mark: r.querySelector('.tick') ? 'tick' : r.querySelector('.cross') ? 'cross' : '' }));
+      return rows.map((r) => ({
+        label: (r.querySelector('ion-label')?.textContent ?? '').trim(),
+        required: r.classList.contains('required'),
+        mark: r.querySelector('.tick') ? 'tick' : r.querySelector('.cross') ? 'cross' : '',
+      }));
     });
     const expected = scored.answers.flatMap((a) =>
       a.choices.map((c) => ({
+        label: `${c.no}. ${c.text}`,
         required: c.score === a.required_score,
         mark: c.no === a.choice_no ? (a.is_correct ? 'tick' : 'cross') : '',
       })),
@@ -122,7 +129,7 @@ describe('taking a quiz', () => {
     // Taken again: a new attempt, from the first question, nothing selected.
     const attemptsBefore = phone.requestsTo('POST', '/member-forms').length;
     await tap(quiz.locator('ion-button', { hasText: 'Re-take Quiz' }));
-    await expect.poll(() => questionView(quiz)).toEqual({ question: line(0), progress: 0, back: false, next: true, selected: 0 });
+    await expect.poll(() => questionView(quiz)).toEqual({ question: line(0), counter: 'Question 1 of 3', progress: 0, back: false, next: true, selected: 0 });
     expect(await quiz.locator('.summary').count()).toBe(0);
     expect(phone.requestsTo('POST', '/member-forms')).toHaveLength(attemptsBefore + 1);
     for (const choice of [1, 1, 1]) await answer(page, quiz, choice);

@@ -111,6 +111,12 @@ describe('watching a video', () => {
     await video.locator('.vjs-control-bar').evaluate((el) => el.classList.add('vjs-user-active'));
     await video.hover();
     const box = (await bar.boundingBox())!;
+    // The player's buttons are as big as every other control: 44 px or more each way.
+    const controls = await video.locator('.vjs-control-bar button').evaluateAll((buttons) =>
+      buttons.filter((b) => (b as HTMLElement).offsetParent).map((b) => [b.className.split(' ')[0], Math.round(b.getBoundingClientRect().width), Math.round(b.getBoundingClientRect().height)]),
+    );
+    expect(controls.length).toBeGreaterThanOrEqual(3);
+    expect(controls.filter(([, width, height]) => (width as number) < 44 || (height as number) < 44)).toEqual([]);
     await page.mouse.click(box.x + box.width * 0.8, box.y + box.height / 2);
     await expect.poll(() => logsSent(phone).slice(before).map((l) => l.log.logType)).toContain('seeked');
     const seeked = logsSent(phone).slice(before).find((l) => l.log.logType === 'seeked')!.log;
