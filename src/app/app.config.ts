@@ -3,6 +3,8 @@ import { provideHttpClient, withFetch } from '@angular/common/http';
 import { provideAppConfig } from '../services/app-config.provider';
 import { provideAppSettings } from './app-settings';
 import { provideIonic } from './ionic.providers';
+import { SCREENS } from './screen-registry';
+import { screens } from './screens';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -18,6 +20,7 @@ export const appConfig: ApplicationConfig = {
       hardwareBackButton: false,
     }),
     provideAppSettings(),
+    { provide: SCREENS, useValue: screens },
     // The version file must be read before the root component exists.
     provideAppConfig(),
   ],
