@@ -15,6 +15,7 @@ import type { WorkboxPlugin } from 'workbox-core/types';
 import { OFFLINE_CACHE } from '../services/offline-cache-name';
 import { noSecrets } from './answer-rules';
 import { RaceStrategy } from './race-strategy';
+import { answerSaved, isSavedAddress } from './saved-route';
 import { forgetRequest, SignOutGuard } from './sign-out-guard';
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: { url: string; revision: string | null }[] };
@@ -62,6 +63,8 @@ self.addEventListener('activate', (event) => {
       for (const request of await cache.keys()) {
         const url = new URL(request.url);
         const name = url.pathname.split('/').pop() ?? '';
+        // Saved items are the learner's, not the build's: a new build leaves them.
+        if (isSavedAddress(url, self.registration.scope)) continue;
         if (url.origin === origin && hashedName.test(name) && !buildFiles.has(name)) await cache.delete(request);
       }
       // The first worker takes the page that registered it, so what that visit fetches from now
@@ -93,6 +96,17 @@ self.addEventListener('message', (event) => {
   if (request) event.waitUntil(signOutGuard.forget(request.prefix));
 });
 
+// Items saved on the phone come from the cache alone, under addresses of their own (first, so the
+// race below never sends them to the network).
+registerRoute(
+  ({ url }) => isSavedAddress(url, self.registration.scope),
+  async ({ request }) => answerSaved(request, await caches.open(OFFLINE_CACHE)),
+);
 // Only GET is routed: other methods go to the network as they would without the worker and are never stored.
 registerRoute(sameOrigin, new RaceStrategy({ cacheName: OFFLINE_CACHE, plugins: [startPageKey] }));
-registerRoute(({ url }) => !sameOrigin({ url }), new NetworkFirst({ cacheName: OFFLINE_CACHE, plugins: [noSecrets, signOutGuard] }));
+// A request that asks to be kept out of every cache (the page saving an item, which stores its own
+// copy under the address above) goes to the network untouched.
+registerRoute(
+  ({ url, request }) => !sameOrigin({ url }) && request.cache !== 'no-store',
+  new NetworkFirst({ cacheName: OFFLINE_CACHE, plugins: [noSecrets, signOutGuard] }),
+);
