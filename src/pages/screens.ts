@@ -15,6 +15,7 @@ export const screens = {
   content: (): Promise<Type<unknown>> => import('./content/content.page').then((m) => m.ContentPage),
   video: (): Promise<Type<unknown>> => import('./video/video.page').then((m) => m.VideoPage),
   quiz: (): Promise<Type<unknown>> => import('./quiz/quiz.page').then((m) => m.QuizPage),
+  downloads: (): Promise<Type<unknown>> => import('./downloads/downloads.page').then((m) => m.DownloadsPage),
 };
 
 /** Starts fetching screens without waiting; a failure shows up again when the screen is opened. */
