@@ -2,6 +2,7 @@ import { NgTemplateOutlet } from '@angular/common';
 import { ChangeDetectorRef, Component, DOCUMENT, ElementRef, OnDestroy, OnInit, ViewChild, inject, input, signal } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { BackButtonDirective } from '../../components/back-button/back-button.directive';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -12,10 +13,11 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { checkmarkCircle } from 'ionicons/icons';
+import { checkmarkCircle, downloadOutline } from 'ionicons/icons';
 import { BandLookProvider } from '../../app/band-look.provider';
 import { pushScreen } from '../../app/stack-nav';
 import { LoadStatusComponent, type LoadState } from '../../components/load-status/load-status.component';
+import { SaveButtonComponent } from '../../components/save-button/save-button.component';
 import { FileSizePipe } from '../../formatters/file-size.pipe';
 import { AuthProvider } from '../../services/auth.provider';
 import { bookAddress } from '../../services/book-address';
@@ -29,9 +31,14 @@ import { MyAnalyticsProvider } from '../../services/my-analytics.provider';
 import { PlatformApi } from '../../services/platform-api';
 import { PlatformProvider } from '../../services/platform.provider';
 import type { ContentItem, ContentNode, UserContext } from '../../services/records';
+import type { SavedItem } from '../../services/saved-items/saved-item';
+import { SavedItemsProvider } from '../../services/saved-items/saved-items.provider';
+import { VIEW_REPORTS } from '../../services/saved-items/view-reports';
+import { TransportError } from '../../services/transport-error';
+import { SavedItemOpener } from '../downloads/saved-item-opener';
 import { screens } from '../screens';
 
-addIcons({ 'checkmark-circle': checkmarkCircle });
+addIcons({ 'checkmark-circle': checkmarkCircle, 'download-outline': downloadOutline });
 
 export type ItemKind = 'book' | 'video' | 'quiz';
 
@@ -53,6 +60,7 @@ const attemptsFormat = new Intl.NumberFormat('en-US', { maximumFractionDigits: 0
     IonHeader,
     IonToolbar,
     IonButtons,
+    IonButton,
     BackButtonDirective,
     IonTitle,
     IonContent,
@@ -61,6 +69,7 @@ const attemptsFormat = new Intl.NumberFormat('en-US', { maximumFractionDigits: 0
     IonSpinner,
     NgTemplateOutlet,
     LoadStatusComponent,
+    SaveButtonComponent,
     FileSizePipe,
   ],
   templateUrl: './content.page.html',
@@ -81,6 +90,9 @@ export class ContentPage implements OnInit, OnDestroy {
   private readonly inAppBrowser = inject(InAppBrowserProvider);
   private readonly fileViewer = inject(FileViewerProvider);
   private readonly cdr = inject(ChangeDetectorRef);
+  private readonly savedItems = inject(SavedItemsProvider);
+  private readonly savedOpener = inject(SavedItemOpener);
+  private readonly reports = inject(VIEW_REPORTS);
 
   /** The subject's id and label. */
   readonly navId = input<string | number>();
@@ -253,6 +265,16 @@ export class ContentPage implements OnInit, OnDestroy {
         await this.http.post(PlatformApi.fileLog(item.item_id!), log);
       }
     } catch (err) {
+      const saved = noNetwork(err) ? this.savedItems.savedOf(item) : undefined;
+      if (saved) {
+        // Offline, a saved item still opens, from the phone, once its view log waits in the queue.
+        await this.reports.postOrQueue(item.item_id!, buildFileLog('View', 0, item.info?.size_bytes, item.info?.size_bytes, 'bytes')).catch(
+          (queueErr: unknown) => console.warn('View not kept for later:', describeFailure(queueErr)),
+        );
+        this.opening.set(undefined);
+        await this.openItem(item, saved);
+        return;
+      }
       console.warn('View not logged:', describeFailure(err));
       this.opening.set(undefined);
       await this.messageBox(openingMessages.logFailed);
@@ -262,7 +284,17 @@ export class ContentPage implements OnInit, OnDestroy {
     await this.openItem(item);
   }
 
-  async openItem(item: ContentItem): Promise<void> {
+  /** The learner's saved items, from the library's header. */
+  async onDownloads(): Promise<void> {
+    await pushScreen(this.stack, screens.downloads, {}, this.alerts);
+  }
+
+  canSave(item: ContentItem): boolean {
+    return this.savedItems.kindOf(item) !== undefined;
+  }
+
+  /** Opens the item; `saved`, its copy on the phone, is opened instead of the network's when given. */
+  async openItem(item: ContentItem, saved?: SavedItem): Promise<void> {
     this.currentItem = item;
     const info = item.info ?? {};
     if (info.filetype === 'pdf' && !info.size_bytes) return this.messageBox(openingMessages.noFile);
@@ -273,6 +305,15 @@ export class ContentPage implements OnInit, OnDestroy {
     const address = kind === 'book' ? this.bookAddressOf(item) : undefined;
     if (kind === 'book' && !address) return this.messageBox(openingMessages.noDocument);
     this.analytics.event('Content', 'Opened');
+    if (saved && (kind === 'video' || kind === 'book')) {
+      const opened = await this.savedOpener.open(saved, this.stack, this.alerts);
+      if (opened && kind === 'book') {
+        item.action_count = (item.action_count ?? 0) + 1;
+        item.total_count = (item.total_count ?? 0) + 1;
+        this.cdr.markForCheck();
+      }
+      return;
+    }
     switch (kind) {
       case 'video':
         await pushScreen(this.stack, screens.video, item as Record<string, unknown>, this.alerts);
@@ -402,6 +443,11 @@ export class ContentPage implements OnInit, OnDestroy {
   hasLength(item: ContentItem): boolean {
     return hasValue(item.info?.video_length);
   }
+}
+
+/** A request that got no answer at all: the phone is offline (or as good as). */
+function noNetwork(err: unknown): boolean {
+  return err instanceof TransportError ? err.reason === 'network' || err.reason === 'timeout' : err instanceof TypeError;
 }
 
 function hasValue(value: unknown): boolean {
