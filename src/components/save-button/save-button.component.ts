@@ -8,6 +8,7 @@ import type { ContentItem } from '../../services/records';
 import { failureTexts, levelTexts, saveButtonText, savePercent, sizeText } from '../../services/saved-items/save-texts';
 import { SavedItemsProvider } from '../../services/saved-items/saved-items.provider';
 import type { VideoLevel } from '../../services/saved-items/smooth-manifest';
+import { prefetch, screens } from '../../pages/screens';
 
 addIcons({ 'download-outline': downloadOutline, 'checkmark-done-outline': checkmarkDoneOutline });
 
@@ -58,10 +59,13 @@ export class SaveButtonComponent implements OnInit {
   async onSave(): Promise<void> {
     const item = this.item();
     if (this.state().status === 'saving' || this.isChoosing()) return;
+    // Where saved items are found must be on the phone too, for the days without a network.
+    prefetch(screens.downloads);
     if (this.savedItems.kindOf(item) !== 'video') {
       await this.savedItems.save(item);
       return;
     }
+    this.fetchPlayer();
     this.isChoosing.set(true);
     const levels = await this.savedItems.videoLevels(item);
     this.isChoosing.set(false);
@@ -72,11 +76,23 @@ export class SaveButtonComponent implements OnInit {
     }
     if (!this.size()) this.size.set(levels[0].bytes);
     if (levels.length === 1) {
-      await this.savedItems.save(item, levels[0].bitrate);
+      await this.saveVideo(item, levels[0].bitrate);
       return;
     }
     const bitrate = await this.chooseLevel(levels);
-    if (bitrate !== undefined) await this.savedItems.save(item, bitrate);
+    if (bitrate !== undefined) await this.saveVideo(item, bitrate);
+  }
+
+  private async saveVideo(item: ContentItem, bitrate: number): Promise<void> {
+    await this.savedItems.save(item, bitrate);
+  }
+
+  /** A saved video plays offline only with the player on the phone: fetched from the first tap, while online. */
+  private fetchPlayer(): void {
+    prefetch(screens.video, async () => {
+      const player = await import('../../pages/video/streaming-player');
+      await fetch(player.playerStylesheet);
+    });
   }
 
   private async chooseLevel(levels: VideoLevel[]): Promise<number | undefined> {
