@@ -1,6 +1,7 @@
 // The reference back end in one Fastify instance: configuration service, platform server, file
 // store, media and the dev outbox, each under its own path prefix.
 import cors from '@fastify/cors';
+import fastifyStatic from '@fastify/static';
 import type { Database } from 'better-sqlite3';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import type { AddressInfo, Socket } from 'node:net';
@@ -8,6 +9,7 @@ import { checkSettings, defaultSettings, type ServerSettings } from './config';
 import { filesPrefix, mediaPrefix, platformPrefix, type ServerContext } from './context';
 import { openDatabase, storedSchemaVersion } from './db/open';
 import { HashGate } from './hash-gate';
+import { errorAnswer, HttpError } from './http/http-error';
 import { HttpRefusal } from './http/http-refusal';
 import { WindowCounter } from './http/window-counter';
 import { schemaVersion, upgradeSchema } from './db/schema';
@@ -22,6 +24,7 @@ import { mediaRoutes } from './routes/media';
 import { memberRoutes } from './routes/members';
 import { quizRoutes } from './routes/quizzes';
 import { registrationRoutes } from './routes/registrations';
+import { openRepositories } from './repositories';
 import { initialiseDatabase } from './seed/apply';
 import { demoSeed } from './seed/demo';
 import type { SeedData } from './seed/types';
@@ -109,6 +112,7 @@ async function serverOn(
   let listenedOn: string | undefined;
   const context: ServerContext = {
     db,
+    store: openRepositories(db),
     settings,
     serverKey: loadServerKey(settings.dataDir, print),
     now,
@@ -139,34 +143,33 @@ async function serverOn(
     maxAge: 7200,
   });
 
-  app.setErrorHandler(async (error: FastifyError | HttpRefusal, request, reply) => {
+  app.setErrorHandler(async (error: FastifyError | HttpRefusal | HttpError, request, reply) => {
     if (error instanceof HttpRefusal) {
       if (settings.refusalDelayMs > 0) await new Promise((done) => setTimeout(done, settings.refusalDelayMs));
       return reply.code(error.status).header('retry-after', String(error.retryAfterSeconds)).send({ statusCode: error.status, msg: error.message });
     }
-    const status = error.validation ? 400 : (error.statusCode ?? 500);
+    if (error instanceof HttpError) return reply.code(error.statusCode).send(errorAnswer(error.statusCode, error.message));
+    const status = 'validation' in error && error.validation ? 400 : (error.statusCode ?? 500);
+    // A file's errors name headers of their own: the size for a range beyond the end.
+    const headers = (error as { headers?: Record<string, string> }).headers;
+    if (status < 500 && headers) reply.headers(headers);
     if (status >= 500) {
       request.log.error({ err: error }, 'request failed');
-      return reply.code(500).send({ statusCode: 500, error: 'Internal Server Error', message: 'Something went wrong' });
+      return reply.code(500).send(errorAnswer(500, 'Something went wrong'));
     }
-    return reply.code(status).send({ statusCode: status, error: error.code ?? 'Bad Request', message: error.message });
+    return reply.code(status).send(errorAnswer(status, error.message));
   });
-  app.setNotFoundHandler((_request, reply) => reply.code(404).send({ statusCode: 404, error: 'Not Found', message: 'Unknown path' }));
+  app.setNotFoundHandler((_request, reply) => reply.code(404).send(errorAnswer(404, 'Unknown path')));
 
-  await app.register(async (scope) => configRoutes(scope, context), { prefix: '/api/client' });
-  await app.register(
-    async (scope) => {
-      memberRoutes(scope, context);
-      registrationRoutes(scope, context);
-      lookupRoutes(scope, context);
-      contentRoutes(scope, context);
-      quizRoutes(scope, context);
-    },
-    { prefix: platformPrefix },
-  );
-  await app.register(async (scope) => fileStoreRoutes(scope, context), { prefix: filesPrefix });
-  await app.register(async (scope) => mediaRoutes(scope, context), { prefix: mediaPrefix });
-  if (settings.dev) await app.register(async (scope) => devRoutes(scope, context), { prefix: '/dev' });
+  // Workbooks and streams: byte ranges, ETag and Last-Modified; each route names its folder.
+  await app.register(fastifyStatic, { serve: false });
+  await app.register(configRoutes, { prefix: '/api/client', ctx: context });
+  for (const routes of [memberRoutes, registrationRoutes, lookupRoutes, contentRoutes, quizRoutes]) {
+    await app.register(routes, { prefix: platformPrefix, ctx: context });
+  }
+  await app.register(fileStoreRoutes, { prefix: filesPrefix, ctx: context });
+  await app.register(mediaRoutes, { prefix: mediaPrefix, ctx: context });
+  if (settings.dev) await app.register(devRoutes, { prefix: '/dev', ctx: context });
 
   return {
     app,

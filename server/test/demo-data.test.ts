@@ -2,6 +2,7 @@ import { PDFDocument } from 'pdf-lib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoSeed } from '../src/seed/demo';
 import { Device, startServer, type TestServer } from './harness';
+import type { ContentInfo, ContentItem } from '../../contract';
 
 // The subject pictures the app has for the youngest grades, by image folder.
 const picturesR = ['afrikaans', 'english', 'isindebele', 'isixhosa', 'isizulu', 'life-skills', 'literacy', 'mathematics', 'numeracy', 'sepedi', 'sesotho', 'setswana', 'siswati', 'tshivenda', 'xitsonga'];
@@ -23,12 +24,8 @@ beforeAll(async () => {
 }, 60_000);
 afterAll(() => t.dispose());
 
-interface Item {
-  item_id: number;
-  label: string;
-  src_type: string;
-  info: { filetype?: string; size_bytes?: number; blob_path?: string; stream_url?: string; video_length?: number };
-}
+// Every item of the demo data has its info.
+type Item = ContentItem & { info: ContentInfo };
 
 describe('demo data', () => {
   it.each(learners)('gives $uname (grade $grade) a full tree: areas, subjects and a workbook, video and quiz in each', async (who) => {

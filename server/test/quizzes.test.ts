@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Device, startServer, type TestServer } from './harness';
 import { fixtureSeed, musa, thandi } from './fixtures';
+import type { MemberAttempt, QuizForm, QuizQuestion } from '../../contract';
 
 let t: TestServer;
 let phone: Device;
@@ -12,17 +13,8 @@ beforeEach(async () => {
 });
 afterEach(() => t.dispose());
 
-interface Choice {
-  id: number;
-  no: string;
-  text: string;
-}
-interface Question {
-  id: number;
-  no: string;
-  text: string;
-  choices: Choice[];
-}
+// Every question of the fixture has its choices.
+type Question = Required<QuizQuestion>;
 
 async function library(device = phone) {
   const home = (await device.get('/platform/navs/home')).body;
@@ -37,8 +29,8 @@ async function quizItem(label = 'Fractions Quiz', device = phone) {
 
 async function openQuiz(device = phone, label = 'Fractions Quiz') {
   const item = await quizItem(label, device);
-  const form = (await device.get(`/platform/forms/${item.item_id}`)).body as { id: number; label: string; questions: Question[] };
-  const attempt = (await device.post('/platform/member-forms', { formId: form.id })).body as { id: string };
+  const form = (await device.get(`/platform/forms/${item.item_id}`)).body as Required<QuizForm> & { questions: Question[] };
+  const attempt = (await device.post('/platform/member-forms', { formId: form.id })).body as Required<MemberAttempt>;
   return { item, form, attempt };
 }
 
@@ -51,7 +43,7 @@ const rightText = new Map(
 );
 const right = (q: Question) => q.choices.find((c) => c.text === rightText.get(q.text))!;
 const wrongChoice = (q: Question) => q.choices.find((c) => c.text !== rightText.get(q.text))!;
-const answerPath = (attemptId: string, q: Question) => `/platform/member-forms/${attemptId}/questions/${q.id}/answers`;
+const answerPath = (attemptId: string | number, q: Question) => `/platform/member-forms/${attemptId}/questions/${q.id}/answers`;
 
 describe('quizzes', () => {
   it('serves a form of numbered questions whose choices do not give the answers away', async () => {

@@ -1,15 +1,14 @@
 // Developer aids, only registered when the dev setting is on.
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { outbox } from '../../../contract';
 import type { ServerContext } from '../context';
-import { objectOf } from '../http/schemas';
 
-export function devRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  app.get<{ Querystring: { msisdn: string } }>(
-    '/outbox',
-    { schema: { querystring: objectOf({ msisdn: { type: 'string', minLength: 1, maxLength: 20 } }, ['msisdn']) } },
-    async (request, reply) => {
+export const devRoutes: FastifyPluginAsyncTypebox<{ ctx: ServerContext }> = async (app, { ctx }) => {
+  app.route({
+    ...outbox,
+    handler: async (request, reply) => {
       reply.header('cache-control', 'no-store');
       return { messages: ctx.outbox.latest(request.query.msisdn) };
     },
-  );
-}
+  });
+};

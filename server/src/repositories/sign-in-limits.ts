@@ -1,0 +1,51 @@
+// Wrong PINs per number and user name, with the locks they lead to.
+import type { Database } from 'better-sqlite3';
+
+export interface FailureRow {
+  failures: number;
+  window_start: number;
+}
+
+export function signInLimitRepository(db: Database) {
+  const lockOf = db.prepare('SELECT locked_until FROM login_failures WHERE msisdn = ? AND uname = ?');
+  const unknownTries = db.prepare(
+    'SELECT COALESCE(SUM(failures), 0) AS n, MIN(window_start) AS first FROM login_failures WHERE msisdn = ? AND known = 0 AND window_start > ?',
+  );
+  const failuresOf = db.prepare('SELECT failures, window_start FROM login_failures WHERE msisdn = ? AND uname = ?');
+  const putFailures = db.prepare(
+    `INSERT INTO login_failures (msisdn, uname, known, failures, window_start, locked_until) VALUES (?, ?, ?, ?, ?, 0)
+     ON CONFLICT (msisdn, uname) DO UPDATE SET known = excluded.known, failures = excluded.failures,
+       window_start = excluded.window_start, locked_until = 0`,
+  );
+  const lock = db.prepare('UPDATE login_failures SET locked_until = ? WHERE msisdn = ? AND uname = ?');
+  const clear = db.prepare('DELETE FROM login_failures WHERE msisdn = ? AND uname = ?');
+  const pruneFailures = db.prepare('DELETE FROM login_failures WHERE window_start <= ? AND locked_until <= ?');
+
+  return {
+    lockedUntil(msisdn: string, uname: string): number | undefined {
+      return (lockOf.get(msisdn, uname) as { locked_until: number } | undefined)?.locked_until;
+    },
+    /** Wrong tries of pairs that name no member, of a number, in windows started since `since`. */
+    unknownPairTries(msisdn: string, since: number) {
+      return unknownTries.get(msisdn, since) as { n: number; first: number | null };
+    },
+    failures(msisdn: string, uname: string) {
+      return failuresOf.get(msisdn, uname) as FailureRow | undefined;
+    },
+    /** Sets the pair's count and window, and lifts its lock. */
+    putFailures(msisdn: string, uname: string, known: boolean, failures: number, windowStart: number): void {
+      putFailures.run(msisdn, uname, known ? 1 : 0, failures, windowStart);
+    },
+    lock(msisdn: string, uname: string, until: number): void {
+      lock.run(until, msisdn, uname);
+    },
+    clearFailures(msisdn: string, uname: string): void {
+      clear.run(msisdn, uname);
+    },
+    /** Forgets counts whose window started by `windowStartedBy` and whose lock ended by `lockEndedBy`. */
+    forgetFailures(windowStartedBy: number, lockEndedBy: number): void {
+      pruneFailures.run(windowStartedBy, lockEndedBy);
+    },
+  };
+}
+export type SignInLimitRepository = ReturnType<typeof signInLimitRepository>;
