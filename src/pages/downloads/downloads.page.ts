@@ -1,4 +1,4 @@
-import { Component, OnInit, computed, inject, signal } from '@angular/core';
+import { Component, DOCUMENT, OnInit, computed, inject, signal } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -19,6 +19,7 @@ import { MyAnalyticsProvider } from '../../services/my-analytics.provider';
 import { sizeText } from '../../services/saved-items/save-texts';
 import type { SavedItem } from '../../services/saved-items/saved-item';
 import { SavedItemsProvider, type SpaceOnPhone } from '../../services/saved-items/saved-items.provider';
+import { prefetch, screens } from '../screens';
 import { SavedItemOpener } from './saved-item-opener';
 
 addIcons({ 'trash-outline': trashOutline });
@@ -49,6 +50,7 @@ export class DownloadsPage implements OnInit {
   private readonly stack = inject(IonNav);
   private readonly alerts = inject(AlertController);
   private readonly analytics = inject(MyAnalyticsProvider);
+  private readonly document = inject(DOCUMENT);
   readonly userContext = inject(AuthProvider).userContext;
 
   readonly items = this.savedItems.saved;
@@ -80,7 +82,19 @@ export class DownloadsPage implements OnInit {
     this.isLoading.set(true);
     await this.savedItems.ready();
     this.isLoading.set(false);
+    if (this.items().some((saved) => saved.kind === 'video')) this.warmPlayer();
     await this.readSpace();
+  }
+
+  /**
+   * A saved video should start at once when tapped: the player (on the phone since the video was
+   * saved) is read and compiled while the learner looks at the list, not after the tap.
+   */
+  private warmPlayer(): void {
+    const view = this.document.defaultView;
+    const load = () => prefetch(screens.video, () => import('../video/streaming-player'));
+    if (view && 'requestIdleCallback' in view) view.requestIdleCallback(load, { timeout: 2000 });
+    else setTimeout(load, 200);
   }
 
   kindText(saved: SavedItem): string {
