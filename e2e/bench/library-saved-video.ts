@@ -72,7 +72,6 @@ describe('a saved video from Downloads', () => {
         await markNextTap(page, 'tapOpen');
         await tap(downloads.locator('button.open', { hasText: 'Mathematics: Lesson 1' }));
         shown.push(await untilVideo(page, 'tapOpen', 'canplay'));
-        if (process.env['BENCH_STAGES']) console.log('stages', await page.evaluate(() => performance.getEntriesByType('resource').filter((e) => e.startTime > (window as unknown as { tapOpen: number }).tapOpen).map((e) => `${e.name.split('/').pop()} ${e.startTime.toFixed(0)}-${e.responseEnd.toFixed(0)}`).join('\n') + ' tap ' + (window as unknown as { tapOpen: number }).tapOpen.toFixed(0)));
         const player = await topOfHomeTab(page, 'VideoPage');
         await markNextTap(page, 'tapPlay');
         // The captions layer over the player lets taps through; Playwright's own check does not know it.
