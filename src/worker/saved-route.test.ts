@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { answerSaved, isSavedAddress } from './saved-route';
+import { answerSaved, isOldBuildFile, isSavedAddress } from './saved-route';
 
 function cacheWith(url: string, body: string): Cache {
   return {
@@ -36,5 +36,19 @@ describe('answers for saved items', () => {
   it('a file that is not saved is not found, without asking the network', async () => {
     const answer = await answerSaved(new Request('https://app.test/learner/saved/i-8/other.pdf'), cacheWith(file, 'x'));
     expect(answer.status).toBe(404);
+  });
+});
+
+describe('a new build taking over', () => {
+  const build = new Set(['main-AAAAAAAA.js', 'styles-BBBBBBBB.css']);
+  it.each([
+    ['a hashed file of an older build', 'https://app.test/learner/chunk-CCCCCCCC.js', true],
+    ["a file of this build", 'https://app.test/learner/main-AAAAAAAA.js', false],
+    ['the start page', 'https://app.test/learner/index.html', false],
+    ["another origin's answer", 'https://api.test/chunk-CCCCCCCC.js', false],
+    ['a saved workbook', 'https://app.test/learner/saved/i-7/maths.pdf', false],
+    ['a saved file named like an old build file', 'https://app.test/learner/saved/i-7/notes-CCCCCCCC.js', false],
+  ])('%s: deleted %s', (_case, url, deleted) => {
+    expect(isOldBuildFile(new URL(url), scope, build)).toBe(deleted);
   });
 });

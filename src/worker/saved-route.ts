@@ -26,3 +26,16 @@ export async function answerSaved(request: Request, cache: Cache): Promise<Respo
   headers.set('content-length', String(end - start + 1));
   return new Response(body.slice(start, end + 1), { status: 206, headers });
 }
+
+const hashedName = /-[A-Za-z0-9_-]{8}\.(js|css)$/;
+
+/**
+ * Whether a stored answer is a file of an older build, to delete when a new worker takes over:
+ * a hashed file of the app's own origin that this build does not name. Saved items are the
+ * learner's, not the build's, and stay whatever their names.
+ */
+export function isOldBuildFile(url: URL, scope: string, buildFiles: ReadonlySet<string>): boolean {
+  if (isSavedAddress(url, scope)) return false;
+  const name = url.pathname.split('/').pop() ?? '';
+  return url.origin === new URL(scope).origin && hashedName.test(name) && !buildFiles.has(name);
+}

@@ -15,7 +15,7 @@ import type { WorkboxPlugin } from 'workbox-core/types';
 import { OFFLINE_CACHE } from '../services/offline-cache-name';
 import { noSecrets } from './answer-rules';
 import { RaceStrategy } from './race-strategy';
-import { answerSaved, isSavedAddress } from './saved-route';
+import { answerSaved, isOldBuildFile, isSavedAddress } from './saved-route';
 import { forgetRequest, SignOutGuard } from './sign-out-guard';
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: { url: string; revision: string | null }[] };
@@ -24,7 +24,6 @@ declare const BUILD_FILES: string[];
 
 const precacheList = self.__WB_MANIFEST;
 const buildFiles = new Set(BUILD_FILES);
-const hashedName = /-[A-Za-z0-9_-]{8}\.(js|css)$/;
 const startPage = 'index.html';
 
 function address(path: string): string {
@@ -59,13 +58,8 @@ self.addEventListener('activate', (event) => {
   event.waitUntil(
     (async () => {
       const cache = await caches.open(OFFLINE_CACHE);
-      const origin = self.location.origin;
       for (const request of await cache.keys()) {
-        const url = new URL(request.url);
-        const name = url.pathname.split('/').pop() ?? '';
-        // Saved items are the learner's, not the build's: a new build leaves them.
-        if (isSavedAddress(url, self.registration.scope)) continue;
-        if (url.origin === origin && hashedName.test(name) && !buildFiles.has(name)) await cache.delete(request);
+        if (isOldBuildFile(new URL(request.url), self.registration.scope, buildFiles)) await cache.delete(request);
       }
       // The first worker takes the page that registered it, so what that visit fetches from now
       // on is stored too. A later worker becomes active only once no page of the older build is
