@@ -88,7 +88,7 @@ describe('quizzes', () => {
     const scored = (await phone.get(`/platform/member-forms/${attempt.id}/completed`)).body;
     expect(scored.status).toBe('Completed');
     expect(scored.score_rate).toBe(0.75); // 1 + 2 of 1 + 2 + 1
-    expect(scored.description).toBe('2 of 3 answers are correct.');
+    expect(scored.description).toBe('2 of 3 answers are correct. Fractions practice');
     expect(scored.answers.map((a: Record<string, unknown>) => [a['question_no'], a['required_score'], a['choice_no'], a['is_correct']])).toEqual([
       ['1', 1, right(q1).no, true],
       ['2', 2, right(q2).no, true],
@@ -115,6 +115,12 @@ describe('quizzes', () => {
     expect((await phone.patch(`/platform/member-forms/${again.attempt.id}/complete`, {})).body.status).toBe('Completed');
     expect((await phone.get(`/platform/member-forms/${again.attempt.id}/completed`)).body.score_rate).toBe(0);
     expect(await quizItem()).toMatchObject({ action_count: 2, total_count: 3, rate: 'Best score 75%' });
+
+    // All right: nothing left to practise.
+    const best = await openQuiz();
+    for (const q of best.form.questions) await phone.post(answerPath(best.attempt.id, q), right(q));
+    await phone.patch(`/platform/member-forms/${best.attempt.id}/complete`, {});
+    expect((await phone.get(`/platform/member-forms/${best.attempt.id}/completed`)).body.description).toBe('3 of 3 answers are correct. Well done!');
   });
 
   it('counts an attempt completed twice only once', async () => {

@@ -3,6 +3,7 @@ import { AppContext } from '../app/app-context';
 import { gradeStyleKey } from '../app/grade-band';
 import { checkLoginResult } from './login-result';
 import { describeFailure } from './describe-failure';
+import { inBackground } from './in-background';
 import { HttpApiProvider } from './http-api.provider';
 import { OfflineCacheProvider } from './offline-cache.provider';
 import { PlatformApi } from './platform-api';
@@ -133,7 +134,7 @@ export class AuthProvider {
     // Requests after sign-out must not name the last member.
     AppContext.memberId = '';
     // The next learner on this phone must not be served this member's answers.
-    if (memberId) this.inBackground('forget the cached answers', () => this.http.clearCache(memberId));
+    if (memberId) inBackground('forget the cached answers', () => this.http.clearCache(memberId));
     // Nor may the next learner read the last one's answers from the offline worker's cache.
     void this.offlineCache.forgetPlatformAnswers();
     // Nor open what this member saved on the phone.
@@ -147,11 +148,11 @@ export class AuthProvider {
       msisdn: details.msisdn,
       memberId: answer.memberId as string | number,
     };
-    this.inBackground('remember the member', () => this.store.set(this.storeKey, record));
+    inBackground('remember the member', () => this.store.set(this.storeKey, record));
   }
 
   clearMember(): void {
-    this.inBackground('forget the remembered member', () => this.store.remove(this.storeKey));
+    inBackground('forget the remembered member', () => this.store.remove(this.storeKey));
   }
 
   /** Fills the shared `userContext`, so screens holding it see the member. */
@@ -171,18 +172,5 @@ export class AuthProvider {
       blobSAS: answer.blobSAS,
     });
     this.loggedInState.set(true);
-  }
-
-  /**
-   * Store writes are started, not waited for: the sign-in or sign-out in memory stands whatever
-   * becomes of them, so a failure is only logged.
-   */
-  private inBackground(what: string, write: () => Promise<unknown>): void {
-    const failed = (err: unknown) => console.warn(`Could not ${what}:`, describeFailure(err));
-    try {
-      Promise.resolve(write()).catch(failed);
-    } catch (err) {
-      failed(err);
-    }
   }
 }

@@ -34,4 +34,3 @@ export function numberEvents(db: Database, table: NumberEventTable) {
     },
   };
 }
-export type NumberEvents = ReturnType<typeof numberEvents>;

@@ -53,4 +53,3 @@ export function registrationRepository(db: Database) {
     },
   };
 }
-export type RegistrationRepository = ReturnType<typeof registrationRepository>;

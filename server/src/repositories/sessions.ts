@@ -36,4 +36,3 @@ export function sessionRepository(db: Database) {
     },
   };
 }
-export type SessionRepository = ReturnType<typeof sessionRepository>;

@@ -48,4 +48,3 @@ export function signInLimitRepository(db: Database) {
     },
   };
 }
-export type SignInLimitRepository = ReturnType<typeof signInLimitRepository>;

@@ -34,6 +34,8 @@ export const contentRoutes: FastifyPluginAsyncTypebox<{ ctx: ServerContext }> = 
         ...(row.blob_path !== null && { blob_path: row.blob_path }),
         ...(row.stream !== null && { stream_url: `${ctx.origin()}${mediaPrefix}/${row.stream}/Manifest` }),
         ...(row.video_length !== null && { video_length: row.video_length }),
+        ...(row.stream !== null &&
+          row.captions !== null && { captions_url: `${ctx.origin()}${mediaPrefix}/${row.stream}/captions.vtt`, captions_lang: row.captions }),
       },
       action_count: row.action_count,
       total_count: row.total_count,

@@ -8,7 +8,7 @@ import type { ContentItem } from '../../services/records';
 import { failureTexts, levelTexts, saveButtonText, savePercent, sizeText } from '../../services/saved-items/save-texts';
 import { SavedItemsProvider } from '../../services/saved-items/saved-items.provider';
 import type { VideoLevel } from '../../services/saved-items/smooth-manifest';
-import { prefetch, screens } from '../../pages/screens';
+import { SCREENS, prefetch } from '../../app/screen-registry';
 
 addIcons({ 'download-outline': downloadOutline, 'checkmark-done-outline': checkmarkDoneOutline });
 
@@ -27,6 +27,7 @@ export class SaveButtonComponent implements OnInit {
   private readonly savedItems = inject(SavedItemsProvider);
   private readonly alerts = inject(AlertController);
   private readonly navigator = inject(DOCUMENT).defaultView?.navigator;
+  private readonly screens = inject(SCREENS);
 
   readonly item = input.required<ContentItem>();
 
@@ -60,7 +61,7 @@ export class SaveButtonComponent implements OnInit {
     const item = this.item();
     if (this.state().status === 'saving' || this.isChoosing()) return;
     // Where saved items are found must be on the phone too, for the days without a network.
-    prefetch(screens.downloads);
+    prefetch(this.screens.downloads);
     if (this.savedItems.kindOf(item) !== 'video') {
       await this.savedItems.save(item);
       return;
@@ -89,7 +90,7 @@ export class SaveButtonComponent implements OnInit {
 
   /** A saved video plays offline only with the player on the phone: fetched from the first tap, while online. */
   private fetchPlayer(): void {
-    prefetch(screens.video, async () => {
+    prefetch(this.screens.video, async () => {
       const player = await import('../../pages/video/streaming-player');
       await fetch(player.playerStylesheet);
     });

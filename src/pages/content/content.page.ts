@@ -15,6 +15,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { checkmarkCircle, downloadOutline } from 'ionicons/icons';
 import { BandLookProvider } from '../../app/band-look.provider';
+import { SCREENS } from '../../app/screen-registry';
 import { pushScreen } from '../../app/stack-nav';
 import { LoadStatusComponent, type LoadState } from '../../components/load-status/load-status.component';
 import { SaveButtonComponent } from '../../components/save-button/save-button.component';
@@ -31,7 +32,6 @@ import { SavedItemsProvider } from '../../services/saved-items/saved-items.provi
 import { TransportError } from '../../services/transport-error';
 import { WorkbookOpenerProvider } from '../../services/workbook-opener.provider';
 import { SavedItemOpener } from '../downloads/saved-item-opener';
-import { screens } from '../screens';
 import { attemptsText, hasLength, hasRate, hasValue, isDone, sizeOf, viewsText } from './row-texts';
 
 addIcons({ 'checkmark-circle': checkmarkCircle, 'download-outline': downloadOutline });
@@ -82,6 +82,7 @@ export class ContentPage implements OnInit, OnDestroy {
   private readonly alerts = inject(AlertController);
   private readonly analytics = inject(MyAnalyticsProvider);
   private readonly platform = inject(PlatformProvider);
+  private readonly screens = inject(SCREENS);
   private readonly savedItems = inject(SavedItemsProvider);
   private readonly savedOpener = inject(SavedItemOpener);
 
@@ -242,7 +243,7 @@ export class ContentPage implements OnInit, OnDestroy {
 
   /** The learner's saved items, from the library's header. */
   async onDownloads(): Promise<void> {
-    await pushScreen(this.stack, screens.downloads, {}, this.alerts);
+    await pushScreen(this.stack, this.screens.downloads, {}, this.alerts);
   }
 
   canSave(item: ContentItem): boolean {
@@ -269,12 +270,12 @@ export class ContentPage implements OnInit, OnDestroy {
     }
     switch (kind) {
       case 'video':
-        await pushScreen(this.stack, screens.video, item as Record<string, unknown>, this.alerts);
+        await pushScreen(this.stack, this.screens.video, item as Record<string, unknown>, this.alerts);
         break;
       case 'quiz':
         await pushScreen(
           this.stack,
-          screens.quiz,
+          this.screens.quiz,
           { item, callback: (done: ContentItem) => this.updateItemViewStats(done) },
           this.alerts,
         );

@@ -12,6 +12,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { trashOutline } from 'ionicons/icons';
 import { BandLookProvider } from '../../app/band-look.provider';
+import { SCREENS, prefetch } from '../../app/screen-registry';
 import { BackButtonDirective } from '../../components/back-button/back-button.directive';
 import { AuthProvider } from '../../services/auth.provider';
 import { describeFailure } from '../../services/describe-failure';
@@ -19,7 +20,6 @@ import { MyAnalyticsProvider } from '../../services/my-analytics.provider';
 import { sizeText } from '../../services/saved-items/save-texts';
 import type { SavedItem } from '../../services/saved-items/saved-item';
 import { SavedItemsProvider, type SpaceOnPhone } from '../../services/saved-items/saved-items.provider';
-import { prefetch, screens } from '../screens';
 import { SavedItemOpener } from './saved-item-opener';
 
 addIcons({ 'trash-outline': trashOutline });
@@ -51,6 +51,7 @@ export class DownloadsPage implements OnInit {
   private readonly alerts = inject(AlertController);
   private readonly analytics = inject(MyAnalyticsProvider);
   private readonly document = inject(DOCUMENT);
+  private readonly screens = inject(SCREENS);
   readonly userContext = inject(AuthProvider).userContext;
 
   readonly items = this.savedItems.saved;
@@ -92,7 +93,7 @@ export class DownloadsPage implements OnInit {
    */
   private warmPlayer(): void {
     const view = this.document.defaultView;
-    const load = () => prefetch(screens.video, () => import('../video/streaming-player'));
+    const load = () => prefetch(this.screens.video, () => import('../video/streaming-player'));
     if (view && 'requestIdleCallback' in view) view.requestIdleCallback(load, { timeout: 2000 });
     else setTimeout(load, 200);
   }

@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import type { AlertController } from '@ionic/angular/alert-controller';
+import { SCREENS } from '../../app/screen-registry';
 import { pushScreen, type StackNav } from '../../app/stack-nav';
 import { BrowserWindowProvider } from '../../services/browser-window.provider';
 import { describeFailure } from '../../services/describe-failure';
@@ -9,7 +10,6 @@ import { PlatformProvider } from '../../services/platform.provider';
 import type { SavedItem } from '../../services/saved-items/saved-item';
 import { SavedItemsProvider } from '../../services/saved-items/saved-items.provider';
 import { VIEW_REPORTS } from '../../services/saved-items/view-reports';
-import { screens } from '../screens';
 
 export const openSavedMessages = {
   notOpened: 'This saved item could not be opened. Remove it and save it again.',
@@ -30,6 +30,7 @@ export class SavedItemOpener {
   private readonly browserWindow = inject(BrowserWindowProvider);
   private readonly fileViewer = inject(FileViewerProvider);
   private readonly reports = inject(VIEW_REPORTS);
+  private readonly screens = inject(SCREENS);
 
   /** The view log of an opening, as the library sends it: posted online, kept for later offline. */
   reportView(saved: SavedItem): Promise<unknown> {
@@ -47,7 +48,7 @@ export class SavedItemOpener {
     const address = this.saved.addressOf(saved);
     if (!address) return this.tell(alerts, openSavedMessages.notOpened);
     if (saved.kind === 'video') {
-      return pushScreen(stack, screens.video, { ...saved.item, savedStream: address }, alerts);
+      return pushScreen(stack, this.screens.video, { ...saved.item, savedStream: address }, alerts);
     }
     if (this.platform.isNativeShell()) {
       try {

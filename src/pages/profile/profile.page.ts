@@ -24,7 +24,7 @@ import { ProfileProvider, type ProfileSave } from '../../services/profile.provid
 import type { ProfileDetails, UserContext } from '../../services/records';
 import { type InputEventLike, textChanged, typedText } from '../member-fields';
 import { cutToFit, requestFailure } from '../request-failure';
-import { screens } from '../screens';
+import { SCREENS } from '../../app/screen-registry';
 
 export const saveRefusedTitle = 'Profile not saved';
 
@@ -52,8 +52,9 @@ export const saveRefusedTitle = 'Profile not saved';
 export class ProfilePage {
   static readonly pageName = 'ProfilePage';
   /** Back from the profile returns to the learner's tabs, as leaving it without saving. */
-  static readonly backRoot: BackRoot = { load: screens.tabs };
+  static readonly backRoot: BackRoot = { load: () => import('../tabs/tabs.page').then((m) => m.TabsPage) };
 
+  private readonly screens = inject(SCREENS);
   private readonly auth = inject(AuthProvider);
   private readonly profile = inject(ProfileProvider);
   private readonly rootNav = inject(RootNavProvider);
@@ -128,7 +129,7 @@ export class ProfilePage {
       await this.showAlert(saveRefusedTitle, outcome.reason);
       return;
     }
-    await this.rootNav.open(screens.tabs);
+    await this.rootNav.open(this.screens.tabs);
   }
 
   private async showAlert(title: string, subTitle?: string): Promise<void> {
