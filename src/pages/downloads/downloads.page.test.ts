@@ -24,8 +24,14 @@ const video: SavedItem = {
   key: 'i-2',
   memberId: 'm-5',
   kind: 'video',
-  item: { item_id: 2, label: 'Fractions Lesson', src_type: 'files', info: { filetype: 'mp4', stream_url: 'https://media.test/s/Manifest' } },
+  item: {
+    item_id: 2,
+    label: 'Fractions Lesson',
+    src_type: 'files',
+    info: { filetype: 'mp4', stream_url: 'https://media.test/s/Manifest', captions_url: 'https://media.test/s/captions.vtt', captions_lang: 'en' },
+  },
   entry: 'Manifest',
+  captions: 'captions.vtt',
   bytes: 1.5 * 1024 * 1024,
   bitrate: 100_000,
   savedAt: 1,
@@ -40,6 +46,7 @@ function setup(where: { native?: boolean } = {}) {
     ready: vi.fn(async () => undefined),
     space: vi.fn(async () => ({ usage: 5 * 1024 * 1024, quota: 2 * 1024 * 1024 * 1024 })),
     addressOf: (saved: SavedItem) => `https://app.test/saved/${saved.key}/${saved.entry}`,
+    captionsAddressOf: (saved: SavedItem) => (saved.captions ? `https://app.test/saved/${saved.key}/${saved.captions}` : undefined),
     localPathOf: async (saved: SavedItem) => `file:///data/saved/${saved.key}/${saved.entry}`,
     remove: vi.fn(async (saved: SavedItem) => items.set(items().filter((item) => item !== saved))),
     removeAll: vi.fn(async () => items.set([])),
@@ -91,7 +98,11 @@ describe('DownloadsPage', () => {
     await vi.waitFor(() => expect(fakes.nav.push).toHaveBeenCalledOnce());
     const [page, params] = fakes.nav.push.mock.calls[0];
     expect(page).toBe(VideoPage);
-    expect(params).toMatchObject({ item_id: 2, savedStream: 'https://app.test/saved/i-2/Manifest', info: video.item.info });
+    expect(params).toMatchObject({
+      item_id: 2,
+      savedStream: 'https://app.test/saved/i-2/Manifest',
+      info: { ...video.item.info, captions_url: 'https://app.test/saved/i-2/captions.vtt' },
+    });
     expect(reports.postOrQueue).toHaveBeenCalledWith(2, { logType: 'View', startAt: 0, unit: 'bytes' });
     expect(fakes.events).toEqual(['Content/Opened']);
   });

@@ -48,7 +48,11 @@ export class SavedItemOpener {
     const address = this.saved.addressOf(saved);
     if (!address) return this.tell(alerts, openSavedMessages.notOpened);
     if (saved.kind === 'video') {
-      return pushScreen(stack, this.screens.video, { ...saved.item, savedStream: address }, alerts);
+      // Its captions too come from the phone; a video saved without them shows none.
+      const { captions_url: _network, ...info } = saved.item.info ?? {};
+      const captions = this.saved.captionsAddressOf(saved);
+      const item = { ...saved.item, info: captions ? { ...info, captions_url: captions } : info };
+      return pushScreen(stack, this.screens.video, { ...item, savedStream: address }, alerts);
     }
     if (this.platform.isNativeShell()) {
       try {

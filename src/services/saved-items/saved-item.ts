@@ -19,6 +19,8 @@ export interface SavedItem {
   entry: string;
   /** Bytes stored for it. */
   bytes: number;
+  /** A video's captions file inside the folder, when it has captions. */
+  captions?: string;
   /** The video level kept, in bits per second. */
   bitrate?: number;
   /** When it was saved (ms since 1970). */

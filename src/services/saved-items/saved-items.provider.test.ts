@@ -117,25 +117,29 @@ describe('SavedItemsProvider', () => {
     expect(persist).toHaveBeenCalledOnce();
   });
 
-  it('saves the chosen video level with its audio and a manifest naming that level alone', async () => {
-    const { saved, memory } = setup();
+  it('saves the chosen video level with its audio, its captions and a manifest naming that level alone', async () => {
+    const { saved, memory, answers } = setup();
+    answers.set('https://media.test/media/sample/captions.vtt', () => new Response('WEBVTT\n', { headers: { 'content-type': 'text/vtt' } }));
+    const withCaptions = { ...copy(video), info: { ...video.info, captions_url: 'https://media.test/media/sample/captions.vtt' } };
     expect(await saved.videoLevels(video)).toEqual([
       { bitrate: 1000, height: 180, bytes: 500 + 400 },
       { bitrate: 2000, height: 360, bytes: 1000 + 400 },
     ]);
     expect(await saved.sizeToSave(video)).toBe(900);
-    await expect(saved.save(copy(video), 2000)).resolves.toEqual({ status: 'saved' });
+    await expect(saved.save(withCaptions, 2000)).resolves.toEqual({ status: 'saved' });
     expect([...memory.files.keys()].sort()).toEqual([
       'i-v-1/Manifest',
       'i-v-1/QualityLevels(2000)/Fragments(video=0)',
       'i-v-1/QualityLevels(2000)/Fragments(video=20000000)',
       'i-v-1/QualityLevels(800)/Fragments(audio=0)',
       'i-v-1/QualityLevels(800)/Fragments(audio=20000000)',
+      'i-v-1/captions.vtt',
     ].sort());
     const text = await memory.files.get('i-v-1/Manifest')!.text();
     expect(text).toContain('Bitrate="2000"');
     expect(text).not.toContain('Bitrate="1000"');
-    expect(saved.saved()[0]).toMatchObject({ kind: 'video', bitrate: 2000, bytes: 400 + (await memory.files.get('i-v-1/Manifest')!.size) });
+    expect(saved.saved()[0]).toMatchObject({ kind: 'video', bitrate: 2000, captions: 'captions.vtt', bytes: 400 + 7 + (await memory.files.get('i-v-1/Manifest')!.size) });
+    expect(saved.captionsAddressOf(saved.saved()[0])).toBe('https://app.test/saved/i-v-1/captions.vtt');
   });
 
   it('a connection cut midway leaves nothing marked saved and no file behind, and a retry saves it', async () => {

@@ -60,6 +60,7 @@ export interface SpaceOnPhone {
 const fragmentsAtOnce = 3;
 
 const videoFile = 'Manifest';
+const captionsFile = 'captions.vtt';
 
 /**
  * Keeps workbooks and videos on the phone for the signed-in member: saves one (the whole
@@ -85,6 +86,7 @@ export class SavedItemsProvider {
   /** Saves running or stopped in this session, by folder; a saved item is known from `saved`. */
   private readonly running = signal<ReadonlyMap<string, SaveState>>(new Map());
   private readonly addresses = new Map<string, string>();
+  private readonly captionAddresses = new Map<string, string>();
   private readonly manifests = new Map<string, Promise<string | undefined>>();
   private files: Promise<SavedFiles | null> | undefined;
   private loaded: { memberId: string; done: Promise<void> } | undefined;
@@ -97,6 +99,7 @@ export class SavedItemsProvider {
     this.savedState.set([]);
     this.running.set(new Map());
     this.addresses.clear();
+    this.captionAddresses.clear();
     const done = this.load(memberId).catch((err) => console.warn('Saved items not read:', describeFailure(err)));
     this.loaded = { memberId, done };
     return done;
@@ -131,6 +134,11 @@ export class SavedItemsProvider {
   /** The address to open a saved item's file at (the workbook, or the video's manifest). */
   addressOf(saved: SavedItem): string | undefined {
     return this.addresses.get(saved.key);
+  }
+
+  /** The address of a saved video's captions, when it was saved with them. */
+  captionsAddressOf(saved: SavedItem): string | undefined {
+    return this.captionAddresses.get(saved.key);
   }
 
   /** Inside the shell: the workbook's own path on the phone, for the system's viewer. */
@@ -188,7 +196,7 @@ export class SavedItemsProvider {
           : await this.saveVideo(files, key, memberId, item, bitrate);
       this.stillFor(memberId);
       await this.store.set(SAVED_ITEMS_KEY, [record, ...this.savedState()]);
-      this.addresses.set(key, await files.address(key, record.entry));
+      await this.learnAddresses(files, record);
       this.savedState.set([record, ...this.savedState()]);
       this.step(key, { type: 'complete' });
     } catch (err) {
@@ -209,6 +217,7 @@ export class SavedItemsProvider {
     await this.store.set(SAVED_ITEMS_KEY, left);
     this.savedState.set(left);
     this.addresses.delete(saved.key);
+    this.captionAddresses.delete(saved.key);
     this.step(saved.key, { type: 'remove' });
   }
 
@@ -230,7 +239,7 @@ export class SavedItemsProvider {
       if (!complete.some((record) => record.key === folder) && !this.running().has(folder)) await files.removeFolder(folder);
     }
     if (complete.length !== (Array.isArray(stored) ? stored.length : 0)) await this.store.set(SAVED_ITEMS_KEY, complete);
-    for (const record of complete) this.addresses.set(record.key, await files.address(record.key, record.entry));
+    for (const record of complete) await this.learnAddresses(files, record);
     if (AppContext.memberId === memberId) this.savedState.set(complete);
   }
 
@@ -293,6 +302,14 @@ export class SavedItemsProvider {
     );
     const failed = outcomes.find((outcome) => outcome.status === 'rejected');
     if (failed) throw failed.reason;
+    // Captions are part of the video for a learner who needs them: without them it is not saved.
+    const captionsUrl = item.info?.captions_url;
+    let captions: Blob | undefined;
+    if (captionsUrl) {
+      captions = await this.download(captionsUrl, () => undefined);
+      this.stillFor(memberId);
+      await files.write(key, captionsFile, captions.type ? captions : new Blob([captions], { type: 'text/vtt' }));
+    }
     const manifest = new Blob([plan.manifest], { type: 'application/vnd.ms-sstr+xml' });
     await files.write(key, videoFile, manifest);
     return {
@@ -301,10 +318,16 @@ export class SavedItemsProvider {
       kind: 'video',
       item: plainCopy(item),
       entry: videoFile,
-      bytes: stored + manifest.size,
+      ...(captions ? { captions: captionsFile } : {}),
+      bytes: stored + manifest.size + (captions?.size ?? 0),
       bitrate: presentation?.levels[0]?.bitrate,
       savedAt: Date.now(),
     };
+  }
+
+  private async learnAddresses(files: SavedFiles, record: SavedItem): Promise<void> {
+    this.addresses.set(record.key, await files.address(record.key, record.entry));
+    if (record.captions) this.captionAddresses.set(record.key, await files.address(record.key, record.captions));
   }
 
   /** Stops at once, before any byte is fetched, when the browser says the item cannot fit. */
