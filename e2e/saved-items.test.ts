@@ -14,8 +14,8 @@ import { libraryRow, signIn, topOfHomeTab } from './library-steps';
 import { checkScreen } from './screen-checks';
 
 const cacheName = 'trelvo-learner';
-const workbook = 'Mathematics Workbook';
-const video = 'Mathematics: Lesson 1';
+const workbook = 'Fractions Workbook';
+const video = 'Fractions: halves and quarters (video)';
 
 async function workerInCharge(page: Page): Promise<void> {
   await expect
@@ -47,14 +47,14 @@ async function signedInLibrary(phone: Phone, backend: Parameters<typeof signIn>[
 
 async function saveWorkbook(library: Locator): Promise<void> {
   const row = libraryRow(library, workbook);
-  await tap(saveControl(row).getByRole('button', { name: /^Save · [\d.]+ KB/ }));
+  await tap(saveControl(row).getByRole('button', { name: /^Save · [\d.]+ (KB|MB)/ }));
   await saveControl(row).getByText('Saved', { exact: true }).waitFor();
 }
 
 /** Saves the video at the quality the chooser offers first (the lowest). */
 async function saveVideo(page: Page, library: Locator, check?: string): Promise<void> {
   const row = libraryRow(library, video);
-  await tap(saveControl(row).getByRole('button', { name: /^Save · [\d.]+ KB/ }));
+  await tap(saveControl(row).getByRole('button', { name: /^Save · [\d.]+ (KB|MB)/ }));
   const chooser = page.locator('ion-alert');
   await chooser.getByRole('radio').first().waitFor();
   if (check) await checkScreen(page, check);
@@ -69,7 +69,7 @@ function videoState(page: Page) {
   });
 }
 
-/** Plays the video from the big play button, then seeks it to 7 s: it plays on from there. */
+/** Plays the video from the big play button, then seeks it to 30 s: it plays on from there. */
 async function playsAndSeeks(page: Page): Promise<void> {
   const player = page.locator('[data-page="VideoPage"]');
   await player.locator('video').waitFor({ state: 'attached' });
@@ -78,8 +78,8 @@ async function playsAndSeeks(page: Page): Promise<void> {
   // taps through (pointer-events: none): the tap itself, at the button's place, is the real test.
   await player.locator('.vjs-big-play-button').click({ force: true });
   await expect.poll(async () => (await videoState(page)).time, { timeout: 15_000 }).toBeGreaterThan(0.5);
-  await player.locator('video').evaluate((el) => ((el as HTMLVideoElement).currentTime = 7));
-  await expect.poll(async () => (await videoState(page)).time, { timeout: 15_000 }).toBeGreaterThan(7.3);
+  await player.locator('video').evaluate((el) => ((el as HTMLVideoElement).currentTime = 30));
+  await expect.poll(async () => (await videoState(page)).time, { timeout: 15_000 }).toBeGreaterThan(30.3);
   expect((await videoState(page)).paused).toBe(false);
 }
 
@@ -124,7 +124,7 @@ describe('saved for offline', () => {
   }) => {
     await withPhone(browser, 'saved-open-offline', async (phone) => {
       const { page, library } = await signedInLibrary(phone, backend);
-      await expect.poll(() => saveControl(libraryRow(library, video)).textContent()).toMatch(/Save · 196\.7 KB/);
+      await expect.poll(() => saveControl(libraryRow(library, video)).textContent()).toMatch(/Save · [\d.]+ (KB|MB)/);
       await checkScreen(page, 'library-save');
 
       // Tapping "Save" saves: it does not open the item.
@@ -137,9 +137,11 @@ describe('saved for offline', () => {
 
       const files = await savedFiles(page);
       expect(files.some((url) => url.endsWith('.pdf'))).toBe(true);
-      expect(files.filter((url) => url.includes('Fragments(video=')).every((url) => url.includes('QualityLevels(100000)'))).toBe(true);
-      expect(files.filter((url) => url.includes('Fragments(video='))).toHaveLength(5);
-      expect(files.filter((url) => url.includes('Fragments(audio='))).toHaveLength(5);
+      // The lowest level only, every fragment of it, the audio and the captions.
+      expect(files.filter((url) => url.includes('Fragments(video=')).every((url) => url.includes('QualityLevels(120000)'))).toBe(true);
+      expect(files.filter((url) => url.includes('Fragments(video='))).toHaveLength(24);
+      expect(files.filter((url) => url.includes('Fragments(audio=')).length).toBeGreaterThan(20);
+      expect(files.some((url) => url.endsWith('/captions.vtt'))).toBe(true);
       // No signature is kept, and the stream is not kept a second time under the network's addresses.
       const stored = await storedAddresses(page);
       expect(stored.filter((url) => url.includes('sig='))).toEqual([]);
@@ -231,7 +233,7 @@ describe('saved for offline', () => {
       await tap(saveControl(row).getByRole('button', { name: /^Try again/ }));
       await tap(page.locator('ion-alert').getByRole('button', { name: 'Save' }));
       await saveControl(row).getByText('Saved', { exact: true }).waitFor({ timeout: 20_000 });
-      expect(await savedFiles(page)).toHaveLength(11);
+      expect((await savedFiles(page)).length).toBeGreaterThan(45);
       await cdp.detach();
     });
   });

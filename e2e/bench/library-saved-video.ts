@@ -54,7 +54,7 @@ describe('a saved video from Downloads', () => {
       const page = await signIn(phone, backend, thandi);
       await expect.poll(() => page.evaluate(() => navigator.serviceWorker?.controller?.state ?? 'none'), { timeout: 15_000 }).toBe('activated');
       const library = await openLibrary(page, 'nonlanguages', 'Mathematics');
-      const row = libraryRow(library, 'Mathematics: Lesson 1');
+      const row = libraryRow(library, 'Fractions: halves and quarters (video)');
       await tap(row.locator('app-save-button').getByRole('button', { name: /^Save · / }));
       await tap(page.locator('ion-alert').getByRole('button', { name: 'Save' }));
       await row.locator('app-save-button').getByText('Saved', { exact: true }).waitFor({ timeout: 20_000 });
@@ -70,7 +70,7 @@ describe('a saved video from Downloads', () => {
       const playing: number[] = [];
       for (let run = 0; run < runs; run++) {
         await markNextTap(page, 'tapOpen');
-        await tap(downloads.locator('button.open', { hasText: 'Mathematics: Lesson 1' }));
+        await tap(downloads.locator('button.open', { hasText: 'Fractions: halves and quarters (video)' }));
         shown.push(await untilVideo(page, 'tapOpen', 'canplay'));
         const player = await topOfHomeTab(page, 'VideoPage');
         await markNextTap(page, 'tapPlay');
