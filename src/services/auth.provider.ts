@@ -8,6 +8,7 @@ import { HttpApiProvider } from './http-api.provider';
 import { memberRecordKeys } from './member-records';
 import { OfflineCacheProvider } from './offline-cache.provider';
 import { PlatformApi } from './platform-api';
+import { SavedItemsCleanup } from './saved-items-cleanup';
 import type { LoggedInContext, LoginDetails, LoginResult, UserContext } from './records';
 import { StorageProvider } from './storage.provider';
 import { deviceReadTimeoutMs, withTimeout } from './with-timeout';
@@ -32,6 +33,7 @@ export class AuthProvider {
   private readonly http = inject(HttpApiProvider);
   private readonly store = inject(StorageProvider);
   private readonly offlineCache = inject(OfflineCacheProvider);
+  private readonly savedItems = inject(SavedItemsCleanup);
 
   readonly storeKey = AppContext.storageKey;
 
@@ -138,6 +140,8 @@ export class AuthProvider {
     // the last one's waiting reports or land on their screens.
     for (const key of memberRecordKeys) inBackground('forget a member record', () => this.store.remove(key));
     void this.offlineCache.forgetPlatformAnswers();
+    // Nor open what this member saved on the phone.
+    void this.savedItems.forgetAll();
   }
 
   /** Remembers the member: the three identity fields only, never the PIN. */

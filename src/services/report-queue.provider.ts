@@ -20,6 +20,11 @@ export interface QueuedAnswer {
   queued: true;
 }
 
+/** Whether an answer is the queue's acknowledgement: the log waits on the phone (the phone is offline). */
+export function isQueued(answer: unknown): answer is QueuedAnswer {
+  return typeof answer === 'object' && answer !== null && (answer as Partial<QueuedAnswer>).queued === true;
+}
+
 /** How the queue sends and waits; a test makes the waits short. */
 export interface ReportPace {
   /** Between two sent logs: a burst of a few hundred stays under the server's per-member write limits. */
