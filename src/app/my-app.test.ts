@@ -9,10 +9,10 @@ import { MyAnalyticsProvider } from '../services/my-analytics.provider';
 import { NativeShellProvider } from '../services/native-shell.provider';
 import { PlatformProvider } from '../services/platform.provider';
 import type { UserContext } from '../services/records';
+import { OfflineKeeperProvider } from '../services/offline-keeper.provider';
 import { StorageProvider } from '../services/storage.provider';
 import { AppContext } from './app-context';
 import { APP_SETTINGS } from './app-settings';
-import { OFFLINE_SUPPORT } from './offline-support';
 import { testSettings } from '../testing/test-settings';
 import { MyApp, startupMessages } from './my-app';
 import { screens } from './screens';
@@ -168,11 +168,8 @@ function setup(options: Options = {}) {
       },
     },
     {
-      provide: OFFLINE_SUPPORT,
-      useValue: async () => ({
-        start: () => offline.push('start'),
-        place: { restore: async () => (offline.push('restore place'), 0) },
-      }),
+      provide: OfflineKeeperProvider,
+      useValue: { start: () => offline.push('start'), place: { restore: async () => (offline.push('restore place'), 0) } },
     },
   ];
   TestBed.configureTestingModule({ providers });
@@ -217,7 +214,7 @@ describe('MyApp start-up', () => {
   it.each([
     ['a remembered member: on the tabs, with the place opened again', later({ statusCode: 200, grade: '5' }), 0, ['start', 'restore place']],
     ['nobody remembered: on the splash, with no place to open', later({}), 0, ['start']],
-    ['a remembered member whose tabs could not be fetched: no place yet', later({ statusCode: 200, grade: '5' }), 1, ['start']],
+    ['a remembered member whose tabs could not be fetched: not yet, nor a place', later({ statusCode: 200, grade: '5' }), 1, []],
   ] as const)('starts offline support once the first working screen is shown, %s', async (_case, checkMember, failedLoads, expected) => {
     const { app, offline } = setup({ checkMember, failedLoads });
     await app.started;

@@ -1,4 +1,4 @@
-import { Component, type ComponentRef, computed, effect, ElementRef, inject, OnInit, signal, ViewChild, ViewContainerRef } from '@angular/core';
+import { Component, type ComponentRef, computed, effect, ElementRef, inject, Injector, OnInit, signal, ViewChild, ViewContainerRef } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { AppConfigProvider } from '../services/app-config.provider';
@@ -16,7 +16,6 @@ import { OfflineNoticeComponent } from '../components/offline-notice/offline-not
 import { AppContext } from './app-context';
 import { APP_SETTINGS } from './app-settings';
 import type { MenuEntry } from './menu-entry';
-import { OFFLINE_SUPPORT } from './offline-support';
 import { PAGE_ADDRESS } from './page-address';
 import { RootNavProvider, type RootOptions } from './root-nav.provider';
 import { ScreenViews } from './screen-views';
@@ -67,7 +66,7 @@ export class MyApp implements OnInit {
   private readonly pageAddress = inject(PAGE_ADDRESS);
   private readonly settings = inject(APP_SETTINGS);
   private readonly systemBack = inject(SystemBack);
-  private readonly offlineSupport = inject(OFFLINE_SUPPORT);
+  private readonly injector = inject(Injector);
 
   readonly rootPage = SplashPage;
   readonly headerTint = '#092d5e';
@@ -214,7 +213,7 @@ export class MyApp implements OnInit {
         // that keeps failing (for this one member) must not lock them out of the app.
         await this.rootNav.setRoot(SplashPage, { ready: true }, firstScreen);
         this.allowMenu();
-        this.startOffline(false);
+        this.startOffline();
         prefetch(this.screens.login);
       }
       this.status.stopped(startupMessages[current], () => this.runFrom(current));
@@ -227,13 +226,12 @@ export class MyApp implements OnInit {
   private async finish(result: LoginResult | undefined): Promise<void> {
     if (result?.statusCode === 200) {
       this.analytics.event('Login', 'Remembered');
-      const opened = await this.openTabs();
+      await this.openTabs();
       this.allowMenu();
-      this.startOffline(opened);
     } else {
       await this.rootNav.setRoot(SplashPage, { ready: true }, firstScreen);
       this.allowMenu();
-      this.startOffline(false);
+      this.startOffline();
       // The learner's next screen is the login form: fetch it while the splash is read. A
       // remembered learner may never need it, so their data is not spent on it.
       prefetch(this.screens.login);
@@ -270,9 +268,10 @@ export class MyApp implements OnInit {
    * never holds start-up back. With `restorePlace`, the screens the learner had opened above the
    * tabs are opened again.
    */
-  private startOffline(restorePlace: boolean): void {
-    this.offlineSupport()
-      .then((keeper): unknown => {
+  private startOffline(restorePlace = false): void {
+    import('../services/offline-keeper.provider')
+      .then((m): unknown => {
+        const keeper = this.injector.get(m.OfflineKeeperProvider);
         keeper.start();
         return restorePlace && keeper.place.restore();
       })
@@ -280,12 +279,12 @@ export class MyApp implements OnInit {
   }
 
   /** The tabs of a remembered member; when they cannot be fetched the splash offers a retry. */
-  private async openTabs(): Promise<boolean> {
+  private async openTabs(): Promise<void> {
     if (!(await this.rootNav.open(this.screens.tabs, undefined, { ...firstScreen, quiet: true }))) {
-      this.status.stopped(startupMessages.config, () => this.openTabs().then((opened) => this.startOffline(opened)));
-      return false;
+      this.status.stopped(startupMessages.config, () => this.openTabs());
+      return;
     }
-    return true;
+    this.startOffline(true);
   }
 
   toLogin(): Promise<boolean> {

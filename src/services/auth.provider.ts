@@ -5,7 +5,6 @@ import { checkLoginResult } from './login-result';
 import { describeFailure } from './describe-failure';
 import { inBackground } from './in-background';
 import { HttpApiProvider } from './http-api.provider';
-import { memberRecordKeys } from './member-records';
 import { OfflineCacheProvider } from './offline-cache.provider';
 import { PlatformApi } from './platform-api';
 import { SavedItemsCleanup } from './saved-items-cleanup';
@@ -136,9 +135,8 @@ export class AuthProvider {
     AppContext.memberId = '';
     // The next learner on this phone must not be served this member's answers.
     if (memberId) inBackground('forget the cached answers', () => this.http.clearCache(memberId));
-    // Nor may the next learner read the last one's answers from the offline worker's cache, send
-    // the last one's waiting reports or land on their screens.
-    for (const key of memberRecordKeys) inBackground('forget a member record', () => this.store.remove(key));
+    // Nor may the next learner read the last one's answers from the offline worker's cache (the
+    // waiting reports and the place go with the member too: ReportQueueProvider, OfflineKeeperProvider).
     void this.offlineCache.forgetPlatformAnswers();
     // Nor open what this member saved on the phone.
     void this.savedItems.forgetAll();

@@ -149,6 +149,11 @@ export class LearnerPlaceProvider {
     return opened;
   }
 
+  /** Sign-out: the next learner on the phone must not land on this one's screens. */
+  forget(): Promise<void> {
+    return this.store.remove(learnerPlaceKey).catch((err: unknown) => console.warn('Place not forgotten:', describeFailure(err)));
+  }
+
   /** A signed-in learner who moved the root away from the tabs (the profile) has no place above them any more. */
   private async leftTabs(rootNav: NavElement): Promise<void> {
     const length = await rootNav.getLength();

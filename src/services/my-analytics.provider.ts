@@ -51,15 +51,11 @@ export class MyAnalyticsProvider {
   }
 
   /**
-   * Set by the report queue once it is loaded: takes a hit that cannot be delivered now (offline)
-   * and keeps it on the phone; true when it took it.
+   * The one path every command takes, so that the report queue, once loaded, can keep the hits of
+   * an offline member on the phone (it wraps this method) and send them through it later.
    */
-  keepForLater?: (command: unknown[]) => boolean;
-
-  /** Issues a command now; the report queue sends the ones it kept through it. */
   command(...command: unknown[]): void {
     try {
-      if (this.keepForLater?.(command)) return;
       const w = this.window;
       if (!w) return;
       const ga = typeof w.ga === 'function' ? w.ga : installQueue(w);

@@ -17,6 +17,7 @@ function setup(saveData: boolean, storedMember = false) {
   const workers = { controller: { postMessage: (m: { type: string }) => messages.push(m) }, addEventListener: vi.fn(), removeEventListener: vi.fn() };
   Object.defineProperty(navigator, 'connection', { value: { saveData }, configurable: true });
   (window as unknown as { requestIdleCallback: (cb: () => void) => void }).requestIdleCallback = (cb) => setTimeout(cb, 0);
+  const place = { watch: vi.fn(), forget: vi.fn(async () => undefined) };
   const member = signal<UserContext>({});
   const loggedIn = signal(false);
   const http = { get: vi.fn(async () => ({ statusCode: 200 })), setHeaders: vi.fn(), headers: {} };
@@ -28,7 +29,7 @@ function setup(saveData: boolean, storedMember = false) {
       { provide: AuthProvider, useValue: { member, loggedIn } },
       { provide: PlatformProvider, useValue: { isNativeShell: () => false } },
       { provide: ReportQueueProvider, useValue: {} },
-      { provide: LearnerPlaceProvider, useValue: { watch: vi.fn() } },
+      { provide: LearnerPlaceProvider, useValue: place },
     ],
   });
   const keeper = TestBed.inject(OfflineKeeperProvider);
@@ -38,7 +39,13 @@ function setup(saveData: boolean, storedMember = false) {
     loggedIn.set(true);
     TestBed.tick();
   };
-  return { keeper, messages, http, signIn };
+  const signOut = () => {
+    AppContext.memberId = '';
+    member.set({});
+    loggedIn.set(false);
+    TestBed.tick();
+  };
+  return { keeper, messages, http, place, signIn, signOut };
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 5));
@@ -61,6 +68,15 @@ describe('offline support once the first screen is shown', () => {
     signIn('m-1', '5');
     await settle();
     expect(messages.filter((m) => m.type === 'fetch-ahead')).toHaveLength(1);
+  });
+
+  it("forgets the learner's place at sign-out, and only then", async () => {
+    const { keeper, place, signIn, signOut } = setup(true, true);
+    keeper.start();
+    signIn('m-1', '5');
+    expect(place.forget).not.toHaveBeenCalled();
+    signOut();
+    expect(place.forget).toHaveBeenCalledTimes(1);
   });
 
   it('fetches nothing ahead of need while the data saver is on', async () => {

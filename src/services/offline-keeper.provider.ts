@@ -46,6 +46,13 @@ export class OfflineKeeperProvider {
   private started = false;
 
   constructor() {
+    // Sign-out: the place belongs to the member who leaves (the queue forgets its reports itself).
+    let wasSignedIn = false;
+    effect(() => {
+      const signedIn = this.auth.loggedIn();
+      if (wasSignedIn && !signedIn) void this.place.forget();
+      wasSignedIn = signedIn;
+    });
     effect(() => {
       const worker = this.worker();
       const member = this.auth.member();

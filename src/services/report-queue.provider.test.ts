@@ -30,7 +30,8 @@ function phone(stored: WaitingReport[] | null = null) {
   const member = signal<UserContext>({});
   const loggedIn = signal(false);
   const replayed: unknown[][] = [];
-  const analytics = { keepForLater: undefined as ((c: unknown[]) => boolean) | undefined, command: (...c: unknown[]) => replayed.push(c) };
+  // Issued to the analytics client: what went now, or was sent later.
+  const analytics = { command: (...c: unknown[]) => void replayed.push(c) };
   TestBed.configureTestingModule({
     providers: [
       { provide: HttpApiProvider, useValue: http },
@@ -87,7 +88,8 @@ describe('reports that wait for the network', () => {
     p.signIn('m-1');
     p.goOffline();
     await expect(p.queue.sendOrQueueLog(7, view(1))).resolves.toEqual({ queued: true });
-    expect(p.analytics.keepForLater!(['send', { hitType: 'event', eventCategory: 'Content', eventAction: 'Opened' }])).toBe(true);
+    p.analytics.command('send', { hitType: 'event', eventCategory: 'Content', eventAction: 'Opened' });
+    expect(p.replayed).toEqual([]);
     await p.queue.sendLogLater(8, view(2));
     await p.queue.sendOrQueueLog(7, view(3));
     expect(p.http.post).not.toHaveBeenCalled();
@@ -106,7 +108,8 @@ describe('reports that wait for the network', () => {
   it('online, a hit goes at once and a log is posted and answered as the server answers', async () => {
     const p = phone();
     p.signIn('m-1');
-    expect(p.analytics.keepForLater!(['send', { hitType: 'screenview' }])).toBe(false);
+    p.analytics.command('send', { hitType: 'screenview' });
+    expect(p.replayed).toEqual([['send', { hitType: 'screenview' }]]);
     await expect(p.queue.sendOrQueueLog(7, view(1))).resolves.toEqual({ statusCode: 200 });
     p.answerWith(() => Promise.reject(new TransportError('status', 500)));
     await expect(p.queue.sendOrQueueLog(7, view(2))).rejects.toBeInstanceOf(TransportError);

@@ -70,13 +70,20 @@ export class ReportQueueProvider {
   /** Store operations, one after the other, so that the stored list is always the latest. */
   private chain: Promise<unknown>;
   private sending?: Promise<void>;
-  private replaying = false;
+  private readonly issueHit: (...command: unknown[]) => void;
   /** Resolvers of logs sent through the queue while others waited: the answer reaches the caller. */
   private readonly answers = new Map<WaitingReport, (answer: unknown) => void>();
 
   constructor() {
     this.chain = this.load();
-    this.analytics.keepForLater = (command) => this.keepHit(command);
+    // Every hit goes through the analytics service's one command path: offline, a signed-in
+    // member's are kept here instead, and sent later through that same path.
+    const analytics = this.analytics;
+    const issue = typeof analytics.command === 'function' ? analytics.command.bind(analytics) : () => undefined;
+    this.issueHit = issue;
+    analytics.command = (...command: unknown[]) => {
+      if (!this.keepHit(command)) issue(...command);
+    };
     this.window?.addEventListener('online', () => void this.flush());
     // A member signed in (start-up's check or a sign-in) with the network: their reports go.
     let wasSignedIn = false;
@@ -134,10 +141,10 @@ export class ReportQueueProvider {
     }
   }
 
-  /** An analytics hit made offline by a signed-in member is kept; anything else goes now. */
+  /** An analytics hit made offline by a signed-in member is kept; anything else goes now. Never throws. */
   private keepHit(command: unknown[]): boolean {
     const memberId = AppContext.memberId;
-    if (this.replaying || command[0] !== 'send' || !memberId || !this.isOffline) return false;
+    if (command[0] !== 'send' || !memberId || !this.isOffline) return false;
     void this.keep({ kind: 'hit', memberId, at: Date.now(), command }).catch(() => undefined);
     return true;
   }
@@ -173,12 +180,7 @@ export class ReportQueueProvider {
       const next = mine.find((r) => r.kind === 'log') ?? mine[0];
       if (!next) return;
       if (next.kind === 'hit') {
-        this.replaying = true;
-        try {
-          this.analytics.command(...next.command);
-        } finally {
-          this.replaying = false;
-        }
+        this.issueHit(...next.command);
         await this.drop(next);
         continue;
       }
