@@ -7,7 +7,7 @@ import type { Locator, Page } from 'playwright-core';
 import { describe, expect } from 'vitest';
 import { eventsOf, Phone } from './browser';
 import { env, journey as it } from './journey';
-import { openLogin, screen, signInWithTextedPin, tap, thandi, waitForScreen, waitForSplashReady } from './learner';
+import { chooseMenuEntry, openLogin, openMenu, screen, signInWithTextedPin, tabButton, tap, thandi, waitForScreen, waitForSplashReady } from './learner';
 import { rowLines } from './library-road';
 import { libraryRow, libraryRows, loadedPictures, openBackendDb, topOfHomeTab } from './library-steps';
 import { checkScreen } from './screen-checks';
@@ -258,6 +258,16 @@ describe("the learner's place", () => {
       const inLibrary = await phone.startApp();
       await waitForScreen(inLibrary, 'TabsPage');
       await topOfHomeTab(inLibrary, 'ContentPage');
+      expect(await inLibrary.evaluate(() => localStorage.getItem('learner-place'))).not.toBeNull();
+
+      // The place belongs to her: signing out from the other tab (the library still open in the
+      // home tab) removes it.
+      await tap(tabButton(inLibrary, 'notifications'));
+      await screen(inLibrary, 'NotificationsPage').getByText('All your notifications').waitFor({ state: 'visible' });
+      expect(await inLibrary.evaluate(() => localStorage.getItem('learner-place'))).not.toBeNull();
+      await chooseMenuEntry(await openMenu(inLibrary), 'Logout');
+      await waitForScreen(inLibrary, 'LoginPage');
+      await expect.poll(() => inLibrary.evaluate(() => [localStorage.getItem('learner-place'), localStorage.getItem('waiting-reports')])).toEqual([null, null]);
     } finally {
       await phone.close();
     }
