@@ -161,7 +161,8 @@ def title(text, sub, bg, colour="#1d2b4f"):
     p = Pic(bg)
     p.rect(0, 0, W, 70, colour)
     p.text("Trelvo lesson", 0, -145, 22, "#ffffff", REGULAR)
-    p.text(text, 0, -10, 44, colour)
+    # Long titles are set smaller, so that they fit the picture with a margin.
+    p.text(text, 0, -10, min(44, 760 // len(text)), colour)
     p.text(sub, 0, 60, 24, colour, REGULAR)
     return p
 
