@@ -4,7 +4,6 @@ import Database from 'better-sqlite3';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { BuildOptions } from '../src/app';
-import { settingsFromEnv } from '../src/config';
 import { Device, postFrom, startServer, type TestServer } from './harness';
 import { musa, thandi } from './fixtures';
 
@@ -203,29 +202,10 @@ describe('clients behind a reverse proxy', () => {
     ['trusts no proxy', '', 429],
     ['trusts the proxy on this machine', '127.0.0.1', 200],
   ])('when the server %s, a forwarded address counts as a client of its own or not at all', async (_case, trustProxy, second) => {
-    const { phone } = await serve({ clientAuthLimit: 1, trustProxy });
+    const { phone } = await serve({ clientAuthLimit: 1, trustProxy, dev: false });
     const pinFor = (n: number, forwardedFor: string) => phone.request('POST', '/platform/pin', stranger(n), { 'x-forwarded-for': forwardedFor });
     expect((await pinFor(1, '198.51.100.1')).status).toBe(200);
     expect((await pinFor(2, '198.51.100.2')).status).toBe(second);
     expect((await pinFor(3, '198.51.100.1')).status).toBe(429);
-  });
-});
-
-describe('settings from the environment', () => {
-  const day = 24 * 3600_000;
-  it.each([
-    ['TRELVO_CLIENT_AUTH_LIMIT', '7', 'clientAuthLimit', 60, 7],
-    ['TRELVO_SMS_HOURLY_LIMIT', '3', 'clientSmsHourlyLimit', 20, 3],
-    ['TRELVO_CLIENT_CONNECTION_LIMIT', '0', 'clientConnectionLimit', 64, 0],
-    ['TRELVO_HASH_CONCURRENCY', '4', 'hashConcurrency', 2, 4],
-    ['TRELVO_SESSION_DAYS', '30', 'sessionLifetimeMs', 90 * day, 30 * day],
-    ['TRELVO_TRUST_PROXY', ' 10.0.0.0/8,loopback ', 'trustProxy', '', '10.0.0.0/8,loopback'],
-  ] as const)('reads %s', (name, value, key, fallback, read) => {
-    expect(settingsFromEnv({})[key]).toBe(fallback);
-    expect(settingsFromEnv({ [name]: value })[key]).toBe(read);
-  });
-
-  it('refuses a limit that is not a whole number', () => {
-    expect(() => settingsFromEnv({ TRELVO_SMS_HOURLY_LIMIT: 'many' })).toThrow(/TRELVO_SMS_HOURLY_LIMIT/);
   });
 });

@@ -1,6 +1,14 @@
 // Refusals of the per-client limits, thrown as HTTP 429 with Retry-After.
+import type { FastifyRequest } from 'fastify';
+import { isLoopbackHost } from '../config';
 import type { WindowCounter } from './window-counter';
 import { tooMany } from './http-refusal';
+
+/** A request from this machine with no proxy in between (none that says so, at least). */
+export function cameDirectlyFromThisMachine(request: FastifyRequest): boolean {
+  const peer = (request.socket.remoteAddress ?? '').replace(/^::ffff:/, '');
+  return isLoopbackHost(peer) && request.headers['x-forwarded-for'] === undefined && request.headers['forwarded'] === undefined;
+}
 
 /** Counts an event for client, or throws a 429 when its limit is reached. */
 export function takeOrRefuse(counter: WindowCounter, client: string, what: (wait: string) => string): void {
