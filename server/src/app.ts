@@ -116,7 +116,7 @@ async function serverOn(
     outbox: new Outbox(db, print, now, settings.dev),
     mediaDir,
     filesDir: filesDir(settings.dataDir),
-    hashes: new HashGate(settings.hashConcurrency, settings.hashQueueLimit, settings.hashQueueWaitMs),
+    hashes: new HashGate(settings.hashConcurrency, settings.hashQueueLimit, settings.hashQueueWaitMs, now),
     clients: {
       auth: new WindowCounter(settings.clientAuthLimit, settings.clientWindowMs, now),
       loginFailures: new WindowCounter(settings.clientLoginFailureLimit, settings.loginLockMs, now),

@@ -54,6 +54,61 @@ describe('hash work', () => {
   });
 });
 
+describe('sharing hash work between clients', () => {
+  /** Sign-ins with made-up numbers from address, as many at once as loops, until stop resolves. */
+  async function flood(origin: string, address: string, loops: number, stop: Promise<void>): Promise<number[]> {
+    let done = false;
+    void stop.then(() => (done = true));
+    const statuses: number[] = [];
+    await Promise.all(
+      Array.from({ length: loops }, async (_, loop) => {
+        for (let i = 0; !done && i < 500; i++) {
+          statuses.push((await postFrom(address, origin, '/platform/login', { ...stranger(loop * 1000 + i), pin: '1234' })).status);
+        }
+      }),
+    );
+    return statuses;
+  }
+
+  it('lets another client sign in while one client floods the queue', async () => {
+    const { t, phone } = await serve({ hashConcurrency: 1, hashQueueLimit: 4, clientAuthLimit: 0, clientLoginFailureLimit: 0 });
+    await phone.post('/platform/pin', thandi);
+    const pin = await phone.latestCode(thandi.msisdn, 'pin');
+    let stop = () => undefined as void;
+    const flooding = flood(t.origin, '127.0.0.2', 12, new Promise((done) => (stop = done)));
+    await new Promise((done) => setTimeout(done, 300));
+    const honest = await postFrom('127.0.0.3', t.origin, '/platform/login', { ...thandi, pin });
+    stop();
+    const statuses = await flooding;
+    // The flood did fill the queue: some of its own sign-ins were turned away.
+    expect(statuses).toContain(503);
+    expect(honest.status).toBe(200);
+    expect(honest.body.statusCode).toBe(200);
+  });
+
+  it('counts a sign-in turned away against its client, like a wrong one', async () => {
+    const { t, phone } = await serve({ hashConcurrency: 1, hashQueueLimit: 0, clientLoginFailureLimit: 3 });
+    await phone.post('/platform/pin', thandi);
+    const pin = await phone.latestCode(thandi.msisdn, 'pin');
+    const answers = await Promise.all(Array.from({ length: 6 }, () => postFrom('127.0.0.2', t.origin, '/platform/login', { ...thandi, pin })));
+    expect(answers.filter((a) => a.status === 503).length).toBeGreaterThanOrEqual(3);
+    expectRefusal(await postFrom('127.0.0.2', t.origin, '/platform/login', { ...thandi, pin }), 429);
+    expect((await postFrom('127.0.0.3', t.origin, '/platform/login', { ...thandi, pin })).body.statusCode).toBe(200);
+  });
+});
+
+describe('a school behind one address', () => {
+  it('keeps its learners signing in and getting PINs after two dozen wrong sign-ins and texts', async () => {
+    const { t, phone } = await serve();
+    const school = (path: string, body: unknown) => postFrom('127.0.0.2', t.origin, path, body);
+    for (let n = 0; n < 25; n++) expect((await school('/platform/login', { ...stranger(n), pin: '1234' })).body.statusCode).toBe(401);
+    for (let n = 0; n < 24; n++) expect((await school('/platform/pin', stranger(n))).status).toBe(200);
+    expect((await school('/platform/pin', thandi)).status).toBe(200);
+    const pin = await phone.latestCode(thandi.msisdn, 'pin');
+    expect((await school('/platform/login', { ...thandi, pin })).body.statusCode).toBe(200);
+  });
+});
+
 describe('per-client limits', () => {
   it('limits PIN requests, sign-ins and registration steps per client, with HTTP 429 and Retry-After', async () => {
     const { t } = await serve({ clientAuthLimit: 3 });
@@ -127,6 +182,39 @@ describe('wrong PINs', () => {
     ]);
   });
 
+  it('locks each further run of wrong PINs twice as long, up to a day, and says how long', async () => {
+    const { t, phone } = await serve({ clientLoginFailureLimit: 0, clientAuthLimit: 0 });
+    await phone.post('/platform/pin', thandi);
+    const pin = await phone.latestCode(thandi.msisdn, 'pin');
+    const wrong = { ...thandi, pin: wrongPin(pin) };
+    const runs: string[][] = [];
+    const lockedFor: number[] = [];
+    for (let run = 0; run < 9; run++) {
+      const messages: string[] = [];
+      for (let i = 0; i < 5; i++) messages.push((await phone.post('/platform/login', wrong)).body.msg);
+      runs.push([messages[3], messages[4]]);
+      // The lock holds until its end, even for the right PIN, and not longer.
+      const lock = [15, 30, 60, 120, 240, 480, 960, 1440, 1440][run] * 60_000;
+      t.advance(lock - 30_000);
+      expect((await phone.post('/platform/login', { ...thandi, pin })).body.statusCode).toBe(423);
+      t.advance(30_001);
+      lockedFor.push(lock);
+    }
+    const wrongText = 'The mobile number, user name or PIN is not correct. 1 more try before sign-in is locked for';
+    const lockedText = 'Too many wrong PINs. Sign-in is locked: please try again in';
+    expect(runs).toEqual(
+      ['15 minutes', '30 minutes', '60 minutes', '2 hours', '4 hours', '8 hours', '16 hours', '24 hours', '24 hours'].map((wait) => [
+        `${wrongText} ${wait}.`,
+        `${lockedText} ${wait}.`,
+      ]),
+    );
+    // The right PIN clears the runs: the next lock is the first one again.
+    expect((await phone.post('/platform/login', { ...thandi, pin })).body.statusCode).toBe(200);
+    for (let i = 0; i < 4; i++) await phone.post('/platform/login', wrong);
+    expect((await phone.post('/platform/login', wrong)).body.msg).toBe(`${lockedText} 15 minutes.`);
+    expect(lockedFor).toHaveLength(9);
+  });
+
   it('does not lock a learner out for wrong tries with another user name on their number', async () => {
     const { phone } = await serve();
     await phone.post('/platform/pin', thandi);
@@ -168,6 +256,23 @@ describe('wrong PINs', () => {
     t.advance(15 * 60_000 + 1);
     await phone.post('/platform/login', { ...stranger(99), pin: '1234' });
     expect(rows()).toBe(1);
+  });
+});
+
+describe('PIN requests with a wrong user name', () => {
+  it('do not hold back the learner\'s own PIN request, and are capped per number', async () => {
+    const { phone } = await serve({ clientAuthLimit: 0, unknownPairLimit: 8 });
+    const intruder = { msisdn: thandi.msisdn, uname: 'intruder' };
+    for (let i = 0; i < 5; i++) expect((await phone.post('/platform/pin', intruder)).status).toBe(200);
+    // The same pair is limited like any other...
+    expectRefusal(await phone.post('/platform/pin', intruder), 429);
+    // ...but not the learner's own.
+    expect((await phone.post('/platform/pin', thandi)).status).toBe(200);
+    expect(await phone.latestCode(thandi.msisdn, 'pin')).toMatch(/^[0-9]{4}$/);
+    for (let n = 0; n < 3; n++) expect((await phone.post('/platform/pin', { msisdn: thandi.msisdn, uname: `guess${n}` })).status).toBe(200);
+    // Eight requests with names that are not the number's: no more for a while, whatever the name.
+    expectRefusal(await phone.post('/platform/pin', { msisdn: thandi.msisdn, uname: 'another' }), 429);
+    expect((await phone.post('/platform/pin', thandi)).status).toBe(200);
   });
 });
 

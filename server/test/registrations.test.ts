@@ -291,6 +291,8 @@ describe('registration settings', () => {
         created_at INTEGER NOT NULL);
       INSERT INTO sessions SELECT device_id, member_id, created_at FROM sessions_now;
       DROP TABLE sessions_now;
+      DROP TABLE pin_requests; CREATE TABLE pin_requests (msisdn TEXT NOT NULL, at INTEGER NOT NULL);
+      CREATE INDEX pin_requests_msisdn ON pin_requests (msisdn, at);
     `);
     db.pragma('user_version = 1');
     db.close();

@@ -2,7 +2,7 @@
 // brought up to date by the steps of `upgrades`. Times are epoch milliseconds.
 import type { Database } from 'better-sqlite3';
 
-export const schemaVersion = 4;
+export const schemaVersion = 5;
 
 // Registrations started and wrong OTPs sent, per mobile number: a new registration replaces the
 // number's open one, so these limits cannot live on the registration itself.
@@ -47,6 +47,16 @@ CREATE INDEX sessions_last_used ON sessions (last_used_at);
 // Every workbook download looks its item up by path to check the member's grade band.
 const itemsByPath = `
 CREATE INDEX items_blob_path ON items (blob_path);
+`;
+
+// A pair's lock grows after each run of wrong PINs, so the runs are kept past the lock. PIN
+// requests are counted per number and user name, so that requests with made-up names do not hold
+// back the learner's own. Sign-ins look up whether a number has a session.
+const lockRunsAndPinPairs = `
+ALTER TABLE login_failures ADD COLUMN lock_runs INTEGER NOT NULL DEFAULT 0;
+ALTER TABLE pin_requests ADD COLUMN uname TEXT NOT NULL DEFAULT '';
+ALTER TABLE pin_requests ADD COLUMN known INTEGER NOT NULL DEFAULT 0;
+CREATE INDEX sessions_member ON sessions (member_id);
 `;
 
 const statements = `
@@ -214,7 +224,7 @@ CREATE TABLE attempt_answers (
   answered_at INTEGER NOT NULL,
   UNIQUE (attempt_id, question_id)
 );
-${registrationLimits}${signInLimits}${itemsByPath}`;
+${registrationLimits}${signInLimits}${itemsByPath}${lockRunsAndPinPairs}`;
 
 /** What turns a database of version n into version n + 1, by n. */
 const upgrades: Record<number, string> = {
@@ -230,6 +240,7 @@ INSERT INTO sessions (device_id, member_id, created_at, last_used_at)
 DROP TABLE sessions_v2;
 `,
   3: itemsByPath,
+  4: lockRunsAndPinPairs,
 };
 
 export function createSchema(db: Database): void {

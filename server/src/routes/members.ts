@@ -35,18 +35,37 @@ export function loginResult(ctx: ServerContext, m: MemberRow) {
   };
 }
 
+/** A wait told to a learner: in minutes, or in hours once it is two hours or more. */
+function waitText(ms: number): string {
+  const hours = ms / 3600_000;
+  return hours >= 2 ? `${Math.ceil(hours)} hours` : minutesText(ms);
+}
+
 export function memberRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { db, settings } = ctx;
-  const lockText = minutesText(settings.loginLockMs);
 
-  /** Milliseconds until number may ask for another PIN; 0 when it may now. */
-  function pinWait(number: string, now: number): number {
-    const times = db
-      .prepare('SELECT at FROM pin_requests WHERE msisdn = ? AND at > ? ORDER BY at')
-      .all(number, now - settings.pinRequestWindowMs) as { at: number }[];
-    if (times.length < settings.pinRequestLimit) return 0;
-    return times.length === 0 ? settings.pinRequestWindowMs : times[times.length - settings.pinRequestLimit].at + settings.pinRequestWindowMs - now;
+  /**
+   * Milliseconds until the pair may ask for another PIN; 0 when it may now. Counted per number and
+   * user name, so that requests with made-up names do not hold back the learner's own; those are
+   * capped per number as well.
+   */
+  function pinWait(number: string, name: string, known: boolean, now: number): number {
+    const since = now - settings.pinRequestWindowMs;
+    const waitFor = (times: { at: number }[], limit: number) =>
+      limit > 0 && times.length >= limit ? times[times.length - limit].at + settings.pinRequestWindowMs - now : 0;
+    const own = db.prepare('SELECT at FROM pin_requests WHERE msisdn = ? AND uname = ? AND at > ? ORDER BY at').all(number, name, since) as { at: number }[];
+    const wait = waitFor(own, settings.pinRequestLimit);
+    if (wait > 0 || known) return wait;
+    const strangers = db.prepare('SELECT at FROM pin_requests WHERE msisdn = ? AND known = 0 AND at > ? ORDER BY at').all(number, since) as { at: number }[];
+    return waitFor(strangers, settings.unknownPairLimit);
   }
+
+  /** A number whose learner has a session or signed in lately: its requests go ahead of strangers' for hash work. */
+  const sessionOfNumber = db.prepare('SELECT 1 FROM members m JOIN sessions s ON s.member_id = m.id WHERE m.msisdn = ? AND s.last_used_at > ? LIMIT 1');
+  const knownNumber = (number: string) =>
+    ctx.hashes.signedInLately(number) || sessionOfNumber.get(number, ctx.now() - settings.sessionLifetimeMs) !== undefined;
+  const pairIsMember = db.prepare('SELECT id FROM members WHERE msisdn = ? AND uname = ?');
+
   const pinLimitMsg = (wait: string) => `Too many PINs were asked for this number. Please try again in ${wait}.`;
 
   app.post<{ Body: { msisdn: string; uname: string } }>(
@@ -57,26 +76,25 @@ export function memberRoutes(app: FastifyInstance, ctx: ServerContext): void {
       const client = clientOf(request);
       takeOrRefuse(ctx.clients.auth, client, tooManyRequestsMsg);
       refuseWhenFull(ctx.clients.sms, client, tooManyTextsMsg);
-      // Counted per number whether or not it belongs to a member, so neither the answer nor the
-      // refusal tells which numbers are members.
-      const early = pinWait(number, ctx.now());
+      // Counted alike whether or not the pair is a member's, so that neither the answer nor the
+      // refusal tells which are.
+      const early = pinWait(number, name, pairIsMember.get(number, name) !== undefined, ctx.now());
       if (early > 0) throw tooMany(early, pinLimitMsg);
-      return ctx.hashes.run(async () => {
+      const who = { client, known: knownNumber(number), turnedAway: () => ctx.clients.sms.add(client) };
+      return ctx.hashes.run(who, async () => {
         const now = ctx.now();
         // Checked again now that the hash may start: others of this client or number may have
         // gone first while this one waited.
         refuseWhenFull(ctx.clients.sms, client, tooManyTextsMsg);
+        const member = pairIsMember.get(number, name) as { id: string } | undefined;
         const wait = db.transaction(() => {
           db.prepare('DELETE FROM pin_requests WHERE at <= ?').run(now - settings.pinRequestWindowMs);
-          const left = pinWait(number, now);
-          if (left === 0) db.prepare('INSERT INTO pin_requests (msisdn, at) VALUES (?, ?)').run(number, now);
+          const left = pinWait(number, name, member !== undefined, now);
+          if (left === 0) db.prepare('INSERT INTO pin_requests (msisdn, uname, known, at) VALUES (?, ?, ?, ?)').run(number, name, member ? 1 : 0, now);
           return left;
         })();
         if (wait > 0) throw tooMany(wait, pinLimitMsg);
         ctx.clients.sms.add(client);
-        const member = db.prepare('SELECT id FROM members WHERE msisdn = ? AND uname = ?').get(number, name) as
-          | { id: string }
-          | undefined;
         const pin = newCode();
         const hash = await hashSecret(pin);
         if (member) {
@@ -88,16 +106,23 @@ export function memberRoutes(app: FastifyInstance, ctx: ServerContext): void {
     },
   );
 
-  const lockedMsg = (ms: number) => `Too many wrong PINs. Sign-in is locked: please try again in ${minutesText(ms)}.`;
-  const wrongMsg = (left: number) =>
-    `${wrongSignInMsg} ${left} more ${left === 1 ? 'try' : 'tries'} before sign-in is locked for ${lockText}.`;
+  const lockedMsg = (ms: number) => `Too many wrong PINs. Sign-in is locked: please try again in ${waitText(ms)}.`;
+  const wrongMsg = (left: number, lockMs: number) =>
+    `${wrongSignInMsg} ${left} more ${left === 1 ? 'try' : 'tries'} before sign-in is locked for ${waitText(lockMs)}.`;
+  /** The lock after a pair's nth run of wrong PINs: twice as long as the one before, up to loginLockMaxMs. */
+  const lockAfterRun = (run: number) => Math.min(settings.loginLockMaxMs, settings.loginLockMs * 2 ** Math.min(30, Math.max(0, run - 1)));
 
   let lastPrune = 0;
   /** Forgets failures whose window has passed and sessions that ran out, at most once a minute. */
   function prune(now: number): void {
     if (now - lastPrune < 60_000) return;
     lastPrune = now;
-    db.prepare('DELETE FROM login_failures WHERE window_start <= ? AND locked_until <= ?').run(now - settings.loginLockMs, now);
+    // A pair that was locked is remembered for a day after its lock, so that its next lock is longer.
+    db.prepare('DELETE FROM login_failures WHERE window_start <= ? AND locked_until <= ? - lock_runs * ?').run(
+      now - settings.loginLockMs,
+      now,
+      settings.loginLockMaxMs,
+    );
     db.prepare('DELETE FROM sessions WHERE last_used_at <= ?').run(now - settings.sessionLifetimeMs);
   }
 
@@ -137,18 +162,20 @@ export function memberRoutes(app: FastifyInstance, ctx: ServerContext): void {
       const early = lockWait(number, name, memberOfPair() !== undefined, ctx.now());
       if (early > 0) return refusal(423, lockedMsg(early));
 
-      return ctx.hashes.run(async () => {
+      // A sign-in turned away for lack of hash places counts as a wrong one of its client.
+      const who = { client, known: knownNumber(number), turnedAway: () => ctx.clients.loginFailures.add(client) };
+      return ctx.hashes.run(who, async () => {
         const now = ctx.now();
         // Read again after the wait: a PIN asked for meanwhile has replaced the hash.
         const member = memberOfPair();
         const known = member !== undefined;
         // Every try counts as a failure until the PIN proves right, so that tries sent at the same
         // moment cannot get past the limit.
-        const tries = db.transaction((): number | { wait: number } => {
+        const tries = db.transaction((): { failures: number; runs: number } | { wait: number } => {
           const wait = lockWait(number, name, known, now);
           if (wait > 0) return { wait };
-          const row = db.prepare('SELECT failures, window_start FROM login_failures WHERE msisdn = ? AND uname = ?').get(number, name) as
-            | { failures: number; window_start: number }
+          const row = db.prepare('SELECT failures, window_start, lock_runs FROM login_failures WHERE msisdn = ? AND uname = ?').get(number, name) as
+            | { failures: number; window_start: number; lock_runs: number }
             | undefined;
           const fresh = !row || row.window_start + settings.loginLockMs <= now;
           const failures = fresh ? 1 : row.failures + 1;
@@ -157,17 +184,23 @@ export function memberRoutes(app: FastifyInstance, ctx: ServerContext): void {
              ON CONFLICT (msisdn, uname) DO UPDATE SET known = excluded.known, failures = excluded.failures,
                window_start = excluded.window_start, locked_until = 0`,
           ).run(number, name, known ? 1 : 0, failures, fresh ? now : row.window_start);
-          return failures;
+          return { failures, runs: row?.lock_runs ?? 0 };
         })();
-        if (typeof tries !== 'number') return refusal(423, lockedMsg(tries.wait));
-        if (tries > settings.loginFailureLimit) return refusal(423, lockedMsg(settings.loginLockMs));
+        if ('wait' in tries) return refusal(423, lockedMsg(tries.wait));
+        const nextLock = lockAfterRun(tries.runs + 1);
+        if (tries.failures > settings.loginFailureLimit) return refusal(423, lockedMsg(nextLock));
 
         const right = await verifySecret(pin, member?.pin_hash);
         if (!right || !member) {
           ctx.clients.loginFailures.add(client);
-          if (tries < settings.loginFailureLimit) return refusal(401, wrongMsg(settings.loginFailureLimit - tries));
-          db.prepare('UPDATE login_failures SET locked_until = ? WHERE msisdn = ? AND uname = ?').run(ctx.now() + settings.loginLockMs, number, name);
-          return refusal(423, lockedMsg(settings.loginLockMs));
+          if (tries.failures < settings.loginFailureLimit) return refusal(401, wrongMsg(settings.loginFailureLimit - tries.failures, nextLock));
+          db.prepare('UPDATE login_failures SET locked_until = ?, lock_runs = ? WHERE msisdn = ? AND uname = ?').run(
+            ctx.now() + nextLock,
+            tries.runs + 1,
+            number,
+            name,
+          );
+          return refusal(423, lockedMsg(nextLock));
         }
         db.transaction(() => {
           db.prepare('DELETE FROM login_failures WHERE msisdn = ? AND uname = ?').run(number, name);
@@ -178,6 +211,7 @@ export function memberRoutes(app: FastifyInstance, ctx: ServerContext): void {
                last_used_at = excluded.last_used_at`,
           ).run(deviceId, member.id, now, now);
         })();
+        ctx.hashes.signedIn(number);
         return loginResult(ctx, member);
       });
     },
