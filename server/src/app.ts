@@ -3,12 +3,16 @@
 import cors from '@fastify/cors';
 import type { Database } from 'better-sqlite3';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
-import type { AddressInfo, Socket } from 'node:net';
+import type { AddressInfo } from 'node:net';
 import { checkSettings, defaultSettings, type ServerSettings } from './config';
 import { filesPrefix, mediaPrefix, platformPrefix, type ServerContext } from './context';
 import { openDatabase, storedSchemaVersion } from './db/open';
 import { HashGate } from './hash-gate';
+import { limitMemberWrites } from './http/client-limits';
+import { limitConnections } from './http/connection-limits';
 import { HttpRefusal } from './http/http-refusal';
+import { TokenBucket } from './http/token-bucket';
+import { unavailableRefusal } from './http/unavailable';
 import { WindowCounter } from './http/window-counter';
 import { schemaVersion, upgradeSchema } from './db/schema';
 import { Outbox } from './outbox';
@@ -96,6 +100,8 @@ async function serverOn(
     // Slow or unfinished requests hold a socket each; these bound how long.
     requestTimeout: settings.requestTimeoutMs,
     connectionTimeout: settings.idleTimeoutMs,
+    // Node keeps an idle keep-alive connection by this one, not by the connection timeout.
+    keepAliveTimeout: settings.idleTimeoutMs,
     http: {
       headersTimeout: settings.headersTimeoutMs,
       // How often the two timeouts above are checked (Node's default, 30 s, lets a request live 30 s too long).
@@ -126,7 +132,8 @@ async function serverOn(
   };
   // Codes kept by a dev run must not outlive it: without the dev setting nothing may read them.
   if (!settings.dev && context.outbox.clearAll()) print('Removed the dev outbox messages kept in the database.');
-  limitConnections(app, settings.clientConnectionLimit);
+  limitConnections(app.server, settings.connectionLimit, settings.clientConnectionLimit);
+  limitMemberWrites(app, new TokenBucket(settings.memberWriteBurst, settings.memberWritesPerMinute, now));
   app.addHook('onClose', async () => db.close());
   app.decorateRequest('member', null);
 
@@ -139,11 +146,14 @@ async function serverOn(
     maxAge: 7200,
   });
 
-  app.setErrorHandler(async (error: FastifyError | HttpRefusal, request, reply) => {
-    if (error instanceof HttpRefusal) {
+  app.setErrorHandler(async (thrown: FastifyError | HttpRefusal, request, reply) => {
+    const notNow = thrown instanceof HttpRefusal ? thrown : unavailableRefusal(thrown);
+    if (notNow) {
+      if (notNow !== thrown) request.log.warn({ err: thrown }, 'answered 503: the machine is out of descriptors or storage');
       if (settings.refusalDelayMs > 0) await new Promise((done) => setTimeout(done, settings.refusalDelayMs));
-      return reply.code(error.status).header('retry-after', String(error.retryAfterSeconds)).send({ statusCode: error.status, msg: error.message });
+      return reply.code(notNow.status).header('retry-after', String(notNow.retryAfterSeconds)).send({ statusCode: notNow.status, msg: notNow.message });
     }
+    const error = thrown as FastifyError;
     const status = error.validation ? 400 : (error.statusCode ?? 500);
     if (status >= 500) {
       request.log.error({ err: error }, 'request failed');
@@ -189,27 +199,4 @@ async function serverOn(
       }
     },
   };
-}
-
-/**
- * Drops a new connection from an address that already holds `limit` open ones: thousands of
- * unfinished requests from one client would otherwise use up the process's file descriptors.
- */
-function limitConnections(app: FastifyInstance, limit: number): void {
-  if (limit <= 0) return;
-  const open = new Map<string, number>();
-  app.server.on('connection', (socket: Socket) => {
-    const address = socket.remoteAddress ?? '';
-    const count = open.get(address) ?? 0;
-    if (count >= limit) {
-      socket.destroy();
-      return;
-    }
-    open.set(address, count + 1);
-    socket.once('close', () => {
-      const left = (open.get(address) ?? 1) - 1;
-      if (left <= 0) open.delete(address);
-      else open.set(address, left);
-    });
-  });
 }

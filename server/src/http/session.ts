@@ -2,6 +2,7 @@
 // "x-device-id" names.
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context';
+import { isStorageFull } from './unavailable';
 
 export interface MemberRow {
   id: string;
@@ -39,7 +40,14 @@ export function boundMember(ctx: ServerContext, deviceId: string | undefined, me
     .get(deviceId, memberId, now - ctx.settings.sessionLifetimeMs) as (MemberRow & { last_used_at: number }) | undefined;
   if (!row) return undefined;
   // A write per request would be wasted: the lifetime is counted in days.
-  if (now - row.last_used_at > 60_000) ctx.db.prepare('UPDATE sessions SET last_used_at = ? WHERE device_id = ?').run(now, deviceId);
+  if (now - row.last_used_at > 60_000) {
+    try {
+      ctx.db.prepare('UPDATE sessions SET last_used_at = ? WHERE device_id = ?').run(now, deviceId);
+    } catch (error) {
+      // A full disk must not stop reads: the session is only counted as used a little late.
+      if (!isStorageFull(error)) throw error;
+    }
+  }
   const { last_used_at: _used, ...member } = row;
   return member;
 }
