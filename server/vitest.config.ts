@@ -9,7 +9,7 @@ const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 export default defineConfig({
   test: {
     root,
-    include: ['server/**/*.test.ts'],
+    include: ['server/**/*.test.ts', 'contract/**/*.test.ts'],
     environment: 'node',
     testTimeout: 20_000,
     hookTimeout: 60_000,

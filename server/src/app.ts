@@ -1,6 +1,7 @@
 // The reference back end in one Fastify instance: configuration service, platform server, file
 // store, media and the dev outbox, each under its own path prefix.
 import cors from '@fastify/cors';
+import fastifyStatic from '@fastify/static';
 import type { Database } from 'better-sqlite3';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import type { AddressInfo } from 'node:net';
@@ -10,6 +11,7 @@ import { openDatabase, storedSchemaVersion } from './db/open';
 import { HashGate } from './hash-gate';
 import { limitMemberWrites } from './http/client-limits';
 import { limitConnections } from './http/connection-limits';
+import { errorAnswer, HttpError } from './http/http-error';
 import { HttpRefusal } from './http/http-refusal';
 import { TokenBucket } from './http/token-bucket';
 import { unavailableRefusal } from './http/unavailable';
@@ -26,6 +28,7 @@ import { mediaRoutes } from './routes/media';
 import { memberRoutes } from './routes/members';
 import { quizRoutes } from './routes/quizzes';
 import { registrationRoutes } from './routes/registrations';
+import { openRepositories } from './repositories';
 import { initialiseDatabase } from './seed/apply';
 import { demoSeed } from './seed/demo';
 import type { SeedData } from './seed/types';
@@ -115,6 +118,7 @@ async function serverOn(
   let listenedOn: string | undefined;
   const context: ServerContext = {
     db,
+    store: openRepositories(db),
     settings,
     serverKey: loadServerKey(settings.dataDir, print),
     now,
@@ -146,37 +150,37 @@ async function serverOn(
     maxAge: 7200,
   });
 
-  app.setErrorHandler(async (thrown: FastifyError | HttpRefusal, request, reply) => {
-    const notNow = thrown instanceof HttpRefusal ? thrown : unavailableRefusal(thrown);
+  app.setErrorHandler(async (error: FastifyError | HttpRefusal | HttpError, request, reply) => {
+    const notNow = error instanceof HttpRefusal ? error : unavailableRefusal(error);
     if (notNow) {
-      if (notNow !== thrown) request.log.warn({ err: thrown }, 'answered 503: the machine is out of descriptors or storage');
+      if (notNow !== error) request.log.warn({ err: error }, 'answered 503: the machine is out of descriptors or storage');
       if (settings.refusalDelayMs > 0) await new Promise((done) => setTimeout(done, settings.refusalDelayMs));
       return reply.code(notNow.status).header('retry-after', String(notNow.retryAfterSeconds)).send({ statusCode: notNow.status, msg: notNow.message });
     }
-    const error = thrown as FastifyError;
-    const status = error.validation ? 400 : (error.statusCode ?? 500);
+    if (error instanceof HttpError) return reply.code(error.statusCode).send(errorAnswer(error.statusCode, error.message));
+    // Every refusal was answered above.
+    const failure = error as FastifyError;
+    const status = failure.validation ? 400 : (failure.statusCode ?? 500);
+    // A file's errors name headers of their own: the size for a range beyond the end.
+    const headers = (error as { headers?: Record<string, string> }).headers;
+    if (status < 500 && headers) reply.headers(headers);
     if (status >= 500) {
       request.log.error({ err: error }, 'request failed');
-      return reply.code(500).send({ statusCode: 500, error: 'Internal Server Error', message: 'Something went wrong' });
+      return reply.code(500).send(errorAnswer(500, 'Something went wrong'));
     }
-    return reply.code(status).send({ statusCode: status, error: error.code ?? 'Bad Request', message: error.message });
+    return reply.code(status).send(errorAnswer(status, error.message));
   });
-  app.setNotFoundHandler((_request, reply) => reply.code(404).send({ statusCode: 404, error: 'Not Found', message: 'Unknown path' }));
+  app.setNotFoundHandler((_request, reply) => reply.code(404).send(errorAnswer(404, 'Unknown path')));
 
-  await app.register(async (scope) => configRoutes(scope, context), { prefix: '/api/client' });
-  await app.register(
-    async (scope) => {
-      memberRoutes(scope, context);
-      registrationRoutes(scope, context);
-      lookupRoutes(scope, context);
-      contentRoutes(scope, context);
-      quizRoutes(scope, context);
-    },
-    { prefix: platformPrefix },
-  );
-  await app.register(async (scope) => fileStoreRoutes(scope, context), { prefix: filesPrefix });
-  await app.register(async (scope) => mediaRoutes(scope, context), { prefix: mediaPrefix });
-  if (settings.dev) await app.register(async (scope) => devRoutes(scope, context), { prefix: '/dev' });
+  // Workbooks and streams: byte ranges, ETag and Last-Modified; each route names its folder.
+  await app.register(fastifyStatic, { serve: false });
+  await app.register(configRoutes, { prefix: '/api/client', ctx: context });
+  for (const routes of [memberRoutes, registrationRoutes, lookupRoutes, contentRoutes, quizRoutes]) {
+    await app.register(routes, { prefix: platformPrefix, ctx: context });
+  }
+  await app.register(fileStoreRoutes, { prefix: filesPrefix, ctx: context });
+  await app.register(mediaRoutes, { prefix: mediaPrefix, ctx: context });
+  if (settings.dev) await app.register(devRoutes, { prefix: '/dev', ctx: context });
 
   return {
     app,

@@ -4,6 +4,7 @@ import type { ServerSettings } from './config';
 import type { HashGate } from './hash-gate';
 import type { WindowCounter } from './http/window-counter';
 import type { Outbox } from './outbox';
+import type { Repositories } from './repositories';
 
 /** Per-client counters of the operations anyone may call. */
 export interface ClientLimits {
@@ -20,6 +21,8 @@ export interface ClientLimits {
 /** What every route module is given. */
 export interface ServerContext {
   db: Database;
+  /** Every query the routes make. */
+  store: Repositories;
   settings: ServerSettings;
   /** HMAC key of the file store. */
   serverKey: Buffer;

@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { defaultMediaDir } from '../src/paths';
 import { Device, rawGet, startServer, type TestServer } from './harness';
 import { thandi } from './fixtures';
+import { rawRequest } from './raw-request';
 
 let t: TestServer;
 let manifestUrl: string;
@@ -81,6 +82,19 @@ describe('media', () => {
     expect(head.headers.get('accept-ranges')).toBe('bytes');
   });
 
+  it('lets a player keep a fragment and ask whether it changed', async () => {
+    const url = new URL('QualityLevels(100000)/Fragments(video=0)', manifestUrl).href;
+    const first = await get(url);
+    const etag = first.headers.get('etag');
+    expect(etag).toBeTruthy();
+    expect(first.headers.get('last-modified')).toBeTruthy();
+    expect(first.headers.get('cache-control')).toBe('public, max-age=3600');
+    // Sent raw: fetch adds "cache-control: no-cache" to a conditional request, which asks for the whole file.
+    const again = await rawRequest(t.origin, { method: 'GET', path: new URL(url).pathname, headers: { 'if-none-match': etag as string }, timeoutMs: 5000 });
+    expect(again.status).toBe(304);
+    expect(again.body.length).toBe(0);
+  });
+
   it('finds fragments whose parentheses are percent-encoded', async () => {
     const answer = await get(`${t.origin}/media/sample/QualityLevels%28250000%29/Fragments%28video%3D0%29`);
     expect(answer.status).toBe(200);
@@ -90,8 +104,11 @@ describe('media', () => {
     '/media/sample/manifest',
     '/media/sample/QualityLevels(250000)/Fragments(video=1)',
     '/media/none/Manifest',
-  ])('answers 404 for %s', async (path) => {
-    expect((await get(`${t.origin}${path}`)).status).toBe(404);
+  ])('answers 404 for %s, not as a stream', async (path) => {
+    const answer = await get(`${t.origin}${path}`);
+    expect(answer.status).toBe(404);
+    expect(answer.headers.get('content-type')).toMatch(/^application\/json/);
+    expect(answer.headers.get('cache-control')).toBeNull();
   });
 
   // Sent as they are, so that the climb reaches the media route; each would reach server/src/main.ts.

@@ -1,9 +1,4 @@
-/** One entry of a pick list: what the lookup list shows and returns. */
-export interface LookupItem {
-  id: string | number;
-  name: string;
-  [extra: string]: unknown;
-}
+import type { LookupItem } from '../services/records';
 
 const learnerGrades: readonly LookupItem[] = Object.freeze(
   ['R', '1', '2', '3', '4', '5', '6', '7', '8', '9', '10', '11', '12'].map((id) =>

@@ -1,88 +1,47 @@
 /**
- * The platform server's operations, as resource paths relative to the base address and the
- * records they carry. Callers use these instead of spelling paths by hand. Segments are joined
- * with "/" and used unchanged: identifiers come from the server and are passed through as given.
+ * The platform server's operations, as resource paths relative to the base address. Callers use
+ * these instead of spelling paths by hand; the paths themselves are the contract's. Identifiers
+ * come from the server and are put in the paths unchanged.
  */
-import type {
-  AnswerResult,
-  CompleteResult,
-  CompletedAttempt,
-  ConfirmData,
-  ContentNode,
-  Envelope,
-  FileLog,
-  LoginDetails,
-  LoginResult,
-  LookupItem,
-  MemberAttempt,
-  NavNode,
-  ProfileDetails,
-  QuizChoice,
-  QuizForm,
-  RegistrationDetails,
-  RegistrationStartResult,
-} from './records';
+import { paths, resourcePath } from '../../contract/paths';
 
 type Id = string | number;
 
 export const PlatformApi = {
   /** GET → LoginResult */
-  context: (memberId: Id) => `context/${memberId}`,
+  context: (memberId: Id) => resourcePath(paths.memberContext, { memberId }),
   /** POST {msisdn, uname} → ignored */
-  pin: 'pin',
+  pin: resourcePath(paths.pin),
   /** POST LoginDetails → LoginResult */
-  login: 'login',
+  login: resourcePath(paths.login),
   /** POST RegistrationDetails → {statusCode, id, msg} */
-  registrationStart: 'registrations/start',
+  registrationStart: resourcePath(paths.registrationStart),
   /** POST ConfirmData → {statusCode} */
-  registrationConfirm: 'registrations/confirm',
+  registrationConfirm: resourcePath(paths.registrationConfirm),
   /** POST {id} → ignored */
-  registrationDelete: 'registrations/delete',
+  registrationDelete: resourcePath(paths.registrationDelete),
   /** GET ?provinceId&q → LookupItem[] */
-  districts: 'lookup/districts',
+  districts: resourcePath(paths.districts),
   /** GET ?districtId&q → LookupItem[] */
-  schools: 'lookup/schools',
+  schools: resourcePath(paths.schools),
   /** POST ProfileDetails → ignored */
-  member: (memberId: Id) => `members/${memberId}`,
+  member: (memberId: Id) => resourcePath(paths.saveProfile, { memberId }),
   /** GET → NavNode */
-  navHome: 'navs/home',
+  navHome: resourcePath(paths.navHome),
   /** GET → NavNode */
-  nav: (navId: Id) => `navs/${navId}`,
+  nav: (navId: Id) => resourcePath(paths.nav, { navId }),
   /** GET → ContentNode */
-  navContent: (navId: Id) => `navs/${navId}/content`,
+  navContent: (navId: Id) => resourcePath(paths.navContent, { navId }),
   /** POST FileLog → ignored */
-  fileLog: (itemId: Id) => `files/${itemId}/log`,
+  fileLog: (itemId: Id) => resourcePath(paths.fileLog, { itemId }),
   /** GET → QuizForm */
-  form: (itemId: Id) => `forms/${itemId}`,
+  form: (itemId: Id) => resourcePath(paths.form, { itemId }),
   /** POST {formId} → MemberAttempt */
-  memberForms: 'member-forms',
+  memberForms: resourcePath(paths.openAttempt),
   /** POST QuizChoice → {id} */
-  answer: (attemptId: Id, questionId: Id) =>
-    `member-forms/${attemptId}/questions/${questionId}/answers`,
+  answer: (attemptId: Id, questionId: Id) => resourcePath(paths.answer, { attemptId, questionId }),
   /** PATCH {} → {status} */
-  complete: (attemptId: Id) => `member-forms/${attemptId}/complete`,
+  complete: (attemptId: Id) => resourcePath(paths.complete, { attemptId }),
   /** GET → CompletedAttempt */
-  completed: (attemptId: Id) => `member-forms/${attemptId}/completed`,
+  completed: (attemptId: Id) => resourcePath(paths.completed, { attemptId }),
 } as const;
-
-/** Request and answer records of each operation, for typed calls. */
-export interface PlatformRecords {
-  context: { answer: LoginResult };
-  pin: { body: Pick<LoginDetails, 'msisdn' | 'uname'>; answer: Envelope };
-  login: { body: LoginDetails; answer: LoginResult };
-  registrationStart: { body: RegistrationDetails; answer: RegistrationStartResult };
-  registrationConfirm: { body: ConfirmData; answer: Envelope };
-  registrationDelete: { body: { id: Id }; answer: Envelope };
-  districts: { query: { provinceId: string; q: string }; answer: LookupItem[] };
-  schools: { query: { districtId: Id; q: string }; answer: LookupItem[] };
-  member: { body: ProfileDetails; answer: Envelope };
-  navHome: { answer: NavNode };
-  nav: { answer: NavNode };
-  navContent: { answer: ContentNode };
-  fileLog: { body: FileLog; answer: Envelope };
-  form: { answer: QuizForm };
-  memberForms: { body: { formId: Id }; answer: MemberAttempt };
-  answer: { body: QuizChoice; answer: AnswerResult };
-  complete: { body: Record<string, never>; answer: CompleteResult };
-  completed: { answer: CompletedAttempt };
-}

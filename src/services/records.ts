@@ -1,50 +1,30 @@
 /**
- * Plain records exchanged with the platform server. Field names follow the server, which mixes
- * camel case and snake case. Fields marked "client" are added by screens and never sent.
+ * The records the app exchanges with the platform server, taken from the wire contract (type
+ * imports only: nothing of it reaches a bundle), with the fields screens add to them. Field names
+ * follow the server, which mixes camel case and snake case. Fields marked "client" are added by
+ * screens and never sent.
  */
-import type { LookupItem } from '../app/app-info';
+import type * as Wire from '../../contract';
 
-export type { LookupItem };
+/** One entry of a pick list; members beyond `id` and `name` are kept with the entry. */
+export type LookupItem = Wire.LookupItem & { [extra: string]: unknown };
 
 /** Any answer that reports an outcome: 200 is success, anything else a refusal with `msg`. */
-export interface Envelope {
-  statusCode?: number;
-  msg?: string;
-}
+export type Envelope = Wire.Envelope;
 
 /** What a screen hands in to sign in or to ask for a PIN. */
-export interface LoginDetails {
-  msisdn: string;
-  uname: string;
-  pin: string;
-}
+export type LoginDetails = Wire.LoginDetails;
 
 /** The server's answer to a sign-in or a member-context check. */
-export interface LoginResult extends Envelope {
-  memberId?: string | number;
-  domainId?: string | number;
-  roles?: string[];
-  grade?: string;
-  firstName?: string;
-  lastName?: string;
-  blobBasePath?: string;
-  blobSAS?: string;
-}
+export type LoginResult = Wire.LoginResult;
 
 /** The signed-in member; an empty record while nobody is signed in. */
-export interface UserContext {
+export type UserContext = Omit<LoginResult, 'statusCode' | 'msg'> & {
   msisdn?: string;
   uname?: string;
-  domainId?: string | number;
-  memberId?: string | number;
-  roles?: string[];
-  grade?: string;
+  /** client: the grade style key, "grade-" and the grade */
   gradeCss?: string;
-  firstName?: string;
-  lastName?: string;
-  blobBasePath?: string;
-  blobSAS?: string;
-}
+};
 
 /** The member remembered on the device: nothing else is kept (no PIN, names or grade). */
 export interface LoggedInContext {
@@ -53,55 +33,25 @@ export interface LoggedInContext {
   memberId: string | number;
 }
 
-export interface RegistrationDetails {
-  memberType?: string;
-  msisdn?: string;
-  uname?: string;
-  firstName?: string;
-  lastName?: string;
-  provinceId?: string;
-  provinceName?: string;
-  districtId?: string | number;
-  districtName?: string;
-  schoolId?: string | number;
-  schoolName?: string;
-  grade?: string;
-  gradeName?: string;
-}
+export type RegistrationDetails = Wire.RegistrationDetails;
+export type RegistrationStartResult = Wire.RegistrationStartResult;
+export type ConfirmData = Wire.ConfirmData;
 
-export interface RegistrationStartResult extends Envelope {
-  id?: string | number;
-}
-
-export interface ConfirmData {
-  id: string | number;
-  otp: string;
-}
-
+/** What the OTP screen hands back to the registration screen. */
 export interface OtpOutcome {
   action: 'confirm' | 'locked' | 'cancel' | string;
   otp?: string;
 }
 
-export interface NavNode {
-  id?: string | number;
-  label?: string;
-  css?: string;
-  nav_type?: string;
+export type NavNode = Omit<Wire.NavNode, 'children'> & {
   children?: NavNode[];
   /** client */
   vis?: string;
   /** client */
   imgSrc?: string;
-}
+};
 
-export interface ContentInfo {
-  filetype?: string;
-  size_bytes?: number;
-  blob_path?: string;
-  stream_url?: string;
-  video_length?: number | string;
-}
+export type ContentInfo = Wire.ContentInfo;
 
 /** client */
 export interface ContentItemUi {
@@ -111,90 +61,35 @@ export interface ContentItemUi {
   fileUrl?: string;
 }
 
-export interface ContentItem {
-  item_id?: string | number;
-  label?: string;
-  src_type?: string;
-  info?: ContentInfo;
-  action_count?: number;
-  total_count?: number;
-  completion_rate?: number;
-  rate?: number | string;
+export type ContentItem = Wire.ContentItem & {
   /** client */
   ui?: ContentItemUi;
-}
+};
 
 /** A subject's library: a node whose children are content items. */
-export interface ContentNode {
-  id?: string | number;
-  label?: string;
-  children?: ContentItem[];
-}
+export type ContentNode = Omit<Wire.ContentNode, 'children'> & { children?: ContentItem[] };
 
-export interface FileLog {
-  logType: string;
-  startAt?: number | null;
-  endAt?: number | null;
-  total?: number | null;
-  unit: 'bytes' | 'seconds';
-}
+export type FileLog = Wire.FileLog;
 
-export interface QuizChoice {
-  id?: string | number;
-  no?: string | number;
-  text?: string;
-  score?: number;
-  [extra: string]: unknown;
-}
+/** A choice as the form gave it, every member kept: it is sent back as the answer. */
+export type QuizChoice = Wire.QuizChoice & { [extra: string]: unknown };
 
-export interface QuizQuestion {
-  id?: string | number;
-  no?: string | number;
-  text?: string;
+export type QuizQuestion = Omit<Wire.QuizQuestion, 'choices'> & {
   choices?: QuizChoice[];
   /** client */
   selectedChoice?: QuizChoice;
-}
+};
 
-export interface QuizForm {
-  id?: string | number;
-  label?: string | number;
-  questions?: QuizQuestion[];
-}
+export type QuizForm = Omit<Wire.QuizForm, 'questions'> & { questions?: QuizQuestion[] };
+export type MemberAttempt = Wire.MemberAttempt;
+export type AnswerResult = Wire.AnswerResult;
+export type CompleteResult = Wire.CompleteResult;
+export type ScoredChoice = Wire.ScoredChoice;
+export type ScoredAnswer = Wire.ScoredAnswer;
 
-export interface MemberAttempt {
-  id?: string | number;
-}
-
-export interface AnswerResult {
-  id?: string | number;
-}
-
-export interface CompleteResult {
-  status?: string;
-}
-
-export interface ScoredAnswer {
-  question_no?: string | number;
-  question_text?: string;
-  choices?: QuizChoice[];
-  required_score?: number;
-  choice_no?: string | number;
-  is_correct?: boolean;
-}
-
-export interface CompletedAttempt {
-  status?: string;
-  score_rate?: number;
-  description?: string;
-  answers?: ScoredAnswer[];
+export type CompletedAttempt = Wire.CompletedAttempt & {
   /** client */
   score_css?: string;
-}
+};
 
-export interface ProfileDetails {
-  firstName?: string;
-  lastName?: string;
-  grade?: string;
-  gradeName?: string;
-}
+export type ProfileDetails = Wire.ProfileDetails;

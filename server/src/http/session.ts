@@ -2,20 +2,9 @@
 // "x-device-id" names.
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context';
+import type { MemberRow } from '../repositories/members';
+import { errorAnswer } from './http-error';
 import { isStorageFull } from './unavailable';
-
-export interface MemberRow {
-  id: string;
-  msisdn: string;
-  uname: string;
-  first_name: string;
-  last_name: string;
-  grade: string;
-  roles: string;
-  domain_id: string;
-  blob_key: string;
-  pin_hash: string | null;
-}
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -32,17 +21,12 @@ export function headerText(request: FastifyRequest, name: string): string | unde
 export function boundMember(ctx: ServerContext, deviceId: string | undefined, memberId: string | undefined): MemberRow | undefined {
   if (!deviceId || !memberId) return undefined;
   const now = ctx.now();
-  const row = ctx.db
-    .prepare(
-      `SELECT m.*, s.last_used_at FROM sessions s JOIN members m ON m.id = s.member_id
-       WHERE s.device_id = ? AND s.member_id = ? AND s.last_used_at > ?`,
-    )
-    .get(deviceId, memberId, now - ctx.settings.sessionLifetimeMs) as (MemberRow & { last_used_at: number }) | undefined;
+  const row = ctx.store.sessions.memberOf(deviceId, memberId, now - ctx.settings.sessionLifetimeMs);
   if (!row) return undefined;
   // A write per request would be wasted: the lifetime is counted in days.
   if (now - row.last_used_at > 60_000) {
     try {
-      ctx.db.prepare('UPDATE sessions SET last_used_at = ? WHERE device_id = ?').run(now, deviceId);
+      ctx.store.sessions.touch(deviceId, now);
     } catch (error) {
       // A full disk must not stop reads: the session is only counted as used a little late.
       if (!isStorageFull(error)) throw error;
@@ -60,7 +44,7 @@ export function boundMember(ctx: ServerContext, deviceId: string | undefined, me
 export function requireMember(ctx: ServerContext) {
   return async (request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | undefined> => {
     const member = boundMember(ctx, headerText(request, 'x-device-id'), headerText(request, 'x-member-id'));
-    if (!member) return reply.code(401).send({ statusCode: 401, error: 'Unauthorized', message: 'Sign in on this device first' });
+    if (!member) return reply.code(401).send(errorAnswer(401, 'Sign in on this device first'));
     request.member = member;
     return undefined;
   };

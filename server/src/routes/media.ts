@@ -1,19 +1,26 @@
 // Smooth Streaming samples: /media/<name>/Manifest and the fragments it names,
 // /media/<name>/QualityLevels(<bitrate>)/Fragments(<video|audio>=<start time>).
-import type { FastifyInstance } from 'fastify';
-import { join } from 'node:path';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
 import type { ServerContext } from '../context';
-import { sendFile } from '../http/static-file';
+import { notFound } from '../http/http-error';
 
 // Only these names are served, which also keeps every request inside the media folder.
 const mediaPath = /^([A-Za-z0-9_-]+)\/(?:(Manifest)|QualityLevels\(([0-9]{1,12})\)\/Fragments\((video|audio)=([0-9]{1,20})\))$/;
 
-export function mediaRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  app.get<{ Params: { '*': string } }>('/*', async (request, reply) => {
+export const mediaRoutes: FastifyPluginAsyncTypebox<{ ctx: ServerContext }> = async (app, { ctx }) => {
+  app.get('/*', { schema: { params: Type.Object({ '*': Type.String() }) } }, async (request, reply) => {
     const path = request.params['*'];
     const match = mediaPath.exec(path);
-    if (!match) return reply.code(404).send({ statusCode: 404, error: 'Not Found', message: 'No such stream file' });
-    const contentType = match[2] ? 'application/vnd.ms-sstr+xml' : match[4] === 'audio' ? 'audio/mp4' : 'video/mp4';
-    return sendFile(request, reply, join(ctx.mediaDir, path), { contentType, cacheControl: 'public, max-age=3600' });
+    if (!match) throw notFound('stream file');
+    // The names have no extension to tell their type by.
+    const type = match[2] ? 'application/vnd.ms-sstr+xml' : match[4] === 'audio' ? 'audio/mp4' : 'video/mp4';
+    return reply.sendFile(path, ctx.mediaDir, {
+      contentType: false,
+      cacheControl: false,
+      onFile: () => {
+        reply.type(type).header('cache-control', 'public, max-age=3600');
+      },
+    });
   });
-}
+};

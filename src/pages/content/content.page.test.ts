@@ -356,6 +356,13 @@ describe('ContentPage viewing a workbook', () => {
 });
 
 describe('ContentPage failures', () => {
+  it('an answer the list cannot use is a failed load with its retry, not an exception', async () => {
+    const { element, rows } = await render('5', {}, { label: 'Maths', children: [{ item_id: 1, total_count: { views: 3 } }] });
+    expect(element.querySelector('[role=alert]')?.textContent).toContain('The library could not be loaded');
+    expect(element.querySelector('[role=alert] ion-button')).not.toBeNull();
+    expect(rows()).toEqual([]);
+  });
+
   it('a failed library request says so and loads again on "Try again"', async () => {
     const { element, answers, redraw, rows } = await render('5', {}, () => Promise.reject(new TransportError('status', 404)));
     expect(element.querySelector('[role=alert]')?.textContent).toContain('The library could not be loaded');

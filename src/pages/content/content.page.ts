@@ -1,5 +1,5 @@
 import { NgTemplateOutlet } from '@angular/common';
-import { ChangeDetectorRef, Component, DOCUMENT, ElementRef, OnDestroy, OnInit, ViewChild, inject, input, signal } from '@angular/core';
+import { Component, DOCUMENT, ElementRef, OnDestroy, OnInit, ViewChild, inject, input, signal } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { BackButtonDirective } from '../../components/back-button/back-button.directive';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -18,22 +18,19 @@ import { pushScreen } from '../../app/stack-nav';
 import { LoadStatusComponent, type LoadState } from '../../components/load-status/load-status.component';
 import { FileSizePipe } from '../../formatters/file-size.pipe';
 import { AuthProvider } from '../../services/auth.provider';
-import { bookAddress } from '../../services/book-address';
-import { BrowserWindowProvider } from '../../services/browser-window.provider';
+import { ContentProvider, assetPaths, bookAddressOf, itemImageNames, type ItemKind } from '../../services/content.provider';
 import { describeFailure } from '../../services/describe-failure';
-import { buildFileLog } from '../../services/file-log';
-import { FileViewerProvider } from '../../services/file-viewer.provider';
-import { HttpApiProvider } from '../../services/http-api.provider';
-import { InAppBrowserProvider } from '../../services/in-app-browser.provider';
+import { LibraryState } from '../../services/library-state';
 import { MyAnalyticsProvider } from '../../services/my-analytics.provider';
-import { PlatformApi } from '../../services/platform-api';
 import { PlatformProvider } from '../../services/platform.provider';
-import type { ContentItem, ContentNode, UserContext } from '../../services/records';
+import type { ContentItem, UserContext } from '../../services/records';
+import { WorkbookOpenerProvider } from '../../services/workbook-opener.provider';
 import { screens } from '../screens';
+import { attemptsText, hasLength, hasRate, hasValue, isDone, sizeOf, viewsText } from './row-texts';
 
 addIcons({ 'checkmark-circle': checkmarkCircle });
 
-export type ItemKind = 'book' | 'video' | 'quiz';
+export type { ItemKind };
 
 export const openingMessages = {
   noFile: 'File was not found on disk.',
@@ -42,9 +39,6 @@ export const openingMessages = {
   logFailed: 'This could not be opened. Check your connection and try again.',
   windowBlocked: 'Your browser did not open the workbook.',
 } as const;
-
-const bookWindowOptions = 'location=no,hidden=no';
-const attemptsFormat = new Intl.NumberFormat('en-US', { maximumFractionDigits: 0 });
 
 /** The library of one subject: its workbooks, videos and quizzes, with a kind filter and a search. */
 @Component({
@@ -63,6 +57,7 @@ const attemptsFormat = new Intl.NumberFormat('en-US', { maximumFractionDigits: 0
     LoadStatusComponent,
     FileSizePipe,
   ],
+  providers: [LibraryState],
   templateUrl: './content.page.html',
   styleUrl: './content.page.css',
   host: { 'data-page': 'ContentPage' },
@@ -71,16 +66,14 @@ export class ContentPage implements OnInit, OnDestroy {
   static readonly pageName = 'ContentPage';
 
   private readonly auth = inject(AuthProvider);
-  private readonly http = inject(HttpApiProvider);
+  private readonly content = inject(ContentProvider);
+  private readonly library = inject(LibraryState);
+  private readonly workbooks = inject(WorkbookOpenerProvider);
   /** The home tab's own stack. */
   private readonly stack = inject(IonNav);
   private readonly alerts = inject(AlertController);
   private readonly analytics = inject(MyAnalyticsProvider);
   private readonly platform = inject(PlatformProvider);
-  private readonly browserWindow = inject(BrowserWindowProvider);
-  private readonly inAppBrowser = inject(InAppBrowserProvider);
-  private readonly fileViewer = inject(FileViewerProvider);
-  private readonly cdr = inject(ChangeDetectorRef);
 
   /** The subject's id and label. */
   readonly navId = input<string | number>();
@@ -88,45 +81,25 @@ export class ContentPage implements OnInit, OnDestroy {
 
   userContext: UserContext = {};
   isIOSMobileWeb = false;
-  contentScope = { title: '...' };
-  readonly assetPaths: Readonly<Record<string, string>> = {
-    R: '',
-    '1': '',
-    '2': '',
-    '3': '',
-    '4': '',
-    '5': '',
-    '6': '',
-    '7': '',
-    '8': '',
-    '9': '',
-    '10': 'g10-12/',
-    '11': 'g10-12/',
-    '12': 'g10-12/',
-  };
+  private readonly title = signal('...');
+  readonly assetPaths = assetPaths;
   imagePaths = { book: '', video: '' };
-  readonly itemImageNames: Readonly<Record<string, Readonly<Record<string, ItemKind>>>> = {
-    files: { pdf: 'book', mp4: 'video' },
-    forms: { default: 'quiz' },
-  };
-  typeFilter: '' | ItemKind = '';
-  searchFilter = '';
-  allItems: ContentItem[] = [];
-  items: ContentItem[] = [];
-  currentItem?: ContentItem;
+  readonly itemImageNames = itemImageNames;
 
   readonly loadState = signal<LoadState>('loading');
   /** The item whose view log is on its way; taps meanwhile are ignored, so nothing opens twice. */
   readonly opening = signal<ContentItem | undefined>(undefined);
-  /**
-   * The rows drawn: the first part of `items`, growing as the learner scrolls towards its end, so
-   * that a filter or a search over a long library redraws a screenful of rows, not all of them.
-   */
-  rendered: ContentItem[] = [];
-  readonly rowsPerStep = 40;
-  private renderedCount = this.rowsPerStep;
+  /** Where `currentItem` stands in the list. */
+  private currentAt = -1;
   private readonly moreRows?: IntersectionObserver;
   private imageBase = 'assets/imgs/';
+
+  readonly sizeOf = sizeOf;
+  readonly attemptsText = attemptsText;
+  readonly viewsText = viewsText;
+  readonly isDone = isDone;
+  readonly hasRate = hasRate;
+  readonly hasLength = hasLength;
 
   constructor() {
     inject(BandLookProvider).load();
@@ -136,9 +109,40 @@ export class ContentPage implements OnInit, OnDestroy {
         if (entries.some((entry) => entry.isIntersecting)) this.drawMoreRows();
       });
     } else {
-      // Without a way to see the end of the list coming, every row is drawn at once.
-      this.renderedCount = Number.POSITIVE_INFINITY;
+      this.library.drawEverything();
     }
+  }
+
+  get contentScope(): { title: string } {
+    return { title: this.title() };
+  }
+
+  get typeFilter(): '' | ItemKind {
+    return this.library.typeFilter();
+  }
+
+  get searchFilter(): string {
+    return this.library.searchFilter();
+  }
+
+  /** The subject's items as received and decorated, in the server's order. */
+  get allItems(): readonly ContentItem[] {
+    return this.library.allItems();
+  }
+
+  /** The items shown: `allItems` itself, or the filtered part of it. */
+  get items(): readonly ContentItem[] {
+    return this.library.items();
+  }
+
+  /** The rows drawn: the first part of `items`, growing as the learner scrolls towards its end. */
+  get rendered(): readonly ContentItem[] {
+    return this.library.rendered();
+  }
+
+  /** The item most recently tapped and answered by the server. */
+  get currentItem(): ContentItem | undefined {
+    return this.library.allItems()[this.currentAt];
   }
 
   /** The mark after the last drawn row; seeing it draws the next rows. */
@@ -153,15 +157,12 @@ export class ContentPage implements OnInit, OnDestroy {
   }
 
   drawMoreRows(): void {
-    if (this.rendered.length >= this.items.length) return;
-    this.renderedCount += this.rowsPerStep;
-    this.rendered = this.items.slice(0, this.renderedCount);
-    this.cdr.markForCheck();
+    this.library.drawMore();
   }
 
   ngOnInit(): void {
     this.isIOSMobileWeb = this.platform.isIOS() && this.platform.isMobileWeb();
-    this.contentScope.title = this.label() ?? '';
+    this.title.set(this.label() ?? '');
     this.userContext = this.auth.userContext;
     const grade = this.userContext.grade ?? '';
     this.imageBase = 'assets/imgs/' + (Object.hasOwn(this.assetPaths, grade) ? this.assetPaths[grade] : '');
@@ -169,72 +170,35 @@ export class ContentPage implements OnInit, OnDestroy {
     void this.loadData();
   }
 
-  /** Returning from a video, a quiz or a workbook: counters may have changed on the records. */
-  ionViewWillEnter(): void {
-    this.cdr.markForCheck();
-  }
-
   async loadData(): Promise<void> {
     this.loadState.set('loading');
-    let answer: ContentNode | null;
     try {
-      answer = await this.http.get<ContentNode | null>(PlatformApi.navContent(this.navId() ?? ''));
+      const place = { imageBase: this.imageBase, isIOSMobileWeb: this.isIOSMobileWeb, member: this.userContext };
+      const { title, items } = await this.content.library(this.navId() ?? '', place);
+      if (title !== undefined) this.title.set(title);
+      this.library.setItems(items);
     } catch (err) {
       console.warn('Library not loaded:', describeFailure(err));
       this.loadState.set('failed');
       return;
     }
-    if (answer && typeof answer.label === 'string') this.contentScope.title = answer.label;
-    const children = Array.isArray(answer?.children) ? answer.children : [];
-    this.allItems = children.filter((item) => item && typeof item === 'object');
-    for (const item of this.allItems) this.decorate(item);
     this.applyFilter();
     this.loadState.set('ready');
   }
 
-  kindOf(item: ContentItem): ItemKind | undefined {
-    const src = item.src_type ?? '';
-    if (!Object.hasOwn(this.itemImageNames, src)) return undefined;
-    const kinds = this.itemImageNames[src];
-    const filetype = item.info?.filetype || 'default';
-    return Object.hasOwn(kinds, filetype) ? kinds[filetype] : undefined;
-  }
-
-  private decorate(item: ContentItem): void {
-    if (!item.info || typeof item.info !== 'object') item.info = {};
-    const type = this.kindOf(item);
-    item.ui = { type, isLoading: false };
-    // An item of a kind the library does not know has no picture of its own.
-    if (type) item.ui.imgSrc = this.imageBase + type + '.png';
-    if (this.isIOSMobileWeb && type === 'book' && item.info.blob_path) {
-      item.ui.fileUrl = this.bookAddressOf(item);
-    }
-  }
-
+  /** `items` follows the filters by itself; a new filter starts the drawn rows at a screenful again. */
   applyFilter(): void {
-    if (!this.searchFilter && !this.typeFilter) {
-      this.items = this.allItems;
-    } else {
-      const search = this.searchFilter.toLowerCase();
-      this.items = this.allItems.filter(
-        (item) =>
-          (!this.typeFilter || item.ui?.type === this.typeFilter) &&
-          (!search || (item.label ?? '').toLowerCase().includes(search)),
-      );
-    }
-    if (Number.isFinite(this.renderedCount)) this.renderedCount = this.rowsPerStep;
-    this.rendered = this.items.slice(0, this.renderedCount);
-    this.cdr.markForCheck();
+    this.library.drawFirstRows();
   }
 
   setFilter(kind: ItemKind): void {
-    this.typeFilter = this.typeFilter === kind ? '' : kind;
+    this.library.toggleKind(kind);
     this.applyFilter();
   }
 
   searchItems(text: string | null | undefined): void {
     this.analytics.event('Content', 'Searched');
-    this.searchFilter = text ?? '';
+    this.library.searchFilter.set(text ?? '');
     this.applyFilter();
   }
 
@@ -247,11 +211,7 @@ export class ContentPage implements OnInit, OnDestroy {
     }
     this.opening.set(item);
     try {
-      if (hasValue(item.item_id)) {
-        const size = item.info?.size_bytes;
-        const log = buildFileLog('View', 0, size, size, 'bytes');
-        await this.http.post(PlatformApi.fileLog(item.item_id!), log);
-      }
+      if (hasValue(item.item_id)) await this.content.logView(item);
     } catch (err) {
       console.warn('View not logged:', describeFailure(err));
       this.opening.set(undefined);
@@ -263,14 +223,15 @@ export class ContentPage implements OnInit, OnDestroy {
   }
 
   async openItem(item: ContentItem): Promise<void> {
-    this.currentItem = item;
+    const at = this.library.indexOf(item);
+    this.currentAt = at;
     const info = item.info ?? {};
     if (info.filetype === 'pdf' && !info.size_bytes) return this.messageBox(openingMessages.noFile);
     if (info.filetype === 'pdf' && !hasValue(item.item_id)) return this.messageBox(openingMessages.noDocument);
     if (info.filetype === 'mp4' && !info.stream_url) return this.messageBox(openingMessages.noVideo);
     const kind = item.ui?.type;
     // Without a file path (or a member folder) there is no address to open.
-    const address = kind === 'book' ? this.bookAddressOf(item) : undefined;
+    const address = kind === 'book' ? bookAddressOf(item, this.userContext) : undefined;
     if (kind === 'book' && !address) return this.messageBox(openingMessages.noDocument);
     this.analytics.event('Content', 'Opened');
     switch (kind) {
@@ -286,75 +247,45 @@ export class ContentPage implements OnInit, OnDestroy {
         );
         break;
       case 'book':
-        await this.viewBook(item, address!);
-        item.action_count = (item.action_count ?? 0) + 1;
-        item.total_count = (item.total_count ?? 0) + 1;
-        this.cdr.markForCheck();
+        await this.viewBook(at, item, address!);
+        this.library.change(at, (current) => ({
+          ...current,
+          action_count: (current.action_count ?? 0) + 1,
+          total_count: (current.total_count ?? 0) + 1,
+        }));
         break;
       default:
         console.log('type ' + kind + ' not yet');
     }
   }
 
+  /** The quiz's counters, brought back to the row of the item that opened it. */
   updateItemViewStats(item: ContentItem): void {
-    if (!this.currentItem) return;
-    this.currentItem.action_count = item.action_count;
-    this.currentItem.total_count = item.total_count;
-    this.currentItem.completion_rate = item.completion_rate;
-    this.cdr.markForCheck();
+    const { action_count, total_count, completion_rate } = item;
+    this.library.change(this.currentAt, (current) => ({ ...current, action_count, total_count, completion_rate }));
   }
 
-  private bookAddressOf(item: ContentItem): string | undefined {
-    const blobPath = item.info?.blob_path;
-    const base = this.userContext.blobBasePath;
-    if (!blobPath || !base) return undefined;
-    return bookAddress(base, blobPath, this.userContext.blobSAS ?? '');
-  }
-
-  private async viewBook(item: ContentItem, address: string): Promise<void> {
-    if (this.platform.isNativeShell()) {
-      await this.openNative(item, address);
+  private async viewBook(at: number, item: ContentItem, address: string): Promise<void> {
+    if (this.workbooks.isNative()) {
+      this.openNative(at, item, address);
       return;
     }
     // On an iPhone the row is a link that has already opened it.
-    if (!this.isIOSMobileWeb && !this.browserWindow.open(address, '_blank', bookWindowOptions)) {
-      await this.offerBlockedWindow(address);
-    }
-    if (item.ui) item.ui.isLoading = false;
+    if (!this.isIOSMobileWeb && !this.workbooks.openWindow(address)) await this.offerBlockedWindow(address);
+    this.setLoading(at, false);
   }
 
-  private async openNative(item: ContentItem, address: string): Promise<void> {
-    const ui = (item.ui ??= {});
-    if (this.platform.isAndroid() && item.info?.filetype === 'pdf') {
-      // The system's viewer sends no events back, so the workbook counts as read at once.
-      item.completion_rate = 1;
-      this.fileViewer.openUrl(address).catch((err: unknown) => {
-        console.warn('System viewer:', describeFailure(err));
-        void this.messageBox(openingMessages.noDocument);
-      });
-      return;
-    }
-    ui.isLoading = true;
-    this.cdr.markForCheck();
-    void this.inAppBrowser.open(address, bookWindowOptions, {
-      loadError: () => {
-        console.log('loaderror');
-        ui.isLoading = false;
-        this.cdr.markForCheck();
-      },
-      loadStop: () => {
-        ui.isLoading = false;
-        console.log('loadstop');
-        item.completion_rate = 1;
-        this.cdr.detectChanges();
-      },
-      exit: () => {
-        ui.isLoading = false;
-        item.completion_rate = 1;
-        console.log('inapp exit');
-        this.cdr.markForCheck();
-      },
+  openNative(at: number, item: ContentItem, address: string): void {
+    this.workbooks.openNative(item, address, {
+      loading: (shown) => this.setLoading(at, shown),
+      read: () => this.library.change(at, (current) => ({ ...current, completion_rate: 1 })),
+      failed: () => void this.messageBox(openingMessages.noDocument),
     });
+  }
+
+  private setLoading(at: number, isLoading: boolean): void {
+    if (!!this.library.allItems()[at]?.ui?.isLoading === isLoading) return;
+    this.library.change(at, (current) => ({ ...current, ui: { ...current.ui, isLoading } }));
   }
 
   /** A pop-up blocker stopped the window: one more tap, a fresh gesture, opens it. */
@@ -363,7 +294,7 @@ export class ContentPage implements OnInit, OnDestroy {
       message: openingMessages.windowBlocked,
       buttons: [
         { text: 'Cancel', role: 'cancel' },
-        { text: 'Open', handler: () => void this.browserWindow.open(address, '_blank', bookWindowOptions) },
+        { text: 'Open', handler: () => void this.workbooks.openWindow(address) },
       ],
     });
     await alert.present();
@@ -373,37 +304,4 @@ export class ContentPage implements OnInit, OnDestroy {
     const alert = await this.alerts.create({ message: text, buttons: ['OK'] });
     await alert.present();
   }
-
-  // Row texts.
-
-  sizeOf(item: ContentItem): unknown {
-    return item.info?.size_bytes;
-  }
-
-  attemptsText(item: ContentItem): string {
-    const count = Number(item.action_count ?? 0);
-    return `${attemptsFormat.format(Number.isFinite(count) ? count : 0)} attempts`;
-  }
-
-  viewsText(item: ContentItem): string {
-    const count = item.total_count;
-    const shown = !count ? 'No' : String(count);
-    return `${shown} view${Number(count) > 1 ? 's' : ''}`;
-  }
-
-  isDone(item: ContentItem): boolean {
-    return Number(item.action_count ?? 0) >= 1;
-  }
-
-  hasRate(item: ContentItem): boolean {
-    return hasValue(item.rate);
-  }
-
-  hasLength(item: ContentItem): boolean {
-    return hasValue(item.info?.video_length);
-  }
-}
-
-function hasValue(value: unknown): boolean {
-  return value !== undefined && value !== null && value !== '';
 }

@@ -434,4 +434,15 @@ describe('QuizPage failures', () => {
     expect(q.text('.failure p')).toContain(quizFailures.scored);
     expect(q.callback).not.toHaveBeenCalled();
   });
+
+  it('a form whose questions are of the wrong type is a failed load with "Try again", and a good one then loads', async () => {
+    const q = await open({ id: 41, questions: 'none' as unknown as [] });
+    expect(q.text('.failure p')).toContain(quizFailures.form);
+    expect(q.page.currentQuestion()).toBeUndefined();
+    q.server.routes['GET forms/55'] = () => formOf(2);
+    q.page.failure()!.retry();
+    await q.render();
+    expect(q.text('.failure p')).toBe('');
+    expect(q.text('ion-item-divider')).toBe('1. Question 1?');
+  });
 });

@@ -24,24 +24,20 @@ import { AppContext } from '../../app/app-context';
 import { AppInfo } from '../../app/app-info';
 import { RootNavProvider, type ScreenLoader } from '../../app/root-nav.provider';
 import { LookupDialog } from '../../components/lookup-list/lookup-dialog';
-import { AuthProvider } from '../../services/auth.provider';
 import { describeFailure } from '../../services/describe-failure';
-import { MyAnalyticsProvider } from '../../services/my-analytics.provider';
 import { PlatformApi } from '../../services/platform-api';
-import type { LookupItem, OtpOutcome, RegistrationDetails, RegistrationStartResult } from '../../services/records';
-import { RegistrationApiProvider } from '../../services/registration-api.provider';
-import { StorageProvider } from '../../services/storage.provider';
-import { deviceReadTimeoutMs, withTimeout } from '../../services/with-timeout';
+import type { LookupItem, OtpOutcome, RegistrationStartResult } from '../../services/records';
+import { RegistrationDraft, registrationIdKey, registrationKey } from '../../services/registration-draft';
+import { RegistrationFlow } from '../../services/registration-flow';
+import { fieldMappings, isMissing, requiredSubTitle } from '../../services/registration-form';
 import { type InputEventLike, msisdnChanged, msisdnMask, nativeInput, textChanged, unameChanged, unameHasError } from '../member-fields';
 import { cutToFit, noConnectionTitle, requestFailure } from '../request-failure';
 import { prefetch, screens } from '../screens';
 import { SplashPage } from '../splash/splash.page';
-import { type CssForm, cssFor, fieldMappings, firstMissing, isMissing, requiredSubTitle } from './registration-form';
 
 addIcons({ clipboard, close });
 
-export const registrationKey = 'registration';
-export const registrationIdKey = 'registration-id';
+export { registrationIdKey, registrationKey };
 
 export const otpNotLoadedText = 'The OTP screen could not be loaded. Check your connection and try again.';
 export const deleteFailedText =
@@ -76,6 +72,7 @@ interface AlertButton {
     IonCol,
     MaskitoDirective,
   ],
+  providers: [RegistrationDraft, RegistrationFlow],
   templateUrl: './register.page.html',
   styleUrl: './register.page.css',
   host: { 'data-page': 'RegisterPage', '(document:ionBackButton)': 'onSystemBack($event)' },
@@ -83,28 +80,28 @@ interface AlertButton {
 export class RegisterPage implements OnInit, OnDestroy {
   static readonly pageName = 'RegisterPage';
 
-  private readonly store = inject(StorageProvider);
-  private readonly registrations = inject(RegistrationApiProvider);
-  private readonly auth = inject(AuthProvider);
-  private readonly analytics = inject(MyAnalyticsProvider);
+  private readonly flow = inject(RegistrationFlow);
+  private readonly draft = this.flow.draft;
   private readonly rootNav = inject(RootNavProvider);
   private readonly alerts = inject(AlertController);
   private readonly lookups = inject(LookupDialog);
 
   /** The form, saved on the device and sent; a new form holds `memberType` alone. */
-  readonly model = signal<RegistrationDetails>({ memberType: AppContext.memberType });
+  readonly model = this.draft.model;
   /** The mobile number as the field shows it, hyphens included. */
   readonly mask = signal({ msisdn: '' });
   readonly grades = AppInfo.grades[AppContext.memberType];
   readonly provinces = AppInfo.provinces;
   /** Markers of the pick rows; none until the saved form has been read. */
-  readonly cssForm = signal<CssForm>({});
+  readonly cssForm = this.draft.cssForm;
   readonly fieldMappings = fieldMappings;
-  readonly isRegistering = signal(false);
+  readonly isRegistering = this.flow.isRegistering;
   /** The sign-in that follows a confirmed OTP is on its way. */
-  readonly isSigningIn = signal(false);
-  registrationId: string | number | undefined;
+  readonly isSigningIn = this.flow.isSigningIn;
 
+  get registrationId(): string | number | undefined {
+    return this.flow.registrationId;
+  }
   readonly msisdnMask = msisdnMask;
   readonly nativeInput = nativeInput;
 
@@ -125,8 +122,6 @@ export class RegisterPage implements OnInit, OnDestroy {
   loaded: Promise<void> = Promise.resolve();
 
   private readonly msisdnInput = viewChild<IonInput>('msisdnInput');
-  /** Set once the learner has left: late answers then change nothing on screen. */
-  private left = false;
 
   ngOnInit(): void {
     this.loaded = this.load();
@@ -135,7 +130,7 @@ export class RegisterPage implements OnInit, OnDestroy {
   }
 
   ngOnDestroy(): void {
-    this.left = true;
+    this.flow.left = true;
   }
 
   ionViewDidEnter(): void {
@@ -144,32 +139,13 @@ export class RegisterPage implements OnInit, OnDestroy {
   }
 
   private async load(): Promise<void> {
-    const storedId = await this.read<string | number>(registrationIdKey);
-    const otpDue = !isMissing(storedId);
-    if (otpDue) {
-      this.registrationId = storedId as string | number;
-      this.analytics.event('Registration', 'RePrompt');
-    }
-    const saved = await this.read<RegistrationDetails>(registrationKey);
-    const form = saved && typeof saved === 'object' ? saved : { memberType: AppContext.memberType };
-    this.model.set(form);
-    this.mask.set({ msisdn: maskitoTransform(form.msisdn ?? '', msisdnMask) });
-    this.setCss();
+    const otpDue = await this.flow.restore();
+    this.mask.set({ msisdn: maskitoTransform(this.model().msisdn ?? '', msisdnMask) });
     if (otpDue) await this.promptForOTP();
   }
 
-  /** A read that fails (or never answers) counts as nothing stored. */
-  private async read<T>(key: string): Promise<T | null> {
-    try {
-      return await withTimeout(this.store.get<T>(key), deviceReadTimeoutMs);
-    } catch (err) {
-      console.warn(`Could not read ${key}:`, describeFailure(err));
-      return null;
-    }
-  }
-
   setCss(): void {
-    this.cssForm.set(cssFor(this.model()));
+    this.draft.setCss();
   }
 
   msisdnChange(event: InputEventLike): void {
@@ -220,57 +196,34 @@ export class RegisterPage implements OnInit, OnDestroy {
     if (item) this.pickGrade(item);
   }
 
-  /** A different province empties district and school; the same one again changes nothing. */
   pickProvince(item: LookupItem): void {
-    if (item.id === this.model().provinceId) return;
-    this.model.update((m) => ({
-      ...m,
-      provinceId: item.id as string,
-      provinceName: item.name,
-      districtId: '',
-      districtName: '',
-      schoolId: '',
-      schoolName: '',
-    }));
-    this.setCss();
+    this.draft.pickProvince(item);
   }
 
-  /** A different district empties the school. */
   pickDistrict(item: LookupItem): void {
-    if (item.id === this.model().districtId) return;
-    this.model.update((m) => ({ ...m, districtId: item.id, districtName: item.name, schoolId: '', schoolName: '' }));
-    this.setCss();
+    this.draft.pickDistrict(item);
   }
 
   pickSchool(item: LookupItem): void {
-    this.model.update((m) => ({ ...m, schoolId: item.id, schoolName: item.name }));
-    this.setCss();
+    this.draft.pickSchool(item);
   }
 
   pickGrade(item: LookupItem): void {
-    this.model.update((m) => ({ ...m, grade: item.id as string, gradeName: item.name }));
-    this.setCss();
+    this.draft.pickGrade(item);
   }
 
   async onRegister(): Promise<void> {
-    if (this.isRegistering() || this.isSigningIn()) return;
-    const form: RegistrationDetails = { ...this.model(), memberType: AppContext.memberType };
-    this.model.set(form);
-    // Saved at every tap, complete or not, so nothing typed is lost.
-    this.inBackground(`save the ${registrationKey}`, () => this.store.set(registrationKey, form));
-    const missing = firstMissing(form);
+    if (this.flow.isBusy()) return;
+    const missing = this.flow.saveAndCheck();
     if (missing) {
       await this.showAlert('Required Information', requiredSubTitle(missing));
       return;
     }
-    this.isRegistering.set(true);
-    let answer: RegistrationStartResult | null;
+    let answer: RegistrationStartResult;
     try {
-      answer = await this.registrations.start(form);
+      answer = await this.flow.start();
     } catch (err) {
-      console.warn('Registration request failed:', describeFailure(err));
-      this.isRegistering.set(false);
-      if (this.left) return;
+      if (this.flow.left) return;
       const { title, text } = requestFailure(err, 'registration');
       await this.showAlert(title, text);
       return;
@@ -278,24 +231,15 @@ export class RegisterPage implements OnInit, OnDestroy {
     await this.handleRegisterResult(answer);
   }
 
-  async handleRegisterResult(answer: RegistrationStartResult | null): Promise<void> {
-    this.isRegistering.set(false);
-    const accepted = answer?.statusCode === 200;
-    if (this.left) {
-      // Cancelled while the request was on its way: the learner chose not to go on with it.
-      if (accepted && !isMissing(answer?.id)) {
-        this.registrations.delete({ id: answer!.id as string | number }).catch(() => undefined);
-      }
-      return;
+  async handleRegisterResult(answer: RegistrationStartResult): Promise<void> {
+    switch (this.flow.settle(answer)) {
+      case 'refused':
+        await this.showAlert('Cannot complete the Registration', answer.msg);
+        return;
+      case 'accepted':
+        await this.promptForOTP();
+        return;
     }
-    if (!accepted) {
-      await this.showAlert('Cannot complete the Registration', answer?.msg);
-      return;
-    }
-    this.registrationId = answer!.id;
-    const id = answer!.id;
-    this.inBackground(`save the ${registrationIdKey}`, () => this.store.set(registrationIdKey, id));
-    await this.promptForOTP();
   }
 
   async promptForOTP(): Promise<void> {
@@ -303,14 +247,14 @@ export class RegisterPage implements OnInit, OnDestroy {
     try {
       page = await screens.confirmOtp();
     } catch (err) {
-      console.warn('OTP screen not loaded:', err);
+      console.warn('OTP screen not loaded:', describeFailure(err));
       await this.showAlert(noConnectionTitle, otpNotLoadedText, [
         { text: 'Cancel', role: 'cancel' },
         { text: 'Try again', handler: () => void this.promptForOTP() },
       ]);
       return;
     }
-    if (this.left) return;
+    if (this.flow.left) return;
     await this.rootNav.push(page, {
       registrationId: this.registrationId,
       callback: (outcome: OtpOutcome) => void this.handleOTP(outcome),
@@ -318,28 +262,15 @@ export class RegisterPage implements OnInit, OnDestroy {
   }
 
   async handleOTP(outcome: OtpOutcome): Promise<void> {
-    if (outcome?.action === 'confirm') {
-      this.analytics.event('Registration', 'Completed');
-      await this.signIn(outcome.otp ?? '');
-      return;
-    }
-    this.analytics.event('Registration', 'Cancelled');
-    await this.deleteRegistration();
+    if (this.flow.confirmed(outcome)) await this.signIn(outcome.otp ?? '');
+    else await this.deleteRegistration();
   }
 
-  /** Signs the new member in with the confirmed OTP as PIN, which is held in memory only. */
   private async signIn(otp: string): Promise<void> {
-    const { msisdn, uname } = this.model();
-    this.isSigningIn.set(true);
     try {
-      await this.auth.login({ msisdn: msisdn ?? '', uname: uname ?? '', pin: otp });
+      await this.flow.signIn(otp);
     } catch (err) {
-      console.warn('Sign-in after registration failed:', describeFailure(err));
-      this.isSigningIn.set(false);
-      // The server has used the registration up, so its id must not prompt for an OTP again.
-      this.registrationId = undefined;
-      this.inBackground(`forget the ${registrationIdKey}`, () => this.store.remove(registrationIdKey));
-      if (this.left) return;
+      if (this.flow.left) return;
       const failure = requestFailure(err, 'login');
       // Whatever went wrong, the learner must know the registration itself need not be done again.
       const text = failure.noAnswer ? signInFailedText : `${registeredNotSignedInText} ${failure.text}`;
@@ -349,32 +280,20 @@ export class RegisterPage implements OnInit, OnDestroy {
       ]);
       return;
     }
-    this.isSigningIn.set(false);
     await this.finish(screens.tabs);
   }
 
   /** The registration is over: nothing of it stays on the device. */
   private async finish(next: ScreenLoader): Promise<void> {
-    this.inBackground(`forget the ${registrationKey}`, () => this.store.remove(registrationKey));
-    this.inBackground(`forget the ${registrationIdKey}`, () => this.store.remove(registrationIdKey));
+    this.draft.forgetAll();
     await this.rootNav.open(next);
   }
 
   async deleteRegistration(): Promise<void> {
-    const id = this.registrationId;
-    this.inBackground(`forget the ${registrationIdKey}`, () => this.store.remove(registrationIdKey));
-    if (isMissing(id)) return;
-    try {
-      await this.registrations.delete({ id: id as string | number });
-    } catch (err) {
-      // A new registration of the number replaces this one on the server, so it does no harm.
-      console.warn('Registration not deleted:', describeFailure(err));
-      if (!this.left) {
-        const failure = requestFailure(err, 'registration');
-        await this.showAlert(failure.title, failure.noAnswer ? deleteFailedText : failure.text);
-      }
-    }
-    if (this.registrationId === id) this.registrationId = undefined;
+    const failed = await this.flow.deleteRegistration();
+    if (failed === undefined || this.flow.left) return;
+    const failure = requestFailure(failed, 'registration');
+    await this.showAlert(failure.title, failure.noAnswer ? deleteFailedText : failure.text);
   }
 
   /** Shown and on top: the OTP screen pushed over it takes Back for itself. */
@@ -405,10 +324,7 @@ export class RegisterPage implements OnInit, OnDestroy {
   }
 
   async cancelConfirmed(): Promise<void> {
-    const form = this.model();
-    this.inBackground(`save the ${registrationKey}`, () => this.store.set(registrationKey, form));
-    this.inBackground(`forget the ${registrationIdKey}`, () => this.store.remove(registrationIdKey));
-    this.left = true;
+    this.flow.cancel();
     await this.rootNav.setRoot(SplashPage, { ready: true });
   }
 
@@ -419,16 +335,6 @@ export class RegisterPage implements OnInit, OnDestroy {
       await alert.present();
     } catch (err) {
       console.warn('Could not show the alert:', err);
-    }
-  }
-
-  /** Store writes are started, not waited for; a failure is only logged. */
-  private inBackground(what: string, write: () => Promise<unknown>): void {
-    const failed = (err: unknown) => console.warn(`Could not ${what}:`, describeFailure(err));
-    try {
-      Promise.resolve(write()).catch(failed);
-    } catch (err) {
-      failed(err);
     }
   }
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { RegistrationDetails } from '../../services/records';
-import { completeRegistration as complete } from '../../testing/registration-form';
+import type { RegistrationDetails } from './records';
+import { completeRegistration as complete } from '../testing/registration-form';
 import { cssFor, firstMissing, requiredSubTitle } from './registration-form';
 
 

@@ -1,4 +1,4 @@
-import type { RegistrationDetails } from '../../services/records';
+import type { RegistrationDetails } from './records';
 
 export type RequiredField = 'msisdn' | 'uname' | 'firstName' | 'lastName' | 'provinceId' | 'districtId' | 'schoolId' | 'grade';
 

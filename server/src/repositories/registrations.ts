@@ -1,0 +1,83 @@
+// Registrations waiting for their OTP, the starts per number and the wrong OTPs per number.
+import type { Database } from 'better-sqlite3';
+
+export interface RegistrationRow {
+  id: string;
+  msisdn: string;
+  uname: string;
+  first_name: string;
+  last_name: string;
+  province_id: string;
+  district_id: number;
+  school_id: number;
+  grade: string;
+  otp_hash: string;
+  expires_at: number;
+  tries: number;
+  locked: number;
+}
+
+export type NewRegistration = Omit<RegistrationRow, 'tries' | 'locked'>;
+
+export function registrationRepository(db: Database) {
+  const pruneOtpFailures = db.prepare('DELETE FROM otp_failures WHERE at <= ?');
+  const countOtpFailures = db.prepare('SELECT COUNT(*) AS n FROM otp_failures WHERE msisdn = ?');
+  const addOtpFailure = db.prepare('INSERT INTO otp_failures (msisdn, at) VALUES (?, ?)');
+  const dropOtpFailure = db.prepare('DELETE FROM otp_failures WHERE rowid = ?');
+  const pruneStarts = db.prepare('DELETE FROM registration_starts WHERE at <= ?');
+  const countStarts = db.prepare('SELECT COUNT(*) AS n FROM registration_starts WHERE msisdn = ?');
+  const addStart = db.prepare('INSERT INTO registration_starts (msisdn, at) VALUES (?, ?)');
+  const replace = db.prepare('DELETE FROM registrations WHERE msisdn = ? OR expires_at < ?');
+  const insert = db.prepare(
+    `INSERT INTO registrations (id, msisdn, uname, first_name, last_name, province_id, district_id, school_id, grade,
+       otp_hash, expires_at, created_at)
+     VALUES (@id, @msisdn, @uname, @first_name, @last_name, @province_id, @district_id, @school_id, @grade,
+       @otp_hash, @expires_at, @created_at)`,
+  );
+  const byId = db.prepare('SELECT * FROM registrations WHERE id = ?');
+  const lock = db.prepare('UPDATE registrations SET locked = 1 WHERE id = ?');
+  const countTry = db.prepare('UPDATE registrations SET tries = tries + 1 WHERE id = ?');
+  const remove = db.prepare('DELETE FROM registrations WHERE id = ?');
+
+  return {
+    /** Wrong OTPs of the number since `since` (older ones are forgotten). */
+    wrongOtps(msisdn: string, since: number): number {
+      pruneOtpFailures.run(since);
+      return (countOtpFailures.get(msisdn) as { n: number }).n;
+    },
+    /** Counts a wrong OTP; the answer names it, for taking it back once the OTP proves right. */
+    addWrongOtp(msisdn: string, at: number): number | bigint {
+      return addOtpFailure.run(msisdn, at).lastInsertRowid;
+    },
+    takeBackWrongOtp(rowid: number | bigint): void {
+      dropOtpFailure.run(rowid);
+    },
+    /** Starts of the number since `since` (older ones are forgotten). */
+    starts(msisdn: string, since: number): number {
+      pruneStarts.run(since);
+      return (countStarts.get(msisdn) as { n: number }).n;
+    },
+    addStart(msisdn: string, at: number): void {
+      addStart.run(msisdn, at);
+    },
+    /** Stores a registration in place of the number's earlier one, dropping any older than `staleBefore`. */
+    replace(registration: NewRegistration, now: number, staleBefore: number): void {
+      replace.run(registration.msisdn, staleBefore);
+      insert.run({ ...registration, created_at: now });
+    },
+    byId(id: string) {
+      return byId.get(id) as RegistrationRow | undefined;
+    },
+    lock(id: string): void {
+      lock.run(id);
+    },
+    countTry(id: string): void {
+      countTry.run(id);
+    },
+    /** true when there was one to delete. */
+    remove(id: string): boolean {
+      return remove.run(id).changes > 0;
+    },
+  };
+}
+export type RegistrationRepository = ReturnType<typeof registrationRepository>;
