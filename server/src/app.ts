@@ -66,6 +66,9 @@ export const appRequestHeaders = [
   'range',
 ];
 
+/** Headers a file answer sets before its file is opened. */
+const fileHeaders = ['content-type', 'content-length', 'content-range', 'content-disposition', 'accept-ranges', 'etag', 'last-modified', 'cache-control'];
+
 /** Opens (and on first start creates and seeds) the database and builds the server, not yet listening. */
 export async function buildServer(options: BuildOptions): Promise<TrelvoServer> {
   const settings: ServerSettings = { ...defaultSettings, ...options };
@@ -153,7 +156,12 @@ async function serverOn(
   app.setErrorHandler(async (error: FastifyError | HttpRefusal | HttpError, request, reply) => {
     const notNow = error instanceof HttpRefusal ? error : unavailableRefusal(error);
     if (notNow) {
-      if (notNow !== error) request.log.warn({ err: error }, 'answered 503: the machine is out of descriptors or storage');
+      if (notNow !== error) {
+        request.log.warn({ err: error }, 'answered 503: the machine is out of descriptors or storage');
+        // A file that could not be opened had already named its own type, size and dates.
+        for (const name of fileHeaders) reply.removeHeader(name);
+        reply.type('application/json; charset=utf-8');
+      }
       if (settings.refusalDelayMs > 0) await new Promise((done) => setTimeout(done, settings.refusalDelayMs));
       return reply.code(notNow.status).header('retry-after', String(notNow.retryAfterSeconds)).send({ statusCode: notNow.status, msg: notNow.message });
     }
