@@ -93,12 +93,19 @@ export interface ServerSettings {
 
 export const maxHashConcurrency = 16;
 
+/** Threads of Node's pool, which hashes and file reads share: UV_THREADPOOL_SIZE, read when the process starts. */
+export function threadPoolSize(env: NodeJS.ProcessEnv = process.env): number {
+  const size = Number(env['UV_THREADPOOL_SIZE']);
+  return Number.isInteger(size) && size > 0 ? Math.min(1024, size) : 4;
+}
+
 /**
  * Hashes at once by default: one per core, keeping two cores for everything else, at least two
- * and at most eight (each scrypt holds 16 MB while it runs).
+ * and at most eight (each scrypt holds 16 MB while it runs), and always two threads of the pool
+ * left for file reads.
  */
-export function defaultHashConcurrency(cores = availableParallelism()): number {
-  return Math.min(8, Math.max(2, cores - 2));
+export function defaultHashConcurrency(cores = availableParallelism(), pool = threadPoolSize()): number {
+  return Math.max(1, Math.min(8, Math.max(2, cores - 2), pool - 2));
 }
 
 /** Connections at once by default: the open-file limit less what files, the database and logs need. */

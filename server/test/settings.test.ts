@@ -55,13 +55,16 @@ describe('settings from the environment', () => {
   });
 
   it.each([
-    [1, 2],
-    [4, 2],
-    [6, 4],
-    [15, 8],
-    [64, 8],
-  ])('hashes on %i cores %i at a time by default', (cores, hashes) => {
-    expect(defaultHashConcurrency(cores)).toBe(hashes);
+    [1, 16, 2],
+    [4, 16, 2],
+    [6, 16, 4],
+    [15, 16, 8],
+    [64, 16, 8],
+    // Node's own pool of four threads: two stay free for files.
+    [15, 4, 2],
+    [15, 3, 1],
+  ])('hashes on %i cores with %i threads %i at a time by default', (cores, pool, hashes) => {
+    expect(defaultHashConcurrency(cores, pool)).toBe(hashes);
   });
 
   it('keeps room below the open-file limit for files', () => {
