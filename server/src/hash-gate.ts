@@ -4,9 +4,9 @@
 //
 // The places are shared fairly between clients, so that addresses flooding the sign-in cannot
 // keep an honest learner out: a waiting request goes ahead of those of clients that have used
-// more hash work lately (a decaying count of hashes started and requests turned away), and when
-// the queue is full a newcomer takes the place of the waiter of the busiest client, or is turned
-// away itself when its own client is the busiest. Sign-ins and PIN requests of a number with a
+// more hash work lately (a decaying count of hashes started and requests turned away, with wrong
+// tries counting extra and right ones not at all), and when the queue is full a newcomer takes the place of the waiter of
+// the busiest client, or is turned away itself when its own client is the busiest. Sign-ins and PIN requests of a number with a
 // session or a recent sign-in go ahead of strangers altogether.
 import { HttpRefusal } from './http/http-refusal';
 
@@ -34,6 +34,9 @@ interface Usage {
 
 /** How long a sign-in lets its number go ahead of strangers. */
 const recentSignInMs = 7 * 24 * 3600_000;
+
+/** What a wrong try costs its client's place, in hashes. */
+const wrongTryWeight = 4;
 
 /** How fast a client's past use of hash work is forgotten: halved every minute. */
 const usageHalfLifeMs = 60_000;
@@ -78,6 +81,23 @@ export class HashGate {
   signedInLately(msisdn: string): boolean {
     const at = this.signIns.get(msisdn);
     return at !== undefined && at > this.now() - recentSignInMs;
+  }
+
+  /**
+   * A wrong PIN, or a PIN asked for a pair that names no learner: the client's later requests go
+   * behind those of clients that make no such mistakes, as if it had used this much more.
+   */
+  penalize(client: string): void {
+    this.charge(client, wrongTryWeight);
+  }
+
+  /**
+   * A right PIN, or a PIN sent to a learner: the hash the request used is not held against its
+   * client, so that a school whose learners sign in all morning keeps its place before strangers.
+   */
+  credit(client: string): void {
+    const usage = this.usage.get(client);
+    if (usage) this.usage.set(client, { score: Math.max(0, this.used(client) - 1), at: this.now() });
   }
 
   private enter(who: HashRequester): Promise<void> {
@@ -149,9 +169,9 @@ export class HashGate {
     return usage ? usage.score * 0.5 ** ((this.now() - usage.at) / usageHalfLifeMs) : 0;
   }
 
-  private charge(client: string): void {
+  private charge(client: string, units = 1): void {
     const now = this.now();
-    this.usage.set(client, { score: this.used(client) + 1, at: now });
+    this.usage.set(client, { score: this.used(client) + units, at: now });
     if (now - this.lastSweep > 10 * usageHalfLifeMs) {
       this.lastSweep = now;
       for (const [key, usage] of this.usage) if (usage.at < now - 10 * usageHalfLifeMs) this.usage.delete(key);

@@ -95,7 +95,8 @@ export const memberRoutes: FastifyPluginAsyncTypebox<{ ctx: ServerContext }> = a
         if (member) {
           members.setPinHash(member.id, hash);
           ctx.outbox.send(number, 'pin', pin, `Your Trelvo Learner PIN is ${pin}. Do not share it with anyone.`);
-        }
+          ctx.hashes.credit(client);
+        } else ctx.hashes.penalize(client);
         return { statusCode: 200, msg: pinSentMsg };
       });
     },
@@ -166,6 +167,7 @@ export const memberRoutes: FastifyPluginAsyncTypebox<{ ctx: ServerContext }> = a
         const right = await verifySecret(pin, member?.pin_hash);
         if (!right || !member) {
           ctx.clients.loginFailures.add(client);
+          ctx.hashes.penalize(client);
           if (tries.failures < settings.loginFailureLimit) return refusal(401, wrongMsg(settings.loginFailureLimit - tries.failures, nextLock));
           limits.lock(number, name, ctx.now() + nextLock, tries.runs + 1);
           return refusal(423, lockedMsg(nextLock));
@@ -176,6 +178,7 @@ export const memberRoutes: FastifyPluginAsyncTypebox<{ ctx: ServerContext }> = a
           sessions.bind(deviceId, member.id, now);
         });
         ctx.hashes.signedIn(number);
+        ctx.hashes.credit(client);
         return loginResult(ctx, member);
       });
     },
