@@ -275,7 +275,8 @@ async function main(): Promise<void> {
       console.log(`  honest sign-ins: first time ${signInText(result.newcomers)}; returning ${signInText(result.returning)}`);
       if (result.flood.size > 0) console.log(`  flood answers: ${count(result.flood)}`);
     }
-    const base = results[0].perPath.map((p) => p.count);
+    // The machine may be busier in one phase than another: the rate alone is the mean of both phases without a flood.
+    const base = results[0].perPath.map((p, i) => (p.count + results[results.length - 1].perPath[i].count) / 2);
     const flooded = results.slice(1, -1);
     const worstDownloads = Math.min(...flooded.map((r) => Math.min(...r.perPath.map((p, i) => p.count / base[i]))));
     const honest = (rs: PhaseResult[]) => {

@@ -100,12 +100,13 @@ export function threadPoolSize(env: NodeJS.ProcessEnv = process.env): number {
 }
 
 /**
- * Hashes at once by default: one per core, keeping two cores for everything else, at least two
- * and at most eight (each scrypt holds 16 MB while it runs), and always two threads of the pool
- * left for file reads.
+ * Hashes at once by default: one per four cores, so that three of four stay for answering,
+ * files, the database and a proxy on the same machine (beside more hashes, downloads slowed to a
+ * fifth in the flood benchmark); at least two and at most eight (each scrypt holds 16 MB while it
+ * runs), and always two threads of the pool left for file reads.
  */
 export function defaultHashConcurrency(cores = availableParallelism(), pool = threadPoolSize()): number {
-  return Math.max(1, Math.min(8, Math.max(2, cores - 2), pool - 2));
+  return Math.max(1, Math.min(8, Math.max(2, Math.floor(cores / 4)), pool - 2));
 }
 
 /** Connections at once by default: the open-file limit less what files, the database and logs need. */

@@ -57,8 +57,8 @@ describe('settings from the environment', () => {
   it.each([
     [1, 16, 2],
     [4, 16, 2],
-    [6, 16, 4],
-    [15, 16, 8],
+    [15, 16, 3],
+    [32, 16, 8],
     [64, 16, 8],
     // Node's own pool of four threads: two stay free for files.
     [15, 4, 2],
