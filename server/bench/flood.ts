@@ -288,9 +288,12 @@ async function main(): Promise<void> {
     console.log(`Lowest download rate beside a flood: ${(worstDownloads * 100).toFixed(0)}% of the rate alone`);
 
     // What one process holds, each measured alone for capacitySeconds.
+    // Enough members that the writes measured are the server's, not one member's allowance.
+    const writers = [...returning, ...newcomers.slice(0, 80)];
     const members = await Promise.all(
-      returning.map(async (l) => {
-        const body = envelope(await send(origin, 'POST', '/platform/login', { body: l, headers: { 'x-device-id': `capacity-${l.uname}` }, localAddress: '127.0.5.1' }));
+      writers.map(async (l, n) => {
+        const localAddress = `127.0.5.${(n % 200) + 1}`;
+        const body = envelope(await send(origin, 'POST', '/platform/login', { body: l, headers: { 'x-device-id': `capacity-${l.uname}` }, localAddress }));
         return { id: String(body['memberId']), device: `capacity-${l.uname}` };
       }),
     );
