@@ -290,13 +290,14 @@ async function main(): Promise<void> {
     // What one process holds, each measured alone for capacitySeconds.
     // Enough members that the writes measured are the server's, not one member's allowance.
     const writers = [...returning, ...newcomers.slice(0, 80)];
-    const members = await Promise.all(
-      writers.map(async (l, n) => {
-        const localAddress = `127.0.5.${(n % 200) + 1}`;
-        const body = envelope(await send(origin, 'POST', '/platform/login', { body: l, headers: { 'x-device-id': `capacity-${l.uname}` }, localAddress }));
-        return { id: String(body['memberId']), device: `capacity-${l.uname}` };
-      }),
-    );
+    const members: { id: string; device: string }[] = [];
+    for (const [n, l] of writers.entries()) {
+      const device = `capacity-${l.uname}`;
+      const localAddress = `127.0.5.${(n % 200) + 1}`;
+      const body = envelope(await send(origin, 'POST', '/platform/login', { body: l, headers: { 'x-device-id': device }, localAddress }));
+      if (body['statusCode'] !== 200) throw new Error(`capacity sign-in refused: ${JSON.stringify(body)}`);
+      members.push({ id: String(body['memberId']), device });
+    }
     const memberHeaders = (loop: number) => ({ 'x-member-id': members[loop % members.length].id, 'x-device-id': members[loop % members.length].device });
     const home = JSON.parse((await send(origin, 'GET', '/platform/navs/home', { headers: memberHeaders(0) })).body.toString()) as { children: { id: number }[] };
     const area = JSON.parse((await send(origin, 'GET', `/platform/navs/${home.children[0].id}`, { headers: memberHeaders(0) })).body.toString()) as { children: { id: number }[] };

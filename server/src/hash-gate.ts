@@ -5,7 +5,7 @@
 // The places are shared fairly between clients, so that addresses flooding the sign-in cannot
 // keep an honest learner out: a waiting request goes ahead of those of clients that have used
 // more hash work lately (a decaying count of hashes started and requests turned away, with wrong
-// tries counting extra and right ones not at all), and when the queue is full a newcomer takes the place of the waiter of
+// tries counting extra and right ones earning a little back), and when the queue is full a newcomer takes the place of the waiter of
 // the busiest client, or is turned away itself when its own client is the busiest. Sign-ins and PIN requests of a number with a
 // session or a recent sign-in go ahead of strangers altogether.
 import { HttpRefusal } from './http/http-refusal';
@@ -37,6 +37,9 @@ const recentSignInMs = 7 * 24 * 3600_000;
 
 /** What a wrong try costs its client's place, in hashes. */
 const wrongTryWeight = 4;
+/** What a right try earns it, and how far ahead of a client never seen before it can get. */
+const rightTryCredit = 1;
+const maxCredit = 20;
 
 /** How fast a client's past use of hash work is forgotten: halved every minute. */
 const usageHalfLifeMs = 60_000;
@@ -92,12 +95,11 @@ export class HashGate {
   }
 
   /**
-   * A right PIN, or a PIN sent to a learner: the hash the request used is not held against its
-   * client, so that a school whose learners sign in all morning keeps its place before strangers.
+   * A right PIN, or a PIN sent to a learner: the hash the request used is given back and one more,
+   * so that a school whose learners sign in all morning goes ahead of addresses never seen before.
    */
   credit(client: string): void {
-    const usage = this.usage.get(client);
-    if (usage) this.usage.set(client, { score: Math.max(0, this.used(client) - 1), at: this.now() });
+    this.usage.set(client, { score: Math.max(-maxCredit, this.used(client) - 1 - rightTryCredit), at: this.now() });
   }
 
   private enter(who: HashRequester): Promise<void> {

@@ -56,13 +56,12 @@ describe('the hash queue', () => {
     await Promise.all(all);
   });
 
-  it('does not hold right tries against a client', async () => {
+  it('puts a client whose tries were right ahead of one never seen before', async () => {
     const { hashes, started, run, next } = gate(10);
-    for (let i = 0; i < 5; i++) hashes.credit('school');
-    hashes.penalize('flood');
-    const all = [run('blocker', { client: 'other' }), run('flood', { client: 'flood' }), run('school', { client: 'school' })];
+    for (let i = 0; i < 3; i++) hashes.credit('school');
+    const all = [run('blocker', { client: 'other' }), run('new', { client: 'fresh' }), run('school', { client: 'school' })];
     for (let i = 0; i < 3; i++) await next();
-    expect(started).toEqual(['blocker', 'school', 'flood']);
+    expect(started).toEqual(['blocker', 'school', 'new']);
     await Promise.all(all);
   });
 });
