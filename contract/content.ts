@@ -24,6 +24,9 @@ export const ContentInfo = Type.Object({
   blob_path: Type.Optional(Type.String()),
   stream_url: Type.Optional(Type.String()),
   video_length: Type.Optional(TextOrNumber),
+  /** A video's captions (WebVTT) and their language: an addition; absent, the video has none. */
+  captions_url: Type.Optional(Type.String()),
+  captions_lang: Type.Optional(Type.String()),
 });
 export type ContentInfo = Static<typeof ContentInfo>;
 

@@ -60,7 +60,7 @@ const refused: [string, TSchema, unknown][] = [
   ['a counter that is text', ContentNode, { children: [{ action_count: '3' }] }],
   ['a pick-list entry without name', LookupList, [{ id: 1 }]],
   ['questions that are not a list', QuizForm, { questions: 'none' }],
-  ['a choice without id', QuizForm, { questions: [{ id: 1, choices: [{ no: 'A' }] }] }],
+  ['a choice whose text is a record', QuizForm, { questions: [{ id: 1, choices: [{ id: 1, text: { en: 'A' } }] }] }],
   ['a score rate that is text', CompletedAttempt, { score_rate: '0.5' }],
   ['a configuration answer without api', ConfigAnswer, { base: 'https://example.org' }],
   ['a log of an unknown unit', FileLog, { logType: 'View', unit: 'pages' }],

@@ -9,7 +9,7 @@ import { EmptyBody, HexId, Id, IdValue, NumericId, TextOrNumber } from './common
  * received.
  */
 export const QuizChoice = Type.Object({
-  id: Id,
+  id: Type.Optional(Id),
   no: Type.Optional(TextOrNumber),
   text: Type.Optional(Type.String()),
 });

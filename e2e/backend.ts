@@ -4,14 +4,10 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import type { OutboxMessage } from '../contract';
 
-export interface OutboxMessage {
-  msisdn: string;
-  text: string;
-  code: string;
-  kind: 'pin' | 'otp';
-  createdAt: string;
-}
+export type { OutboxMessage };
+
 
 const readyLine = /Trelvo reference back end listening on/;
 const startTimeoutMs = 30_000;

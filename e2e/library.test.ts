@@ -18,6 +18,7 @@ import {
   thandi,
   topOfHomeTab,
 } from './library-steps';
+import { rowLines } from './library-road';
 import { checkScreen } from './screen-checks';
 
 /** The look the band's stylesheet gives a screen: title face and the pictures behind header and content. */
@@ -125,37 +126,52 @@ describe('the library', () => {
     await checkScreen(page, 'subjects-grade-5');
 
     const library = await openLibraryOf(page, subjects, 'English Home Language');
+    const book = 'Grammar Workbook: nouns and verbs';
     expect(await libraryRows(library)).toEqual([
-      ['English Home Language Workbook', expect.stringMatching(/^\d+\.\d\d KB$/), 'No view'],
-      ['English Home Language: Lesson 1', '0.2 minutes', 'No view'],
-      ['English Home Language Quiz', '0 attempts', 'No view'],
+      ['Nouns and verbs (video)', '0.66 minutes', 'No view'],
+      [book, expect.stringMatching(/^\d+\.\d\d KB$/), 'No view'],
+      ['Comprehension Workbook', expect.stringMatching(/^\d+\.\d\d KB$/), 'No view'],
+      ['Nouns and verbs Quiz', '0 attempts', 'No view'],
+      ['Punctuation Quiz', '0 attempts', 'No view'],
+      ['Word meanings Quiz', '0 attempts', 'No view'],
     ]);
-    expect(await loadedPictures(library.locator('.items'))).toEqual(['assets/imgs/book.png', 'assets/imgs/video.png', 'assets/imgs/quiz.png']);
+    expect(await loadedPictures(library.locator('.items'))).toEqual([
+      'assets/imgs/video.png',
+      'assets/imgs/book.png',
+      'assets/imgs/book.png',
+      'assets/imgs/quiz.png',
+      'assets/imgs/quiz.png',
+      'assets/imgs/quiz.png',
+    ]);
     await checkScreen(page, 'library-grade-5');
 
     const kind = (name: string) => library.locator('button.kind', { hasText: name });
     const labels = async () => (await libraryRows(library)).map((row) => row[0]);
     await tap(kind('Quizzes'));
-    await expect.poll(labels).toEqual(['English Home Language Quiz']);
+    await expect.poll(labels).toEqual(['Nouns and verbs Quiz', 'Punctuation Quiz', 'Word meanings Quiz']);
     await tap(kind('Videos'));
-    await expect.poll(labels).toEqual(['English Home Language: Lesson 1']);
+    await expect.poll(labels).toEqual(['Nouns and verbs (video)']);
     await tap(kind('Videos'));
-    await expect.poll(labels).toHaveLength(3);
+    await expect.poll(labels).toHaveLength(6);
     const search = library.locator('ion-searchbar input');
     await search.pressSequentially('WORK');
-    await expect.poll(labels).toEqual(['English Home Language Workbook']);
+    await expect.poll(labels).toEqual([book, 'Comprehension Workbook']);
+    // The kind filter and the search together.
+    await tap(kind('Quizzes'));
+    await expect.poll(labels).toEqual([]);
+    await tap(kind('Quizzes'));
     await search.fill('');
-    await expect.poll(labels).toHaveLength(3);
+    await expect.poll(labels).toHaveLength(6);
 
     const popup = page.waitForEvent('popup');
     const served = phone.context.waitForEvent('response', (r) => new URL(r.url()).pathname.includes('/files/m/'));
-    await tap(libraryRow(library, 'English Home Language Workbook'));
+    await tap(libraryRow(library, book));
     await popup;
     const response = await served;
     expect(response.status()).toBe(200);
     expect(response.headers()['content-type']).toBe('application/pdf');
     expect(response.url()).toMatch(/\/files\/m\/[0-9a-f]+\/books\/.+\.pdf\?se=\d+&sp=r&sig=[\w-]+$/);
-    await expect.poll(() => libraryRows(library).then((rows) => rows[0].slice(2))).toEqual(['1 view', '✓']);
+    await expect.poll(() => rowLines(library, book).then((row) => row?.slice(2))).toEqual(['1 view', '✓']);
 
     const events = await phone.analyticsEvents();
     expect(events.filter((e) => e === 'Content/Searched').length).toBeGreaterThanOrEqual(5);
@@ -195,7 +211,14 @@ describe('the library', () => {
     await checkScreen(page, 'subjects-grade-R');
 
     const library = await openLibraryOf(page, subjects, 'Mathematics');
-    expect((await libraryRows(library)).map((row) => row[0])).toEqual(['Mathematics Workbook', 'Mathematics: Lesson 1', 'Mathematics Quiz']);
+    expect((await libraryRows(library)).map((row) => row[0])).toEqual([
+      'Counting to five (video)',
+      'Counting to ten Workbook',
+      'Shapes Workbook',
+      'Counting Quiz',
+      'More or less Quiz',
+      'Shapes Quiz',
+    ]);
     await checkScreen(page, 'library-grade-R');
     expect((await phone.screenViews()).slice(-3)).toEqual(['Home', 'Subjects', 'Content']);
   });
@@ -222,7 +245,7 @@ describe('the library', () => {
     await checkScreen(page, 'subjects-grade-2');
 
     const library = await openLibraryOf(page, subjects, 'Life Skills');
-    expect((await libraryRows(library)).map((row) => row[0])).toEqual(['Life Skills Workbook', 'Life Skills: Lesson 1', 'Life Skills Quiz']);
+    expect((await libraryRows(library)).map((row) => row[0])).toEqual(['Life Skills Workbook', 'Life Skills Quiz']);
     await checkScreen(page, 'library-grade-2');
   });
 
@@ -253,7 +276,7 @@ describe('the library', () => {
     await tap(failure.locator('ion-button', { hasText: 'Try again' }));
     await library.locator('.row').first().waitFor();
     await checkScreen(page, 'library-grade-8');
-    expect((await libraryRows(library)).map((row) => row[0])).toHaveLength(3);
+    expect((await libraryRows(library)).map((row) => row[0])).toHaveLength(2);
 
     // And as she opens a quiz: the view is not logged, nothing opens, and a second tap does.
     await page.route('**/platform/files/*/log', (route) => route.abort('internetdisconnected'));
@@ -284,12 +307,10 @@ describe('the library', () => {
     expect(await subjects.locator('ion-item ion-label').allInnerTexts()).toEqual(['Mathematics', 'Physical Sciences', 'Life Sciences', 'Accounting']);
     await checkScreen(page, 'subjects-grade-11');
 
-    const library = await openLibraryOf(page, subjects, 'Physical Sciences');
-    expect(await loadedPictures(library.locator('.items'))).toEqual([
-      'assets/imgs/g10-12/book.png',
-      'assets/imgs/g10-12/video.png',
-      'assets/imgs/g10-12/quiz.png',
-    ]);
+    const library = await openLibraryOf(page, subjects, 'Mathematics');
+    expect(new Set(await loadedPictures(library.locator('.items')))).toEqual(
+      new Set(['assets/imgs/g10-12/book.png', 'assets/imgs/g10-12/video.png', 'assets/imgs/g10-12/quiz.png']),
+    );
     await checkScreen(page, 'library-grade-11');
   });
 
@@ -300,7 +321,7 @@ describe('the library', () => {
     await tap(home.locator('ion-item', { hasText: 'Nonlanguages' }));
     const subjects = await topOfHomeTab(page, 'SubjectsPage');
     const library = await openLibraryOf(page, subjects, 'Mathematics');
-    expect((await libraryRows(library)).slice(3)).toEqual([
+    expect((await libraryRows(library)).slice(-3)).toEqual([
       ['Workbook without size', '0 bytes', 'No view'],
       ['Video without stream', '3 minutes', 'No view'],
       ['Web page', 'No view'],
@@ -330,6 +351,6 @@ describe('the library', () => {
     // The server counted each view; the library shows them when it is opened again.
     await tap(library.locator('ion-back-button'));
     const again = await openLibraryOf(page, await topOfHomeTab(page, 'SubjectsPage'), 'Mathematics');
-    expect((await libraryRows(again)).slice(3).map((row) => row.includes('1 view'))).toEqual([true, true, true]);
+    expect((await libraryRows(again)).slice(-3).map((row) => row.includes('1 view'))).toEqual([true, true, true]);
   });
 });

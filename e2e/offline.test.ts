@@ -223,6 +223,11 @@ describe('a new build', () => {
           timeout: 15_000,
         })
         .toBe(true);
+      // Its main script is stored before the rest of its list: only an installed worker has it all,
+      // and on a busy machine the next start could otherwise come while the install still runs.
+      await expect
+        .poll(() => during.page.evaluate(async () => !!(await navigator.serviceWorker.getRegistration())?.waiting), { timeout: 15_000 })
+        .toBe(true);
 
       const after = await start();
       expect(after).toMatchObject({ whole: true, runsNew: true });

@@ -8,18 +8,10 @@ import { canTap, tap, thandi } from './learner';
 import { openLibrary, rowLines } from './library-road';
 import { libraryRow, signIn, topOfHomeTab } from './library-steps';
 import { checkScreen } from './screen-checks';
+import type { CompletedAttempt, QuizQuestion, ScoredAnswer } from '../contract';
 
-interface FormChoice {
-  id: number;
-  no: string;
-  text: string;
-}
-interface FormQuestion {
-  id: number;
-  no: string;
-  text: string;
-  choices: FormChoice[];
-}
+// Every question of the demo quiz has its choices.
+type FormQuestion = Required<QuizQuestion>;
 
 /** What the quiz screen shows now: the question line, the progress, and whether Back and Next work. */
 async function questionView(quiz: Locator) {
@@ -46,10 +38,7 @@ async function answer(page: Page, quiz: Locator, index: number): Promise<void> {
 async function submit(page: Page, quiz: Locator) {
   const scored = page.waitForResponse((r) => r.request().method() === 'GET' && r.url().endsWith('/completed'));
   await tap(quiz.locator('ion-button', { hasText: 'Submit' }));
-  const body = (await (await scored).json()) as {
-    score_rate: number;
-    answers: { choice_no: string; is_correct: boolean; required_score: number; choices: { no: string; score: number }[] }[];
-  };
+  const body = (await (await scored).json()) as Omit<Required<CompletedAttempt>, 'answers'> & { answers: Required<ScoredAnswer>[] };
   await quiz.locator('.summary .score').waitFor();
   return body;
 }
@@ -58,7 +47,7 @@ function answersSent(phone: Phone) {
   return phone.requests.filter((r) => r.method === 'POST' && r.url.includes('/answers'));
 }
 
-const quizLabel = 'Mathematics Quiz';
+const quizLabel = 'Measurement Quiz';
 
 describe('taking a quiz', () => {
   it('a learner answers three questions, submits, reads her review, takes it again and sees her attempts counted', async ({
@@ -75,7 +64,7 @@ describe('taking a quiz', () => {
     const form = (await (await formAnswer).json()) as { questions: FormQuestion[] };
     const quiz = await topOfHomeTab(page, 'QuizPage');
     await quiz.locator('ion-item-divider').waitFor();
-    expect(await quiz.locator('ion-title').innerText()).toBe('Mathematics Quiz');
+    expect(await quiz.locator('ion-title').innerText()).toBe(quizLabel);
     expect(form.questions).toHaveLength(3);
     const line = (q: number) => `${form.questions[q].no}. ${form.questions[q].text}`;
 

@@ -3,6 +3,7 @@
 // cancelled registration and an app closed while the OTP is awaited never lose what she typed.
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect } from 'vitest';
+import type { RegistrationStartResult } from '../contract';
 import type { ReferenceBackend } from './backend';
 import type { Phone } from './browser';
 import { journey as it } from './journey';
@@ -140,10 +141,10 @@ async function register(page: Page): Promise<string> {
   const answer = await answerTo(page, 'registrations/start', () =>
     tap(screen(page, 'RegisterPage').locator('ion-button', { hasText: 'Register' })),
   );
-  const result = (await answer.json()) as { statusCode?: number; id?: string };
+  const result = (await answer.json()) as RegistrationStartResult;
   expect(result.statusCode).toBe(200);
   await waitForOtpScreen(page);
-  return result.id ?? '';
+  return String(result.id ?? '');
 }
 
 /** Waits until the OTP screen lies over the registration screen and its transition has ended. */

@@ -2,6 +2,7 @@
 // is remembered at the next start.
 import type { Page } from 'playwright-core';
 import { describe, expect } from 'vitest';
+import type { LoginResult } from '../contract';
 import type { ReferenceBackend } from './backend';
 import type { Phone } from './browser';
 import { env, journey as it } from './journey';
@@ -47,7 +48,7 @@ async function signInWithTextedPin(page: Page, backend: ReferenceBackend, who: D
   await askForPin(page);
   const pin = await backend.latestCode(who.msisdn);
   const answer = await answerTo(page, 'login', () => loginField(page, 'PIN').pressSequentially(pin));
-  const result = (await answer.json()) as { statusCode?: number; firstName?: string; lastName?: string };
+  const result = (await answer.json()) as LoginResult;
   expect(result.statusCode).toBe(200);
   await waitForScreen(page, 'TabsPage');
   expect(result.firstName).toBeTruthy();
@@ -94,7 +95,7 @@ describe('signing in', () => {
     expect(pin).toMatch(/^\d{4}$/);
 
     const answer = await answerTo(page, 'login', () => loginField(page, 'PIN').pressSequentially(pin));
-    const result = (await answer.json()) as { statusCode?: number; firstName?: string; lastName?: string };
+    const result = (await answer.json()) as LoginResult;
     expect(result).toMatchObject({ statusCode: 200, grade: thandi.grade });
     await waitForScreen(page, 'TabsPage');
     await screen(page, 'HomePage').getByText(`EXPLORE: Grade ${thandi.grade}`).waitFor();
@@ -144,7 +145,7 @@ describe('signing in', () => {
     const answer = await answered;
     await page.unrouteAll();
     expect(phone.requestsTo('POST', '/login')).toHaveLength(1);
-    const result = (await answer.json()) as { statusCode?: number; msg?: string };
+    const result = (await answer.json()) as LoginResult;
     expect(result.statusCode).not.toBe(200);
     expect(result.msg).toBeTruthy();
 

@@ -1,4 +1,4 @@
-// A learner opens a video of her library: the player is fetched only then, the sample stream
+// A learner opens a video of her library: the player is fetched only then, the lesson
 // plays, a seek and leaving are logged with the player's position, and the counters stay.
 import type { Page, Response } from 'playwright-core';
 import { describe, expect } from 'vitest';
@@ -47,10 +47,10 @@ function playerState(page: Page) {
   });
 }
 
-const videoLabel = 'Mathematics: Lesson 1';
+const videoLabel = 'Fractions: halves and quarters (video)';
 
 describe('watching a video', () => {
-  it('the sample stream plays, a seek and leaving are logged with the position, and the player comes only with the video', async ({
+  it('a lesson plays, a seek and leaving are logged with the position, and the player comes only with the video', async ({
     phone,
     backend,
   }) => {
@@ -96,10 +96,11 @@ describe('watching a video', () => {
     const seeked = logsSent(phone).slice(before).find((l) => l.log.logType === 'seeked')!.log;
     expect(seeked.unit).toBe('seconds');
     expect(seeked.startAt).toBe(seeked.endAt);
-    expect(seeked.startAt).toBeGreaterThan(6.5);
-    expect(seeked.startAt).toBeLessThan(9.5);
-    expect(seeked.total).toBeGreaterThan(9);
-    expect(seeked.total).toBeLessThan(11);
+    // The lesson is 47.7 seconds long.
+    expect(seeked.total).toBeGreaterThan(46);
+    expect(seeked.total).toBeLessThan(49);
+    expect(seeked.startAt! / seeked.total!).toBeGreaterThan(0.65);
+    expect(seeked.startAt! / seeked.total!).toBeLessThan(0.95);
     expect(logsSent(phone).slice(before).map((l) => l.log.logType)).not.toContain('pause');
 
     // A drag back along the seek bar: many seeks of the player, one "rewind" where it was let go.
@@ -116,8 +117,8 @@ describe('watching a video', () => {
         .map((l) => l.log)
         .filter((log) => ['pause', 'play', 'resume', 'seeked', 'rewind'].includes(log.logType));
     await expect.poll(() => moves().map((log) => log.logType)).toEqual(['rewind']);
-    expect(moves()[0].startAt).toBeGreaterThan(2);
-    expect(moves()[0].startAt).toBeLessThan(4);
+    expect(moves()[0].startAt! / seeked.total!).toBeGreaterThan(0.2);
+    expect(moves()[0].startAt! / seeked.total!).toBeLessThan(0.4);
     await page.waitForTimeout(500);
     expect(moves().map((log) => log.logType)).toEqual(['rewind']);
 
@@ -140,6 +141,46 @@ describe('watching a video', () => {
     expect(logsSent(phone).slice(2).map((l) => `Video/${l.log.logType}`)).toEqual(videoEvents);
     // Videos change no counter on the library's row.
     expect(await rowLines(library, videoLabel)).toEqual(rowBefore);
+  });
+
+  it('a learner switches the lesson\'s captions on, reads the line being spoken, and switches them off', async ({ phone, backend }) => {
+    const page = await signIn(phone, backend, thandi);
+    const library = await openLibrary(page, 'nonlanguages', 'Mathematics');
+    const captionsFetched = page.waitForResponse((r) => r.url().endsWith('/captions.vtt'));
+    await tap(libraryRow(library, videoLabel));
+    const video = await topOfHomeTab(page, 'VideoPage');
+    await video.locator('.vjs-big-play-button').waitFor({ state: 'visible' });
+    const vtt = await (await captionsFetched).text();
+    const spoken = vtt
+      .split('\n\n')
+      .filter((cue) => cue.includes('-->'))
+      .map((cue) => cue.split('\n').slice(2).join(' '));
+    expect(spoken).toContain('Here is a whole pizza. It is one whole.');
+
+    // Captions start off: nothing is drawn over the lesson until the learner asks for them.
+    const shown = () => video.locator('.vjs-text-track-display').innerText().then((text) => text.replace(/\s+/g, ' ').trim());
+    await tap(video.locator('.vjs-big-play-button'));
+    await expect.poll(async () => (await playerState(page)).time, { timeout: 15_000 }).toBeGreaterThan(1);
+    expect(await shown()).toBe('');
+
+    // The controls fade out while the lesson plays; a touch on the picture brings them back.
+    const captionsMenu = async (entry: string) => {
+      await video.locator('.video-js').hover();
+      await tap(video.getByRole('button', { name: 'Captions', exact: true }));
+      await tap(video.getByRole('menuitemradio', { name: entry }));
+    };
+    await captionsMenu('English Captions');
+    // The line being spoken is drawn over the picture, word for word as the narrator says it.
+    await expect.poll(shown, { timeout: 15_000 }).not.toBe('');
+    expect(spoken).toContain(await shown());
+    await expect.poll(shown, { timeout: 15_000 }).toBe('Here is a whole pizza. It is one whole.');
+    await checkScreen(page, 'video-captions');
+
+    // Paused by a tap on the picture, the controls stay.
+    await tap(video.locator('video'));
+    await expect.poll(async () => (await playerState(page)).paused).toBe(true);
+    await captionsMenu('captions off');
+    await expect.poll(shown).toBe('');
   });
 
   it('a stream that cannot be played shows the player\'s own error, and "Back" still leads out', async ({ phone, backend }) => {

@@ -4,7 +4,8 @@
 // For each profile and target (the splash with Login enabled; a remembered learner's home screen)
 // it makes a first start (cold cache) and a repeat start, five times, and prints the median and
 // spread of the time to the target, the bytes (headers included) and the requests of each start,
-// and the request list of the first start. A benchmark, not a test: figures depend on the machine.
+// the page's main-thread work up to the target, the link's limit for what the start fetched, and
+// the request list of the first start. A benchmark, not a test: figures depend on the machine.
 import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import type { Server } from 'node:http';
 import { tmpdir } from 'node:os';
@@ -157,10 +158,101 @@ class NetworkLog {
 interface StartFigures {
   ms: number;
   bytes: number;
+  /** Time of the page's main thread spent in tasks between the page's request and the target. */
+  mainThreadMs: number;
+  /** Network round trips that had to follow one another before the target (see roundTrips). */
+  roundTrips: number;
   requests: number;
   networkRequests: number;
   list: SeenRequest[];
   log: NetworkLog;
+}
+
+/**
+ * The page's main-thread work, from a trace of its top-level tasks: under CPU throttling a task
+ * lasts as long as it would on the slower phone. Only the page's renderer main thread counts;
+ * the offline worker runs on a thread of its own.
+ */
+class MainThreadTrace {
+  private readonly events: TraceEvent[] = [];
+  private readonly done: Promise<void>;
+
+  private constructor(private readonly cdp: CDPSession) {
+    this.done = new Promise((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
+    cdp.on('Tracing.dataCollected', ({ value }) => this.events.push(...(value as unknown as TraceEvent[])));
+  }
+
+  static async start(cdp: CDPSession): Promise<MainThreadTrace> {
+    const trace = new MainThreadTrace(cdp);
+    await cdp.send('Tracing.start', { traceConfig: { includedCategories: ['toplevel'] }, transferMode: 'ReportEvents' });
+    return trace;
+  }
+
+  /** Milliseconds the main thread was busy between two protocol times (seconds). */
+  async busyMs(from: number, to: number): Promise<number> {
+    await this.cdp.send('Tracing.end');
+    await this.done;
+    const main = new Set(
+      this.events.filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`),
+    );
+    const spans = this.events
+      .filter((e) => e.ph === 'X' && e.dur !== undefined && main.has(`${e.pid}:${e.tid}`))
+      .map((e) => [Math.max(e.ts / 1e6, from), Math.min((e.ts + (e.dur ?? 0)) / 1e6, to)] as const)
+      .filter(([a, b]) => b > a)
+      .sort((a, b) => a[0] - b[0]);
+    // Tasks nest (a task running a nested loop): count time once.
+    let busy = 0;
+    let end = -Infinity;
+    for (const [a, b] of spans) {
+      if (b <= end) continue;
+      busy += b - Math.max(a, end);
+      end = b;
+    }
+    return busy * 1000;
+  }
+}
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  pid: number;
+  tid: number;
+  ts: number;
+  dur?: number;
+  args?: { name?: string };
+}
+
+/**
+ * The round trips of a start that had to follow one another: a request the page made counts one
+ * when the network answered it, on top of the most any answer it may have waited for had (one
+ * that arrived before it was sent). A CORS preflight is a round trip before its request. What the
+ * offline worker or the browser's cache answered costs none, even when the worker also asked the
+ * network.
+ */
+function roundTrips(list: SeenRequest[]): number {
+  const pageRequests = list.filter((r) => !r.from?.startsWith('network')).sort((a, b) => a.start - b.start);
+  const workerLegs = list.filter((r) => r.from?.startsWith('network'));
+  // A worker's fetch answered by the browser's cache moves no bytes and costs no round trip.
+  const answeredByNetwork = (r: SeenRequest) =>
+    r.from === undefined ||
+    (r.from === 'worker' &&
+      workerLegs.some(
+        (leg) => leg.url === r.url && leg.bytes > 0 && leg.start >= r.start && leg.end !== undefined && r.end !== undefined && leg.end <= r.end + 0.005,
+      ));
+  const depth = new Map<SeenRequest, number>();
+  for (const r of pageRequests) {
+    let before = 0;
+    for (const [q, d] of depth) if (q.end !== undefined && q.end <= r.start) before = Math.max(before, d);
+    const preflight = pageRequests.find((q) => q !== r && q.method === 'OPTIONS' && q.url === r.url && r.method !== 'OPTIONS' && q.start >= r.start);
+    depth.set(r, before + (answeredByNetwork(r) ? 1 : 0) + (preflight && answeredByNetwork(preflight) ? 1 : 0));
+  }
+  return Math.max(0, ...[...depth].filter(([r]) => r.method !== 'OPTIONS').map(([, d]) => d));
+}
+
+/** The least a start can take on the profile's link: its bytes at the link's bandwidth, plus one latency per round trip in its chain. */
+function linkLimitMs(figures: StartFigures, profile: Profile): number {
+  const bytesMs = profile.down ? (figures.bytes / profile.down) * 1000 : 0;
+  return bytesMs + figures.roundTrips * (profile.latencyMs ?? 0);
 }
 
 async function throttle(cdp: CDPSession, profile: Profile): Promise<void> {
@@ -193,6 +285,7 @@ async function start(
   workers.follow(log, profile);
   if (process.env['BENCH_DEBUG']) page.on('console', (m) => console.log(`    console: ${m.text()}`));
   await throttle(cdp, profile);
+  const trace = await MainThreadTrace.start(cdp);
   if (cpuProfilePath) {
     await cdp.send('Profiler.enable');
     await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
@@ -205,11 +298,14 @@ async function start(
   await page.goto(appUrl, { waitUntil: 'commit' });
   const [ms, epochMs] = (await reached).text().split(' ').slice(2).map(Number);
   if (cpuProfilePath) await writeFile(cpuProfilePath, JSON.stringify((await cdp.send('Profiler.stop')).profile));
-  const list = log.finishedBy(log.protocolTime(epochMs));
+  const targetAt = log.protocolTime(epochMs);
+  const list = log.finishedBy(targetAt);
   const overNetwork = list.filter((r) => !r.from || r.from.startsWith('network'));
   const figures: StartFigures = {
     ms,
     bytes: overNetwork.reduce((sum, r) => sum + r.bytes, 0),
+    mainThreadMs: await trace.busyMs(log.navigationStart ?? targetAt, targetAt),
+    roundTrips: roundTrips(list),
     requests: list.filter((r) => !r.from?.startsWith('network')).length,
     networkRequests: overNetwork.length,
     list,
@@ -351,15 +447,20 @@ function median(values: number[]): number {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
-function summary(starts: StartFigures[]): string {
+function summary(starts: StartFigures[], profile: Profile): string {
   const ms = starts.map((s) => s.ms);
   const kb = starts.map((s) => s.bytes / 1000);
   const reqs = starts.map((s) => s.requests);
   const net = starts.map((s) => s.networkRequests);
+  const main = starts.map((s) => s.mainThreadMs);
+  const limit = median(starts.map((s) => linkLimitMs(s, profile)));
+  const trips = median(starts.map((s) => s.roundTrips));
+  const link = profile.down ? `  link limit ${limit.toFixed(0)} ms (${trips} round trips) ratio ${(median(ms) / limit).toFixed(2)}x` : '';
   return (
     `${median(ms).toFixed(0).padStart(6)} ms (${Math.min(...ms).toFixed(0)}-${Math.max(...ms).toFixed(0)})` +
     `  ${median(kb).toFixed(1).padStart(6)} kB (${Math.min(...kb).toFixed(1)}-${Math.max(...kb).toFixed(1)})` +
-    `  ${median(reqs)} requests (${median(net)} over the network)`
+    `  main thread ${median(main).toFixed(0).padStart(4)} ms (${Math.min(...main).toFixed(0)}-${Math.max(...main).toFixed(0)})` +
+    `  ${median(reqs)} requests (${median(net)} over the network)${link}`
   );
 }
 
@@ -400,8 +501,8 @@ async function main(): Promise<void> {
         const series = await measure(browser, workers, `${appOrigin}/`, backend, profile, target);
         const label = `${profile.name}, ${target === 'splash' ? 'splash with Login enabled' : "remembered learner's home"}`;
         console.log(label);
-        console.log(`  first start   ${summary(series.first)}`);
-        console.log(`  repeat start  ${summary(series.repeat)}`);
+        console.log(`  first start   ${summary(series.first, profile)}`);
+        console.log(`  repeat start  ${summary(series.repeat, profile)}`);
         const ratio = median(series.repeat.map((s) => s.ms)) / median(series.first.map((s) => s.ms));
         console.log(`  repeat/first  ${ratio.toFixed(2)}x`);
         if (profile === profiles[0]) {

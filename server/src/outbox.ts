@@ -4,15 +4,9 @@
 // would have gone out.
 import type { Database } from 'better-sqlite3';
 
-export type OutboxKind = 'pin' | 'otp';
+import type { OutboxMessage } from '../../contract';
 
-export interface OutboxMessage {
-  msisdn: string;
-  text: string;
-  code: string;
-  kind: OutboxKind;
-  createdAt: string;
-}
+export type OutboxKind = OutboxMessage['kind'];
 
 export class Outbox {
   constructor(

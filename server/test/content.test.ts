@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Device, startServer, type Answer, type TestServer } from './harness';
 import { lerato, musa, thandi } from './fixtures';
+import type { NavNode } from '../../contract';
 
 let t: TestServer;
 let phone: Device;
@@ -12,13 +13,8 @@ beforeEach(async () => {
 });
 afterEach(() => t.dispose());
 
-interface Node {
-  id: number;
-  label: string;
-  css?: string;
-  nav_type?: string;
-  children: Node[];
-}
+// A node as the contract gives it, with the children every node of the fixture has.
+type Node = Required<NavNode>;
 
 async function mathematics(device = phone) {
   const home = (await device.get('/platform/navs/home')).body as Node;

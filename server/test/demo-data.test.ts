@@ -2,6 +2,7 @@ import { PDFDocument } from 'pdf-lib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoSeed } from '../src/seed/demo';
 import { Device, startServer, type TestServer } from './harness';
+import type { ContentInfo, ContentItem } from '../../contract';
 
 // The subject pictures the app has for the youngest grades, by image folder.
 const picturesR = ['afrikaans', 'english', 'isindebele', 'isixhosa', 'isizulu', 'life-skills', 'literacy', 'mathematics', 'numeracy', 'sepedi', 'sesotho', 'setswana', 'siswati', 'tshivenda', 'xitsonga'];
@@ -18,20 +19,41 @@ const learners = [
 
 let t: TestServer;
 
+// Every item of the demo data has its info.
+type Item = ContentItem & { info: ContentInfo };
+
+interface Library {
+  learner: (typeof learners)[number];
+  phone: Device;
+  login: { blobBasePath: string; blobSAS: string };
+  subject: string;
+  items: Item[];
+}
+
+/** Every subject library of every band, as its demo learner sees it. */
+const libraries: Library[] = [];
+
 beforeAll(async () => {
   t = await startServer({ seed: demoSeed() });
+  for (const learner of learners) {
+    const phone = new Device(t.origin);
+    const login = (await phone.signIn(learner)).body;
+    const home = (await phone.get('/platform/navs/home')).body;
+    for (const area of home.children) {
+      for (const subject of (await phone.get(`/platform/navs/${area.id}`)).body.children) {
+        const items = (await phone.get(`/platform/navs/${subject.id}/content`)).body.children as Item[];
+        libraries.push({ learner, phone, login, subject: subject.label, items });
+      }
+    }
+  }
 }, 60_000);
 afterAll(() => t.dispose());
 
-interface Item {
-  item_id: number;
-  label: string;
-  src_type: string;
-  info: { filetype?: string; size_bytes?: number; blob_path?: string; stream_url?: string; video_length?: number };
-}
+const isBook = (i: Item) => i.src_type === 'files' && i.info.filetype === 'pdf';
+const isQuiz = (i: Item) => i.src_type === 'forms';
 
 describe('demo data', () => {
-  it.each(learners)('gives $uname (grade $grade) a full tree: areas, subjects and a workbook, video and quiz in each', async (who) => {
+  it.each(learners)('gives $uname (grade $grade) a full tree, and at least two subjects of six items or more', async (who) => {
     const phone = new Device(t.origin);
     const login = (await phone.signIn(who)).body;
     expect(login.grade).toBe(who.grade);
@@ -41,45 +63,85 @@ describe('demo data', () => {
       expect(area.nav_type).toBe('nav');
       const subjects = (await phone.get(`/platform/navs/${area.id}`)).body.children;
       expect(subjects.length, area.label).toBeGreaterThanOrEqual(2);
-      for (const subject of subjects) {
-        if (who.pictures) expect(who.pictures, subject.label).toContain(subject.css);
-        const items = (await phone.get(`/platform/navs/${subject.id}/content`)).body.children as Item[];
-        const kinds = items.map((i) => `${i.src_type}/${i.info.filetype ?? ''}`);
-        expect(kinds, subject.label).toEqual(expect.arrayContaining(['files/pdf', 'files/mp4', 'forms/']));
+      for (const subject of subjects) if (who.pictures) expect(who.pictures, subject.label).toContain(subject.css);
+    }
+    const own = libraries.filter((l) => l.learner === who);
+    for (const { subject, items } of own) {
+      expect(items.some(isBook), subject).toBe(true);
+      expect(items.some(isQuiz), subject).toBe(true);
+      // The search tells items apart by their labels.
+      expect(new Set(items.map((i) => i.label)).size, subject).toBe(items.length);
+    }
+    const full = own.filter(({ items }) => items.length >= 6 && items.some(isBook) && items.some(isQuiz));
+    expect(full.length).toBeGreaterThanOrEqual(2);
+    expect(own.some(({ items }) => items.some((i) => i.info.filetype === 'mp4'))).toBe(true);
+  });
 
-        const workbook = items.find((i) => i.info.filetype === 'pdf') as Item;
+  it('serves every workbook as a PDF of more than one page and of the size its item names; one is large', async () => {
+    const sizes: number[] = [];
+    for (const { login, subject, items } of libraries) {
+      for (const workbook of items.filter(isBook)) {
+        const what = `${subject}: ${workbook.label}`;
         const book = await fetch(encodeURI(`${login.blobBasePath}${workbook.info.blob_path}?`) + login.blobSAS, { signal: AbortSignal.timeout(5000) });
-        expect(book.status).toBe(200);
+        expect(book.status, what).toBe(200);
         const bytes = new Uint8Array(await book.arrayBuffer());
-        expect(bytes.length).toBe(workbook.info.size_bytes);
+        expect(bytes.length, what).toBe(workbook.info.size_bytes);
         const pdf = await PDFDocument.load(bytes);
-        expect(pdf.getPageCount()).toBeGreaterThan(1);
-        expect(pdf.getTitle()).toContain(subject.label);
+        expect(pdf.getPageCount(), what).toBeGreaterThan(1);
+        expect(pdf.getTitle(), what).toBeTruthy();
+        sizes.push(bytes.length);
+      }
+    }
+    // A few hundred KB at most, but for the one that shows a download worth a warning.
+    const large = sizes.filter((size) => size > 300_000);
+    expect(large).toHaveLength(1);
+    expect(large[0]).toBeGreaterThan(2_000_000);
+    expect(large[0]).toBeLessThan(8_000_000);
+  });
 
-        const video = items.find((i) => i.info.filetype === 'mp4') as Item;
-        expect(video.info.stream_url).toBe(`${t.origin}/media/sample/Manifest`);
-        expect(video.info.size_bytes).toBeGreaterThan(0);
-
-        const quiz = items.find((i) => i.src_type === 'forms') as Item;
+  it('gives every quiz 3 to 8 questions, each with exactly one correct choice, numbered for the band', async () => {
+    for (const { learner, phone, subject, items } of libraries) {
+      for (const quiz of items.filter(isQuiz)) {
+        const what = `${subject}: ${quiz.label}`;
         const form = (await phone.get(`/platform/forms/${quiz.item_id}`)).body;
-        expect(form.questions.length).toBeGreaterThanOrEqual(3);
+        expect(form.questions.length, what).toBeGreaterThanOrEqual(3);
+        expect(form.questions.length, what).toBeLessThanOrEqual(8);
+        const numbers = learner.grade === 'R' || Number(learner.grade) <= 3 ? ['1', '2', '3', '4', '5'] : ['A', 'B', 'C', 'D', 'E'];
         for (const q of form.questions) {
-          expect(q.choices.length).toBeGreaterThanOrEqual(3);
-          expect(q.choices.length).toBeLessThanOrEqual(4);
+          expect(q.choices.length, q.text).toBeGreaterThanOrEqual(2);
+          expect(q.choices.map((c: { no: string }) => c.no), q.text).toEqual(numbers.slice(0, q.choices.length));
         }
         // Which choice is right shows in the scored attempt only.
         const attempt = (await phone.post('/platform/member-forms', { formId: form.id })).body;
         for (const q of form.questions) await phone.post(`/platform/member-forms/${attempt.id}/questions/${q.id}/answers`, q.choices[0]);
-        expect((await phone.patch(`/platform/member-forms/${attempt.id}/complete`, {})).body.status).toBe('Completed');
+        expect((await phone.patch(`/platform/member-forms/${attempt.id}/complete`, {})).body.status, what).toBe('Completed');
         const scored = (await phone.get(`/platform/member-forms/${attempt.id}/completed`)).body;
+        // Choice 1 of every question is not always right: the learner is told what to practise.
+        expect(scored.description, what).toMatch(/^\d+ of \d+ answers are correct\. (Practise|Oefen) /);
         for (const a of scored.answers) expect(a.choices.filter((c: { score: number }) => c.score === a.required_score), a.question_text).toHaveLength(1);
       }
     }
-  }, 30_000);
+  }, 60_000);
 
-  it('has a learner with the roles beta and super', async () => {
-    const login = (await new Device(t.origin).signIn({ msisdn: '0820000012', uname: 'zanele' })).body;
+  it('has a learner with the roles beta and super, well into the year: her library shows counters of every kind', async () => {
+    const phone = new Device(t.origin);
+    const login = (await phone.signIn({ msisdn: '0820000012', uname: 'zanele' })).body;
     expect(login.roles).toEqual(['beta', 'super']);
+    const home = (await phone.get('/platform/navs/home')).body;
+    const area = home.children.find((c: { css: string }) => c.css === 'nonlanguages');
+    const subject = (await phone.get(`/platform/navs/${area.id}`)).body.children.find((s: { label: string }) => s.label === 'Mathematics');
+    const items = (await phone.get(`/platform/navs/${subject.id}/content`)).body.children;
+    const counters = Object.fromEntries(
+      items.map((i: Record<string, unknown>) => [i['label'], [i['total_count'], i['action_count'], i['completion_rate'], i['rate']]]),
+    );
+    expect(counters).toMatchObject({
+      'Solving a linear equation (video)': [3, 0, undefined, undefined],
+      'Algebra Workbook': [2, 2, 1, undefined],
+      'Linear equations Quiz': [4, 3, 1, 'Best score 75%'],
+      'Quadratic equations Quiz': [1, 1, 1, 'Best score 40%'],
+      'Functions Quiz': [1, 0, undefined, undefined],
+      'Functions Workbook': [0, 0, undefined, undefined],
+    });
   });
 
   it('knows districts of all nine provinces, each with a few schools', async () => {

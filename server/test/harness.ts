@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { buildServer, type BuildOptions, type TrelvoServer } from '../src/app';
 import { fixtureSeed } from './fixtures';
 import { rawRequest } from './raw-request';
+import type { LoginResult, OutboxMessage } from '../../contract';
 
 export interface TestServer {
   origin: string;
@@ -58,6 +59,9 @@ export async function startServer(options: Partial<BuildOptions> = {}): Promise<
     },
   };
 }
+
+/** An accepted sign-in: every field is there, and this server's ids are texts. */
+export type SignedIn = Required<Omit<LoginResult, 'memberId' | 'domainId'>> & { memberId: string; domainId: string };
 
 // Answers are JSON of many shapes; tests read them loosely and assert on what they read.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -119,19 +123,19 @@ export class Device {
   }
 
   /** The newest code of a kind texted to a number, from the dev outbox. */
-  async latestCode(msisdn: string, kind: 'pin' | 'otp'): Promise<string> {
+  async latestCode(msisdn: string, kind: OutboxMessage['kind']): Promise<string> {
     const answer = await fetch(`${this.origin}/dev/outbox?msisdn=${msisdn}`, { signal: AbortSignal.timeout(10_000) });
-    const { messages } = (await answer.json()) as { messages: { kind: string; code: string }[] };
+    const { messages } = (await answer.json()) as { messages: OutboxMessage[] };
     const message = messages.find((m) => m.kind === kind);
     if (!message) throw new Error(`no ${kind} for ${msisdn}`);
     return message.code;
   }
 
   /** Asks for a PIN, reads it from the outbox and signs in: the way a learner does. */
-  async signIn(who: { msisdn: string; uname: string }): Promise<Answer> {
+  async signIn(who: { msisdn: string; uname: string }): Promise<Answer<SignedIn>> {
     await this.post('/platform/pin', who);
     const pin = await this.latestCode(who.msisdn, 'pin');
-    const answer = await this.post('/platform/login', { ...who, pin });
+    const answer: Answer<SignedIn> = await this.post('/platform/login', { ...who, pin });
     if (answer.body.statusCode !== 200) throw new Error(`sign-in refused: ${JSON.stringify(answer.body)}`);
     this.memberId = answer.body.memberId;
     return answer;

@@ -5,6 +5,7 @@ import { defaultMediaDir } from '../src/paths';
 import { Device, rawGet, startServer, type TestServer } from './harness';
 import { thandi } from './fixtures';
 import { rawRequest } from './raw-request';
+import { fragmentPaths, parseManifest } from './smooth-manifest';
 
 let t: TestServer;
 let manifestUrl: string;
@@ -23,22 +24,6 @@ afterAll(() => t.dispose());
 
 const get = (url: string, init: RequestInit = {}) => fetch(url, { ...init, signal: AbortSignal.timeout(5000) });
 
-/** Every fragment address the manifest makes a player ask for, relative to the manifest. */
-function fragmentPaths(manifest: string): string[] {
-  const paths: string[] = [];
-  for (const [, body] of manifest.matchAll(/<StreamIndex([\s\S]*?)<\/StreamIndex>/g)) {
-    const template = /Url="([^"]+)"/.exec(body)?.[1] ?? '';
-    const bitrates = [...body.matchAll(/Bitrate="([0-9]+)"/g)].map((m) => m[1]);
-    let time = 0;
-    for (const [, t0, d] of body.matchAll(/<c(?: n="[0-9]+")?(?: t="([0-9]+)")? d="([0-9]+)"/g)) {
-      if (t0) time = Number(t0);
-      for (const bitrate of bitrates) paths.push(template.replace('{bitrate}', bitrate).replace('{start time}', String(time)));
-      time += Number(d);
-    }
-  }
-  return paths;
-}
-
 describe('media', () => {
   it('serves the manifest of the sample stream with its type', async () => {
     expect(manifestUrl).toBe(`${t.origin}/media/sample/Manifest`);
@@ -53,7 +38,7 @@ describe('media', () => {
 
   it('serves every fragment the manifest names, video and audio with their types', async () => {
     const manifest = await (await get(manifestUrl)).text();
-    const paths = fragmentPaths(manifest);
+    const paths = fragmentPaths(parseManifest(manifest));
     expect(paths.length).toBeGreaterThanOrEqual(6);
     for (const path of paths) {
       const answer = await get(new URL(path, manifestUrl).href);
@@ -102,6 +87,8 @@ describe('media', () => {
 
   it.each([
     '/media/sample/manifest',
+    '/media/sample/Captions.vtt',
+    '/media/sample/captions.vtt',
     '/media/sample/QualityLevels(250000)/Fragments(video=1)',
     '/media/none/Manifest',
   ])('answers 404 for %s, not as a stream', async (path) => {
@@ -123,7 +110,7 @@ describe('media', () => {
     expect(answer.body.toString()).not.toContain('buildServer');
   });
 
-  it('keeps the committed sample small', async () => {
+  it('keeps the committed streams small: all of them together under 8 MB', async () => {
     let total = 0;
     const walk = async (dir: string): Promise<void> => {
       for (const entry of await readdir(dir, { withFileTypes: true })) {
@@ -133,6 +120,6 @@ describe('media', () => {
       }
     };
     await walk(defaultMediaDir);
-    expect(total).toBeLessThan(1_000_000);
+    expect(total).toBeLessThan(8_000_000);
   });
 });

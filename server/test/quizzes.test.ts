@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Device, startServer, type TestServer } from './harness';
 import { fixtureSeed, musa, thandi } from './fixtures';
+import type { MemberAttempt, QuizForm, QuizQuestion } from '../../contract';
 
 let t: TestServer;
 let phone: Device;
@@ -12,17 +13,8 @@ beforeEach(async () => {
 });
 afterEach(() => t.dispose());
 
-interface Choice {
-  id: number;
-  no: string;
-  text: string;
-}
-interface Question {
-  id: number;
-  no: string;
-  text: string;
-  choices: Choice[];
-}
+// Every question of the fixture has its choices.
+type Question = Required<QuizQuestion>;
 
 async function library(device = phone) {
   const home = (await device.get('/platform/navs/home')).body;
@@ -37,8 +29,8 @@ async function quizItem(label = 'Fractions Quiz', device = phone) {
 
 async function openQuiz(device = phone, label = 'Fractions Quiz') {
   const item = await quizItem(label, device);
-  const form = (await device.get(`/platform/forms/${item.item_id}`)).body as { id: number; label: string; questions: Question[] };
-  const attempt = (await device.post('/platform/member-forms', { formId: form.id })).body as { id: string };
+  const form = (await device.get(`/platform/forms/${item.item_id}`)).body as Required<QuizForm> & { questions: Question[] };
+  const attempt = (await device.post('/platform/member-forms', { formId: form.id })).body as Required<MemberAttempt>;
   return { item, form, attempt };
 }
 
@@ -51,7 +43,7 @@ const rightText = new Map(
 );
 const right = (q: Question) => q.choices.find((c) => c.text === rightText.get(q.text))!;
 const wrongChoice = (q: Question) => q.choices.find((c) => c.text !== rightText.get(q.text))!;
-const answerPath = (attemptId: string, q: Question) => `/platform/member-forms/${attemptId}/questions/${q.id}/answers`;
+const answerPath = (attemptId: string | number, q: Question) => `/platform/member-forms/${attemptId}/questions/${q.id}/answers`;
 
 describe('quizzes', () => {
   it('serves a form of numbered questions whose choices do not give the answers away', async () => {
@@ -96,7 +88,7 @@ describe('quizzes', () => {
     const scored = (await phone.get(`/platform/member-forms/${attempt.id}/completed`)).body;
     expect(scored.status).toBe('Completed');
     expect(scored.score_rate).toBe(0.75); // 1 + 2 of 1 + 2 + 1
-    expect(scored.description).toBe('2 of 3 answers are correct.');
+    expect(scored.description).toBe('2 of 3 answers are correct. Fractions practice');
     expect(scored.answers.map((a: Record<string, unknown>) => [a['question_no'], a['required_score'], a['choice_no'], a['is_correct']])).toEqual([
       ['1', 1, right(q1).no, true],
       ['2', 2, right(q2).no, true],
@@ -123,6 +115,12 @@ describe('quizzes', () => {
     expect((await phone.patch(`/platform/member-forms/${again.attempt.id}/complete`, {})).body.status).toBe('Completed');
     expect((await phone.get(`/platform/member-forms/${again.attempt.id}/completed`)).body.score_rate).toBe(0);
     expect(await quizItem()).toMatchObject({ action_count: 2, total_count: 3, rate: 'Best score 75%' });
+
+    // All right: nothing left to practise.
+    const best = await openQuiz();
+    for (const q of best.form.questions) await phone.post(answerPath(best.attempt.id, q), right(q));
+    await phone.patch(`/platform/member-forms/${best.attempt.id}/complete`, {});
+    expect((await phone.get(`/platform/member-forms/${best.attempt.id}/completed`)).body.description).toBe('3 of 3 answers are correct. Well done!');
   });
 
   it('counts an attempt completed twice only once', async () => {

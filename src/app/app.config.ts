@@ -4,6 +4,8 @@ import { addIcons } from 'ionicons/components';
 import { provideAppConfig } from '../services/app-config.provider';
 import { provideAppSettings } from './app-settings';
 import { provideIonic } from './ionic.providers';
+import { SCREENS } from './screen-registry';
+import { screens } from './screens';
 import { shellIcons } from './shell-icons';
 
 // The back arrow of every screen and the side menu's icons; screens register their own.
@@ -23,6 +25,7 @@ export const appConfig: ApplicationConfig = {
       hardwareBackButton: false,
     }),
     provideAppSettings(),
+    { provide: SCREENS, useValue: screens },
     // The version file must be read before the root component exists.
     provideAppConfig(),
   ],

@@ -15,7 +15,7 @@ import { AppContext } from './app-context';
 import { APP_SETTINGS } from './app-settings';
 import { testSettings } from '../testing/test-settings';
 import { MyApp, startupMessages } from './my-app';
-import { screens } from '../pages/screens';
+import { screens } from './screens';
 import { PAGE_ADDRESS } from './page-address';
 import { RootNavProvider } from './root-nav.provider';
 import { ScreenViews } from './screen-views';

@@ -23,7 +23,6 @@ import { StorageProvider } from '../services/storage.provider';
 import { deviceReadTimeoutMs, withTimeout } from '../services/with-timeout';
 import { SplashPage } from '../pages/splash/splash.page';
 import { OfflineNoticeComponent } from '../components/offline-notice/offline-notice.component';
-import { prefetch, screens } from '../pages/screens';
 import { AppContext } from './app-context';
 import { APP_SETTINGS } from './app-settings';
 import { PAGE_ADDRESS } from './page-address';
@@ -32,6 +31,7 @@ import { ScreenViews } from './screen-views';
 import { detectMode } from './startup-mode';
 import { StartupStatus } from './startup-status';
 import { SystemBack } from './system-back';
+import { SCREENS, prefetch } from './screen-registry';
 
 /** The steps of start-up that can stop it; a retry goes on from the one that failed. */
 export type ResumableStep = 'deviceId' | 'config' | 'member';
@@ -66,6 +66,7 @@ export interface MenuEntry {
   styleUrl: './my-app.css',
 })
 export class MyApp implements OnInit {
+  private readonly screens = inject(SCREENS);
   private readonly config = inject(AppConfigProvider);
   private readonly platform = inject(PlatformProvider);
   private readonly nativeShell = inject(NativeShellProvider);
@@ -207,7 +208,7 @@ export class MyApp implements OnInit {
       }
       // A remembered learner will most likely see the tabs: fetch them while the server checks
       // the member, instead of after its answer. Nobody remembered: nothing is fetched.
-      result = (await this.auth.checkMember(() => prefetch(screens.tabs))) as LoginResult | undefined;
+      result = (await this.auth.checkMember(() => prefetch(this.screens.tabs))) as LoginResult | undefined;
     } catch (err) {
       console.error(`Start-up stopped at ${current}:`, describeFailure(err));
       if (current === 'member') {
@@ -215,7 +216,7 @@ export class MyApp implements OnInit {
         // that keeps failing (for this one member) must not lock them out of the app.
         await this.rootNav.setRoot(SplashPage, { ready: true }, firstScreen);
         this.allowMenu();
-        prefetch(screens.login);
+        prefetch(this.screens.login);
       }
       this.status.stopped(startupMessages[current], () => this.runFrom(current));
       return;
@@ -234,7 +235,7 @@ export class MyApp implements OnInit {
       this.allowMenu();
       // The learner's next screen is the login form: fetch it while the splash is read. A
       // remembered learner may never need it, so their data is not spent on it.
-      prefetch(screens.login);
+      prefetch(this.screens.login);
     }
   }
 
@@ -247,7 +248,7 @@ export class MyApp implements OnInit {
 
   /** The tabs of a remembered member; when they cannot be fetched the splash offers a retry. */
   private async openTabs(): Promise<void> {
-    if (!(await this.rootNav.open(screens.tabs, undefined, { ...firstScreen, quiet: true }))) {
+    if (!(await this.rootNav.open(this.screens.tabs, undefined, { ...firstScreen, quiet: true }))) {
       this.status.stopped(startupMessages.config, () => this.openTabs());
     }
   }
@@ -260,20 +261,20 @@ export class MyApp implements OnInit {
   }
 
   toLogin(): Promise<boolean> {
-    return this.rootNav.open(screens.login);
+    return this.rootNav.open(this.screens.login);
   }
 
   onHome(): Promise<boolean> {
-    return this.rootNav.open(screens.tabs);
+    return this.rootNav.open(this.screens.tabs);
   }
 
   onProfile(): Promise<boolean> {
-    return this.rootNav.open(screens.profile);
+    return this.rootNav.open(this.screens.profile);
   }
 
   doLogout(): Promise<boolean> {
     this.analytics.event('Logout', 'Success');
     this.auth.logout();
-    return this.rootNav.open(screens.login);
+    return this.rootNav.open(this.screens.login);
   }
 }

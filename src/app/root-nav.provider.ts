@@ -2,11 +2,12 @@ import { Injectable, Injector, Type, inject } from '@angular/core';
 import type { AlertController } from '@ionic/angular/alert-controller';
 import type { IonNav } from '@ionic/angular/ion-nav';
 import { describeFailure } from '../services/describe-failure';
+import type { ScreenLoader } from './screen-registry';
 
 export type NavParamsRecord = Record<string, unknown>;
 
 /** A screen fetched on first use (see pages/screens.ts). */
-export type ScreenLoader = () => Promise<Type<unknown>>;
+export type { ScreenLoader };
 
 /**
  * Where system Back leads from a root screen that has nothing beneath it, when that is not out of

@@ -10,7 +10,13 @@ import { Learner_123Component } from './learner-123/learner-123.component';
 import { Learner_456Component } from './learner-456/learner-456.component';
 import { Learner_789Component } from './learner-789/learner-789.component';
 import { LearnerRComponent } from './learner-r/learner-r.component';
-import type { Dashboard } from './dashboard';
+import type { NavNode as Node } from '../services/records';
+
+/** What every dashboard offers, whatever its layout. */
+interface Dashboard {
+  menuItems: () => Readonly<Record<string, Node>>;
+  openMenu: (key: string) => Promise<void>;
+}
 
 const languageKeys = ['home-language', 'first-additional-language', 'second-additional-language', 'nonlanguages'];
 
@@ -57,8 +63,8 @@ describe('dashboards of bands 1-3 to 10-12', () => {
     const dimmed = Array.from(element.querySelectorAll(entry), (e) => e.classList.contains('dimmed'));
     // The entry without id came from the server too: it is at full strength, but opens nothing.
     expect(dimmed).toEqual([false, true, false, false]);
-    expect(dashboard.menuItems['reading-corner']).toMatchObject({ id: 19 });
-    expect(Object.keys(dashboard.menuItems).slice(0, 4)).toEqual(languageKeys);
+    expect(dashboard.menuItems()['reading-corner']).toMatchObject({ id: 19 });
+    expect(Object.keys(dashboard.menuItems()).slice(0, 4)).toEqual(languageKeys);
   });
 
   it.each(bands)('band %s: a tap opens the subjects of the area on the home tab, by the later of two areas with one css', async (_band, component) => {
@@ -95,8 +101,8 @@ describe('dashboards of bands 1-3 to 10-12', () => {
 
   it('an answer without children keeps every entry as it was', async () => {
     const { dashboard } = await render(Learner_789Component, { statusCode: 200 });
-    expect(languageKeys.map((key) => dashboard.isDimmed(key))).toEqual([true, true, true, true]);
-    expect(dashboard.loadState()).toBe('ready');
+    expect(languageKeys.map((key) => dashboard.menu.isDimmed(key))).toEqual([true, true, true, true]);
+    expect(dashboard.menu.loadState()).toBe('ready');
   });
 });
 

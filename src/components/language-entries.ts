@@ -1,4 +1,4 @@
-import type { DashboardEntry } from './dashboard';
+import type { DashboardEntry } from './dashboard-menu';
 
 /** The four areas of every band from grade 1 up, in the order the dashboards lay them out. */
 export const languageEntries: readonly DashboardEntry[] = [

@@ -143,7 +143,7 @@ describe('checkMember', () => {
     expect(auth.isLoggedIn).toBe(true);
     expect(auth.loggedIn()).toBe(true);
     expect(shown()).toBe('Thandi/5');
-    expect(auth.member()).toBe(shared);
+    expect(auth.member()).toEqual(shared);
     expect(AppContext.memberId).toBe('m-5');
     expect(store.data.get('trelvo_user')).toEqual({ uname: 'thandi', msisdn: '0820000005', memberId: 'm-5' });
   });
@@ -372,7 +372,7 @@ describe('logout', () => {
     expect(store.data.has('trelvo_user')).toBe(false);
     expect(AppContext.memberId).toBe('');
     expect(shown()).toBeUndefined();
-    expect(auth.member()).toBe(auth.userContext);
+    expect(auth.member()).toEqual(auth.userContext);
     expect(http.sent).toEqual([]);
     expect(http.clearCache).toHaveBeenCalledWith('m-5');
     expect(offlineCache.forgetPlatformAnswers).toHaveBeenCalledTimes(1);
@@ -402,15 +402,53 @@ describe('logout', () => {
   });
 });
 
-describe('notifyChanged', () => {
-  it('lets views follow a change made in place to the shared record (a profile save)', async () => {
+describe('changeMember', () => {
+  it('is the one way the member changes: the shared record takes the fields, views follow, the style key follows the grade', async () => {
     http.answer = accepted;
     await auth.login(details);
-    const grade = computed(() => auth.member().grade);
-    expect(grade()).toBe('5');
-    auth.userContext.grade = '7';
-    auth.notifyChanged();
-    expect(grade()).toBe('7');
-    expect(auth.member()).toBe(auth.userContext);
+    const shared = auth.userContext;
+    const grade = computed(() => `${auth.member().grade}/${auth.member().gradeCss}`);
+    expect(grade()).toBe('5/grade-5');
+    auth.changeMember({ firstName: 'Thandeka', grade: '7' });
+    expect(grade()).toBe('7/grade-7');
+    expect(auth.userContext).toBe(shared);
+    expect(shared).toMatchObject({ firstName: 'Thandeka', grade: '7', gradeCss: 'grade-7', uname: 'thandi' });
+    expect(auth.member()).toEqual(shared);
+  });
+});
+
+describe('sign-in and member answers of the wrong type', () => {
+  it.each<[string, unknown, Partial<LoginResult>]>([
+    ['a refusal whose msg is a number', { statusCode: 401, msg: 403 }, { statusCode: 401, msg: '403' }],
+    ['a refusal whose msg is a record', { statusCode: 401, msg: { text: 'Wrong PIN' } }, { statusCode: 401 }],
+    ['a refusal whose msg is a list', { statusCode: 401, msg: ['Wrong', 'PIN'] }, { statusCode: 401 }],
+    ['an answer that is a text', 'Wrong PIN', {}],
+    ['no answer at all', null, {}],
+    ['a grade written as a number', { ...accepted, grade: 5 }, { statusCode: 200, grade: '5' }],
+    ['roles holding a number', { ...accepted, roles: ['beta', 7, null] }, { roles: ['beta', '7'] }],
+  ])('%s is read as text where a screen shows it', async (_name, answer, read) => {
+    http.answer = answer;
+    const result = await auth.login(details);
+    expect(result).toMatchObject(read);
+    if (!('msg' in read)) expect(result.msg).toBeUndefined();
+  });
+
+  it.each<[string, unknown]>([
+    ['a status written as text', { ...accepted, statusCode: '200' }],
+    ['a member id that is a record', { ...accepted, memberId: { id: 'm-5' } }],
+    ['roles that are a text', { ...accepted, roles: 'beta' }],
+  ])('%s fails the sign-in as an answer it cannot use, and signs nobody in', async (_name, answer) => {
+    http.answer = answer;
+    await expect(auth.login(details)).rejects.toMatchObject({ name: 'TransportError', reason: 'invalid' });
+    expect(auth.isLoggedIn).toBe(false);
+    expect(auth.userContext).toEqual({});
+  });
+
+  it('the same check guards the start-up member check', async () => {
+    remember({ uname: 'thandi', msisdn: '0820000005', memberId: 'm-5' });
+    http.answer = { ...accepted, domainId: [7] };
+    await expect(auth.checkMember()).rejects.toMatchObject({ reason: 'invalid' });
+    // Kept for a retry, as when the server cannot be reached.
+    expect(store.data.has('trelvo_user')).toBe(true);
   });
 });

@@ -1,7 +1,9 @@
 import { inject, Injectable, Signal, signal } from '@angular/core';
 import { AppContext } from '../app/app-context';
 import { gradeStyleKey } from '../app/grade-band';
+import { checkLoginResult } from './login-result';
 import { describeFailure } from './describe-failure';
+import { inBackground } from './in-background';
 import { HttpApiProvider } from './http-api.provider';
 import { OfflineCacheProvider } from './offline-cache.provider';
 import { PlatformApi } from './platform-api';
@@ -32,17 +34,18 @@ export class AuthProvider {
 
   readonly storeKey = AppContext.storageKey;
 
+  /** The one shared member record: filled at sign-in, replaced by a new empty record at sign-out. */
+  private shared: UserContext = {};
   /**
-   * The signed-in member for views: the same shared record as `userContext`, set again after each
-   * change (a sign-in fills the record in place, a sign-out replaces it), so a view reading it
-   * follows every change. The equality check is off because an in-place change keeps the record.
+   * The member for views: a copy of the shared record, made again at every change, so that a view
+   * reading it follows each sign-in, profile save and sign-out.
    */
-  private readonly memberState = signal<UserContext>({}, { equal: () => false });
-  readonly member: Signal<UserContext> = this.memberState.asReadonly();
+  private readonly memberState = signal<Readonly<UserContext>>({});
+  readonly member: Signal<Readonly<UserContext>> = this.memberState.asReadonly();
 
-  /** The signed-in member; filled in place at sign-in, replaced by a new empty record at sign-out. */
+  /** The signed-in member; every change passes through `changeMember`. */
   get userContext(): UserContext {
-    return this.memberState();
+    return this.shared;
   }
 
   private readonly loggedInState = signal(false);
@@ -52,9 +55,15 @@ export class AuthProvider {
     return this.loggedInState();
   }
 
-  /** For the screens that change `userContext` in place (the profile after a save). */
-  notifyChanged(): void {
-    this.memberState.set(this.memberState());
+  /**
+   * The one way the member record changes: the fields given are written into the shared record
+   * (its grade style key follows its grade), and views are told. A screen that holds the record
+   * sees the change too.
+   */
+  changeMember(fields: Partial<UserContext>): void {
+    Object.assign(this.shared, fields);
+    if ('grade' in fields) this.shared.gradeCss = gradeStyleKey(this.shared.grade);
+    this.memberState.set({ ...this.shared });
   }
 
   /**
@@ -81,8 +90,8 @@ export class AuthProvider {
     if (memberId === undefined || memberId === null || memberId === '') return {};
     onRemembered?.();
 
-    const answer = await this.http.get<LoginResult>(PlatformApi.context(memberId));
-    if (answer?.statusCode === 200) {
+    const answer = checkLoginResult(await this.http.get<unknown>(PlatformApi.context(memberId)));
+    if (answer.statusCode === 200) {
       this.initMember({ msisdn: msisdn ?? '', uname: uname ?? '', memberId }, answer);
       return answer;
     }
@@ -102,8 +111,8 @@ export class AuthProvider {
   async login(details: LoginDetails): Promise<LoginResult> {
     // Only these three fields: screens keep client fields on their records.
     const body: LoginDetails = { msisdn: details.msisdn, uname: details.uname, pin: details.pin };
-    const answer = await this.http.post<LoginResult>(PlatformApi.login, body);
-    if (answer?.statusCode === 200) {
+    const answer = checkLoginResult(await this.http.post<unknown>(PlatformApi.login, body));
+    if (answer.statusCode === 200) {
       this.initMember({ msisdn: body.msisdn, uname: body.uname, memberId: answer.memberId }, answer);
       this.storeMember(body, answer);
     } else {
@@ -117,11 +126,13 @@ export class AuthProvider {
     const memberId = AppContext.memberId;
     this.loggedInState.set(false);
     this.clearMember();
+    // A new record: a screen that took the last one keeps it, the next learner starts empty.
+    this.shared = {};
     this.memberState.set({});
     // Requests after sign-out must not name the last member.
     AppContext.memberId = '';
     // The next learner on this phone must not be served this member's answers.
-    if (memberId) this.inBackground('forget the cached answers', () => this.http.clearCache(memberId));
+    if (memberId) inBackground('forget the cached answers', () => this.http.clearCache(memberId));
     // Nor may the next learner read the last one's answers from the offline worker's cache.
     void this.offlineCache.forgetPlatformAnswers();
   }
@@ -133,43 +144,29 @@ export class AuthProvider {
       msisdn: details.msisdn,
       memberId: answer.memberId as string | number,
     };
-    this.inBackground('remember the member', () => this.store.set(this.storeKey, record));
+    inBackground('remember the member', () => this.store.set(this.storeKey, record));
   }
 
   clearMember(): void {
-    this.inBackground('forget the remembered member', () => this.store.remove(this.storeKey));
+    inBackground('forget the remembered member', () => this.store.remove(this.storeKey));
   }
 
-  /** Fills the shared `userContext` in place, so screens holding it see the member. */
+  /** Fills the shared `userContext`, so screens holding it see the member. */
   initMember(identity: MemberIdentity, answer: LoginResult): void {
-    const user = this.userContext;
     const memberId = answer.memberId ?? identity.memberId;
-    user.msisdn = identity.msisdn;
-    user.uname = identity.uname;
-    user.domainId = answer.domainId;
-    user.memberId = memberId;
-    user.roles = Array.isArray(answer.roles) ? answer.roles : [];
-    user.grade = answer.grade;
-    user.gradeCss = gradeStyleKey(answer.grade);
-    user.firstName = answer.firstName;
-    user.lastName = answer.lastName;
-    user.blobBasePath = answer.blobBasePath;
-    user.blobSAS = answer.blobSAS;
     AppContext.memberId = memberId === undefined || memberId === null ? '' : String(memberId);
+    this.changeMember({
+      msisdn: identity.msisdn,
+      uname: identity.uname,
+      domainId: answer.domainId,
+      memberId,
+      roles: answer.roles ?? [],
+      grade: answer.grade,
+      firstName: answer.firstName,
+      lastName: answer.lastName,
+      blobBasePath: answer.blobBasePath,
+      blobSAS: answer.blobSAS,
+    });
     this.loggedInState.set(true);
-    this.notifyChanged();
-  }
-
-  /**
-   * Store writes are started, not waited for: the sign-in or sign-out in memory stands whatever
-   * becomes of them, so a failure is only logged.
-   */
-  private inBackground(what: string, write: () => Promise<unknown>): void {
-    const failed = (err: unknown) => console.warn(`Could not ${what}:`, describeFailure(err));
-    try {
-      Promise.resolve(write()).catch(failed);
-    } catch (err) {
-      failed(err);
-    }
   }
 }

@@ -43,6 +43,18 @@ describe('the library answer, where it enters the app', () => {
     expect(library.items[1]).toEqual({ item_id: 8, info: {} });
   });
 
+  it('keeps a video\'s captions when they are texts, and drops them otherwise, leaving the video as it was', () => {
+    const video = (info: Record<string, unknown>) => checkLibrary({ children: [{ item_id: 1, info: { filetype: 'mp4', stream_url: 'm', ...info } }] }).items[0].info;
+    expect(video({ captions_url: 'http://x/captions.vtt', captions_lang: 'af' })).toEqual({
+      filetype: 'mp4',
+      stream_url: 'm',
+      captions_url: 'http://x/captions.vtt',
+      captions_lang: 'af',
+    });
+    expect(video({ captions_url: 42, captions_lang: ['en'] })).toEqual({ filetype: 'mp4', stream_url: 'm' });
+    expect(video({ captions_url: '' })).toEqual({ filetype: 'mp4', stream_url: 'm' });
+  });
+
   it('accepts what the list has always accepted: no answer, no title, no items', () => {
     expect(checkLibrary(null)).toEqual({ items: [] });
     expect(checkLibrary({})).toEqual({ items: [] });

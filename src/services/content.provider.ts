@@ -1,4 +1,5 @@
 import { Injectable, inject } from '@angular/core';
+import { gradeBandFolderNames, gradeTable } from '../app/grade-band';
 import { countOf, idOf, invalidAnswer, isRecord, listOf, recordOf, textOf } from './answer-check';
 import { bookAddress } from './book-address';
 import { FileApiProvider } from './file-api.provider';
@@ -15,22 +16,10 @@ export const itemImageNames: Readonly<Record<string, Readonly<Record<string, Ite
   forms: { default: 'quiz' },
 };
 
-/** The picture folder of each grade under assets/imgs/. */
-export const assetPaths: Readonly<Record<string, string>> = {
-  R: '',
-  '1': '',
-  '2': '',
-  '3': '',
-  '4': '',
-  '5': '',
-  '6': '',
-  '7': '',
-  '8': '',
-  '9': '',
-  '10': 'g10-12/',
-  '11': 'g10-12/',
-  '12': 'g10-12/',
-};
+/** The picture folder of each grade under assets/imgs/: the senior band has its own. */
+export const assetPaths: Readonly<Record<string, string>> = gradeTable(['R', '1-3', '4-6', '7-9', '10-12'], (band) =>
+  band === '10-12' ? `${gradeBandFolderNames[band]}/` : '',
+);
 
 /** A subject's library as the screen uses it: its title (when the answer names one) and its items. */
 export interface Library {
@@ -134,7 +123,14 @@ function checkInfo(value: unknown, what: string): ContentInfo {
   setOrDrop(info, 'blob_path', textOf(value['blob_path']));
   setOrDrop(info, 'stream_url', textOf(value['stream_url']));
   setOrDrop(info, 'video_length', textOrNumber(value['video_length']));
+  // Captions are an addition: anything but a text is as if they were absent, and the video plays without.
+  setOrDrop(info, 'captions_url', plainText(value['captions_url']));
+  setOrDrop(info, 'captions_lang', plainText(value['captions_lang']));
   return info;
+}
+
+function plainText(value: unknown): string | undefined {
+  return typeof value === 'string' && value !== '' ? value : undefined;
 }
 
 /** A figure shown as received: a number stays a number, anything else is shown as text. */

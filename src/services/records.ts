@@ -82,8 +82,6 @@ export type QuizQuestion = Omit<Wire.QuizQuestion, 'choices'> & {
 
 export type QuizForm = Omit<Wire.QuizForm, 'questions'> & { questions?: QuizQuestion[] };
 export type MemberAttempt = Wire.MemberAttempt;
-export type AnswerResult = Wire.AnswerResult;
-export type CompleteResult = Wire.CompleteResult;
 export type ScoredChoice = Wire.ScoredChoice;
 export type ScoredAnswer = Wire.ScoredAnswer;
 

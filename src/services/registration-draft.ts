@@ -1,6 +1,7 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { AppContext } from '../app/app-context';
 import { describeFailure } from './describe-failure';
+import { inBackground } from './in-background';
 import type { LookupItem, RegistrationDetails } from './records';
 import { type CssForm, cssFor, isMissing } from './registration-form';
 import { StorageProvider } from './storage.provider';
@@ -81,20 +82,20 @@ export class RegistrationDraft {
 
   saveForm(): void {
     const form = this.model();
-    this.inBackground(`save the ${registrationKey}`, () => this.store.set(registrationKey, form));
+    inBackground(`save the ${registrationKey}`, () => this.store.set(registrationKey, form));
   }
 
   saveId(id: string | number): void {
-    this.inBackground(`save the ${registrationIdKey}`, () => this.store.set(registrationIdKey, id));
+    inBackground(`save the ${registrationIdKey}`, () => this.store.set(registrationIdKey, id));
   }
 
   forgetId(): void {
-    this.inBackground(`forget the ${registrationIdKey}`, () => this.store.remove(registrationIdKey));
+    inBackground(`forget the ${registrationIdKey}`, () => this.store.remove(registrationIdKey));
   }
 
   /** The registration is over: nothing of it stays on the device. */
   forgetAll(): void {
-    this.inBackground(`forget the ${registrationKey}`, () => this.store.remove(registrationKey));
+    inBackground(`forget the ${registrationKey}`, () => this.store.remove(registrationKey));
     this.forgetId();
   }
 
@@ -104,16 +105,6 @@ export class RegistrationDraft {
     } catch (err) {
       console.warn(`Could not read ${key}:`, describeFailure(err));
       return null;
-    }
-  }
-
-  /** Store writes are started, not waited for; a failure is only logged. */
-  private inBackground(what: string, write: () => Promise<unknown>): void {
-    const failed = (err: unknown) => console.warn(`Could not ${what}:`, describeFailure(err));
-    try {
-      Promise.resolve(write()).catch(failed);
-    } catch (err) {
-      failed(err);
     }
   }
 }

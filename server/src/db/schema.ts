@@ -2,7 +2,7 @@
 // brought up to date by the steps of `upgrades`. Times are epoch milliseconds.
 import type { Database } from 'better-sqlite3';
 
-export const schemaVersion = 5;
+export const schemaVersion = 6;
 
 // Registrations started and wrong OTPs sent, per mobile number: a new registration replaces the
 // number's open one, so these limits cannot live on the registration itself.
@@ -47,6 +47,11 @@ CREATE INDEX sessions_last_used ON sessions (last_used_at);
 // Every workbook download looks its item up by path to check the member's grade band.
 const itemsByPath = `
 CREATE INDEX items_blob_path ON items (blob_path);
+`;
+
+// The language of a video's captions (captions.vtt beside its manifest); NULL: it has none.
+const videoCaptions = `
+ALTER TABLE items ADD COLUMN captions TEXT;
 `;
 
 // A pair's lock grows after each run of wrong PINs, so the runs are kept past the lock. PIN
@@ -224,7 +229,7 @@ CREATE TABLE attempt_answers (
   answered_at INTEGER NOT NULL,
   UNIQUE (attempt_id, question_id)
 );
-${registrationLimits}${signInLimits}${itemsByPath}${lockRunsAndPinPairs}`;
+${registrationLimits}${signInLimits}${itemsByPath}${videoCaptions}${lockRunsAndPinPairs}`;
 
 /** What turns a database of version n into version n + 1, by n. */
 const upgrades: Record<number, string> = {
@@ -240,7 +245,8 @@ INSERT INTO sessions (device_id, member_id, created_at, last_used_at)
 DROP TABLE sessions_v2;
 `,
   3: itemsByPath,
-  4: lockRunsAndPinPairs,
+  4: videoCaptions,
+  5: lockRunsAndPinPairs,
 };
 
 export function createSchema(db: Database): void {

@@ -10,4 +10,3 @@ export function configStageRepository(db: Database) {
     },
   };
 }
-export type ConfigStageRepository = ReturnType<typeof configStageRepository>;

@@ -4,6 +4,7 @@ import { configStageRepository } from './config-stages';
 import { contentRepository } from './content';
 import { lookupRepository } from './lookups';
 import { memberRepository } from './members';
+import { numberEvents } from './number-events';
 import { quizRepository } from './quizzes';
 import { registrationRepository } from './registrations';
 import { sessionRepository } from './sessions';
@@ -16,6 +17,9 @@ export function openRepositories(db: Database) {
     sessions: sessionRepository(db),
     signInLimits: signInLimitRepository(db),
     registrations: registrationRepository(db),
+    registrationStarts: numberEvents(db, 'registration_starts'),
+    /** Wrong OTPs per number, over all its registrations. */
+    wrongOtps: numberEvents(db, 'otp_failures'),
     lookups: lookupRepository(db),
     content: contentRepository(db),
     quizzes: quizRepository(db),

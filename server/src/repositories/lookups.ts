@@ -25,4 +25,3 @@ export function lookupRepository(db: Database) {
     },
   };
 }
-export type LookupRepository = ReturnType<typeof lookupRepository>;

@@ -70,4 +70,3 @@ export function memberRepository(db: Database) {
     },
   };
 }
-export type MemberRepository = ReturnType<typeof memberRepository>;

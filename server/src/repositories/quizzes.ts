@@ -87,4 +87,3 @@ export function quizRepository(db: Database) {
     },
   };
 }
-export type QuizRepository = ReturnType<typeof quizRepository>;

@@ -1,4 +1,4 @@
-// Registrations waiting for their OTP, the starts per number and the wrong OTPs per number.
+// Registrations waiting for their OTP.
 import type { Database } from 'better-sqlite3';
 
 export interface RegistrationRow {
@@ -20,13 +20,6 @@ export interface RegistrationRow {
 export type NewRegistration = Omit<RegistrationRow, 'tries' | 'locked'>;
 
 export function registrationRepository(db: Database) {
-  const pruneOtpFailures = db.prepare('DELETE FROM otp_failures WHERE at <= ?');
-  const countOtpFailures = db.prepare('SELECT COUNT(*) AS n FROM otp_failures WHERE msisdn = ?');
-  const addOtpFailure = db.prepare('INSERT INTO otp_failures (msisdn, at) VALUES (?, ?)');
-  const dropOtpFailure = db.prepare('DELETE FROM otp_failures WHERE rowid = ?');
-  const pruneStarts = db.prepare('DELETE FROM registration_starts WHERE at <= ?');
-  const countStarts = db.prepare('SELECT COUNT(*) AS n FROM registration_starts WHERE msisdn = ?');
-  const addStart = db.prepare('INSERT INTO registration_starts (msisdn, at) VALUES (?, ?)');
   const replace = db.prepare('DELETE FROM registrations WHERE msisdn = ? OR expires_at < ?');
   const insert = db.prepare(
     `INSERT INTO registrations (id, msisdn, uname, first_name, last_name, province_id, district_id, school_id, grade,
@@ -40,26 +33,6 @@ export function registrationRepository(db: Database) {
   const remove = db.prepare('DELETE FROM registrations WHERE id = ?');
 
   return {
-    /** Wrong OTPs of the number since `since` (older ones are forgotten). */
-    wrongOtps(msisdn: string, since: number): number {
-      pruneOtpFailures.run(since);
-      return (countOtpFailures.get(msisdn) as { n: number }).n;
-    },
-    /** Counts a wrong OTP; the answer names it, for taking it back once the OTP proves right. */
-    addWrongOtp(msisdn: string, at: number): number | bigint {
-      return addOtpFailure.run(msisdn, at).lastInsertRowid;
-    },
-    takeBackWrongOtp(rowid: number | bigint): void {
-      dropOtpFailure.run(rowid);
-    },
-    /** Starts of the number since `since` (older ones are forgotten). */
-    starts(msisdn: string, since: number): number {
-      pruneStarts.run(since);
-      return (countStarts.get(msisdn) as { n: number }).n;
-    },
-    addStart(msisdn: string, at: number): void {
-      addStart.run(msisdn, at);
-    },
     /** Stores a registration in place of the number's earlier one, dropping any older than `staleBefore`. */
     replace(registration: NewRegistration, now: number, staleBefore: number): void {
       replace.run(registration.msisdn, staleBefore);
@@ -80,4 +53,3 @@ export function registrationRepository(db: Database) {
     },
   };
 }
-export type RegistrationRepository = ReturnType<typeof registrationRepository>;

@@ -41,4 +41,3 @@ export function sessionRepository(db: Database) {
     },
   };
 }
-export type SessionRepository = ReturnType<typeof sessionRepository>;

@@ -34,6 +34,8 @@ export const contentRoutes: FastifyPluginAsyncTypebox<{ ctx: ServerContext }> = 
         ...(row.blob_path !== null && { blob_path: row.blob_path }),
         ...(row.stream !== null && { stream_url: `${ctx.origin()}${mediaPrefix}/${row.stream}/Manifest` }),
         ...(row.video_length !== null && { video_length: row.video_length }),
+        ...(row.stream !== null &&
+          row.captions !== null && { captions_url: `${ctx.origin()}${mediaPrefix}/${row.stream}/captions.vtt`, captions_lang: row.captions }),
       },
       action_count: row.action_count,
       total_count: row.total_count,
@@ -52,20 +54,18 @@ export const contentRoutes: FastifyPluginAsyncTypebox<{ ctx: ServerContext }> = 
     },
   });
 
-  app.route({
-    ...nav,
-    handler: async (request) => {
-      const row = content.node(Number(request.params.navId));
-      if (!row) throw notFound('navigation node');
-      return withChildren(row);
-    },
-  });
+  function existing(navId: string): NavRow {
+    const row = content.node(Number(navId));
+    if (!row) throw notFound('navigation node');
+    return row;
+  }
+
+  app.route({ ...nav, handler: async (request) => withChildren(existing(request.params.navId)) });
 
   app.route({
     ...navContent,
     handler: async (request) => {
-      const row = content.node(Number(request.params.navId));
-      if (!row) throw notFound('navigation node');
+      const row = existing(request.params.navId);
       return { ...node(row), children: content.items(memberOf(request).id, row.id).map(contentItem) };
     },
   });

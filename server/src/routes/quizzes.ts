@@ -119,13 +119,16 @@ export const quizRoutes: FastifyPluginAsyncTypebox<{ ctx: ServerContext }> = asy
       if (!attempt) throw notFound('attempt');
       if (attempt.status !== done) return refusal(409, 'This attempt is not complete yet.', { id: attempt.id, status: attempt.status });
       const result = scored(attempt);
+      const advice = quizzes.quiz(attempt.item_id)?.description;
+      const allCorrect = result.correct === result.answers.length;
       return {
         statusCode: 200,
         id: attempt.id,
         formId: attempt.item_id,
         status: attempt.status,
         score_rate: attempt.score_rate ?? result.scoreRate,
-        description: `${result.correct} of ${result.answers.length} answers are correct.`,
+        // What the quiz says to practise, for a learner who has something left to practise.
+        description: `${result.correct} of ${result.answers.length} answers are correct.${allCorrect ? ' Well done!' : advice ? ` ${advice}` : ''}`,
         answers: result.answers,
       };
     },

@@ -18,7 +18,7 @@ function asRowId(value: string | number): number | undefined {
 
 export const registrationRoutes: FastifyPluginAsyncTypebox<{ ctx: ServerContext }> = async (app, { ctx }) => {
   const { settings } = ctx;
-  const { members, registrations, lookups } = ctx.store;
+  const { members, registrations, registrationStarts, wrongOtps: otpFailures, lookups } = ctx.store;
 
   /** The first thing wrong with a registration, as the learner is told it; undefined when none. */
   function problem(r: RegistrationForm): string | undefined {
@@ -45,7 +45,7 @@ export const registrationRoutes: FastifyPluginAsyncTypebox<{ ctx: ServerContext 
   const windowMinutes = Math.ceil(settings.registrationStartWindowMs / 60_000);
   const tooManyStartsMsg = `Too many registrations for this mobile number. Please wait ${windowMinutes} minutes and try again.`;
   const numberLockedMsg = `Too many wrong OTPs for this mobile number. Please wait ${windowMinutes} minutes and register again.`;
-  const wrongOtps = (msisdn: string, now: number) => registrations.wrongOtps(msisdn, now - settings.registrationStartWindowMs);
+  const wrongOtps = (msisdn: string, now: number) => otpFailures.countSince(msisdn, now - settings.registrationStartWindowMs);
 
   const tooManyRefusedMsg = (wait: string) => `Too many registration forms were refused for this connection. Please try again in ${wait}.`;
 
@@ -71,8 +71,8 @@ export const registrationRoutes: FastifyPluginAsyncTypebox<{ ctx: ServerContext 
         const refused = ctx.store.transaction(() => {
           // A number whose OTP tries are used up would only be texted an OTP that cannot confirm.
           if (wrongOtps(r.msisdn, now) >= settings.otpMaxTries) return numberLockedMsg;
-          if (registrations.starts(r.msisdn, now - settings.registrationStartWindowMs) >= settings.registrationStartLimit) return tooManyStartsMsg;
-          registrations.addStart(r.msisdn, now);
+          if (registrationStarts.countSince(r.msisdn, now - settings.registrationStartWindowMs) >= settings.registrationStartLimit) return tooManyStartsMsg;
+          registrationStarts.add(r.msisdn, now);
           return undefined;
         });
         if (refused) return refusal(429, refused);
@@ -137,7 +137,7 @@ export const registrationRoutes: FastifyPluginAsyncTypebox<{ ctx: ServerContext 
             return closed;
           }
           registrations.countTry(id);
-          const failureId = registrations.addWrongOtp(found.msisdn, now);
+          const failureId = otpFailures.add(found.msisdn, now);
           // This try's place on whichever count is further on.
           return { ...found, tries: Math.max(found.tries, n) + 1, failureId };
         });
@@ -148,7 +148,7 @@ export const registrationRoutes: FastifyPluginAsyncTypebox<{ ctx: ServerContext 
           registrations.lock(id);
           return refusal(403, numberLockedMsg);
         }
-        registrations.takeBackWrongOtp(row.failureId);
+        otpFailures.takeBack(row.failureId);
 
         const outcome = ctx.store.transaction(() => {
           if (!registrations.byId(id)) return closedMsg;

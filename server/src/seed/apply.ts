@@ -5,6 +5,7 @@ import { mkdir, readdir, readFile, stat, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { isSafeBlobPath, slug } from '../paths';
 import { newId } from '../secrets';
+import { bandOf } from '../grades';
 import type { SeedData, SeedItem } from './types';
 import { workbookPdf } from './workbook-pdf';
 
@@ -28,7 +29,8 @@ export async function streamFacts(mediaDir: string, stream: string): Promise<Str
   const manifest = await readFile(join(folder, 'Manifest'), 'utf8');
   const duration = Number(/\bDuration="(\d+)"/.exec(manifest)?.[1] ?? 0);
   const timeScale = Number(/\bTimeScale="(\d+)"/.exec(manifest)?.[1] ?? 10_000_000);
-  return { sizeBytes: await folderSize(folder), minutes: Math.round((duration / timeScale / 60) * 10) / 10 };
+  // Two decimals: a tenth of a minute would be up to 3 seconds out.
+  return { sizeBytes: await folderSize(folder), minutes: Math.round((duration / timeScale / 60) * 100) / 100 };
 }
 
 function defaultBlobPath(band: string, subject: string, label: string): string {
@@ -39,6 +41,7 @@ interface Prepared {
   blobPath: string | null;
   sizeBytes: number | null;
   videoLength: number | string | null;
+  captions: string | null;
 }
 
 /** Writes the workbooks and measures the streams; runs before the database transaction. */
@@ -54,24 +57,30 @@ async function prepareItems(seed: SeedData, filesDir: string, mediaDir: string):
             let size: number | null = null;
             if (blobPath !== null) {
               if (!isSafeBlobPath(blobPath)) throw new Error(`seed: unusable blob path "${blobPath}"`);
-              const bytes = await workbookPdf(item.title ?? item.label, item.pages ?? 3);
+              const bytes = await workbookPdf(item.title ?? item.label, item.pages ?? 3, item.content);
               const file = join(filesDir, blobPath);
               await mkdir(dirname(file), { recursive: true });
               await writeFile(file, bytes);
               size = bytes.length;
             }
-            prepared.set(item, { blobPath, sizeBytes: item.sizeBytes === undefined ? size : item.sizeBytes, videoLength: null });
+            prepared.set(item, { blobPath, sizeBytes: item.sizeBytes === undefined ? size : item.sizeBytes, videoLength: null, captions: null });
           } else if (item.kind === 'video') {
             let facts: StreamFacts | undefined;
             if (item.stream !== null) {
               if (!/^[A-Za-z0-9_-]+$/.test(item.stream)) throw new Error(`seed: unusable stream name "${item.stream}"`);
               facts = streams.get(item.stream) ?? (await streamFacts(mediaDir, item.stream));
               streams.set(item.stream, facts);
+              if (item.captions !== undefined) {
+                if (!/^[A-Za-z]{2,3}(-[A-Za-z0-9]{2,8})*$/.test(item.captions)) throw new Error(`seed: unusable captions language "${item.captions}"`);
+                // A seed that promises captions the stream does not have fails here, not in a learner's player.
+                await stat(join(mediaDir, item.stream, 'captions.vtt'));
+              }
             }
             prepared.set(item, {
               blobPath: null,
               sizeBytes: item.sizeBytes === undefined ? (facts?.sizeBytes ?? null) : item.sizeBytes,
               videoLength: item.videoLength === undefined ? (facts?.minutes ?? null) : item.videoLength,
+              captions: item.stream !== null ? (item.captions ?? null) : null,
             });
           }
         }
@@ -99,13 +108,16 @@ function insertSeed(db: Database, seed: SeedData, prepared: Map<SeedItem, Prepar
     'INSERT INTO nav_nodes (parent_id, band, label, css, nav_type, position) VALUES (?, ?, ?, ?, ?, ?)',
   );
   const insertItem = db.prepare(
-    `INSERT INTO items (nav_id, position, label, src_type, filetype, size_bytes, blob_path, stream, video_length, description)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    `INSERT INTO items (nav_id, position, label, src_type, filetype, size_bytes, blob_path, stream, video_length, description, captions)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const insertQuestion = db.prepare(
     'INSERT INTO quiz_questions (item_id, position, no, text, required_score) VALUES (?, ?, ?, ?, ?)',
   );
   const insertChoice = db.prepare('INSERT INTO quiz_choices (question_id, position, no, text, score) VALUES (?, ?, ?, ?, ?)');
+  const insertProgress = db.prepare(
+    'INSERT INTO member_items (member_id, item_id, action_count, total_count, completion_rate, best_score) VALUES (?, ?, ?, ?, ?, ?)',
+  );
   const insertMember = db.prepare(
     `INSERT INTO members (id, msisdn, uname, first_name, last_name, grade, roles, province_id, district_id, school_id, blob_key, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -120,6 +132,8 @@ function insertSeed(db: Database, seed: SeedData, prepared: Map<SeedItem, Prepar
       districtIds.push({ id, provinceId: d.provinceId, schools: d.schools.map((s) => insertSchool.run(id, s).lastInsertRowid) });
     }
 
+    /** Item ids by band, subject and item label, for the members' progress. */
+    const itemIds = new Map<string, number | bigint>();
     for (const tree of seed.trees) {
       const rootId = insertNav.run(null, tree.band, tree.label, `grade-${slug(tree.band)}`, 'nav', 0).lastInsertRowid;
       tree.areas.forEach((area, a) => {
@@ -128,23 +142,25 @@ function insertSeed(db: Database, seed: SeedData, prepared: Map<SeedItem, Prepar
           const subjectId = insertNav.run(areaId, null, subject.label, subject.css, subject.navType ?? 'nav', s).lastInsertRowid;
           subject.items.forEach((item, i) => {
             const p = prepared.get(item);
+            const key = `${tree.band}/${subject.label}/${item.label}`;
             if (item.kind === 'workbook') {
-              insertItem.run(subjectId, i, item.label, 'files', 'pdf', p?.sizeBytes ?? null, p?.blobPath ?? null, null, null, null);
+              itemIds.set(key, insertItem.run(subjectId, i, item.label, 'files', 'pdf', p?.sizeBytes ?? null, p?.blobPath ?? null, null, null, null, null).lastInsertRowid);
             } else if (item.kind === 'video') {
-              insertItem.run(subjectId, i, item.label, 'files', 'mp4', p?.sizeBytes ?? null, null, item.stream, p?.videoLength ?? null, null);
+              itemIds.set(key, insertItem.run(subjectId, i, item.label, 'files', 'mp4', p?.sizeBytes ?? null, null, item.stream, p?.videoLength ?? null, null, p?.captions ?? null).lastInsertRowid);
             } else if (item.kind === 'quiz') {
-              const itemId = insertItem.run(subjectId, i, item.label, 'forms', null, null, null, null, null, item.description ?? null)
+              const itemId = insertItem.run(subjectId, i, item.label, 'forms', null, null, null, null, null, item.description ?? null, null)
                 .lastInsertRowid;
+              itemIds.set(key, itemId);
               item.questions.forEach((q, n) => {
                 const required = q.requiredScore ?? 1;
                 const questionId = insertQuestion.run(itemId, n, String(n + 1), q.text, required).lastInsertRowid;
                 q.choices.forEach((c, k) => {
                   const score = c.score ?? (c.correct ? required : 0);
-                  insertChoice.run(questionId, k, String.fromCharCode(65 + k), c.text, score);
+                  insertChoice.run(questionId, k, item.numbering === 'digits' ? String(k + 1) : String.fromCharCode(65 + k), c.text, score);
                 });
               });
             } else {
-              insertItem.run(subjectId, i, item.label, item.srcType, item.filetype ?? null, item.sizeBytes ?? null, null, null, null, null);
+              insertItem.run(subjectId, i, item.label, item.srcType, item.filetype ?? null, item.sizeBytes ?? null, null, null, null, null, null);
             }
           });
         });
@@ -154,8 +170,9 @@ function insertSeed(db: Database, seed: SeedData, prepared: Map<SeedItem, Prepar
     for (const m of seed.members) {
       const district = m.district === undefined ? undefined : districtIds[m.district];
       const school = district && m.school !== undefined ? district.schools[m.school] : undefined;
+      const memberId = newId();
       insertMember.run(
-        newId(),
+        memberId,
         m.msisdn,
         m.uname,
         m.firstName,
@@ -168,6 +185,12 @@ function insertSeed(db: Database, seed: SeedData, prepared: Map<SeedItem, Prepar
         newId(),
         now,
       );
+      for (const p of m.progress ?? []) {
+        const itemId = itemIds.get(`${bandOf(m.grade)}/${p.subject}/${p.item}`);
+        if (itemId === undefined) throw new Error(`seed: ${m.uname} has progress in "${p.subject}: ${p.item}", which is not in the band`);
+        const done = (p.actions ?? 0) > 0 ? 1 : null;
+        insertProgress.run(memberId, itemId, p.actions ?? 0, p.views, done, p.bestScore ?? null);
+      }
     }
   }
 }

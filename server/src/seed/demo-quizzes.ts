@@ -1,17 +1,9 @@
-// Quiz questions of the demo content, by subject key and grade band.
+// Quiz questions of the subjects that have one quiz in the demo content, by subject key and band.
 import type { Band } from '../grades';
+import { questions } from './demo-lessons';
 import type { SeedQuestion } from './types';
 
 type Row = [text: string, correct: string, ...wrong: string[]];
-
-function questions(rows: Row[]): SeedQuestion[] {
-  return rows.map(([text, correct, ...wrong], n) => {
-    const choices = [correct, ...wrong].map((t, i) => ({ text: t, correct: i === 0 }));
-    // Put the correct choice in a different place in each question.
-    const shift = n % choices.length;
-    return { text, choices: [...choices.slice(shift), ...choices.slice(0, shift)] };
-  });
-}
 
 const greetings: Record<string, [language: string, greeting: string]> = {
   isizulu: ['isiZulu', 'Sawubona'],

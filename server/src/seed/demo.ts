@@ -1,11 +1,11 @@
-// The demo data of a fresh reference back end: a navigation tree per grade band with a workbook,
-// a video and a quiz in every subject, the districts and schools, and one demo learner per band.
+// The demo data of a fresh reference back end: a navigation tree per grade band, whose fullest
+// subjects (seed/demo-lessons.ts) hold narrated lessons, several workbooks and quizzes, and whose
+// other subjects a workbook and a quiz each; the districts and schools; one demo learner per band.
 import type { Band } from '../grades';
+import { fullSubjects } from './demo-lessons';
 import { demoDistricts } from './demo-lookups';
 import { demoQuestions } from './demo-quizzes';
 import type { SeedArea, SeedData, SeedItem, SeedMember, SeedSubject, SeedTree } from './types';
-
-export const sampleStream = 'sample';
 
 const bandNames: Record<Band, string> = {
   R: 'Grade R',
@@ -16,10 +16,30 @@ const bandNames: Record<Band, string> = {
 };
 
 function subject(band: Band, label: string, css: string): SeedSubject {
+  const full = fullSubjects[band][label];
+  if (full) return { label, css, navType: 'nav', items: full };
+  const questions = demoQuestions(css, band);
   const items: SeedItem[] = [
-    { kind: 'workbook', label: `${label} Workbook`, title: `${label}: ${bandNames[band]}`, pages: 4 },
-    { kind: 'video', label: `${label}: Lesson 1`, stream: sampleStream },
-    { kind: 'quiz', label: `${label} Quiz`, description: `${label} practice quiz`, questions: demoQuestions(css, band) },
+    {
+      kind: 'workbook',
+      label: `${label} Workbook`,
+      title: `${label}: ${bandNames[band]}`,
+      pages: 3,
+      content: {
+        large: band === 'R',
+        pages: [
+          { kind: 'questions', heading: 'Think and write', instruction: 'Answer each question in your own words. Then take the quiz in the app.', questions: questions.map((q) => q.text) },
+          { kind: 'questions', heading: 'What I learnt', instruction: 'Write what you learnt this week, and one thing you want to know more about.', questions: ['I learnt that ...', 'I want to know more about ...'], answerLines: 5 },
+        ],
+      },
+    },
+    {
+      kind: 'quiz',
+      label: `${label} Quiz`,
+      description: `Practise ${label}: go back to the questions you missed, then try the quiz again.`,
+      numbering: band === 'R' || band === '1-3' ? 'digits' : 'letters',
+      questions,
+    },
   ];
   return { label, css, navType: 'nav', items };
 }
@@ -138,6 +158,17 @@ export const demoMembers: SeedMember[] = [
     roles: ['beta', 'super'],
     district: 43,
     school: 2,
+    // A learner well into the year, so that the library's counters show their range.
+    progress: [
+      { subject: 'Mathematics', item: 'Solving a linear equation (video)', views: 3 },
+      { subject: 'Mathematics', item: 'Algebra Workbook', views: 2, actions: 2 },
+      { subject: 'Mathematics', item: 'Linear equations Quiz', views: 4, actions: 3, bestScore: 0.75 },
+      { subject: 'Mathematics', item: 'Quadratic equations Quiz', views: 1, actions: 1, bestScore: 0.4 },
+      { subject: 'Mathematics', item: 'Functions Quiz', views: 1 },
+      { subject: 'Physical Sciences', item: 'Mechanics Workbook', views: 1, actions: 1 },
+      { subject: 'Physical Sciences', item: 'Forces Quiz', views: 31, actions: 27, bestScore: 1 },
+      { subject: 'Physical Sciences', item: 'Chemistry Quiz', views: 12, actions: 9, bestScore: 0.67 },
+    ],
   },
 ];
 

@@ -1,6 +1,7 @@
 // The shape of what a fresh database is filled with: the demo content (seed/demo.ts) or a test's
 // own fixture records.
 import type { Band, Grade } from '../grades';
+import type { WorkbookContent } from './workbook-pdf';
 
 export interface SeedChoice {
   text: string;
@@ -23,6 +24,8 @@ export type SeedItem =
       /** Title printed on the PDF; default the label. */
       title?: string;
       pages?: number;
+      /** The exercises printed on it; default lined answer pages. */
+      content?: WorkbookContent;
       /** Default: the generated file's real size; null: the item names no size. */
       sizeBytes?: number | null;
       /** Default: derived from band, subject and label; null: no file and no path. */
@@ -37,8 +40,18 @@ export type SeedItem =
       sizeBytes?: number | null;
       /** Minutes; default from the stream's manifest. */
       videoLength?: number | string | null;
+      /** Language (for example "en") of the captions.vtt beside the stream's manifest; absent: none. */
+      captions?: string;
     }
-  | { kind: 'quiz'; label: string; description?: string; questions: SeedQuestion[] }
+  | {
+      kind: 'quiz';
+      label: string;
+      /** Shown with the scored attempt. */
+      description?: string;
+      /** How choices are numbered: "A", "B", ... (default) or "1", "2", ... for the youngest. */
+      numbering?: 'letters' | 'digits';
+      questions: SeedQuestion[];
+    }
   /** Anything else, stored as given: items of kinds the app does not know. */
   | { kind: 'other'; label: string; srcType: string; filetype?: string; sizeBytes?: number };
 
@@ -79,6 +92,17 @@ export interface SeedMember {
   /** Index into districts, and into that district's schools. */
   district?: number;
   school?: number;
+  /** Counters of items of the member's band, as if the member had used them. */
+  progress?: SeedProgress[];
+}
+
+export interface SeedProgress {
+  subject: string;
+  item: string;
+  views: number;
+  actions?: number;
+  /** A quiz's best score, 0 to 1. */
+  bestScore?: number;
 }
 
 export interface SeedData {

@@ -1,9 +1,49 @@
-// Workbook PDFs of the seed: a cover with the subject's title and a few exercise pages.
-import { PDFDocument, StandardFonts, rgb, type PDFFont, type PDFPage, type RGB } from 'pdf-lib';
+// Workbook PDFs of the seed: a cover with the subject's title, then pages of exercises drawn for
+// the band (pictures to count, words to trace, sums, fractions to name, questions to answer).
+import { deflateSync } from 'node:zlib';
+import {
+  PDFDocument,
+  StandardFonts,
+  concatTransformationMatrix,
+  drawObject,
+  popGraphicsState,
+  pushGraphicsState,
+  rgb,
+  type PDFFont,
+  type PDFPage,
+  type RGB,
+} from 'pdf-lib';
 
 const pageSize: [number, number] = [595.28, 841.89]; // A4 in points
+const ink = rgb(0.12, 0.16, 0.3);
+const faint = rgb(0.6, 0.6, 0.65);
+const accent = rgb(0.2, 0.45, 0.75);
 
-export async function workbookPdf(title: string, pages: number): Promise<Uint8Array> {
+/** One page of exercises. */
+export type WorkbookPage =
+  /** Rows of pictures to count, a box beside each for the number. */
+  | { kind: 'count'; heading: string; instruction: string; rows: number[]; picture: 'apple' | 'star' | 'ball' }
+  /** Words in large letters, each with a line to copy it on. */
+  | { kind: 'trace'; heading: string; instruction: string; words: string[] }
+  /** Numbered sums or short questions, each with answer lines. */
+  | { kind: 'questions'; heading: string; instruction: string; questions: string[]; answerLines?: number }
+  /** Circles cut into equal parts, some shaded: [parts, shaded]. */
+  | { kind: 'fractions'; heading: string; instruction: string; shapes: [parts: number, shaded: number][] }
+  /** A photographed night sky, with questions under it: the big download of the demo. */
+  | { kind: 'sky'; heading: string; instruction: string; questions: string[]; seed: number };
+
+export interface WorkbookContent {
+  /** Large print and few items a page for the youngest learners. */
+  large?: boolean;
+  pages: WorkbookPage[];
+}
+
+interface Fonts {
+  bold: PDFFont;
+  regular: PDFFont;
+}
+
+export async function workbookPdf(title: string, pages: number, content?: WorkbookContent): Promise<Uint8Array> {
   const doc = await PDFDocument.create();
   doc.setTitle(title);
   doc.setAuthor('Trelvo');
@@ -12,38 +52,194 @@ export async function workbookPdf(title: string, pages: number): Promise<Uint8Ar
   // Fixed dates keep the files, and so their sizes, the same from one seeding to the next.
   doc.setCreationDate(new Date(Date.UTC(2024, 0, 15)));
   doc.setModificationDate(new Date(Date.UTC(2024, 0, 15)));
-  const bold = await doc.embedFont(StandardFonts.HelveticaBold);
-  const regular = await doc.embedFont(StandardFonts.Helvetica);
-  const ink = rgb(0.12, 0.16, 0.3);
+  const fonts: Fonts = {
+    bold: await doc.embedFont(StandardFonts.HelveticaBold),
+    regular: await doc.embedFont(StandardFonts.Helvetica),
+  };
 
   const cover = doc.addPage(pageSize);
-  cover.drawRectangle({ x: 0, y: 640, width: pageSize[0], height: 202, color: rgb(0.2, 0.45, 0.75) });
-  cover.drawText('Trelvo Workbook', { x: 56, y: 760, size: 18, font: bold, color: rgb(1, 1, 1) });
-  drawWrapped(cover, title, { x: 56, y: 700, size: 26, font: bold, color: rgb(1, 1, 1), width: 480 });
-  cover.drawText('Name: ______________________________', { x: 56, y: 560, size: 14, font: regular, color: ink });
-  cover.drawText('School: ____________________________', { x: 56, y: 530, size: 14, font: regular, color: ink });
-
-  for (let n = 1; n < Math.max(1, pages); n++) {
-    const page = doc.addPage(pageSize);
-    page.drawText(title, { x: 56, y: 800, size: 10, font: regular, color: ink });
-    page.drawText(`Exercise ${n}`, { x: 56, y: 760, size: 20, font: bold, color: ink });
-    page.drawText('Read the lesson, then answer the questions below in full sentences.', {
-      x: 56,
-      y: 730,
-      size: 11,
-      font: regular,
-      color: ink,
+  cover.drawRectangle({ x: 0, y: 640, width: pageSize[0], height: 202, color: accent });
+  cover.drawText('Trelvo Workbook', { x: 56, y: 760, size: 18, font: fonts.bold, color: rgb(1, 1, 1) });
+  drawWrapped(cover, title, { x: 56, y: 700, size: 26, font: fonts.bold, color: rgb(1, 1, 1), width: 480 });
+  cover.drawText('Name: ______________________________', { x: 56, y: 560, size: 14, font: fonts.regular, color: ink });
+  cover.drawText('School: ____________________________', { x: 56, y: 530, size: 14, font: fonts.regular, color: ink });
+  const exercises = content?.pages ?? [];
+  if (exercises.length) {
+    cover.drawText('In this workbook', { x: 56, y: 470, size: 14, font: fonts.bold, color: ink });
+    exercises.forEach((page, n) => {
+      if (n < 16) cover.drawText(`${n + 1}. ${page.heading}`, { x: 70, y: 446 - n * 20, size: 12, font: fonts.regular, color: ink });
     });
-    for (let q = 1; q <= 5; q++) {
-      const y = 690 - (q - 1) * 120;
-      page.drawText(`${q}.`, { x: 56, y, size: 12, font: bold, color: ink });
-      for (let line = 0; line < 3; line++) {
-        page.drawLine({ start: { x: 76, y: y - 22 - line * 26 }, end: { x: 540, y: y - 22 - line * 26 }, thickness: 0.5, color: rgb(0.6, 0.6, 0.65) });
-      }
-    }
-    page.drawText(`Page ${n + 1} of ${Math.max(1, pages)}`, { x: 480, y: 40, size: 9, font: regular, color: ink });
+  }
+
+  const total = exercises.length ? exercises.length + 1 : Math.max(1, pages);
+  if (!exercises.length) {
+    for (let n = 1; n < total; n++) linedPage(doc.addPage(pageSize), title, n, total, fonts);
+  }
+  for (const [n, exercise] of exercises.entries()) {
+    const page = doc.addPage(pageSize);
+    pageFrame(page, title, exercise.heading, exercise.instruction, n + 1, total, fonts, content?.large ?? false);
+    drawExercise(doc, page, exercise, fonts, content?.large ?? false);
   }
   return doc.save();
+}
+
+function pageFrame(page: PDFPage, title: string, heading: string, instruction: string, n: number, total: number, f: Fonts, large: boolean): void {
+  page.drawText(title, { x: 56, y: 800, size: 10, font: f.regular, color: ink });
+  page.drawText(`${n}. ${heading}`, { x: 56, y: 762, size: large ? 26 : 20, font: f.bold, color: ink });
+  drawWrapped(page, instruction, { x: 56, y: 732, size: large ? 16 : 11, font: f.regular, color: ink, width: 480 });
+  page.drawText(`Page ${n + 1} of ${total}`, { x: 480, y: 40, size: 9, font: f.regular, color: ink });
+}
+
+function linedPage(page: PDFPage, title: string, n: number, total: number, f: Fonts): void {
+  pageFrame(page, title, `Exercise ${n}`, 'Read the lesson, then answer the questions below in full sentences.', n, total, f, false);
+  for (let q = 1; q <= 5; q++) {
+    const y = 690 - (q - 1) * 120;
+    page.drawText(`${q}.`, { x: 56, y, size: 12, font: f.bold, color: ink });
+    answerLines(page, 76, y - 22, 3);
+  }
+}
+
+function answerLines(page: PDFPage, x: number, y: number, count: number, gap = 26): void {
+  for (let line = 0; line < count; line++) {
+    page.drawLine({ start: { x, y: y - line * gap }, end: { x: 540, y: y - line * gap }, thickness: 0.5, color: faint });
+  }
+}
+
+/**
+ * An 8-bit grey picture, compressed by Node's zlib and placed as the PDF's own image object:
+ * going through a PNG would have pdf-lib inflate and deflate it again in JavaScript, seconds for
+ * every seeding of a store.
+ */
+function drawGreyImage(doc: PDFDocument, page: PDFPage, pixels: Uint8Array, width: number, height: number, at: { x: number; y: number; width: number; height: number }): void {
+  const image = doc.context.register(
+    doc.context.stream(deflateSync(pixels), {
+      Type: 'XObject',
+      Subtype: 'Image',
+      Width: width,
+      Height: height,
+      ColorSpace: 'DeviceGray',
+      BitsPerComponent: 8,
+      Filter: 'FlateDecode',
+    }),
+  );
+  const name = page.node.newXObject('Image', image);
+  page.pushOperators(pushGraphicsState(), concatTransformationMatrix(at.width, 0, 0, at.height, at.x, at.y), drawObject(name), popGraphicsState());
+}
+
+function drawExercise(doc: PDFDocument, page: PDFPage, exercise: WorkbookPage, f: Fonts, large: boolean): void {
+  switch (exercise.kind) {
+    case 'count':
+      exercise.rows.forEach((count, r) => {
+        const y = 650 - r * 120;
+        const step = Math.min(62, 360 / Math.max(1, count));
+        for (let k = 0; k < count; k++) drawPicture(page, exercise.picture, 90 + k * step, y);
+        page.drawRectangle({ x: 470, y: y - 30, width: 64, height: 60, borderColor: ink, borderWidth: 2 });
+      });
+      return;
+    case 'trace':
+      exercise.words.forEach((word, w) => {
+        const y = 660 - w * 110;
+        page.drawText(word, { x: 60, y, size: 44, font: f.bold, color: rgb(0.75, 0.78, 0.85) });
+        page.drawText(word.slice(0, 1), { x: 60, y, size: 44, font: f.bold, color: rgb(0.76, 0.07, 0.12) });
+        page.drawLine({ start: { x: 60, y: y - 36 }, end: { x: 540, y: y - 36 }, thickness: 1, color: ink, dashArray: [6, 4] });
+      });
+      return;
+    case 'questions': {
+      const lines = exercise.answerLines ?? 2;
+      const step = Math.min(130, 640 / Math.max(1, exercise.questions.length));
+      exercise.questions.forEach((question, q) => {
+        const y = 690 - q * step;
+        page.drawText(`${q + 1}.`, { x: 56, y, size: large ? 16 : 12, font: f.bold, color: ink });
+        drawWrapped(page, question, { x: 80, y, size: large ? 16 : 12, font: f.regular, color: ink, width: 450 });
+        answerLines(page, 80, y - (large ? 34 : 30), lines, large ? 30 : 24);
+      });
+      return;
+    }
+    case 'fractions':
+      exercise.shapes.forEach(([parts, shaded], s) => {
+        const x = 150 + (s % 2) * 260;
+        const y = 620 - Math.floor(s / 2) * 190;
+        drawPie(page, x, y, 60, parts, shaded);
+        page.drawText('= ______', { x: x + 72, y: y - 6, size: 16, font: f.regular, color: ink });
+      });
+      return;
+    case 'sky': {
+      drawGreyImage(doc, page, skyPicture(exercise.seed, 1000, 760), 1000, 760, { x: 56, y: 300, width: 483, height: 367 });
+      exercise.questions.forEach((question, q) => {
+        const y = 270 - q * 70;
+        page.drawText(`${q + 1}.`, { x: 56, y, size: 12, font: f.bold, color: ink });
+        drawWrapped(page, question, { x: 80, y, size: 12, font: f.regular, color: ink, width: 450 });
+        answerLines(page, 80, y - 28, 1);
+      });
+      return;
+    }
+  }
+}
+
+function drawPicture(page: PDFPage, picture: 'apple' | 'star' | 'ball', x: number, y: number): void {
+  if (picture === 'apple') {
+    page.drawCircle({ x, y, size: 24, color: rgb(0.84, 0.15, 0.24), borderColor: rgb(0.55, 0.08, 0.14), borderWidth: 2 });
+    page.drawLine({ start: { x, y: y + 22 }, end: { x: x + 3, y: y + 34 }, thickness: 3, color: rgb(0.42, 0.24, 0.12) });
+    page.drawEllipse({ x: x + 12, y: y + 30, xScale: 8, yScale: 4, color: rgb(0.23, 0.62, 0.14) });
+  } else if (picture === 'ball') {
+    page.drawCircle({ x, y, size: 24, color: rgb(0.3, 0.55, 0.85), borderColor: ink, borderWidth: 2 });
+    page.drawLine({ start: { x: x - 24, y }, end: { x: x + 24, y }, thickness: 2, color: rgb(1, 1, 1) });
+  } else {
+    const points: string[] = [];
+    for (let k = 0; k < 10; k++) {
+      const r = k % 2 === 0 ? 26 : 11;
+      const a = -Math.PI / 2 + (k * Math.PI) / 5;
+      points.push(`${(r * Math.cos(a)).toFixed(1)} ${(r * Math.sin(a)).toFixed(1)}`);
+    }
+    page.drawSvgPath(`M ${points.join(' L ')} Z`, { x, y, color: rgb(0.96, 0.72, 0), borderColor: rgb(0.66, 0.47, 0), borderWidth: 1.5 });
+  }
+}
+
+function drawPie(page: PDFPage, x: number, y: number, r: number, parts: number, shaded: number): void {
+  page.drawCircle({ x, y, size: r, color: rgb(0.96, 0.64, 0.35), borderColor: ink, borderWidth: 2 });
+  for (let k = 0; k < shaded; k++) {
+    const a0 = -Math.PI / 2 + (2 * Math.PI * k) / parts;
+    const a1 = -Math.PI / 2 + (2 * Math.PI * (k + 1)) / parts;
+    // SVG paths in pdf-lib run with y downwards from the given origin.
+    const p = (a: number) => `${(r * Math.cos(a)).toFixed(2)} ${(r * Math.sin(a)).toFixed(2)}`;
+    const large = a1 - a0 > Math.PI ? 1 : 0;
+    page.drawSvgPath(`M 0 0 L ${p(a0)} A ${r} ${r} 0 ${large} 1 ${p(a1)} Z`, { x, y, color: rgb(0.74, 0.29, 0.32), borderColor: ink, borderWidth: 2 });
+  }
+  for (let k = 0; k < parts && parts > 1; k++) {
+    const a = -Math.PI / 2 + (2 * Math.PI * k) / parts;
+    page.drawLine({ start: { x, y }, end: { x: x + r * Math.cos(a), y: y - r * Math.sin(a) }, thickness: 2, color: ink });
+  }
+}
+
+/**
+ * A night sky as a camera on a cheap phone would take it: stars of every brightness on a dark
+ * sky with the sensor's grain, the Southern Cross among them. The grain does not compress, which
+ * is what makes the workbook it is printed in a few megabytes, as photographs do.
+ */
+function skyPicture(seed: number, width: number, height: number): Uint8Array {
+  let state = seed >>> 0 || 1;
+  const random = () => {
+    state ^= state << 13;
+    state ^= state >>> 17;
+    state ^= state << 5;
+    return (state >>> 0) / 4294967296;
+  };
+  const pixels = new Uint8Array(width * height);
+  for (let i = 0; i < pixels.length; i++) pixels[i] = 18 + Math.floor(random() * 22);
+  const star = (cx: number, cy: number, radius: number) => {
+    for (let y = Math.max(0, Math.floor(cy - radius * 3)); y < Math.min(height, cy + radius * 3); y++) {
+      for (let x = Math.max(0, Math.floor(cx - radius * 3)); x < Math.min(width, cx + radius * 3); x++) {
+        const glow = 255 * Math.exp(-((x - cx) ** 2 + (y - cy) ** 2) / (2 * radius * radius));
+        pixels[y * width + x] = Math.min(255, pixels[y * width + x] + glow);
+      }
+    }
+  };
+  for (let k = 0; k < 900; k++) star(random() * width, random() * height, 0.6 + random() ** 3 * 2.4);
+  // The Southern Cross and its two pointers.
+  for (const [x, y, r] of [[520, 180, 5], [520, 470, 5.5], [430, 330, 4.5], [610, 300, 4], [560, 380, 2.5], [250, 520, 6], [320, 560, 5.5]]) {
+    star(x, y, r);
+  }
+  return pixels;
 }
 
 interface TextStyle {

@@ -1,8 +1,8 @@
 import { Component } from '@angular/core';
+import { DashboardMenu, dashboardMenu } from '../dashboard-menu';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { Dashboard } from '../dashboard';
 import { languageEntries } from '../language-entries';
 import { LoadStatusComponent } from '../load-status/load-status.component';
 
@@ -10,10 +10,14 @@ import { LoadStatusComponent } from '../load-status/load-status.component';
 @Component({
   selector: 'app-learner-1012',
   imports: [IonList, IonItem, IonLabel, LoadStatusComponent],
+  providers: [DashboardMenu],
   templateUrl: './learner-1012.component.html',
   styleUrl: './learner-1012.component.css',
 })
-export class Learner_1012Component extends Dashboard {
+export class Learner_1012Component {
   readonly entries = languageEntries;
-  protected readonly dims = true;
+  readonly menu = dashboardMenu({ entries: this.entries, dims: true });
+  readonly menuItems = this.menu.menuItems;
+  readonly loadData = this.menu.loadData;
+  readonly openMenu = this.menu.openMenu;
 }

@@ -1,5 +1,6 @@
 import { Component } from '@angular/core';
-import { Dashboard } from '../dashboard';
+import { gradeBandFolders } from '../../app/grade-band';
+import { DashboardMenu, dashboardMenu } from '../dashboard-menu';
 import { languageEntries } from '../language-entries';
 import { LoadStatusComponent } from '../load-status/load-status.component';
 
@@ -7,11 +8,15 @@ import { LoadStatusComponent } from '../load-status/load-status.component';
 @Component({
   selector: 'app-learner-123',
   imports: [LoadStatusComponent],
+  providers: [DashboardMenu],
   templateUrl: './learner-123.component.html',
   styleUrl: './learner-123.component.css',
 })
-export class Learner_123Component extends Dashboard {
+export class Learner_123Component {
   readonly entries = languageEntries;
-  protected readonly dims = true;
-  readonly folder = 'assets/imgs/g1-3';
+  readonly folder = gradeBandFolders['1-3'];
+  readonly menu = dashboardMenu({ entries: this.entries, dims: true });
+  readonly menuItems = this.menu.menuItems;
+  readonly loadData = this.menu.loadData;
+  readonly openMenu = this.menu.openMenu;
 }

@@ -1,9 +1,10 @@
 import { Component } from '@angular/core';
+import { gradeBandFolders } from '../../app/grade-band';
+import { DashboardMenu, dashboardMenu } from '../dashboard-menu';
 import { IonAvatar } from '@ionic/angular/ion-avatar';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { Dashboard } from '../dashboard';
 import { languageEntries } from '../language-entries';
 import { LoadStatusComponent } from '../load-status/load-status.component';
 
@@ -11,11 +12,15 @@ import { LoadStatusComponent } from '../load-status/load-status.component';
 @Component({
   selector: 'app-learner-456',
   imports: [IonList, IonItem, IonAvatar, IonLabel, LoadStatusComponent],
+  providers: [DashboardMenu],
   templateUrl: '../picture-list.html',
   styleUrl: '../picture-list.css',
 })
-export class Learner_456Component extends Dashboard {
+export class Learner_456Component {
   readonly entries = languageEntries;
-  protected readonly dims = true;
-  readonly folder = 'assets/imgs/g4-6';
+  readonly folder = gradeBandFolders['4-6'];
+  readonly menu = dashboardMenu({ entries: this.entries, dims: true });
+  readonly menuItems = this.menu.menuItems;
+  readonly loadData = this.menu.loadData;
+  readonly openMenu = this.menu.openMenu;
 }

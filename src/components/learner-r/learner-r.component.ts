@@ -1,20 +1,25 @@
 import { Component } from '@angular/core';
+import { gradeBandFolders } from '../../app/grade-band';
+import { DashboardMenu, dashboardMenu, type DashboardEntry } from '../dashboard-menu';
 import { LoadStatusComponent } from '../load-status/load-status.component';
-import { Dashboard, type DashboardEntry } from '../dashboard';
 
 /** Grade R: three large picture buttons floating over the background. */
 @Component({
   selector: 'app-learner-r',
   imports: [LoadStatusComponent],
+  providers: [DashboardMenu],
   templateUrl: './learner-r.component.html',
   styleUrl: './learner-r.component.css',
 })
-export class LearnerRComponent extends Dashboard {
+export class LearnerRComponent {
   readonly entries: readonly DashboardEntry[] = [
     { key: 'literacy', label: 'Literacy' },
     { key: 'numeracy', label: 'Numeracy' },
     { key: 'life-skills', label: 'Life Skills' },
   ];
-  protected readonly dims = false;
-  readonly folder = 'assets/imgs/gR';
+  readonly folder = gradeBandFolders['R'];
+  readonly menu = dashboardMenu({ entries: this.entries, dims: false });
+  readonly menuItems = this.menu.menuItems;
+  readonly loadData = this.menu.loadData;
+  readonly openMenu = this.menu.openMenu;
 }

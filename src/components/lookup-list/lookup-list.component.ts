@@ -16,7 +16,8 @@ import { DialogModalController } from './dialog-modal-controller';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 import { describeFailure } from '../../services/describe-failure';
-import { HttpApiProvider, type Query } from '../../services/http-api.provider';
+import type { Query } from '../../services/http-api.provider';
+import { LookupsProvider } from '../../services/lookups.provider';
 import type { LookupItem } from '../../services/records';
 
 addIcons({ close });
@@ -55,7 +56,7 @@ interface SearchEventLike {
   styleUrl: './lookup-list.component.css',
 })
 export class LookupListComponent implements OnInit {
-  private readonly http = inject(HttpApiProvider);
+  private readonly lookups = inject(LookupsProvider);
   private readonly modals = inject(DialogModalController);
 
   /** Entries shown from the start. */
@@ -113,9 +114,9 @@ export class LookupListComponent implements OnInit {
     this.lastText = text;
     this.isSearching.set(true);
     this.failure.set(null);
-    let answer: unknown;
+    let answer: LookupItem[];
     try {
-      answer = await this.http.get<unknown>(path, query);
+      answer = await this.lookups.search(path, query);
     } catch (err) {
       if (search !== this.latest) return;
       console.warn('Search failed:', describeFailure(err));
@@ -126,12 +127,7 @@ export class LookupListComponent implements OnInit {
     // A slower answer for an older text must not replace the list of a newer one.
     if (search !== this.latest) return;
     this.isSearching.set(false);
-    if (!Array.isArray(answer)) {
-      console.warn('Search answer is not a list');
-      this.failure.set(searchFailedText);
-      return;
-    }
-    this.entries.set(answer as LookupItem[]);
+    this.entries.set(answer);
     this.answered.set(true);
   }
 

@@ -25,8 +25,8 @@ import { MyAnalyticsProvider } from '../../services/my-analytics.provider';
 import { PlatformProvider } from '../../services/platform.provider';
 import type { ContentItem, UserContext } from '../../services/records';
 import { WorkbookOpenerProvider } from '../../services/workbook-opener.provider';
-import { screens } from '../screens';
 import { attemptsText, hasLength, hasRate, hasValue, isDone, sizeOf, viewsText } from './row-texts';
+import { SCREENS } from '../../app/screen-registry';
 
 addIcons({ 'checkmark-circle': checkmarkCircle });
 
@@ -65,6 +65,7 @@ export const openingMessages = {
 export class ContentPage implements OnInit, OnDestroy {
   static readonly pageName = 'ContentPage';
 
+  private readonly screens = inject(SCREENS);
   private readonly auth = inject(AuthProvider);
   private readonly content = inject(ContentProvider);
   private readonly library = inject(LibraryState);
@@ -236,12 +237,12 @@ export class ContentPage implements OnInit, OnDestroy {
     this.analytics.event('Content', 'Opened');
     switch (kind) {
       case 'video':
-        await pushScreen(this.stack, screens.video, item as Record<string, unknown>, this.alerts);
+        await pushScreen(this.stack, this.screens.video, item as Record<string, unknown>, this.alerts);
         break;
       case 'quiz':
         await pushScreen(
           this.stack,
-          screens.quiz,
+          this.screens.quiz,
           { item, callback: (done: ContentItem) => this.updateItemViewStats(done) },
           this.alerts,
         );

@@ -52,8 +52,8 @@ describe('HomePage', () => {
   });
 
   it('a dashboard that cannot be fetched says so, and "Try again" fetches and shows it', async () => {
-    const fetchIt = dashboardLoaders['456'];
-    vi.spyOn(dashboardLoaders, '456').mockRejectedValueOnce(new Error('chunk failed')).mockImplementation(fetchIt);
+    const fetchIt = dashboardLoaders['4-6'];
+    vi.spyOn(dashboardLoaders, '4-6').mockRejectedValueOnce(new Error('chunk failed')).mockImplementation(fetchIt);
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const { element, page } = await render('5');
     expect(element.querySelector('[role=alert]')?.textContent).toContain('This screen could not be loaded.');
@@ -68,7 +68,7 @@ describe('HomePage', () => {
 
   it('a screen left before its dashboard arrives shows nothing and throws nothing', async () => {
     let arrive!: (dashboard: Type<unknown>) => void;
-    vi.spyOn(dashboardLoaders, '456').mockReturnValue(new Promise((resolve) => (arrive = resolve)));
+    vi.spyOn(dashboardLoaders, '4-6').mockReturnValue(new Promise((resolve) => (arrive = resolve)));
     const fakes = contentFakes({ grade: '5', gradeCss: 'grade-5' });
     TestBed.configureTestingModule({ imports: [HomePage], providers: fakes.providers });
     const fixture = TestBed.createComponent(HomePage);

@@ -6,21 +6,23 @@ import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { BandLookProvider } from '../../app/band-look.provider';
+import { type GradeBand, gradeBandOf } from '../../app/grade-band';
 import { LoadStatusComponent, type LoadState } from '../../components/load-status/load-status.component';
 import { AuthProvider } from '../../services/auth.provider';
+import { describeFailure } from '../../services/describe-failure';
 import type { UserContext } from '../../services/records';
 
 /**
  * Each band's dashboard is fetched only for the learners of that band. Loaded by hand rather than
  * with `@defer`, whose runtime the build would otherwise put into the first download.
  */
-export const dashboardLoaders = {
+export const dashboardLoaders: Readonly<Record<GradeBand, () => Promise<Type<unknown>>>> = {
   R: () => import('../../components/learner-r/learner-r.component').then((m) => m.LearnerRComponent),
-  JP: () => import('../../components/learner-123/learner-123.component').then((m) => m.Learner_123Component),
-  '456': () => import('../../components/learner-456/learner-456.component').then((m) => m.Learner_456Component),
-  '789': () => import('../../components/learner-789/learner-789.component').then((m) => m.Learner_789Component),
-  '1012': () => import('../../components/learner-1012/learner-1012.component').then((m) => m.Learner_1012Component),
-} satisfies Record<string, () => Promise<Type<unknown>>>;
+  '1-3': () => import('../../components/learner-123/learner-123.component').then((m) => m.Learner_123Component),
+  '4-6': () => import('../../components/learner-456/learner-456.component').then((m) => m.Learner_456Component),
+  '7-9': () => import('../../components/learner-789/learner-789.component').then((m) => m.Learner_789Component),
+  '10-12': () => import('../../components/learner-1012/learner-1012.component').then((m) => m.Learner_1012Component),
+};
 
 @Component({
   selector: 'page-home',
@@ -38,25 +40,15 @@ export class HomePage implements OnInit {
   readonly title = `EXPLORE: Grade ${this.userContext.grade ?? ''}`;
 
   // The band is chosen once: a changed grade comes with a new home screen.
-  private readonly grade = this.userContext.grade;
-  readonly isGradeR = this.grade === 'R';
-  readonly isGradeJP = this.grade === '1' || this.grade === '2' || this.grade === '3';
-  readonly isGrade456 = this.grade === '4' || this.grade === '5' || this.grade === '6';
-  readonly isGrade789 = this.grade === '7' || this.grade === '8' || this.grade === '9';
-  readonly isGrade1012 = this.grade === '10' || this.grade === '11' || this.grade === '12';
+  private readonly band = gradeBandOf(this.userContext.grade);
+  readonly isGradeR = this.band === 'R';
+  readonly isGradeJP = this.band === '1-3';
+  readonly isGrade456 = this.band === '4-6';
+  readonly isGrade789 = this.band === '7-9';
+  readonly isGrade1012 = this.band === '10-12';
 
   /** Where the band's dashboard is fetched: none for a grade outside every band. */
-  private readonly loader = this.isGradeR
-    ? dashboardLoaders.R
-    : this.isGradeJP
-      ? dashboardLoaders.JP
-      : this.isGrade456
-        ? dashboardLoaders['456']
-        : this.isGrade789
-          ? dashboardLoaders['789']
-          : this.isGrade1012
-            ? dashboardLoaders['1012']
-            : undefined;
+  private readonly loader = this.band && dashboardLoaders[this.band];
   readonly dashboardState = signal<'none' | LoadState>(this.loader ? 'loading' : 'none');
   private readonly dashboardHost = viewChild('dashboardHost', { read: ViewContainerRef });
   /** A screen left (a sign-out) before its dashboard arrived shows nothing more. */
@@ -80,7 +72,7 @@ export class HomePage implements OnInit {
     try {
       dashboard = await load();
     } catch (err) {
-      console.warn('Dashboard not loaded:', err);
+      console.warn('Dashboard not loaded:', describeFailure(err));
       this.dashboardState.set('failed');
       return;
     }

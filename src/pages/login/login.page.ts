@@ -24,7 +24,7 @@ import { MyAnalyticsProvider } from '../../services/my-analytics.provider';
 import type { LoginDetails, LoginResult } from '../../services/records';
 import { type InputEventLike, msisdnChanged, msisdnMask, nativeInput, typedText, unameChanged, unameHasError } from '../member-fields';
 import { cutToFit, requestFailure } from '../request-failure';
-import { screens } from '../screens';
+import { SCREENS } from '../../app/screen-registry';
 
 addIcons({ clipboard, 'help-circle': helpCircle, 'log-in': logIn });
 
@@ -61,6 +61,7 @@ export class LoginPage {
     params: { ready: true },
   };
 
+  private readonly screens = inject(SCREENS);
   private readonly auth = inject(AuthProvider);
   private readonly analytics = inject(MyAnalyticsProvider);
   private readonly rootNav = inject(RootNavProvider);
@@ -121,7 +122,7 @@ export class LoginPage {
     this.isBusyLogin.set(false);
     if (result?.statusCode === 200) {
       this.analytics.event('Login', 'Success');
-      await this.rootNav.open(screens.tabs);
+      await this.rootNav.open(this.screens.tabs);
       return;
     }
     this.analytics.event('Login', 'Failed');
@@ -157,7 +158,7 @@ export class LoginPage {
   }
 
   toRegister(): Promise<boolean> {
-    return this.rootNav.open(screens.register);
+    return this.rootNav.open(this.screens.register);
   }
 
   /** An alert with one "OK"; after it closes the PIN field takes the focus again. */

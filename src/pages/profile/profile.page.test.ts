@@ -6,6 +6,8 @@ import { RootNavProvider } from '../../app/root-nav.provider';
 import { LookupDialog } from '../../components/lookup-list/lookup-dialog';
 import { AuthProvider } from '../../services/auth.provider';
 import { HttpApiProvider } from '../../services/http-api.provider';
+import { OfflineCacheProvider } from '../../services/offline-cache.provider';
+import { StorageProvider } from '../../services/storage.provider';
 import type { LookupItem, ProfileDetails, UserContext } from '../../services/records';
 import { TransportError } from '../../services/transport-error';
 import { fakeAlerts } from '../../testing/fake-alerts';
@@ -28,22 +30,26 @@ function member(roles: string[]): UserContext {
 }
 
 async function setup(roles: string[] = []) {
-  const userContext = member(roles);
   const { alerts, controller } = fakeAlerts();
-  const auth = { userContext, notifyChanged: vi.fn() };
   const http = { post: vi.fn<(path: string, body: ProfileDetails) => Promise<unknown>>(() => Promise.resolve({ statusCode: 200, msg: 'Profile saved.' })) };
   const rootNav = fakeRootNav();
   const picks: (LookupItem | undefined)[] = [];
   const lookups = { open: vi.fn(() => Promise.resolve(picks.shift())) };
   TestBed.configureTestingModule({
     providers: [
-      { provide: AuthProvider, useValue: auth },
       { provide: HttpApiProvider, useValue: http },
+      { provide: StorageProvider, useValue: { set: () => Promise.resolve(), remove: () => Promise.resolve() } },
+      { provide: OfflineCacheProvider, useValue: {} },
       { provide: RootNavProvider, useValue: rootNav },
       { provide: LookupDialog, useValue: lookups },
       { provide: AlertController, useValue: controller },
     ],
   });
+  // The member as a sign-in left them: the one shared record, changed only through AuthProvider.
+  const auth = TestBed.inject(AuthProvider);
+  auth.changeMember(member(roles));
+  const userContext = auth.userContext;
+  vi.spyOn(auth, 'changeMember');
   const fixture = TestBed.createComponent(ProfilePage);
   await fixture.whenStable();
   const element: HTMLElement = fixture.nativeElement;
@@ -111,7 +117,8 @@ describe('ProfilePage saving', () => {
     expect(http.post).toHaveBeenCalledWith('members/m-10', { firstName: 'Sipho', lastName: 'Khumalo', grade: 'R', gradeName: 'Grade R' });
     expect(auth.userContext).toBe(userContext);
     expect(userContext).toMatchObject({ grade: 'R', gradeCss: 'grade-R', firstName: 'Sipho', lastName: 'Khumalo' });
-    expect(auth.notifyChanged).toHaveBeenCalled();
+    expect(auth.changeMember).toHaveBeenCalledWith({ firstName: 'Sipho', lastName: 'Khumalo', grade: 'R' });
+    expect(auth.member()).toMatchObject({ grade: 'R', gradeCss: 'grade-R' });
     expect(rootNav.setRoot).toHaveBeenCalledWith(TabsPage);
   });
 
@@ -167,7 +174,7 @@ describe('ProfilePage saving', () => {
     await page.onSave();
     expect(alerts.map((a) => [a.header, a.subHeader])).toEqual([[title, subTitle]]);
     expect(userContext).toEqual(member([]));
-    expect(auth.notifyChanged).not.toHaveBeenCalled();
+    expect(auth.changeMember).not.toHaveBeenCalled();
     expect(rootNav.setRoot).not.toHaveBeenCalled();
     expect(page.savesInFlight()).toBe(0);
     expect(page.model().firstName).toBe('');

@@ -15,18 +15,16 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { AppContext } from '../../app/app-context';
 import { AppInfo } from '../../app/app-info';
-import { gradeStyleKey } from '../../app/grade-band';
 import { type BackRoot, RootNavProvider } from '../../app/root-nav.provider';
 import { LookupDialog } from '../../components/lookup-list/lookup-dialog';
 import { BandLookProvider } from '../../app/band-look.provider';
 import { AuthProvider } from '../../services/auth.provider';
 import { describeFailure } from '../../services/describe-failure';
-import { HttpApiProvider } from '../../services/http-api.provider';
-import { PlatformApi } from '../../services/platform-api';
-import type { Envelope, ProfileDetails, UserContext } from '../../services/records';
+import { ProfileProvider, type ProfileSave } from '../../services/profile.provider';
+import type { ProfileDetails, UserContext } from '../../services/records';
 import { type InputEventLike, textChanged, typedText } from '../member-fields';
 import { cutToFit, requestFailure } from '../request-failure';
-import { screens } from '../screens';
+import { SCREENS } from '../../app/screen-registry';
 
 export const saveRefusedTitle = 'Profile not saved';
 
@@ -54,15 +52,16 @@ export const saveRefusedTitle = 'Profile not saved';
 export class ProfilePage {
   static readonly pageName = 'ProfilePage';
   /** Back from the profile returns to the learner's tabs, as leaving it without saving. */
-  static readonly backRoot: BackRoot = { load: screens.tabs };
+  static readonly backRoot: BackRoot = { load: () => import('../tabs/tabs.page').then((m) => m.TabsPage) };
 
+  private readonly screens = inject(SCREENS);
   private readonly auth = inject(AuthProvider);
-  private readonly http = inject(HttpApiProvider);
+  private readonly profile = inject(ProfileProvider);
   private readonly rootNav = inject(RootNavProvider);
   private readonly alerts = inject(AlertController);
   private readonly lookups = inject(LookupDialog);
 
-  /** The shared member record itself: a save changes it in place for every screen. */
+  /** The shared member record: a save changes it, through `AuthProvider`, for every screen. */
   readonly userContext: UserContext = this.auth.userContext;
   readonly gradeCss = this.userContext.gradeCss ?? '';
   readonly grades = AppInfo.grades[AppContext.memberType];
@@ -114,11 +113,10 @@ export class ProfilePage {
   }
 
   async onSave(): Promise<void> {
-    const memberId = this.userContext.memberId;
     this.savesInFlight.update((n) => n + 1);
-    let answer: Envelope | null;
+    let outcome: ProfileSave;
     try {
-      answer = await this.http.post<Envelope>(PlatformApi.member(memberId ?? ''), { ...this.model() });
+      outcome = await this.profile.save(this.model());
     } catch (err) {
       console.warn('Profile not saved:', describeFailure(err));
       this.savesInFlight.update((n) => n - 1);
@@ -127,19 +125,11 @@ export class ProfilePage {
       return;
     }
     this.savesInFlight.update((n) => n - 1);
-    // A refusal travels in the body; only an answer without an outcome, or 200, is a save.
-    const status = answer?.statusCode;
-    if (status !== undefined && status !== null && status !== 200) {
-      await this.showAlert(saveRefusedTitle, answer?.msg);
+    if (!outcome.saved) {
+      await this.showAlert(saveRefusedTitle, outcome.reason);
       return;
     }
-    const saved = this.model();
-    this.userContext.firstName = saved.firstName;
-    this.userContext.lastName = saved.lastName;
-    this.userContext.grade = saved.grade;
-    this.userContext.gradeCss = gradeStyleKey(saved.grade);
-    this.auth.notifyChanged();
-    await this.rootNav.open(screens.tabs);
+    await this.rootNav.open(this.screens.tabs);
   }
 
   private async showAlert(title: string, subTitle?: string): Promise<void> {

@@ -32,8 +32,8 @@ import { RegistrationFlow } from '../../services/registration-flow';
 import { fieldMappings, isMissing, requiredSubTitle } from '../../services/registration-form';
 import { type InputEventLike, msisdnChanged, msisdnMask, nativeInput, textChanged, unameChanged, unameHasError } from '../member-fields';
 import { cutToFit, noConnectionTitle, requestFailure } from '../request-failure';
-import { prefetch, screens } from '../screens';
 import { SplashPage } from '../splash/splash.page';
+import { SCREENS, prefetch } from '../../app/screen-registry';
 
 addIcons({ clipboard, close });
 
@@ -80,6 +80,7 @@ interface AlertButton {
 export class RegisterPage implements OnInit, OnDestroy {
   static readonly pageName = 'RegisterPage';
 
+  private readonly screens = inject(SCREENS);
   private readonly flow = inject(RegistrationFlow);
   private readonly draft = this.flow.draft;
   private readonly rootNav = inject(RootNavProvider);
@@ -126,7 +127,7 @@ export class RegisterPage implements OnInit, OnDestroy {
   ngOnInit(): void {
     this.loaded = this.load();
     // The OTP screen comes next for every learner who registers.
-    prefetch(screens.confirmOtp);
+    prefetch(this.screens.confirmOtp);
   }
 
   ngOnDestroy(): void {
@@ -245,7 +246,7 @@ export class RegisterPage implements OnInit, OnDestroy {
   async promptForOTP(): Promise<void> {
     let page;
     try {
-      page = await screens.confirmOtp();
+      page = await this.screens.confirmOtp();
     } catch (err) {
       console.warn('OTP screen not loaded:', describeFailure(err));
       await this.showAlert(noConnectionTitle, otpNotLoadedText, [
@@ -275,12 +276,12 @@ export class RegisterPage implements OnInit, OnDestroy {
       // Whatever went wrong, the learner must know the registration itself need not be done again.
       const text = failure.noAnswer ? signInFailedText : `${registeredNotSignedInText} ${failure.text}`;
       await this.showAlert(failure.title, text, [
-        { text: 'Login', handler: () => void this.finish(screens.login) },
+        { text: 'Login', handler: () => void this.finish(this.screens.login) },
         { text: 'Try again', handler: () => void this.signIn(otp) },
       ]);
       return;
     }
-    await this.finish(screens.tabs);
+    await this.finish(this.screens.tabs);
   }
 
   /** The registration is over: nothing of it stays on the device. */

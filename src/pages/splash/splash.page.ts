@@ -8,7 +8,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { AppContext } from '../../app/app-context';
 import { RootNavProvider } from '../../app/root-nav.provider';
 import { StartupStatus } from '../../app/startup-status';
-import { screens } from '../screens';
+import { SCREENS } from '../../app/screen-registry';
 
 @Component({
   selector: 'page-splash',
@@ -20,6 +20,7 @@ import { screens } from '../screens';
 export class SplashPage {
   static readonly pageName = 'SplashPage';
 
+  private readonly screens = inject(SCREENS);
   private readonly rootNav = inject(RootNavProvider);
   protected readonly startup = inject(StartupStatus);
 
@@ -40,11 +41,11 @@ export class SplashPage {
   }
 
   toLogin(): Promise<boolean> {
-    return this.rootNav.open(screens.login);
+    return this.rootNav.open(this.screens.login);
   }
 
   toRegis(): Promise<boolean> {
-    return this.rootNav.open(screens.register);
+    return this.rootNav.open(this.screens.register);
   }
 
   async onRetry(): Promise<void> {

@@ -1,4 +1,4 @@
-import { ChangeDetectorRef, Component, OnInit, inject, input, signal } from '@angular/core';
+import { Component, OnInit, inject, input, signal } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonAvatar } from '@ionic/angular/ion-avatar';
 import { BackButtonDirective } from '../../components/back-button/back-button.directive';
@@ -12,14 +12,14 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { BandLookProvider } from '../../app/band-look.provider';
+import { gradeBandFolderNames, gradeBandOf, gradeTable, isYoungBand } from '../../app/grade-band';
 import { pushScreen } from '../../app/stack-nav';
 import { LoadStatusComponent, type LoadState } from '../../components/load-status/load-status.component';
 import { AuthProvider } from '../../services/auth.provider';
 import { describeFailure } from '../../services/describe-failure';
-import { HttpApiProvider } from '../../services/http-api.provider';
-import { PlatformApi } from '../../services/platform-api';
+import { NavTreeProvider } from '../../services/nav-tree.provider';
 import type { NavNode, UserContext } from '../../services/records';
-import { screens } from '../screens';
+import { SCREENS } from '../../app/screen-registry';
 
 /** The subjects of one subject area; a tap opens a subject's library. */
 @Component({
@@ -44,27 +44,41 @@ import { screens } from '../screens';
 export class SubjectsPage implements OnInit {
   static readonly pageName = 'SubjectsPage';
 
+  private readonly screens = inject(SCREENS);
   private readonly auth = inject(AuthProvider);
-  private readonly http = inject(HttpApiProvider);
+  private readonly tree = inject(NavTreeProvider);
   /** The home tab's own stack. */
   private readonly stack = inject(IonNav);
   private readonly alerts = inject(AlertController);
-  private readonly cdr = inject(ChangeDetectorRef);
 
   /** The subject area to show. */
   readonly navId = input<string | number>();
 
   userContext: UserContext = {};
-  nav: NavNode = {};
-  navs: NavNode[] = [];
+  private readonly area = signal<{ nav: NavNode; navs: NavNode[]; headerImg: string }>({ nav: {}, navs: [], headerImg: '' });
   showAvatar = false;
   showLines = false;
-  headerImg = '';
-  readonly assetPaths: Readonly<Record<string, string>> = { R: 'gR', '1': 'g1-3', '2': 'g1-3', '3': 'g1-3' };
+  /** The picture folder of each young learner's grade. */
+  readonly assetPaths: Readonly<Record<string, string>> = gradeTable(['R', '1-3'], (band) => gradeBandFolderNames[band]);
   readonly loadState = signal<LoadState>('loading');
 
   constructor() {
     inject(BandLookProvider).load();
+  }
+
+  /** The subject area as the server sent it. */
+  get nav(): NavNode {
+    return this.area().nav;
+  }
+
+  /** Its subjects, in the server's order. */
+  get navs(): NavNode[] {
+    return this.area().navs;
+  }
+
+  /** The heading's picture: grade R only. */
+  get headerImg(): string {
+    return this.area().headerImg;
   }
 
   get title(): string {
@@ -78,29 +92,29 @@ export class SubjectsPage implements OnInit {
   async loadData(): Promise<void> {
     this.userContext = this.auth.userContext;
     const grade = this.userContext.grade;
-    this.showAvatar = grade === 'R' || grade === '1' || grade === '2' || grade === '3';
-    this.showLines = grade === '10' || grade === '11' || grade === '12';
+    const band = gradeBandOf(grade);
+    this.showAvatar = isYoungBand(band);
+    this.showLines = band === '10-12';
     this.loadState.set('loading');
-    let area: NavNode | null;
+    let nav: NavNode;
     try {
-      area = await this.http.get<NavNode | null>(PlatformApi.nav(this.navId() ?? ''));
+      nav = await this.tree.area(this.navId() ?? '');
     } catch (err) {
       console.warn('Subjects not loaded:', describeFailure(err));
       this.loadState.set('failed');
       return;
     }
-    this.nav = area && typeof area === 'object' ? area : {};
-    if (grade === 'R') this.headerImg = 'assets/imgs/gR/icon-' + this.nav.css + '.png';
-    this.navs = Array.isArray(this.nav.children) ? this.nav.children.filter((c) => c && typeof c === 'object') : [];
+    const headerImg = band === 'R' ? `assets/imgs/${gradeBandFolderNames.R}/icon-${nav.css}.png` : '';
+    const navs = nav.children ?? [];
     if (this.showAvatar) {
       const folder = this.assetPaths[grade ?? ''];
-      for (const child of this.navs) child.imgSrc = 'assets/imgs/' + folder + '/icon-' + child.css + '.png';
+      for (const child of navs) child.imgSrc = 'assets/imgs/' + folder + '/icon-' + child.css + '.png';
     }
+    this.area.set({ nav, navs, headerImg });
     this.loadState.set('ready');
-    this.cdr.markForCheck();
   }
 
   openNav(subject: NavNode): Promise<boolean> {
-    return pushScreen(this.stack, screens.content, { navId: subject.id, label: subject.label }, this.alerts);
+    return pushScreen(this.stack, this.screens.content, { navId: subject.id, label: subject.label }, this.alerts);
   }
 }

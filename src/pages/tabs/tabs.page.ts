@@ -11,7 +11,7 @@ import { RootNavProvider } from '../../app/root-nav.provider';
 import { AuthProvider } from '../../services/auth.provider';
 import { HomePage } from '../home/home.page';
 import { NotificationsPage } from '../notifications/notifications.page';
-import { screens } from '../screens';
+import { SCREENS } from '../../app/screen-registry';
 
 addIcons({ home, notifications });
 // The plain ion-tabs element switches its ion-tab children itself; Angular's IonTabs wrapper would
@@ -29,6 +29,7 @@ defineIonTabs();
 export class TabsPage {
   static readonly pageName = 'TabsPage';
 
+  private readonly screens = inject(SCREENS);
   private readonly auth = inject(AuthProvider);
   private readonly rootNav = inject(RootNavProvider);
 
@@ -39,6 +40,6 @@ export class TabsPage {
 
   constructor() {
     this.hasGrade = !!this.auth.userContext.grade;
-    if (!this.hasGrade) void this.rootNav.open(screens.login);
+    if (!this.hasGrade) void this.rootNav.open(this.screens.login);
   }
 }

@@ -16,6 +16,12 @@ export interface PlayerSource {
   type: string;
 }
 
+/** A captions file (WebVTT) of the video, and the language it is written in. */
+export interface CaptionsTrack {
+  src: string;
+  language?: string;
+}
+
 export interface PlayerEvent {
   type: PlayerEventType;
 }
@@ -36,6 +42,16 @@ function addPlayerStyles(document: Document): void {
   link.href = playerStylesheet;
   link.dataset['playerStyles'] = '';
   document.head.appendChild(link);
+}
+
+/** "English", "Afrikaans", ... as the captions menu's entry; "Captions" for an unknown language. */
+export function captionsLabel(language: string | undefined): string {
+  if (!language) return 'Captions';
+  try {
+    return new Intl.DisplayNames(['en'], { type: 'language' }).of(language) ?? 'Captions';
+  } catch {
+    return 'Captions';
+  }
 }
 
 function registerSmoothStreaming(): void {
@@ -76,6 +92,9 @@ export class StreamingPlayer {
         nativeControlsForTouch: options.nativeControlsForTouch,
         controls: options.controls,
         autoplay: options.autoplay,
+        // Captions drawn by the player itself look the same in every browser and inside the shell,
+        // and can be read by the screen checks.
+        html5: { nativeTextTracks: false },
         ...(fillsWidth ? { fluid: true } : { width: options.width, height: options.height }),
       },
       () => onReady(this),
@@ -121,6 +140,17 @@ export class StreamingPlayer {
   src(source: PlayerSource): void {
     this.sourcePending = true;
     this.player.src(source);
+  }
+
+  /**
+   * Adds a captions track that the learner switches on and off with the player's captions
+   * button; it starts off. It stays for the player's life, whatever source is set.
+   */
+  addCaptions(track: CaptionsTrack): void {
+    this.player.addRemoteTextTrack(
+      { kind: 'captions', src: track.src, srclang: track.language, label: captionsLabel(track.language), default: false },
+      true,
+    );
   }
 
   pause(): void {

@@ -6,7 +6,7 @@ import { MyAnalyticsProvider } from '../../services/my-analytics.provider';
 import type { ContentItem, FileLog } from '../../services/records';
 import { ScreenOrientationProvider } from '../../services/screen-orientation.provider';
 import type { PlayerEventType } from './player-events';
-import type { PlayerOptions, PlayerSource } from './streaming-player';
+import type { CaptionsTrack, PlayerOptions, PlayerSource } from './streaming-player';
 import { PLAYER_LOADER, type PlayerModule, VideoPage, playerNotLoaded } from './video.page';
 
 /** A player that records what the screen asks of it and reports events when a test says so. */
@@ -41,6 +41,9 @@ class FakePlayer {
   src(source: PlayerSource) {
     this.calls.push(`src ${source.src} ${source.type}`);
     this.emit('sourceset');
+  }
+  addCaptions(track: CaptionsTrack) {
+    this.calls.push(`captions ${track.src} ${track.language}`);
   }
   pause() {
     this.calls.push('pause');
@@ -132,6 +135,21 @@ describe('VideoPage', () => {
     expect(s.logs).toEqual([[12, { logType: 'View', startAt: 0, endAt: 0, total: 5000, unit: 'bytes' }]]);
     expect(JSON.stringify(s.logs[0][1])).toBe('{"logType":"View","startAt":0,"endAt":0,"total":5000,"unit":"bytes"}');
     expect(s.events).toEqual([]);
+  });
+
+  it.each([
+    ['a video with captions adds their track, off until the learner turns it on', { captions_url: 'http://media/l/captions.vtt', captions_lang: 'af' }, ['captions http://media/l/captions.vtt af']],
+    ['captions without a language still get a track', { captions_url: 'http://media/l/captions.vtt' }, ['captions http://media/l/captions.vtt undefined']],
+    ['a video without captions adds none, as before', {}, []],
+  ])('%s', async (_, extra, expected) => {
+    const s = setup({ ...video, info: { ...video.info, ...extra } });
+    s.page.ionViewWillEnter();
+    await flush();
+    const [player] = FakePlayer.created;
+    player.ready();
+    expect(player.calls.filter((c) => c.startsWith('captions'))).toEqual(expected);
+    // The track comes after the source, and the player still ends up paused at the start.
+    expect(player.calls.at(-1)).toBe('pause');
   });
 
   it.each(['start', 'pause', 'play', 'resume', 'seeked', 'rewind', 'complete'] as PlayerEventType[])(

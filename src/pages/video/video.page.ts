@@ -160,6 +160,8 @@ export class VideoPage implements OnDestroy {
     player.on('sourceset', () => this.setStart(player));
     for (const type of loggedEvents) player.on(type, (event) => this.logEvent(player, event));
     player.src(this.theVideo);
+    const captions = this.item.info?.captions_url;
+    if (captions) player.addCaptions({ src: captions, language: this.item.info?.captions_lang });
     player.pause();
     this.send(buildFileLog('View', 0, 0, this.item.info?.size_bytes, 'bytes'));
   }

@@ -1,0 +1,556 @@
+#!/usr/bin/env python3
+"""Makes the narrated demo lessons that the reference back end serves under /media/<name>/.
+
+Each lesson below is a list of scenes: one spoken line and one drawn picture. From that one list
+the script makes the speech (espeak-ng, in the lesson's language), the pictures (ImageMagick,
+DejaVu fonts), the video (ffmpeg: Smooth Streaming, two quality levels and AAC audio) and the
+captions (`captions.vtt`, one cue per spoken line, timed from the speech itself), so what the
+learner hears and what the captions say cannot drift apart. The outputs are committed as data;
+run this again only to change a lesson.
+
+    python3 server/scripts/make-lessons.py               # every lesson
+    python3 server/scripts/make-lessons.py fractions     # only the named ones
+
+Needs Debian's ffmpeg (made with 5.1), espeak-ng, imagemagick and fonts-dejavu.
+
+The encoding follows server/scripts/make-sample-stream.sh, which says why each option is there
+(key frames every 2 s at 25 fps, the audio shifted by the AAC priming delay of 0.02322 s, the
+audio a little shorter than the video). What differs, to keep all lessons together under about
+8 MB on expensive mobile data:
+- the pictures change only between lines, so each level is encoded at a constant quality (CRF)
+  capped at its nominal bitrate: still pictures cost almost nothing, a new picture gets the bits
+  it needs. The nominal bitrate names the level (QualityLevels(N)) and is what players choose by;
+- two sizes, 640x360 and 320x180, so adaptive playback and saving a smaller level can be seen;
+- speech is mono AAC at 32 kbit/s, resampled to 44.1 kHz, the rate whose AAC priming delay the shift of 0.02322 s matches.
+"""
+import math
+import shutil
+import subprocess
+import sys
+import tempfile
+import wave
+from pathlib import Path
+
+ROOT = Path(__file__).resolve().parent.parent
+MEDIA = ROOT / "media"
+FONTS = Path("/usr/share/fonts/truetype/dejavu")
+BOLD = str(FONTS / "DejaVuSans-Bold.ttf")
+REGULAR = str(FONTS / "DejaVuSans.ttf")
+W, H = 640, 360
+FPS = 25
+LEAD = 0.35  # silence before each line
+GAP = 0.75  # silence after each line, while its picture stays
+TAIL = 0.6  # the last picture stays this long after the speech ends
+
+# ---------------------------------------------------------------- drawing
+
+
+class Pic:
+    """One picture, as ImageMagick drawing arguments."""
+
+    def __init__(self, bg="#fff8e7"):
+        self.args = ["-size", f"{W}x{H}", f"xc:{bg}"]
+
+    def text(self, s, x=0, y=0, size=36, fill="#1d2b4f", font=BOLD, gravity="center"):
+        self.args += ["-font", font, "-pointsize", str(size), "-fill", fill, "-gravity", gravity,
+                      "-annotate", f"{x:+d}{y:+d}", s, "-gravity", "NorthWest"]
+        return self
+
+    def draw(self, prim, fill="none", stroke="none", width=1):
+        self.args += ["-fill", fill, "-stroke", stroke, "-strokewidth", str(width), "-draw", prim,
+                      "-stroke", "none"]
+        return self
+
+    def circle(self, cx, cy, r, fill, stroke="none", width=1):
+        return self.draw(f"circle {cx},{cy} {cx + r},{cy}", fill, stroke, width)
+
+    def rect(self, x0, y0, x1, y1, fill, stroke="none", width=1, radius=0):
+        prim = f"roundrectangle {x0},{y0} {x1},{y1} {radius},{radius}" if radius else f"rectangle {x0},{y0} {x1},{y1}"
+        return self.draw(prim, fill, stroke, width)
+
+    def line(self, x0, y0, x1, y1, stroke="#1d2b4f", width=4):
+        return self.draw(f"line {x0},{y0} {x1},{y1}", "none", stroke, width)
+
+    def poly(self, points, fill, stroke="none", width=1):
+        return self.draw("polygon " + " ".join(f"{x},{y}" for x, y in points), fill, stroke, width)
+
+    def path(self, d, fill="none", stroke="none", width=1):
+        return self.draw(f"path '{d}'", fill, stroke, width)
+
+    def arrow(self, x0, y0, x1, y1, stroke="#1d2b4f", width=5):
+        self.line(x0, y0, x1, y1, stroke, width)
+        a = math.atan2(y1 - y0, x1 - x0)
+        tip = [(x1, y1), (x1 - 16 * math.cos(a - 0.45), y1 - 16 * math.sin(a - 0.45)),
+               (x1 - 16 * math.cos(a + 0.45), y1 - 16 * math.sin(a + 0.45))]
+        return self.poly([(round(x), round(y)) for x, y in tip], stroke)
+
+    def words(self, parts, y=0, size=40, gap=0.3, notes=None):
+        """Words side by side in their own colours, centred; under each, its note when given."""
+        self.args += ["(", "-background", "none"]
+        for k, (word, colour) in enumerate(parts):
+            if colour is None:  # a space of `word` pixels
+                self.args += ["-size", f"{word}x1", "xc:none", "+size"]
+                continue
+            if k and gap:
+                self.args += ["-size", f"{round(gap * size)}x1", "xc:none", "+size"]
+            self.args += ["(", "+size", "-fill", colour, "-font", BOLD, "-pointsize", str(size), f"label:{word}"]
+            note = notes[k] if notes else None
+            if notes:
+                under = (["-fill", colour, "-font", REGULAR, "-pointsize", str(size // 2), f"label:{note}"] if note
+                         else ["-size", f"1x{size // 2 + 4}", "xc:none", "+size"])
+                self.args += [*under, "-gravity", "center", "-append"]
+            self.args += [")"]
+        self.args += ["-gravity", "North", "+append", ")", "-gravity", "center", "-geometry", f"+0{y:+d}",
+                      "-composite", "-gravity", "NorthWest"]
+        return self
+
+    def save(self, path):
+        subprocess.run(["convert", *self.args, "-depth", "8", str(path)], check=True)
+
+
+def apple(p, cx, cy, r=34):
+    p.circle(cx, cy, r, "#d7263d", "#8c1423", 3)
+    p.line(cx, cy - r, cx + 4, cy - r - 16, "#6b3e1e", 5)
+    return p.draw(f"ellipse {cx + 16},{cy - r - 10} 12,6 0,360", "#3a9d23")
+
+
+def star(p, cx, cy, r, fill="#f5b700"):
+    pts = []
+    for k in range(10):
+        rr = r if k % 2 == 0 else r * 0.45
+        a = -math.pi / 2 + k * math.pi / 5
+        pts.append((round(cx + rr * math.cos(a)), round(cy + rr * math.sin(a))))
+    return p.poly(pts, fill, "#a87800", 2)
+
+
+def sun(p, cx, cy, r=40):
+    for k in range(12):
+        a = k * math.pi / 6
+        p.line(round(cx + (r + 8) * math.cos(a)), round(cy + (r + 8) * math.sin(a)),
+               round(cx + (r + 26) * math.cos(a)), round(cy + (r + 26) * math.sin(a)), "#f5a623", 5)
+    return p.circle(cx, cy, r, "#ffd23f", "#f5a623", 3)
+
+
+def cloud(p, cx, cy, s=1.0, fill="#ffffff"):
+    for dx, dy, r in [(-40, 8, 28), (-10, -12, 36), (28, 0, 30), (52, 12, 22)]:
+        p.circle(round(cx + dx * s), round(cy + dy * s), round(r * s), fill, "#9fb3c8", 2)
+    return p
+
+
+def pie(p, cx, cy, r, parts, shaded, fill="#f4a259", shade="#bc4b51"):
+    """A circle cut into equal parts, the first `shaded` of them coloured."""
+    p.circle(cx, cy, r, fill, "#1d2b4f", 3)
+    for k in range(parts):
+        a0 = -math.pi / 2 + 2 * math.pi * k / parts
+        a1 = -math.pi / 2 + 2 * math.pi * (k + 1) / parts
+        x0, y0 = cx + r * math.cos(a0), cy + r * math.sin(a0)
+        x1, y1 = cx + r * math.cos(a1), cy + r * math.sin(a1)
+        if k < shaded and parts > 1:
+            large = 1 if parts == 1 else 0
+            p.path(f"M {cx},{cy} L {x0:.1f},{y0:.1f} A {r},{r} 0 {large},1 {x1:.1f},{y1:.1f} Z", shade, "#1d2b4f", 3)
+        elif k < shaded:
+            p.circle(cx, cy, r, shade, "#1d2b4f", 3)
+    if parts > 1:
+        for k in range(parts):
+            a = -math.pi / 2 + 2 * math.pi * k / parts
+            p.line(cx, cy, round(cx + r * math.cos(a)), round(cy + r * math.sin(a)), "#1d2b4f", 3)
+    return p
+
+
+def title(text, sub, bg, colour="#1d2b4f"):
+    p = Pic(bg)
+    p.rect(0, 0, W, 70, colour)
+    p.text("Trelvo lesson", 0, -145, 22, "#ffffff", REGULAR)
+    p.text(text, 0, -10, 44, colour)
+    p.text(sub, 0, 60, 24, colour, REGULAR)
+    return p
+
+
+# ---------------------------------------------------------------- the lessons
+
+
+def counting():
+    def apples(n, numbers=False):
+        p = Pic("#e8f6ff")
+        for k in range(n):
+            x = 80 + k * 120
+            apple(p, x, 130)
+            if numbers:
+                p.text(str(k + 1), x - W // 2, 200 - H // 2 + 30, 40, "#1d2b4f")
+        if not numbers:
+            p.text(str(n), 0, 90, 72, "#d7263d")
+        return p
+
+    def stars():
+        p = Pic("#1d2b4f")
+        for k, (x, y) in enumerate([(140, 110), (280, 170), (420, 100), (540, 180)]):
+            star(p, x, y, 38)
+        return p
+
+    return {
+        "voice": "en-gb", "speed": 125,
+        "scenes": [
+            ("Let's count to five!", title("Counting to five", "Count with me", "#e8f6ff")),
+            ("Here is one apple. One.", apples(1)),
+            ("Here comes another apple. Now there are two. One, two.", apples(2)),
+            ("One more apple. One, two, three. Three apples.", apples(3)),
+            ("And one more. One, two, three, four. Four apples.", apples(4)),
+            ("The last one. One, two, three, four, five. Five apples!", apples(5)),
+            ("Touch each apple as you count it. One, two, three, four, five.", apples(5, True)),
+            ("Now count the stars with me.", stars()),
+            ("One, two, three, four. Four stars!", stars().text("4", 0, 100, 72, "#ffd23f")),
+            ("Well done! You can count to five.",
+             title("Well done!", "You can count to five", "#e8f6ff")),
+        ],
+    }
+
+
+def phonics():
+    def word(w, picture=None, bg="#fdf0d5"):
+        p = Pic(bg)
+        if picture:
+            picture(p)
+        # The first letter, the sound of the lesson, in red.
+        return p.words([(w[0], "#c1121f"), (w[1:], "#1d2b4f")], 80, 90, gap=0)
+
+    def snake(p):
+        p.path("M 170,120 C 230,60 270,180 330,120 S 430,60 470,120", "none", "#3a9d23", 18)
+        return p.circle(476, 118, 14, "#3a9d23")
+
+    def sock(p):
+        return p.poly([(290, 40), (350, 40), (350, 140), (390, 160), (380, 195), (300, 180), (290, 150)],
+                      "#5390d9", "#1d2b4f", 3)
+
+    def six(p):
+        return p.text("6", 0, -70, 110, "#7b2cbf")
+
+    def sat():
+        p = Pic("#fdf0d5")
+        parts = []
+        for k, w in enumerate(["sat", "sit", "set"]):
+            parts += ([(70, None)] if k else []) + [("s", "#c1121f"), (w[1:], "#1d2b4f")]
+        return p.words(parts, -10, 72, gap=0)
+
+    return {
+        "voice": "en-gb", "speed": 130,
+        "scenes": [
+            ("Today we learn the sound of the letter s.", title("Phonics: the sound s", "Listen, say it, find it", "#fdf0d5")),
+            ("This is the letter s. It says sss, like a hissing snake.", snake(Pic("#fdf0d5").text("Ss", 0, 80, 100, "#c1121f"))),
+            ("Sun starts with s. S, u, n. Sun.", word("sun", lambda p: sun(p, 320, 100))),
+            ("Sock starts with s. S, o, c, k. Sock.", word("sock", sock)),
+            ("Six starts with s. S, i, x. Six.", word("six", six)),
+            ("Listen. Sat, sit, set. Which sound do they start with?", sat()),
+            ("They all start with s. Sss.", sat().text("They all start with s", 0, 90, 34, "#c1121f")),
+            ("Find two things at home that start with s.", title("Your turn", "Find two things that start with s", "#fdf0d5")),
+        ],
+    }
+
+
+def fractions():
+    def one(parts, shaded, label=None):
+        p = Pic("#f1faee")
+        pie(p, 320, 150, 110, parts, shaded)
+        if label:
+            p.text(label, 200, -20, 60, "#bc4b51")
+        return p
+
+    def compare(a, b, sign="="):
+        p = Pic("#f1faee")
+        pie(p, 170, 150, 95, 4, 2)
+        pie(p, 470, 150, 95, 2, 1)
+        p.text(a, -150, 120, 40, "#bc4b51")
+        p.text(sign, 0, -30, 60, "#1d2b4f")
+        p.text(b, 150, 120, 40, "#bc4b51")
+        return p
+
+    def whole():
+        p = Pic("#f1faee")
+        pie(p, 320, 150, 110, 4, 4)
+        p.text("4/4 = 1", 210, -20, 48, "#bc4b51")
+        return p
+
+    return {
+        "voice": "en-gb", "speed": 145,
+        "scenes": [
+            ("Fractions. Halves and quarters.", title("Fractions", "Halves and quarters", "#f1faee")),
+            ("Here is a whole pizza. It is one whole.", one(1, 0, "1")),
+            ("Cut it into two equal parts. Each part is one half.", one(2, 1, "1/2")),
+            ("We write one half as one over two. The bottom number tells how many equal parts there are.", one(2, 1, "1/2")),
+            ("Now cut each half again. There are four equal parts.", one(4, 0)),
+            ("Each part is one quarter. We write it as one over four.", one(4, 1, "1/4")),
+            ("Shade two quarters. They cover the same part as one half.", compare("2/4", "1/2")),
+            ("So two quarters equal one half.", compare("2/4", "1/2").text("two quarters = one half", 0, -140, 28, "#1d2b4f")),
+            ("How many quarters make a whole? Four quarters make one whole.", whole()),
+        ],
+    }
+
+
+def water_cycle():
+    def scene(step):
+        p = Pic("#dff3ff")
+        p.rect(0, 250, W, H, "#1f78b4")  # the sea
+        p.poly([(380, 250), (470, 150), (560, 250)], "#6a994e")  # a hill
+        sun(p, 90, 80, 36)
+        if step >= 1:
+            for x in (200, 260, 320):
+                p.arrow(x, 240, x, 160, "#ffffff", 4)
+            p.text("evaporation", -90, 70, 20, "#1d2b4f")
+        if step >= 2:
+            cloud(p, 430, 70, 1.1, "#ffffff" if step < 3 else "#a9b8c8")
+            p.text("condensation", 110, -150, 20, "#1d2b4f")
+        if step >= 3:
+            for x in (400, 430, 460, 490):
+                p.line(x, 110, x - 10, 150, "#1f78b4", 4)
+            p.text("precipitation", 220, -60, 20, "#1d2b4f")
+        if step >= 4:
+            p.path("M 468,165 C 455,200 440,228 405,250", "none", "#1f78b4", 9)
+            p.text("collection", 110, 110, 20, "#ffffff")
+        return p
+
+    return {
+        "voice": "en-gb", "speed": 155,
+        "scenes": [
+            ("The water cycle. How water moves between the sea, the air and the land.", title("The water cycle", "Natural Sciences", "#dff3ff")),
+            ("The sun heats the water in the sea, in rivers and in dams.", scene(0)),
+            ("The water evaporates: it becomes water vapour, a gas, and rises into the air.", scene(1)),
+            ("High up the air is cold. The vapour condenses into tiny drops, and the drops form clouds.", scene(2)),
+            ("When the drops grow too heavy they fall as rain, hail or snow. This is precipitation.", scene(3)),
+            ("The water runs into rivers and soaks into the ground, and flows back to the sea. This is collection.", scene(4)),
+            ("Then it starts again: evaporation, condensation, precipitation and collection.", scene(4).text("a cycle", -70, -150, 30, "#bc4b51")),
+        ],
+    }
+
+
+def equation():
+    def board(*lines, check=None):
+        p = Pic("#24323f")
+        p.rect(20, 20, W - 20, H - 20, "#2f4858", "#8aa1b1", 4, 14)
+        top = -((len(lines) - 1) * 70) // 2 - 30
+        for k, s in enumerate(lines):
+            last = k == len(lines) - 1
+            p.text(s, 0, top + k * 70, 48 if last else 38, "#ffd166" if last else "#e0e7ee")
+        if check:
+            p.text(check, 0, 110, 30, "#7bd389")
+        return p
+
+    def balance():
+        p = Pic("#24323f")
+        p.poly([(320, 120), (290, 250), (350, 250)], "#8aa1b1")
+        p.line(150, 120, 490, 120, "#e0e7ee", 8)
+        for x in (150, 490):
+            p.line(x, 120, x, 160, "#e0e7ee", 3)
+            p.rect(x - 70, 160, x + 70, 170, "#e0e7ee")
+        p.text("3x + 4", -170, 20, 32, "#ffd166")
+        p.text("19", 170, 20, 32, "#ffd166")
+        return p
+
+    return {
+        "voice": "en-gb", "speed": 155,
+        "scenes": [
+            ("Solving a linear equation, one step at a time.", title("Solving a linear equation", "Mathematics: algebra", "#e0e7ee", "#24323f")),
+            ("Solve three x plus four equals nineteen.", board("3x + 4 = 19")),
+            ("An equation is like a balance: whatever we do to one side, we do to the other side as well.", balance()),
+            ("Subtract four from both sides. Three x equals fifteen.", board("3x + 4 - 4 = 19 - 4", "3x = 15")),
+            ("Divide both sides by three. x equals five.", board("3x ÷ 3 = 15 ÷ 3", "x = 5")),
+            ("Check the answer: three times five, plus four, is nineteen. It works.", board("3(5) + 4 = 19", "x = 5", check="✓ both sides agree")),
+            ("Now you try: two x minus seven equals eleven. Pause the video and solve it.", board("2x - 7 = 11")),
+            ("Add seven to both sides, then divide by two. x equals nine.", board("2x = 18", "x = 9", check="✓ 2(9) - 7 = 11")),
+        ],
+    }
+
+
+def colours_af():
+    def swatch(name, colour, thing):
+        p = Pic("#fffdf7")
+        thing(p)
+        p.rect(40, 40, 140, 140, colour, "#1d2b4f", 3, 12)
+        p.text(name, 0, 100, 56, "#1d2b4f")
+        return p
+
+    def leaf(p):
+        return p.draw("ellipse 330,120 110,50 0,360", "#3a9d23", "#1f5c12", 3).line(230, 120, 440, 120, "#1f5c12", 3)
+
+    def carrot(p):
+        return p.poly([(240, 100), (440, 110), (250, 150)], "#f77f00", "#a34f00", 3).draw(
+            "ellipse 238,125 16,26 0,360", "#3a9d23")
+
+    def sky(p):
+        return cloud(p.rect(200, 40, 460, 200, "#4ea8de", "#1d2b4f", 3, 10), 330, 110, 0.9)
+
+    def all_colours():
+        p = Pic("#fffdf7")
+        for k, c in enumerate(["#d7263d", "#ffd23f", "#4ea8de", "#3a9d23", "#f77f00"]):
+            p.rect(60 + k * 110, 100, 140 + k * 110, 180, c, "#1d2b4f", 3, 12)
+        return p
+
+    return {
+        "voice": "af", "speed": 125,
+        "scenes": [
+            ("Kleure. Vandag leer ons die kleure.", title("Kleure", "Afrikaans Eerste Addisionele Taal", "#fffdf7")),
+            ("Rooi. Die appel is rooi.", swatch("rooi", "#d7263d", lambda p: apple(p, 330, 110, 50))),
+            ("Geel. Die son is geel.", swatch("geel", "#ffd23f", lambda p: sun(p, 330, 110, 48))),
+            ("Blou. Die lug is blou.", swatch("blou", "#4ea8de", sky)),
+            ("Groen. Die blaar is groen.", swatch("groen", "#3a9d23", leaf)),
+            ("Oranje. Die wortel is oranje.", swatch("oranje", "#f77f00", carrot)),
+            ("Sê saam met my: rooi, geel, blou, groen, oranje.", all_colours().text("rooi  geel  blou  groen  oranje", 0, 60, 28, "#1d2b4f")),
+            ("Wat is jou gunsteling kleur? Teken iets in daardie kleur.", all_colours().text("Wat is jou gunsteling kleur?", 0, 60, 30, "#1d2b4f")),
+        ],
+    }
+
+
+def nouns_verbs():
+    noun, verb, plain = "#1f6fb2", "#c1121f", "#1d2b4f"
+
+    def sentence(parts, labels=False, size=40):
+        notes = [{noun: "noun", verb: "verb"}.get(colour) for _, colour in parts] if labels else None
+        return Pic("#f4f1ff").words(parts, 0, size, notes=notes)
+
+    def kinds():
+        p = Pic("#f4f1ff")
+        # a person, a place, a thing
+        p.circle(140, 90, 22, "#f4a259", plain, 3).line(140, 112, 140, 170, plain, 5)
+        p.line(140, 130, 110, 150, plain, 5).line(140, 130, 170, 150, plain, 5)
+        p.line(140, 170, 115, 205, plain, 5).line(140, 170, 165, 205, plain, 5)
+        p.poly([(270, 120), (320, 75), (370, 120)], "#bc4b51", plain, 3).rect(280, 120, 360, 200, "#ffd166", plain, 3)
+        p.rect(308, 160, 332, 200, "#6b3e1e")
+        p.circle(500, 150, 45, "#ffffff", plain, 3).poly([(500, 120), (525, 140), (515, 170), (485, 170), (475, 140)], plain)
+        for x, word in ((140, "Thandi"), (320, "school"), (500, "ball")):
+            p.text(word, x - W // 2, 70, 32, noun)
+        return p
+
+    def doing():
+        p = Pic("#f4f1ff")
+        for k, word in enumerate(["runs", "reads", "sings"]):
+            p.text(word, -200 + k * 200, -10, 44, verb)
+        return p
+
+    kicks = [("Thandi", noun), ("kicks", verb), ("the", plain), ("ball.", noun)]
+    runs = [("The", plain), ("dog", noun), ("runs", verb), ("to", plain), ("the", plain), ("river.", noun)]
+    return {
+        "voice": "en-gb", "speed": 150,
+        "scenes": [
+            ("Nouns and verbs: two kinds of words in every sentence.", title("Nouns and verbs", "English Home Language", "#f4f1ff")),
+            ("A noun names a person, a place or a thing.", kinds()),
+            ("Thandi, school and ball are all nouns.", kinds().text("nouns", 0, 130, 30, noun)),
+            ("A verb is a doing word. It tells us what someone does.", doing()),
+            ("Look at this sentence. Thandi kicks the ball.", sentence(kicks)),
+            ("Thandi and ball are nouns. Kicks is the verb.", sentence(kicks, True)),
+            ("Now you try. The dog runs to the river. Find the nouns and the verb.", sentence(runs, size=36)),
+            ("Dog and river are nouns, and runs is the verb.", sentence(runs, True, size=36)),
+        ],
+    }
+
+
+LESSONS = {
+    "counting-to-five": counting,
+    "phonics-s": phonics,
+    "fractions": fractions,
+    "nouns-verbs": nouns_verbs,
+    "water-cycle": water_cycle,
+    "linear-equation": equation,
+    "kleure": colours_af,
+}
+
+# ---------------------------------------------------------------- making one lesson
+
+
+def speak(voice, speed, text, path):
+    subprocess.run(["espeak-ng", "-v", voice, "-s", str(speed), "-w", str(path), text], check=True)
+    with wave.open(str(path)) as w:
+        return w.getparams(), w.readframes(w.getnframes())
+
+
+def stamp(seconds):
+    ms = round(seconds * 1000)
+    return f"{ms // 3600000:02d}:{ms // 60000 % 60:02d}:{ms // 1000 % 60:02d}.{ms % 1000:03d}"
+
+
+def wrap(text, width=42):
+    """At most two lines a cue, split near the middle, so a cue covers little of the picture."""
+    if len(text) <= width:
+        return text
+    words = text.split()
+    best = min(range(1, len(words)), key=lambda k: abs(len(" ".join(words[:k])) - len(text) / 2))
+    return " ".join(words[:best]) + "\n" + " ".join(words[best:])
+
+
+def make(name, lesson, out_root):
+    work = Path(tempfile.mkdtemp())
+    try:
+        voice, speed, scenes = lesson["voice"], lesson["speed"], lesson["scenes"]
+        params, audio, cues, stills = None, bytearray(), [], []
+        t = 0.0
+        for k, (line, picture) in enumerate(scenes):
+            params, speech = speak(voice, speed, line, work / f"line{k}.wav")
+            rate, width = params.framerate, params.sampwidth * params.nchannels
+            silence = lambda s: bytes(round(s * rate) * width)
+            said = len(speech) / width / rate
+            audio += silence(LEAD) + speech + silence(GAP)
+            cues.append((t + LEAD, t + LEAD + said, line))
+            length = LEAD + said + GAP
+            picture.save(work / f"scene{k}.png")
+            # Each picture stays from the start of its line to the start of the next; times are
+            # kept to whole frames, so the pictures and the captions do not drift apart.
+            end = round((t + length + (TAIL if k == len(scenes) - 1 else 0)) * FPS) / FPS
+            start = round(t * FPS) / FPS
+            stills += ["-loop", "1", "-framerate", str(FPS), "-t", f"{end - start:.3f}", "-i", str(work / f"scene{k}.png")]
+            t += length
+        with wave.open(str(work / "speech.wav"), "wb") as w:
+            w.setparams(params)
+            w.writeframes(bytes(audio))
+        video_seconds = t + TAIL
+
+        vtt = ["WEBVTT", ""]
+        for n, (start, end, line) in enumerate(cues, 1):
+            vtt += [str(n), f"{stamp(start)} --> {stamp(end)}", wrap(line), ""]
+
+        # Both levels are encoded first and muxed in a second run: a muxer fed straight by two
+        # encoders at once sometimes got one level's frames seconds late and cut that level's
+        # fragments at other times than the other's, so requests by the manifest's times missed.
+        levels = work / "levels.mkv"
+        subprocess.run([
+            "ffmpeg", "-hide_banner", "-loglevel", "error", "-y",
+            *stills,
+            "-filter_complex",
+            "".join(f"[{k}:v]" for k in range(len(scenes))) + f"concat=n={len(scenes)}:v=1:a=0,format=yuv420p,split=2[a][b];[a]scale={W}:{H}[hi];[b]scale={W // 2}:{H // 2}:flags=lanczos[lo]",
+            "-map", "[hi]", "-map", "[lo]", "-fps_mode", "cfr",
+            "-c:v", "libx264", "-profile:v", "baseline", "-pix_fmt", "yuv420p",
+            "-g", str(2 * FPS), "-keyint_min", str(2 * FPS), "-sc_threshold", "0",
+            "-crf:v:0", "27", "-b:v:0", "300k", "-maxrate:v:0", "300k", "-bufsize:v:0", "600k",
+            "-crf:v:1", "28", "-b:v:1", "120k", "-maxrate:v:1", "120k", "-bufsize:v:1", "240k",
+            str(levels),
+        ], check=True)
+        ism = work / f"{name}.ism"
+        subprocess.run([
+            "ffmpeg", "-hide_banner", "-loglevel", "error", "-y",
+            "-i", str(levels),
+            "-itsoffset", "0.02322", "-i", str(work / "speech.wav"),
+            "-map", "0:v:0", "-map", "0:v:1", "-map", "1:a",
+            "-c:v", "copy", "-b:v:0", "300k", "-b:v:1", "120k",
+            "-c:a", "aac", "-b:a", "32k", "-ac", "1", "-ar", "44100",
+            "-min_frag_duration", "2000000",
+            "-f", "smoothstreaming", str(ism),
+        ], check=True)
+        for info in ism.rglob("FragmentInfo(*"):
+            info.unlink()
+        out = out_root / name
+        shutil.rmtree(out, ignore_errors=True)
+        shutil.copytree(ism, out)
+        (out / "captions.vtt").write_text("\n".join(vtt))
+        size = sum(f.stat().st_size for f in out.rglob("*") if f.is_file())
+        print(f"{name}: {video_seconds:.1f} s, {len(cues)} captions, {size / 1024:.0f} KB")
+        return size
+    finally:
+        shutil.rmtree(work, ignore_errors=True)
+
+
+def main():
+    names = sys.argv[1:] or list(LESSONS)
+    total = 0
+    for name in names:
+        total += make(name, LESSONS[name](), MEDIA)
+    print(f"{len(names)} lessons, {total / 1024 / 1024:.2f} MB")
+
+
+if __name__ == "__main__":
+    main()
