@@ -1,4 +1,4 @@
-// Wrong PINs per number and user name, with the locks they lead to.
+// The per-number counts of sign-in: PIN requests, and wrong PINs per number and user name.
 import type { Database } from 'better-sqlite3';
 
 export interface FailureRow {
@@ -73,3 +73,4 @@ export function signInLimitRepository(db: Database) {
     },
   };
 }
+export type SignInLimitRepository = ReturnType<typeof signInLimitRepository>;
