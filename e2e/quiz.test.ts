@@ -6,7 +6,7 @@ import type { Phone } from './browser';
 import { journey as it } from './journey';
 import { canTap, tap, thandi } from './learner';
 import { openLibrary, rowLines } from './library-road';
-import { libraryRow, signIn, topOfHomeTab } from './library-steps';
+import { lerato, libraryRow, signIn, topOfHomeTab } from './library-steps';
 import { checkScreen } from './screen-checks';
 import type { CompletedAttempt, QuizQuestion, ScoredAnswer } from '../contract';
 
@@ -139,6 +139,26 @@ describe('taking a quiz', () => {
     await topOfHomeTab(page, 'ContentPage');
     expect(await page.locator('[data-page="QuizPage"]').count()).toBe(0);
     expect(await rowLines(library, quizLabel)).toEqual([quizLabel, '2 attempts', '2 views', '✓']);
+  });
+
+  it('a grade R learner gets short questions with choices lettered a, b, c, and is told what to practise', async ({ phone, backend }) => {
+    const page = await signIn(phone, backend, lerato);
+    const home = await topOfHomeTab(page, 'HomePage');
+    await tap(home.getByRole('button', { name: 'Numeracy' }));
+    const subjects = await topOfHomeTab(page, 'SubjectsPage');
+    await tap(subjects.locator('ion-item', { hasText: 'Mathematics' }));
+    const library = await topOfHomeTab(page, 'ContentPage');
+    await tap(libraryRow(library, 'Counting Quiz'));
+    const quiz = await topOfHomeTab(page, 'QuizPage');
+    await quiz.locator('ion-item-divider').waitFor();
+    expect((await quiz.locator('ion-item-divider').innerText()).trim()).toBe('1. What comes after 3?');
+    expect((await quiz.locator('ion-radio').allInnerTexts()).map((t) => t.trim())).toEqual(['a. 4', 'b. 2', 'c. 5']);
+    await checkScreen(page, 'quiz-question-grade-R');
+    for (let q = 0; q < 4; q++) await answer(page, quiz, 1);
+    await submit(page, quiz);
+    expect((await quiz.locator('.summary .description').innerText()).trim()).toMatch(
+      /^\d of 4 answers are correct\. Practise counting things around you: touch each one as you say its number\.$/,
+    );
   });
 
   it('leaving in the middle of a quiz sends nothing further and changes no counter', async ({ phone, backend }) => {

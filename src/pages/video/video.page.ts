@@ -81,6 +81,8 @@ export class VideoPage implements OnDestroy {
   readonly completion_rate = input<number>();
   readonly rate = input<number | string>();
   readonly ui = input<ContentItemUi>();
+  /** The stream saved on the phone, when the video is opened from there rather than from its `stream_url`. */
+  readonly savedStream = input<string>();
 
   item: ContentItem = {};
   theVideo: PlayerSource = { src: '', type: smoothStreamingType };
@@ -109,7 +111,7 @@ export class VideoPage implements OnDestroy {
       rate: this.rate(),
       ui: this.ui(),
     };
-    this.theVideo = { src: this.item.info?.stream_url ?? '', type: smoothStreamingType };
+    this.theVideo = { src: this.savedStream() || (this.item.info?.stream_url ?? ''), type: smoothStreamingType };
     this.stopOrientation?.();
     this.stopOrientation = this.orientation.watch((type) => this.onOrientation(type));
     void this.loadvideo();
