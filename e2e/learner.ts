@@ -26,7 +26,8 @@ export type ScreenName =
   | 'ContentPage'
   | 'VideoPage'
   | 'QuizPage'
-  | 'ProfilePage';
+  | 'ProfilePage'
+  | 'DownloadsPage';
 
 export function screen(page: Page, name: ScreenName): Locator {
   return page.locator(`[data-page="${name}"]`);

@@ -5,6 +5,7 @@ import { AppContext } from '../app/app-context';
 import { AuthProvider } from './auth.provider';
 import { HttpApiProvider } from './http-api.provider';
 import { OfflineCacheProvider } from './offline-cache.provider';
+import { SavedItemsCleanup } from './saved-items-cleanup';
 import type { LoginDetails, LoginResult } from './records';
 import { StorageProvider } from './storage.provider';
 import { TransportError } from './transport-error';
@@ -65,16 +66,19 @@ let store: FakeStore;
 let http: FakeHttp;
 let auth: AuthProvider;
 let offlineCache: { forgetPlatformAnswers: () => Promise<number> };
+let savedItems: { forgetAll: () => Promise<void> };
 
 beforeEach(() => {
   store = new FakeStore();
   http = new FakeHttp();
   offlineCache = { forgetPlatformAnswers: vi.fn(async () => 0) };
+  savedItems = { forgetAll: vi.fn(async () => undefined) };
   TestBed.configureTestingModule({
     providers: [
       { provide: StorageProvider, useValue: store },
       { provide: HttpApiProvider, useValue: http },
       { provide: OfflineCacheProvider, useValue: offlineCache },
+      { provide: SavedItemsCleanup, useValue: savedItems },
     ],
   });
   auth = TestBed.inject(AuthProvider);
@@ -376,6 +380,7 @@ describe('logout', () => {
     expect(http.sent).toEqual([]);
     expect(http.clearCache).toHaveBeenCalledWith('m-5');
     expect(offlineCache.forgetPlatformAnswers).toHaveBeenCalledTimes(1);
+    expect(savedItems.forgetAll).toHaveBeenCalledTimes(1);
   });
 
   it('a failed removal does not undo the sign-out', async () => {

@@ -7,6 +7,7 @@ import { inBackground } from './in-background';
 import { HttpApiProvider } from './http-api.provider';
 import { OfflineCacheProvider } from './offline-cache.provider';
 import { PlatformApi } from './platform-api';
+import { SavedItemsCleanup } from './saved-items-cleanup';
 import type { LoggedInContext, LoginDetails, LoginResult, UserContext } from './records';
 import { StorageProvider } from './storage.provider';
 import { deviceReadTimeoutMs, withTimeout } from './with-timeout';
@@ -31,6 +32,7 @@ export class AuthProvider {
   private readonly http = inject(HttpApiProvider);
   private readonly store = inject(StorageProvider);
   private readonly offlineCache = inject(OfflineCacheProvider);
+  private readonly savedItems = inject(SavedItemsCleanup);
 
   readonly storeKey = AppContext.storageKey;
 
@@ -135,6 +137,8 @@ export class AuthProvider {
     if (memberId) inBackground('forget the cached answers', () => this.http.clearCache(memberId));
     // Nor may the next learner read the last one's answers from the offline worker's cache.
     void this.offlineCache.forgetPlatformAnswers();
+    // Nor open what this member saved on the phone.
+    void this.savedItems.forgetAll();
   }
 
   /** Remembers the member: the three identity fields only, never the PIN. */

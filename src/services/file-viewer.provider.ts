@@ -7,4 +7,9 @@ export class FileViewerProvider {
   openUrl(url: string): Promise<void> {
     return FileViewer.openDocumentFromUrl({ url });
   }
+
+  /** A document saved on the phone, by its own path there. */
+  openLocalPath(path: string): Promise<void> {
+    return FileViewer.openDocumentFromLocalPath({ path });
+  }
 }

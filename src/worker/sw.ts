@@ -15,6 +15,7 @@ import type { WorkboxPlugin } from 'workbox-core/types';
 import { OFFLINE_CACHE } from '../services/offline-cache-name';
 import { noSecrets } from './answer-rules';
 import { RaceStrategy } from './race-strategy';
+import { answerSaved, isOldBuildFile, isSavedAddress } from './saved-route';
 import { forgetRequest, SignOutGuard } from './sign-out-guard';
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: { url: string; revision: string | null }[] };
@@ -23,7 +24,6 @@ declare const BUILD_FILES: string[];
 
 const precacheList = self.__WB_MANIFEST;
 const buildFiles = new Set(BUILD_FILES);
-const hashedName = /-[A-Za-z0-9_-]{8}\.(js|css)$/;
 const startPage = 'index.html';
 
 function address(path: string): string {
@@ -58,11 +58,8 @@ self.addEventListener('activate', (event) => {
   event.waitUntil(
     (async () => {
       const cache = await caches.open(OFFLINE_CACHE);
-      const origin = self.location.origin;
       for (const request of await cache.keys()) {
-        const url = new URL(request.url);
-        const name = url.pathname.split('/').pop() ?? '';
-        if (url.origin === origin && hashedName.test(name) && !buildFiles.has(name)) await cache.delete(request);
+        if (isOldBuildFile(new URL(request.url), self.registration.scope, buildFiles)) await cache.delete(request);
       }
       // The first worker takes the page that registered it, so what that visit fetches from now
       // on is stored too. A later worker becomes active only once no page of the older build is
@@ -93,6 +90,17 @@ self.addEventListener('message', (event) => {
   if (request) event.waitUntil(signOutGuard.forget(request.prefix));
 });
 
+// Items saved on the phone come from the cache alone, under addresses of their own (first, so the
+// race below never sends them to the network).
+registerRoute(
+  ({ url }) => isSavedAddress(url, self.registration.scope),
+  async ({ request }) => answerSaved(request, await caches.open(OFFLINE_CACHE)),
+);
 // Only GET is routed: other methods go to the network as they would without the worker and are never stored.
 registerRoute(sameOrigin, new RaceStrategy({ cacheName: OFFLINE_CACHE, plugins: [startPageKey] }));
-registerRoute(({ url }) => !sameOrigin({ url }), new NetworkFirst({ cacheName: OFFLINE_CACHE, plugins: [noSecrets, signOutGuard] }));
+// A request that asks to be kept out of every cache (the page saving an item, which stores its own
+// copy under the address above) goes to the network untouched.
+registerRoute(
+  ({ url, request }) => !sameOrigin({ url }) && request.cache !== 'no-store',
+  new NetworkFirst({ cacheName: OFFLINE_CACHE, plugins: [noSecrets, signOutGuard] }),
+);

@@ -1,6 +1,7 @@
 import { Component, OnInit, inject, input, signal } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { BackButtonDirective } from '../../components/back-button/back-button.directive';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -11,11 +12,13 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { checkmarkCircle } from 'ionicons/icons';
+import { checkmarkCircle, downloadOutline } from 'ionicons/icons';
 import { BandLookProvider } from '../../app/band-look.provider';
+import { SCREENS } from '../../app/screen-registry';
 import { pushScreen } from '../../app/stack-nav';
 import { NearEndDirective } from '../../components/near-end/near-end.directive';
 import { LoadStatusComponent, type LoadState } from '../../components/load-status/load-status.component';
+import { SaveButtonComponent } from '../../components/save-button/save-button.component';
 import { FileSizePipe } from '../../formatters/file-size.pipe';
 import { AuthProvider } from '../../services/auth.provider';
 import { ContentProvider, assetPaths, bookAddressOf, itemImageNames, type ItemKind } from '../../services/content.provider';
@@ -24,11 +27,14 @@ import { LibraryState } from '../../services/library-state';
 import { MyAnalyticsProvider } from '../../services/my-analytics.provider';
 import { PlatformProvider } from '../../services/platform.provider';
 import type { ContentItem, UserContext } from '../../services/records';
+import type { SavedItem } from '../../services/saved-items/saved-item';
+import { SavedItemsProvider } from '../../services/saved-items/saved-items.provider';
+import { TransportError } from '../../services/transport-error';
 import { WorkbookOpenerProvider } from '../../services/workbook-opener.provider';
+import { SavedItemOpener } from '../downloads/saved-item-opener';
 import { attemptsText, hasLength, hasRate, hasValue, isDone, sizeOf, viewsText } from './row-texts';
-import { SCREENS } from '../../app/screen-registry';
 
-addIcons({ 'checkmark-circle': checkmarkCircle });
+addIcons({ 'checkmark-circle': checkmarkCircle, 'download-outline': downloadOutline });
 
 export type { ItemKind };
 
@@ -47,6 +53,7 @@ export const openingMessages = {
     IonHeader,
     IonToolbar,
     IonButtons,
+    IonButton,
     BackButtonDirective,
     IonTitle,
     IonContent,
@@ -55,6 +62,7 @@ export const openingMessages = {
     IonSpinner,
     NearEndDirective,
     LoadStatusComponent,
+    SaveButtonComponent,
     FileSizePipe,
   ],
   providers: [LibraryState],
@@ -65,7 +73,6 @@ export const openingMessages = {
 export class ContentPage implements OnInit {
   static readonly pageName = 'ContentPage';
 
-  private readonly screens = inject(SCREENS);
   private readonly auth = inject(AuthProvider);
   private readonly content = inject(ContentProvider);
   private readonly library = inject(LibraryState);
@@ -75,6 +82,9 @@ export class ContentPage implements OnInit {
   private readonly alerts = inject(AlertController);
   private readonly analytics = inject(MyAnalyticsProvider);
   private readonly platform = inject(PlatformProvider);
+  private readonly screens = inject(SCREENS);
+  private readonly savedItems = inject(SavedItemsProvider);
+  private readonly savedOpener = inject(SavedItemOpener);
 
   /** The subject's id and label. */
   readonly navId = input<string | number>();
@@ -194,6 +204,14 @@ export class ContentPage implements OnInit {
     try {
       if (hasValue(item.item_id)) await this.content.logView(item);
     } catch (err) {
+      const saved = noNetwork(err) ? this.savedItems.savedOf(item) : undefined;
+      if (saved) {
+        // Offline, a saved item still opens, from the phone, once its view log waits in the queue.
+        await this.savedOpener.reportView(saved).catch((queueErr: unknown) => console.warn('View not kept for later:', describeFailure(queueErr)));
+        this.opening.set(undefined);
+        await this.openItem(item, saved);
+        return;
+      }
       console.warn('View not logged:', describeFailure(err));
       this.opening.set(undefined);
       await this.messageBox(openingMessages.logFailed);
@@ -203,7 +221,17 @@ export class ContentPage implements OnInit {
     await this.openItem(item);
   }
 
-  async openItem(item: ContentItem): Promise<void> {
+  /** The learner's saved items, from the library's header. */
+  async onDownloads(): Promise<void> {
+    await pushScreen(this.stack, this.screens.downloads, {}, this.alerts);
+  }
+
+  canSave(item: ContentItem): boolean {
+    return this.savedItems.kindOf(item) !== undefined;
+  }
+
+  /** Opens the item; `saved`, its copy on the phone, is opened instead of the network's when given. */
+  async openItem(item: ContentItem, saved?: SavedItem): Promise<void> {
     const at = this.library.indexOf(item);
     this.currentAt = at;
     const info = item.info ?? {};
@@ -215,6 +243,11 @@ export class ContentPage implements OnInit {
     const address = kind === 'book' ? bookAddressOf(item, this.userContext) : undefined;
     if (kind === 'book' && !address) return this.messageBox(openingMessages.noDocument);
     this.analytics.event('Content', 'Opened');
+    if (saved && (kind === 'video' || kind === 'book')) {
+      const opened = await this.savedOpener.open(saved, this.stack, this.alerts);
+      if (opened && kind === 'book') this.countBookOpened(at);
+      return;
+    }
     switch (kind) {
       case 'video':
         await pushScreen(this.stack, this.screens.video, item as Record<string, unknown>, this.alerts);
@@ -229,15 +262,19 @@ export class ContentPage implements OnInit {
         break;
       case 'book':
         await this.viewBook(at, item, address!);
-        this.library.change(at, (current) => ({
-          ...current,
-          action_count: (current.action_count ?? 0) + 1,
-          total_count: (current.total_count ?? 0) + 1,
-        }));
+        this.countBookOpened(at);
         break;
       default:
         console.log('type ' + kind + ' not yet');
     }
+  }
+
+  private countBookOpened(at: number): void {
+    this.library.change(at, (current) => ({
+      ...current,
+      action_count: (current.action_count ?? 0) + 1,
+      total_count: (current.total_count ?? 0) + 1,
+    }));
   }
 
   /** The quiz's counters, brought back to the row of the item that opened it. */
@@ -285,4 +322,9 @@ export class ContentPage implements OnInit {
     const alert = await this.alerts.create({ message: text, buttons: ['OK'] });
     await alert.present();
   }
+}
+
+/** A request that got no answer at all: the phone is offline (or as good as). */
+function noNetwork(err: unknown): boolean {
+  return err instanceof TransportError ? err.reason === 'network' || err.reason === 'timeout' : err instanceof TypeError;
 }

@@ -17,6 +17,7 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { addIcons } from 'ionicons';
 import { arrowBack, refresh } from 'ionicons/icons';
+import { FileSizePipe } from '../../formatters/file-size.pipe';
 import { describeFailure } from '../../services/describe-failure';
 import { FileApiProvider } from '../../services/file-api.provider';
 import { buildFileLog } from '../../services/file-log';
@@ -57,7 +58,7 @@ export const playerNotLoaded = 'The video player could not be loaded. Check your
  */
 @Component({
   selector: 'page-video',
-  imports: [IonContent, IonItem, IonIcon, IonLabel, IonSpinner, IonButton],
+  imports: [IonContent, IonItem, IonIcon, IonLabel, IonSpinner, IonButton, FileSizePipe],
   templateUrl: './video.page.html',
   styleUrl: './video.page.css',
   host: { 'data-page': 'VideoPage', '(document:ionTabsWillChange)': 'onTabChange()' },
@@ -80,6 +81,8 @@ export class VideoPage implements OnDestroy {
   readonly completion_rate = input<number>();
   readonly rate = input<number | string>();
   readonly ui = input<ContentItemUi>();
+  /** The stream saved on the phone, when the video is opened from there rather than from its `stream_url`. */
+  readonly savedStream = input<string>();
 
   item: ContentItem = {};
   theVideo: PlayerSource = { src: '', type: smoothStreamingType };
@@ -108,7 +111,7 @@ export class VideoPage implements OnDestroy {
       rate: this.rate(),
       ui: this.ui(),
     };
-    this.theVideo = { src: this.item.info?.stream_url ?? '', type: smoothStreamingType };
+    this.theVideo = { src: this.savedStream() || (this.item.info?.stream_url ?? ''), type: smoothStreamingType };
     this.stopOrientation?.();
     this.stopOrientation = this.orientation.watch((type) => this.onOrientation(type));
     void this.loadvideo();

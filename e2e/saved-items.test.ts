@@ -1,0 +1,290 @@
+// A learner keeps a workbook and a video on her phone for the days without data: she saves them
+// from the library, opens them offline (the PDF and the stream come from the phone, the video
+// plays and seeks), finds them in Downloads, and a save that the network or the phone's space
+// cuts short leaves nothing behind. Signing out takes them off the phone.
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Browser, CDPSession, Locator, Page, Response } from 'playwright-core';
+import { describe, expect } from 'vitest';
+import { Phone } from './browser';
+import { env, journey as it } from './journey';
+import { chooseMenuEntry, openMenu, tap, thandi, waitForScreen } from './learner';
+import { openLibrary } from './library-road';
+import { libraryRow, signIn, topOfHomeTab } from './library-steps';
+import { checkScreen } from './screen-checks';
+
+const cacheName = 'trelvo-learner';
+const workbook = 'Fractions Workbook';
+const video = 'Fractions: halves and quarters (video)';
+
+async function workerInCharge(page: Page): Promise<void> {
+  await expect
+    .poll(() => page.evaluate(() => navigator.serviceWorker?.controller?.state ?? 'none'), { timeout: 15_000, interval: 100 })
+    .toBe('activated');
+}
+
+function storedAddresses(page: Page): Promise<string[]> {
+  return page.evaluate(async (name) => (await (await caches.open(name)).keys()).map((r) => r.url), cacheName);
+}
+
+const savedFiles = async (page: Page) => (await storedAddresses(page)).filter((url) => url.startsWith(`${env.appOrigin}/saved/`));
+
+/** The saved items' index as the app keeps it on the phone. */
+function savedIndex(page: Page): Promise<{ key: string; kind: string }[] | null> {
+  return page.evaluate(() => JSON.parse(localStorage.getItem('trelvo-saved-items') ?? 'null'));
+}
+
+function saveControl(row: Locator): Locator {
+  return row.locator('app-save-button');
+}
+
+async function signedInLibrary(phone: Phone, backend: Parameters<typeof signIn>[1]): Promise<{ page: Page; library: Locator }> {
+  const page = await signIn(phone, backend, thandi);
+  await workerInCharge(page);
+  const library = await openLibrary(page, 'nonlanguages', 'Mathematics');
+  return { page, library };
+}
+
+async function saveWorkbook(library: Locator): Promise<void> {
+  const row = libraryRow(library, workbook);
+  await tap(saveControl(row).getByRole('button', { name: /^Save · [\d.]+ (KB|MB)/ }));
+  await saveControl(row).getByText('Saved', { exact: true }).waitFor();
+}
+
+/** Saves the video at the quality the chooser offers first (the lowest). */
+async function saveVideo(page: Page, library: Locator, check?: string): Promise<void> {
+  const row = libraryRow(library, video);
+  await tap(saveControl(row).getByRole('button', { name: /^Save · [\d.]+ (KB|MB)/ }));
+  const chooser = page.locator('ion-alert');
+  await chooser.getByRole('radio').first().waitFor();
+  if (check) await checkScreen(page, check);
+  await tap(chooser.getByRole('button', { name: 'Save' }));
+  await saveControl(row).getByText('Saved', { exact: true }).waitFor({ timeout: 20_000 });
+}
+
+function videoState(page: Page) {
+  return page.locator('[data-page="VideoPage"] video').evaluate((el) => {
+    const v = el as HTMLVideoElement;
+    return { time: v.currentTime, paused: v.paused, ready: v.readyState };
+  });
+}
+
+/** Plays the video from the big play button, then seeks it to 30 s: it plays on from there. */
+async function playsAndSeeks(page: Page): Promise<void> {
+  const player = page.locator('[data-page="VideoPage"]');
+  await player.locator('video').waitFor({ state: 'attached' });
+  await expect.poll(async () => (await videoState(page)).ready, { timeout: 15_000 }).toBeGreaterThanOrEqual(1);
+  // Playwright's hit check counts the captions layer over the player as in the way, though it lets
+  // taps through (pointer-events: none): the tap itself, at the button's place, is the real test.
+  await player.locator('.vjs-big-play-button').click({ force: true });
+  await expect.poll(async () => (await videoState(page)).time, { timeout: 15_000 }).toBeGreaterThan(0.5);
+  await player.locator('video').evaluate((el) => ((el as HTMLVideoElement).currentTime = 30));
+  await expect.poll(async () => (await videoState(page)).time, { timeout: 15_000 }).toBeGreaterThan(30.3);
+  expect((await videoState(page)).paused).toBe(false);
+}
+
+/** Every answer the pages of the phone get, with whether the worker gave it and how many bytes crossed the network. */
+function watchAnswers(phone: Phone): { url: string; fromWorker: boolean; response: Response }[] {
+  const seen: { url: string; fromWorker: boolean; response: Response }[] = [];
+  phone.context.on('response', (response) => seen.push({ url: response.url(), fromWorker: response.fromServiceWorker(), response }));
+  return seen;
+}
+
+/** A phone whose worker may run; a failing journey prints what it saw and leaves a screenshot. */
+async function withPhone(browser: Browser, name: string, journey: (phone: Phone) => Promise<void>): Promise<void> {
+  const phone = await Phone.create(browser, env.appUrl, { serviceWorkers: 'allow' });
+  try {
+    await journey(phone);
+    expect(phone.pageErrors).toEqual([]);
+  } catch (err) {
+    const dir = join(env.repoRoot, 'e2e/.output/failures');
+    mkdirSync(dir, { recursive: true });
+    console.error(`--- what the phone saw in "${name}" ---\n${await phone.diagnostics(join(dir, `${name}.png`))}`);
+    throw err;
+  } finally {
+    await phone.context.setOffline(false).catch(() => undefined);
+    await phone.close();
+  }
+}
+
+/**
+ * The answers for an item that came over the network. Chromium's PDF viewer shows the worker's
+ * answer in an inner document, which is reported a second time, without headers: not a fetch.
+ */
+function fromNetwork(answers: { url: string; fromWorker: boolean; response: Response }[]): string[] {
+  return answers.filter((a) => !a.fromWorker && Object.keys(a.response.headers()).length > 0).map((a) => a.url);
+}
+
+const ofTheItems = (url: string) => /\/saved\/|\/media\/|\/files\/m\//.test(new URL(url).pathname);
+
+describe('saved for offline', () => {
+  it('a saved workbook and video open offline from the phone, in the library and in Downloads; the video plays and seeks', async ({
+    browser,
+    backend,
+  }) => {
+    await withPhone(browser, 'saved-open-offline', async (phone) => {
+      const { page, library } = await signedInLibrary(phone, backend);
+      await expect.poll(() => saveControl(libraryRow(library, video)).textContent()).toMatch(/Save · [\d.]+ (KB|MB)/);
+      await checkScreen(page, 'library-save');
+
+      // Tapping "Save" saves: it does not open the item.
+      const before = phone.requestsTo('POST', '/log').length;
+      await saveWorkbook(library);
+      await saveVideo(page, library, 'library-video-quality');
+      expect(phone.requestsTo('POST', '/log')).toHaveLength(before);
+      await topOfHomeTab(page, 'ContentPage');
+      await checkScreen(page, 'library-saved');
+
+      const files = await savedFiles(page);
+      expect(files.some((url) => url.endsWith('.pdf'))).toBe(true);
+      // The lowest level only, every fragment of it, the audio and the captions.
+      expect(files.filter((url) => url.includes('Fragments(video=')).every((url) => url.includes('QualityLevels(120000)'))).toBe(true);
+      expect(files.filter((url) => url.includes('Fragments(video='))).toHaveLength(24);
+      expect(files.filter((url) => url.includes('Fragments(audio=')).length).toBeGreaterThan(20);
+      expect(files.some((url) => url.endsWith('/captions.vtt'))).toBe(true);
+      // No signature is kept, and the stream is not kept a second time under the network's addresses.
+      const stored = await storedAddresses(page);
+      expect(stored.filter((url) => url.includes('sig='))).toEqual([]);
+      expect(stored.filter((url) => url.includes('/media/') && url.includes('Fragments('))).toEqual([]);
+      expect((await savedIndex(page))?.map((item) => item.kind).sort()).toEqual(['book', 'video']);
+
+      // Offline: a tap on the row opens each from the phone.
+      const answers = watchAnswers(phone);
+      await phone.context.setOffline(true);
+      const popup = page.waitForEvent('popup');
+      const served = phone.context.waitForEvent('response', (r) => r.url().startsWith(`${env.appOrigin}/saved/`) && r.url().endsWith('.pdf'));
+      await tap(libraryRow(library, workbook));
+      const pdf = await served;
+      // The learner closes the workbook's tab and is back in the app.
+      await (await popup).close();
+      await page.bringToFront();
+      expect(pdf.status()).toBe(200);
+      expect(pdf.fromServiceWorker()).toBe(true);
+      expect(pdf.headers()['content-type']).toBe('application/pdf');
+
+      await tap(libraryRow(library, video));
+      await topOfHomeTab(page, 'VideoPage');
+      await playsAndSeeks(page);
+      const items = answers.filter((a) => ofTheItems(a.url));
+      expect(items.length).toBeGreaterThan(5);
+      expect(fromNetwork(items)).toEqual([]);
+      expect(items.every((a) => a.url.startsWith(`${env.appOrigin}/saved/`))).toBe(true);
+      await tap(page.locator('[data-page="VideoPage"] ion-item.back'));
+      await topOfHomeTab(page, 'ContentPage');
+
+      // Downloads, from the library's header: both items, their sizes, the total, the space left.
+      await tap(library.getByRole('button', { name: 'Downloads' }));
+      const downloads = await topOfHomeTab(page, 'DownloadsPage');
+      await downloads.locator('.items li').nth(1).waitFor();
+      await expect.poll(() => downloads.locator('.total').textContent()).toMatch(/^2 items · [\d.]+ KB$/);
+      await expect.poll(() => downloads.locator('.space').textContent()).toMatch(/^Space left on this phone: [\d.]+ (MB|GB)$/);
+      await downloads.getByText('Signing out removes everything saved on this phone.').waitFor();
+      await checkScreen(page, 'downloads');
+      await tap(downloads.locator('button.open', { hasText: video }));
+      await topOfHomeTab(page, 'VideoPage');
+      await playsAndSeeks(page);
+      await tap(page.locator('[data-page="VideoPage"] ion-item.back'));
+      await topOfHomeTab(page, 'DownloadsPage');
+
+      // Online, opening from Downloads moves none of the item's bytes either.
+      await phone.context.setOffline(false);
+      answers.length = 0;
+      await tap(downloads.locator('button.open', { hasText: video }));
+      await topOfHomeTab(page, 'VideoPage');
+      await playsAndSeeks(page);
+      const popupAgain = page.waitForEvent('popup');
+      await tap(page.locator('[data-page="VideoPage"] ion-item.back'));
+      await topOfHomeTab(page, 'DownloadsPage');
+      await tap(downloads.locator('button.open', { hasText: workbook }));
+      await (await popupAgain).close();
+      await expect.poll(() => answers.filter((a) => a.url.endsWith('.pdf')).length).toBeGreaterThan(0);
+      expect(fromNetwork(answers.filter((a) => ofTheItems(a.url)))).toEqual([]);
+      const bytes = await Promise.all(answers.filter((a) => !a.fromWorker).map(async (a) => (await a.response.request().sizes()).responseBodySize));
+      console.log(`opening both saved items from Downloads online moved ${bytes.reduce((sum, n) => sum + n, 0)} bytes over the network`);
+      // The views were still reported.
+      await expect.poll(() => phone.requestsTo('POST', '/log').filter((r) => JSON.parse(r.body ?? '{}').logType === 'View').length).toBeGreaterThan(2);
+    });
+  });
+
+  it('a save the network cuts midway leaves nothing saved and no file behind, and can be tried again', async ({ browser, backend }) => {
+    await withPhone(browser, 'saved-cut-midway', async (phone) => {
+      const { page, library } = await signedInLibrary(phone, backend);
+      const row = libraryRow(library, video);
+      await expect.poll(() => saveControl(row).textContent()).toMatch(/Save · /);
+      // A slow link, so the save is still running when the network goes.
+      const cdp: CDPSession = await phone.context.newCDPSession(page);
+      await cdp.send('Network.enable');
+      await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 100, downloadThroughput: 40_000, uploadThroughput: 40_000 });
+      const firstFragment = phone.context.waitForEvent('response', (r) => r.url().includes('Fragments('));
+      await tap(saveControl(row).getByRole('button', { name: /^Save/ }));
+      await tap(page.locator('ion-alert').getByRole('button', { name: 'Save' }));
+      await saveControl(row).getByRole('status').getByText(/Saving \d+%/).waitFor();
+      await firstFragment;
+      await phone.context.setOffline(true);
+      await cdp.send('Network.emulateNetworkConditions', { offline: true, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
+      await saveControl(row).getByRole('alert').getByText('Not saved: the connection was lost.').waitFor({ timeout: 40_000 });
+      await checkScreen(page, 'library-save-failed');
+      expect(await savedFiles(page)).toEqual([]);
+      expect(await savedIndex(page)).toBeNull();
+      expect(await saveControl(row).getByText('Saved', { exact: true }).count()).toBe(0);
+
+      await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
+      await phone.context.setOffline(false);
+      await tap(saveControl(row).getByRole('button', { name: /^Try again/ }));
+      await tap(page.locator('ion-alert').getByRole('button', { name: 'Save' }));
+      await saveControl(row).getByText('Saved', { exact: true }).waitFor({ timeout: 20_000 });
+      expect((await savedFiles(page)).length).toBeGreaterThan(45);
+      await cdp.detach();
+    });
+  });
+
+  it('a phone without room stops the save with a clear message, and what was saved before stays', async ({ browser, backend }) => {
+    await withPhone(browser, 'saved-no-space', async (phone) => {
+      const { page, library } = await signedInLibrary(phone, backend);
+      await saveWorkbook(library);
+      const kept = await savedFiles(page);
+      // A phone almost full: a few kilobytes more than the app holds now.
+      const cdp = await phone.context.newCDPSession(page);
+      const { usage } = await page.evaluate(() => navigator.storage.estimate());
+      await cdp.send('Storage.overrideQuotaForOrigin', { origin: env.appOrigin, quotaSize: (usage ?? 0) + 20_000 });
+      const row = libraryRow(library, video);
+      await tap(saveControl(row).getByRole('button', { name: /^Save/ }));
+      await tap(page.locator('ion-alert').getByRole('button', { name: 'Save' }));
+      await saveControl(row)
+        .getByRole('alert')
+        .getByText('Not saved: there is no space left on this phone. Remove saved items in Downloads to make room.')
+        .waitFor();
+      await checkScreen(page, 'library-no-space');
+      expect(await savedFiles(page)).toEqual(kept);
+      await saveControl(libraryRow(library, workbook)).getByText('Saved', { exact: true }).waitFor();
+      expect((await savedIndex(page))?.map((item) => item.kind)).toEqual(['book']);
+      await cdp.send('Storage.overrideQuotaForOrigin', { origin: env.appOrigin });
+      await cdp.detach();
+    });
+  });
+
+  it('signing out removes the saved items and the stored answers; the next sign-in finds nothing saved', async ({ browser, backend }) => {
+    await withPhone(browser, 'saved-sign-out', async (phone) => {
+      const { page, library } = await signedInLibrary(phone, backend);
+      await saveWorkbook(library);
+      await saveVideo(page, library);
+      expect((await savedFiles(page)).length).toBeGreaterThan(10);
+
+      // Home, where the side menu is.
+      await tap(library.locator('ion-back-button'));
+      const subjects = await topOfHomeTab(page, 'SubjectsPage');
+      await tap(subjects.locator('ion-back-button'));
+      await topOfHomeTab(page, 'HomePage');
+      await chooseMenuEntry(await openMenu(page), 'Logout');
+      await waitForScreen(page, 'LoginPage');
+      await expect.poll(() => savedFiles(page)).toEqual([]);
+      await expect.poll(async () => (await storedAddresses(page)).filter((url) => url.startsWith(`${backend.origin}/platform/`))).toEqual([]);
+      expect(await savedIndex(page)).toBeNull();
+
+      const again = await signIn(phone, backend, thandi);
+      const libraryAgain = await openLibrary(again, 'nonlanguages', 'Mathematics');
+      await saveControl(libraryRow(libraryAgain, workbook)).getByRole('button', { name: /^Save · / }).waitFor();
+      expect(await saveControl(libraryRow(libraryAgain, workbook)).getByText('Saved', { exact: true }).count()).toBe(0);
+    });
+  });
+});

@@ -1,0 +1,123 @@
+import { Component, DOCUMENT, OnInit, computed, inject, input, signal } from '@angular/core';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { addIcons } from 'ionicons';
+import { checkmarkDoneOutline, downloadOutline } from 'ionicons/icons';
+import type { ContentItem } from '../../services/records';
+import { failureTexts, levelTexts, saveButtonText, savePercent, sizeText } from '../../services/saved-items/save-texts';
+import { SavedItemsProvider } from '../../services/saved-items/saved-items.provider';
+import type { VideoLevel } from '../../services/saved-items/smooth-manifest';
+import { SCREENS, prefetch } from '../../app/screen-registry';
+
+addIcons({ 'download-outline': downloadOutline, 'checkmark-done-outline': checkmarkDoneOutline });
+
+/**
+ * A library row's way to keep its workbook or video on the phone: "Save" with the size it will
+ * take, the progress while it saves, "Saved" once complete, and what went wrong with a retry.
+ * A video's learner chooses its quality first (the lowest is offered first).
+ */
+@Component({
+  selector: 'app-save-button',
+  imports: [IonIcon, IonSpinner],
+  templateUrl: './save-button.component.html',
+  styleUrl: './save-button.component.css',
+})
+export class SaveButtonComponent implements OnInit {
+  private readonly savedItems = inject(SavedItemsProvider);
+  private readonly alerts = inject(AlertController);
+  private readonly navigator = inject(DOCUMENT).defaultView?.navigator;
+  private readonly screens = inject(SCREENS);
+
+  readonly item = input.required<ContentItem>();
+
+  readonly state = computed(() => this.savedItems.stateOf(this.item()));
+  readonly size = signal<number | undefined>(undefined);
+  /** Asking the video's levels before the chooser opens. */
+  readonly isChoosing = signal(false);
+  readonly percent = computed(() => {
+    const state = this.state();
+    return state.status === 'saving' ? savePercent(state) : 0;
+  });
+  readonly buttonText = computed(() => saveButtonText(this.size()));
+  readonly failureText = computed(() => {
+    const state = this.state();
+    return state.status === 'failed' ? failureTexts[state.reason] : '';
+  });
+  readonly name = computed(() => this.item().label || 'this item');
+
+  ngOnInit(): void {
+    void this.savedItems.ready();
+    const item = this.item();
+    if (this.savedItems.kindOf(item) === 'book') {
+      this.size.set(item.info?.size_bytes);
+    } else if (!this.saveData()) {
+      // A video's size is its stream's: the manifest is small, but not fetched ahead on data saver.
+      void this.savedItems.sizeToSave(item).then((bytes) => this.size.set(bytes));
+    }
+  }
+
+  async onSave(): Promise<void> {
+    const item = this.item();
+    if (this.state().status === 'saving' || this.isChoosing()) return;
+    // Where saved items are found must be on the phone too, for the days without a network.
+    prefetch(this.screens.downloads);
+    if (this.savedItems.kindOf(item) !== 'video') {
+      await this.savedItems.save(item);
+      return;
+    }
+    this.fetchPlayer();
+    this.isChoosing.set(true);
+    const levels = await this.savedItems.videoLevels(item);
+    this.isChoosing.set(false);
+    if (!levels?.length) {
+      // The save itself reads the manifest again and says why it cannot go on.
+      await this.savedItems.save(item);
+      return;
+    }
+    if (!this.size()) this.size.set(levels[0].bytes);
+    if (levels.length === 1) {
+      await this.saveVideo(item, levels[0].bitrate);
+      return;
+    }
+    const bitrate = await this.chooseLevel(levels);
+    if (bitrate !== undefined) await this.saveVideo(item, bitrate);
+  }
+
+  private async saveVideo(item: ContentItem, bitrate: number): Promise<void> {
+    await this.savedItems.save(item, bitrate);
+  }
+
+  /** A saved video plays offline only with the player on the phone: fetched from the first tap, while online. */
+  private fetchPlayer(): void {
+    prefetch(this.screens.video, async () => {
+      const player = await import('../../pages/video/streaming-player');
+      await fetch(player.playerStylesheet);
+    });
+  }
+
+  private async chooseLevel(levels: VideoLevel[]): Promise<number | undefined> {
+    const labels = levelTexts(levels);
+    let chosen: number | undefined;
+    const alert = await this.alerts.create({
+      header: 'Save this video',
+      message: 'A better quality takes more space on the phone.',
+      inputs: levels.map((level, index) => ({ type: 'radio' as const, label: labels[index], value: level.bitrate, checked: index === 0 })),
+      buttons: [
+        { text: 'Cancel', role: 'cancel' },
+        { text: 'Save', handler: (bitrate: number) => void (chosen = bitrate) },
+      ],
+    });
+    await alert.present();
+    await alert.onDidDismiss();
+    return chosen;
+  }
+
+  sizeOf(bytes: number | undefined): string {
+    return sizeText(bytes);
+  }
+
+  private saveData(): boolean {
+    return !!(this.navigator as (Navigator & { connection?: { saveData?: boolean } }) | undefined)?.connection?.saveData;
+  }
+}

@@ -1,0 +1,152 @@
+import { TestBed } from '@angular/core/testing';
+import { signal } from '@angular/core';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { BrowserWindowProvider } from '../../services/browser-window.provider';
+import { FileViewerProvider } from '../../services/file-viewer.provider';
+import { PlatformProvider } from '../../services/platform.provider';
+import type { SavedItem } from '../../services/saved-items/saved-item';
+import { SavedItemsProvider } from '../../services/saved-items/saved-items.provider';
+import { VIEW_REPORTS } from '../../services/saved-items/view-reports';
+import { contentFakes, settle } from '../../testing/content-fakes';
+import { VideoPage } from '../video/video.page';
+import { DownloadsPage, downloadsTexts } from './downloads.page';
+
+const book: SavedItem = {
+  key: 'i-1',
+  memberId: 'm-5',
+  kind: 'book',
+  item: { item_id: 1, label: 'Fractions Workbook', src_type: 'files', info: { filetype: 'pdf', size_bytes: 3 * 1024 * 1024 } },
+  entry: 'fractions.pdf',
+  bytes: 3 * 1024 * 1024,
+  savedAt: 2,
+};
+const video: SavedItem = {
+  key: 'i-2',
+  memberId: 'm-5',
+  kind: 'video',
+  item: {
+    item_id: 2,
+    label: 'Fractions Lesson',
+    src_type: 'files',
+    info: { filetype: 'mp4', stream_url: 'https://media.test/s/Manifest', captions_url: 'https://media.test/s/captions.vtt', captions_lang: 'en' },
+  },
+  entry: 'Manifest',
+  captions: 'captions.vtt',
+  bytes: 1.5 * 1024 * 1024,
+  bitrate: 100_000,
+  savedAt: 1,
+};
+
+function setup(where: { native?: boolean } = {}) {
+  const fakes = contentFakes({ grade: '5', gradeCss: 'grade-5', memberId: 'm-5' });
+  const items = signal<SavedItem[]>([book, video]);
+  const savedItems = {
+    saved: items.asReadonly(),
+    totalBytes: () => items().reduce((sum, item) => sum + item.bytes, 0),
+    ready: vi.fn(async () => undefined),
+    space: vi.fn(async () => ({ usage: 5 * 1024 * 1024, quota: 2 * 1024 * 1024 * 1024 })),
+    addressOf: (saved: SavedItem) => `https://app.test/saved/${saved.key}/${saved.entry}`,
+    captionsAddressOf: (saved: SavedItem) => (saved.captions ? `https://app.test/saved/${saved.key}/${saved.captions}` : undefined),
+    localPathOf: async (saved: SavedItem) => `file:///data/saved/${saved.key}/${saved.entry}`,
+    remove: vi.fn(async (saved: SavedItem) => items.set(items().filter((item) => item !== saved))),
+    removeAll: vi.fn(async () => items.set([])),
+  };
+  const reports = { postOrQueue: vi.fn(async () => ({ statusCode: 200 })) };
+  const browserWindow = { open: vi.fn(() => true) };
+  const fileViewer = { openLocalPath: vi.fn(async () => undefined) };
+  TestBed.configureTestingModule({
+    providers: [
+      ...fakes.providers,
+      { provide: SavedItemsProvider, useValue: savedItems },
+      { provide: VIEW_REPORTS, useValue: reports },
+      { provide: BrowserWindowProvider, useValue: browserWindow },
+      { provide: FileViewerProvider, useValue: fileViewer },
+      { provide: PlatformProvider, useValue: { isNativeShell: () => !!where.native } },
+    ],
+  });
+  const fixture = TestBed.createComponent(DownloadsPage);
+  fixture.detectChanges();
+  return { fixture, fakes, savedItems, reports, browserWindow, fileViewer, el: fixture.nativeElement as HTMLElement };
+}
+
+async function shown(fixture: ReturnType<typeof setup>['fixture']): Promise<void> {
+  await settle();
+  fixture.detectChanges();
+  await fixture.whenStable();
+}
+
+const texts = (el: HTMLElement, selector: string) => Array.from(el.querySelectorAll(selector), (node) => node.textContent?.trim());
+
+describe('DownloadsPage', () => {
+  beforeEach(() => vi.spyOn(console, 'warn').mockImplementation(() => undefined));
+
+  it('lists the saved items with their sizes, the total, the space left and what signing out does', async () => {
+    const { fixture, el } = setup();
+    await shown(fixture);
+    expect(texts(el, '.items .line.title')).toEqual(['Fractions Workbook', 'Fractions Lesson']);
+    expect(texts(el, '.items .line:not(.title)')).toEqual(['Workbook · 3.0 MB', 'Video · 1.5 MB']);
+    expect(el.querySelector('.total')?.textContent).toBe('2 items · 4.5 MB');
+    expect(el.querySelector('.space')?.textContent).toBe('Space left on this phone: 2.0 GB');
+    expect(el.querySelector('.sign-out')?.textContent).toBe(downloadsTexts.signOut);
+    expect(Array.from(el.querySelectorAll('.thumb'), (img) => img.getAttribute('src'))).toEqual(['assets/imgs/book.png', 'assets/imgs/video.png']);
+  });
+
+  it('opens a saved video at once from its stored stream and reports the view beside it', async () => {
+    const { fixture, el, fakes, reports } = setup();
+    await shown(fixture);
+    (el.querySelectorAll('.open')[1] as HTMLButtonElement).click();
+    await vi.waitFor(() => expect(fakes.nav.push).toHaveBeenCalledOnce());
+    const [page, params] = fakes.nav.push.mock.calls[0];
+    expect(page).toBe(VideoPage);
+    expect(params).toMatchObject({
+      item_id: 2,
+      savedStream: 'https://app.test/saved/i-2/Manifest',
+      info: { ...video.item.info, captions_url: 'https://app.test/saved/i-2/captions.vtt' },
+    });
+    expect(reports.postOrQueue).toHaveBeenCalledWith(2, { logType: 'View', startAt: 0, unit: 'bytes' });
+    expect(fakes.events).toEqual(['Content/Opened']);
+  });
+
+  it('opens a saved workbook from the stored copy: a window in a browser, the system viewer in the shell', async () => {
+    const browser = setup();
+    await shown(browser.fixture);
+    (browser.el.querySelector('.open') as HTMLButtonElement).click();
+    expect(browser.browserWindow.open).toHaveBeenCalledWith('https://app.test/saved/i-1/fractions.pdf', '_blank', 'location=no,hidden=no');
+    expect(browser.reports.postOrQueue).toHaveBeenCalledWith(1, { logType: 'View', startAt: 0, endAt: 3145728, total: 3145728, unit: 'bytes' });
+    TestBed.resetTestingModule();
+
+    const shell = setup({ native: true });
+    await shown(shell.fixture);
+    (shell.el.querySelector('.open') as HTMLButtonElement).click();
+    await settle();
+    expect(shell.fileViewer.openLocalPath).toHaveBeenCalledWith('file:///data/saved/i-1/fractions.pdf');
+    expect(shell.browserWindow.open).not.toHaveBeenCalled();
+  });
+
+  it('an opening offline still opens: the view is left to the queue', async () => {
+    const { fixture, el, fakes, reports } = setup();
+    reports.postOrQueue.mockRejectedValue(new TypeError('Failed to fetch'));
+    await shown(fixture);
+    (el.querySelectorAll('.open')[1] as HTMLButtonElement).click();
+    await vi.waitFor(() => expect(fakes.nav.push).toHaveBeenCalledOnce());
+  });
+
+  it('removes one item, then all after asking', async () => {
+    const { fixture, el, savedItems, fakes } = setup();
+    await shown(fixture);
+    (el.querySelector('.remove') as HTMLButtonElement).click();
+    await shown(fixture);
+    expect(savedItems.remove).toHaveBeenCalledWith(book);
+    expect(texts(el, '.items .line.title')).toEqual(['Fractions Lesson']);
+    expect(el.querySelector('.total')?.textContent).toBe('1 item · 1.5 MB');
+
+    (el.querySelector('.remove-all ion-button') as HTMLElement).click();
+    await shown(fixture);
+    const question = fakes.alerts.at(-1)!;
+    expect(question.message).toBe(downloadsTexts.removeAllQuestion);
+    (question.buttons[1] as { handler: () => void }).handler();
+    await shown(fixture);
+    expect(savedItems.removeAll).toHaveBeenCalledOnce();
+    expect(el.querySelector('.nothing')?.textContent).toBe(downloadsTexts.nothing);
+  });
+});

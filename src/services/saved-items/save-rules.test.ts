@@ -1,0 +1,61 @@
+import { describe, expect, it } from 'vitest';
+import { failureTexts, levelTexts, saveButtonText, savePercent } from './save-texts';
+import { idle, nextSaveState, type SaveEvent, type SaveState } from './saved-item';
+
+describe('the size texts', () => {
+  it.each([
+    [3.2 * 1024 * 1024, 'Save · 3.2 MB'],
+    [122_790, 'Save · 119.9 KB'],
+    [512, 'Save · 512 bytes'],
+    [0, 'Save · 0 bytes'],
+    [undefined, 'Save'],
+    [Number.NaN, 'Save'],
+    [-5, 'Save'],
+  ])('%s bytes reads "%s"', (bytes, text) => {
+    expect(saveButtonText(bytes)).toBe(text);
+  });
+
+  it('a save never reads 100% before it is complete, nor more than it is', () => {
+    expect(savePercent({ status: 'saving', done: 999, total: 1000 })).toBe(99);
+    expect(savePercent({ status: 'saving', done: 2000, total: 1000 })).toBe(99);
+    expect(savePercent({ status: 'saving', done: 250, total: 1000 })).toBe(25);
+    expect(savePercent({ status: 'saving', done: 10, total: 0 })).toBe(0);
+  });
+
+  it('names the video levels from basic to best, each with its size', () => {
+    const levels = [
+      { bitrate: 100_000, height: 180, bytes: 200_000 },
+      { bitrate: 250_000, height: 360, bytes: 400_000 },
+      { bitrate: 800_000, bytes: 3 * 1024 * 1024 },
+    ];
+    expect(levelTexts(levels)).toEqual(['Basic quality (180p) · 195.3 KB', 'Better quality (360p) · 390.6 KB', 'Best quality · 3.0 MB']);
+    expect(levelTexts([levels[0]])).toEqual(['Quality (180p) · 195.3 KB']);
+  });
+
+  it('tells a full phone apart from a lost connection', () => {
+    expect(failureTexts.space).toContain('no space left on this phone');
+    expect(failureTexts.network).toContain('connection was lost');
+  });
+});
+
+describe('the life of a save', () => {
+  const saving = (done: number, total: number): SaveState => ({ status: 'saving', done, total });
+  const cases: [string, SaveState, SaveEvent, SaveState][] = [
+    ['starts from nothing', idle, { type: 'start', total: 10 }, saving(0, 10)],
+    ['a retry starts from a failure', { status: 'failed', reason: 'network' }, { type: 'start', total: 10 }, saving(0, 10)],
+    ['a second start while saving changes nothing', saving(4, 10), { type: 'start', total: 99 }, saving(4, 10)],
+    ['a saved item is not saved again', { status: 'saved' }, { type: 'start', total: 10 }, { status: 'saved' }],
+    ['progress moves on and may learn the total', saving(4, 0), { type: 'progress', done: 6, total: 12 }, saving(6, 12)],
+    ['progress never goes back', saving(6, 10), { type: 'progress', done: 2 }, saving(6, 10)],
+    ['only a running save completes', saving(9, 10), { type: 'complete' }, { status: 'saved' }],
+    ['a late completion of a stopped save does not mark it saved', { status: 'failed', reason: 'space' }, { type: 'complete' }, { status: 'failed', reason: 'space' }],
+    ['a completion before any start does not mark it saved', idle, { type: 'complete' }, idle],
+    ['a running save fails with its reason', saving(3, 10), { type: 'fail', reason: 'space' }, { status: 'failed', reason: 'space' }],
+    ['late progress of a stopped save is ignored', { status: 'failed', reason: 'network' }, { type: 'progress', done: 5 }, { status: 'failed', reason: 'network' }],
+    ['a saved item is removed', { status: 'saved' }, { type: 'remove' }, idle],
+    ['a running save is not removed under it', saving(3, 10), { type: 'remove' }, saving(3, 10)],
+  ];
+  it.each(cases)('%s', (_case, state, event, next) => {
+    expect(nextSaveState(state, event)).toEqual(next);
+  });
+});

@@ -1,0 +1,20 @@
+import { InjectionToken, inject } from '@angular/core';
+import { FileApiProvider } from '../file-api.provider';
+import type { FileLog } from '../records';
+
+/**
+ * Sends an interaction log: online it is posted, offline it waits on the phone for the network,
+ * and the promise settles as the answer (or the queue's acknowledgement) arrives.
+ */
+export interface ViewReports {
+  postOrQueue(itemId: string | number, log: FileLog): Promise<unknown>;
+}
+
+/** Until the queue of reports is in place, a log is posted and a failed one is lost. */
+export const VIEW_REPORTS = new InjectionToken<ViewReports>('VIEW_REPORTS', {
+  providedIn: 'root',
+  factory: () => {
+    const files = inject(FileApiProvider);
+    return { postOrQueue: (itemId, log) => files.logFileInteraction(itemId, log) };
+  },
+});
