@@ -15,7 +15,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { checkmarkCircle, downloadOutline } from 'ionicons/icons';
 import { BandLookProvider } from '../../app/band-look.provider';
-import { SCREENS } from '../../app/screen-registry';
+import { SCREENS, prefetch } from '../../app/screen-registry';
 import { pushScreen } from '../../app/stack-nav';
 import { LoadStatusComponent, type LoadState } from '../../components/load-status/load-status.component';
 import { SaveButtonComponent } from '../../components/save-button/save-button.component';
@@ -243,7 +243,17 @@ export class ContentPage implements OnInit, OnDestroy {
 
   /** The learner's saved items, from the library's header. */
   async onDownloads(): Promise<void> {
-    await pushScreen(this.stack, this.screens.downloads, {}, this.alerts);
+    await pushScreen(this.stack, downloadsScreen, {}, this.alerts);
+  }
+
+  /** What a saved item needs offline comes now, while the network is there: Downloads, and a video's player. */
+  onSaveStarted(item: ContentItem): void {
+    prefetch(downloadsScreen);
+    if (item.ui?.type !== 'video') return;
+    prefetch(this.screens.video, async () => {
+      const player = await import('../video/streaming-player');
+      await fetch(player.playerStylesheet);
+    });
   }
 
   canSave(item: ContentItem): boolean {
@@ -343,6 +353,9 @@ export class ContentPage implements OnInit, OnDestroy {
     await alert.present();
   }
 }
+
+/** Only the library opens Downloads: its loader stays out of the first download's registry. */
+const downloadsScreen = () => import('../downloads/downloads.page').then((m) => m.DownloadsPage);
 
 /** A request that got no answer at all: the phone is offline (or as good as). */
 function noNetwork(err: unknown): boolean {
