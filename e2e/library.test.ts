@@ -314,6 +314,23 @@ describe('the library', () => {
     await checkScreen(page, 'library-grade-11');
   });
 
+  it('a grade 12 learner well into the year finds her views, attempts, best scores and check marks on her rows', async ({ phone, backend }) => {
+    const page = await signIn(phone, backend, { msisdn: '0820000012', uname: 'zanele', grade: '12' });
+    const home = await topOfHomeTab(page, 'HomePage');
+    await tap(home.locator('app-learner-1012 ion-item', { hasText: 'Nonlanguages' }));
+    const subjects = await topOfHomeTab(page, 'SubjectsPage');
+    const library = await openLibraryOf(page, subjects, 'Mathematics');
+    expect(await libraryRows(library)).toEqual([
+      ['Solving a linear equation (video)', '0.75 minutes', '3 views'],
+      ['Algebra Workbook', expect.stringMatching(/ KB$/), '2 views', '✓'],
+      ['Functions Workbook', expect.stringMatching(/ KB$/), 'No view'],
+      ['Linear equations Quiz', '3 attempts', 'Best score 75%', '4 views', '✓'],
+      ['Quadratic equations Quiz', '1 attempts', 'Best score 40%', '1 view', '✓'],
+      ['Functions Quiz', '0 attempts', '1 view'],
+    ]);
+    await checkScreen(page, 'library-grade-12-progress');
+  });
+
   it('items the library cannot open say why, after their view was logged', async ({ phone, backend }) => {
     addOddItems(backend, '4-6', 'Nonlanguages', 'Mathematics');
     const page = await signIn(phone, backend, thandi);

@@ -89,6 +89,12 @@ describe('the profile', () => {
 
     const memberId = await memberIdOf(page);
     expect(await save(page, profile, memberId)).toEqual({ firstName: 'Zanele', lastName: 'Mthembu', grade: 'R', gradeName: 'Grade R' });
+    // She is told it worked, over the tabs and clear of the tab buttons.
+    const toast = page.locator('ion-toast');
+    await expect.poll(() => toast.locator('.toast-message').innerText()).toBe('Profile saved');
+    const [toastBox, tabBar] = [await toast.locator('.toast-wrapper').boundingBox(), await page.locator('ion-tab-bar').boundingBox()];
+    expect(toastBox!.y + toastBox!.height).toBeLessThanOrEqual(tabBar!.y);
+    await checkScreen(page, 'profile-saved');
     // The grade R dashboard is chosen by the home tab from the member's grade.
     await screen(page, 'HomePage').getByText('EXPLORE: Grade R').waitFor();
     expect(await screen(page, 'HomePage').locator('ion-header').evaluate((el) => el.classList.contains('grade-R'))).toBe(true);

@@ -6,7 +6,7 @@ import type { Phone } from './browser';
 import { journey as it } from './journey';
 import { canTap, tap, thandi } from './learner';
 import { openLibrary, rowLines } from './library-road';
-import { libraryRow, signIn, topOfHomeTab } from './library-steps';
+import { lerato, libraryRow, signIn, topOfHomeTab } from './library-steps';
 import { checkScreen } from './screen-checks';
 import type { CompletedAttempt, QuizQuestion, ScoredAnswer } from '../contract';
 
@@ -18,6 +18,7 @@ async function questionView(quiz: Locator) {
   const button = (text: string) => quiz.locator('ion-button', { hasText: text });
   return {
     question: (await quiz.locator('ion-item-divider').innerText()).trim(),
+    counter: (await quiz.locator('.counter').innerText()).trim(),
     progress: Number(await quiz.locator('[role="progressbar"]').getAttribute('aria-valuenow')),
     back: await canTap(button('Back').first()),
     next: await canTap(button('Next')),
@@ -69,10 +70,10 @@ describe('taking a quiz', () => {
     const line = (q: number) => `${form.questions[q].no}. ${form.questions[q].text}`;
 
     const views = [
-      { question: line(0), progress: 0, back: false, next: true, selected: 0 },
-      { question: line(1), progress: 33, back: true, next: true, selected: 0 },
-      { question: line(2), progress: 66, back: true, next: true, selected: 0 },
-      { question: line(2), progress: 100, back: true, next: false, selected: 1 },
+      { question: line(0), counter: 'Question 1 of 3', progress: 0, back: false, next: true, selected: 0 },
+      { question: line(1), counter: 'Question 2 of 3', progress: 33, back: true, next: true, selected: 0 },
+      { question: line(2), counter: 'Question 3 of 3', progress: 66, back: true, next: true, selected: 0 },
+      { question: line(2), counter: 'Question 3 of 3', progress: 100, back: true, next: false, selected: 1 },
     ];
     await expect.poll(() => questionView(quiz)).toEqual(views[0]);
     await checkScreen(page, 'quiz-question');
@@ -87,7 +88,7 @@ describe('taking a quiz', () => {
 
     // Back from the end shows the third question again, with her choice, at 66.
     await tap(quiz.locator('ion-button', { hasText: 'Back' }).first());
-    await expect.poll(() => questionView(quiz)).toEqual({ question: line(2), progress: 66, back: true, next: true, selected: 1 });
+    await expect.poll(() => questionView(quiz)).toEqual({ question: line(2), counter: 'Question 3 of 3', progress: 66, back: true, next: true, selected: 1 });
     expect(await quiz.locator('ion-button', { hasText: 'Submit' }).count()).toBe(0);
     await answer(page, quiz, 2);
     expect((await questionView(quiz)).progress).toBe(100);
@@ -105,12 +106,18 @@ describe('taking a quiz', () => {
     const percent = `${(Math.round(scored.score_rate * 1000) / 10).toFixed(1).padStart(4, '0')}%`;
     expect((await quiz.locator('.summary .score').innerText()).trim()).toBe(percent);
     // Every question shows the right choice highlighted and her own with a tick or a cross.
+    // Each choice is labelled as the question showed it ("A. 42"), so she can match the two.
     const review = await quiz.locator('.summary').evaluate((summary) => {
       const rows = Array.from(summary.querySelectorAll('.scored-choice'));
-      return rows.map((r) => ({ required: r.classList.contains('required'), mark: r.querySelector('.tick') ? 'tick' : r.querySelector('.cross') ? 'cross' : '' }));
+      return rows.map((r) => ({
+        label: (r.querySelector('ion-label')?.textContent ?? '').trim(),
+        required: r.classList.contains('required'),
+        mark: r.querySelector('.tick') ? 'tick' : r.querySelector('.cross') ? 'cross' : '',
+      }));
     });
     const expected = scored.answers.flatMap((a) =>
       a.choices.map((c) => ({
+        label: `${c.no}. ${c.text}`,
         required: c.score === a.required_score,
         mark: c.no === a.choice_no ? (a.is_correct ? 'tick' : 'cross') : '',
       })),
@@ -122,7 +129,7 @@ describe('taking a quiz', () => {
     // Taken again: a new attempt, from the first question, nothing selected.
     const attemptsBefore = phone.requestsTo('POST', '/member-forms').length;
     await tap(quiz.locator('ion-button', { hasText: 'Re-take Quiz' }));
-    await expect.poll(() => questionView(quiz)).toEqual({ question: line(0), progress: 0, back: false, next: true, selected: 0 });
+    await expect.poll(() => questionView(quiz)).toEqual({ question: line(0), counter: 'Question 1 of 3', progress: 0, back: false, next: true, selected: 0 });
     expect(await quiz.locator('.summary').count()).toBe(0);
     expect(phone.requestsTo('POST', '/member-forms')).toHaveLength(attemptsBefore + 1);
     for (const choice of [1, 1, 1]) await answer(page, quiz, choice);
@@ -132,6 +139,26 @@ describe('taking a quiz', () => {
     await topOfHomeTab(page, 'ContentPage');
     expect(await page.locator('[data-page="QuizPage"]').count()).toBe(0);
     expect(await rowLines(library, quizLabel)).toEqual([quizLabel, '2 attempts', '2 views', '✓']);
+  });
+
+  it('a grade R learner gets short questions with choices lettered a, b, c, and is told what to practise', async ({ phone, backend }) => {
+    const page = await signIn(phone, backend, lerato);
+    const home = await topOfHomeTab(page, 'HomePage');
+    await tap(home.getByRole('button', { name: 'Numeracy' }));
+    const subjects = await topOfHomeTab(page, 'SubjectsPage');
+    await tap(subjects.locator('ion-item', { hasText: 'Mathematics' }));
+    const library = await topOfHomeTab(page, 'ContentPage');
+    await tap(libraryRow(library, 'Counting Quiz'));
+    const quiz = await topOfHomeTab(page, 'QuizPage');
+    await quiz.locator('ion-item-divider').waitFor();
+    expect((await quiz.locator('ion-item-divider').innerText()).trim()).toBe('1. What comes after 3?');
+    expect((await quiz.locator('ion-radio').allInnerTexts()).map((t) => t.trim())).toEqual(['a. 4', 'b. 2', 'c. 5']);
+    await checkScreen(page, 'quiz-question-grade-R');
+    for (let q = 0; q < 4; q++) await answer(page, quiz, 1);
+    await submit(page, quiz);
+    expect((await quiz.locator('.summary .description').innerText()).trim()).toMatch(
+      /^\d of 4 answers are correct\. Practise counting things around you: touch each one as you say its number\.$/,
+    );
   });
 
   it('leaving in the middle of a quiz sends nothing further and changes no counter', async ({ phone, backend }) => {

@@ -207,13 +207,21 @@ describe('registering', () => {
       grade: 'not',
     });
     await checkScreen(page, 'register-empty');
+    // On the narrowest phone the buttons are in sight before she scrolls, over the form's end.
+    const viewport = page.viewportSize()!;
+    await page.setViewportSize(phoneSizes[0]);
+    for (const text of ['Cancel', 'Register']) {
+      const box = (await screen(page, 'RegisterPage').locator('ion-button', { hasText: text }).boundingBox())!;
+      expect(box.y + box.height, `${text} in sight at ${phoneSizes[0].width} px`).toBeLessThanOrEqual(phoneSizes[0].height);
+    }
+    await page.setViewportSize(viewport);
     // Before a province is chosen there is no district to look for.
     expect(await pickRow(page, 'District').evaluate((el) => (el as HTMLElement & { disabled: boolean }).disabled)).toBe(true);
 
     const school = await fillRegistration(page, phone, amahle, true);
     expect(await markers(page)).toEqual(Object.fromEntries(Object.keys(await markers(page)).map((k) => [k, 'required'])));
     await checkScreen(page, 'register-filled');
-    // The narrowest phone has to scroll to the buttons.
+    // The narrowest phone scrolls to the form's end; the buttons stay below it.
     await page.setViewportSize(phoneSizes[0]);
     await screen(page, 'RegisterPage')
       .locator('ion-content')

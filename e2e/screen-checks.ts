@@ -103,6 +103,288 @@ export function buttonsThatDoNotFit(page: Page): Promise<string[]> {
   });
 }
 
+/** What a learner can tap: controls, the rows that open something, and the fields. */
+const tappable = [
+  'ion-button',
+  'ion-back-button',
+  'ion-menu-button',
+  'ion-tab-button',
+  'ion-segment-button',
+  'ion-item[button]',
+  'ion-radio',
+  'ion-checkbox',
+  'ion-input',
+  'ion-searchbar',
+  'button',
+  'a[href]',
+  '[role="button"]',
+].join(', ');
+
+/**
+ * Things a learner could tap that are smaller than 44 by 44 px, as "label: size" texts. The
+ * smallest phones are held in one hand and tapped with a thumb: anything smaller is missed or
+ * hits its neighbour. A control inside a bigger one (the native button inside an Ionic one, a
+ * field inside its row) is judged by the bigger one.
+ */
+export function tapTargetsTooSmall(page: Page): Promise<string[]> {
+  return page.evaluate((selector) => {
+    const problems: string[] = [];
+    for (const el of Array.from(document.querySelectorAll<HTMLElement>(selector))) {
+      if (el.closest('[aria-hidden="true"], .ion-page-hidden, ion-tab.tab-hidden')) continue;
+      if ((el as HTMLElement & { disabled?: boolean }).disabled === true || el.getAttribute('aria-disabled') === 'true') continue;
+      const style = getComputedStyle(el);
+      if (style.visibility === 'hidden' || style.display === 'none' || style.pointerEvents === 'none') continue;
+      const box = el.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) continue;
+      if (box.width >= 43.5 && box.height >= 43.5) continue;
+      // Judged by the tappable thing around it, when there is one.
+      const holder = el.parentElement?.closest(selector);
+      if (holder && holder.getBoundingClientRect().height >= 43.5) continue;
+      const label = (el.getAttribute('aria-label') ?? el.textContent ?? '').trim().replace(/\s+/g, ' ') || el.tagName.toLowerCase();
+      problems.push(`${label}: ${Math.round(box.width)} x ${Math.round(box.height)} px`);
+    }
+    return problems;
+  }, tappable);
+}
+
+/**
+ * Controls that something drawn outside the app's own frame (a notice of the whole app) lies
+ * over, in part or whole, as "notice over label" texts. Such a thing must take a strip of its
+ * own, never the place of something a learner needs; taps let through it do not make up for
+ * what it hides.
+ */
+export function controlsUnderOverlays(page: Page): Promise<string[]> {
+  return page.evaluate((selector) => {
+    const app = document.querySelector('ion-app');
+    const layers = Array.from(document.body.querySelectorAll<HTMLElement>('*')).filter((el) => {
+      if (app?.contains(el) || el.contains(app)) return false;
+      const box = el.getBoundingClientRect();
+      return box.width > 0 && box.height > 0 && (el.textContent ?? '').trim() !== '';
+    });
+    const problems: string[] = [];
+    for (const layer of layers) {
+      const over = layer.getBoundingClientRect();
+      for (const el of Array.from(document.querySelectorAll<HTMLElement>(selector))) {
+        if (el.closest('[aria-hidden="true"], .ion-page-hidden, ion-tab.tab-hidden')) continue;
+        const box = el.getBoundingClientRect();
+        if (box.width === 0 || box.height === 0) continue;
+        const overlaps = box.left < over.right && box.right > over.left && box.top < over.bottom && box.bottom > over.top;
+        if (!overlaps) continue;
+        const label = (el.getAttribute('aria-label') ?? el.textContent ?? '').trim().replace(/\s+/g, ' ') || el.tagName.toLowerCase();
+        problems.push(`${(layer.textContent ?? '').trim().slice(0, 24)}… over ${label}`);
+      }
+    }
+    return problems;
+  }, tappable);
+}
+
+/**
+ * Enabled buttons whose shape does not stand out from what lies behind it by the 3:1 that
+ * WCAG 1.4.11 asks of a control (its fill, or for an outlined one its border), worked out from
+ * the colours drawn, as "label: ratio" texts. The colour behind is the first opaque colour of
+ * the elements it stands in: the colour a background picture is drawn on, for a screen with one.
+ */
+export function buttonsWithoutContrast(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    type Rgba = [number, number, number, number];
+    const parse = (colour: string): Rgba | null => {
+      const m = colour.match(/rgba?\(([^)]+)\)/);
+      if (!m) return null;
+      const [r, g, b, a = 1] = m[1].split(/[ ,/]+/).filter(Boolean).map(Number);
+      return [r, g, b, a];
+    };
+    const luminance = ([r, g, b]: Rgba) => {
+      const channel = (c: number) => {
+        const s = c / 255;
+        return s <= 0.04045 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+      };
+      return 0.2126 * channel(r) + 0.7152 * channel(g) + 0.0722 * channel(b);
+    };
+    const ratio = (a: Rgba, b: Rgba) => {
+      const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+      return (hi + 0.05) / (lo + 0.05);
+    };
+    const over = (top: Rgba, under: Rgba): Rgba => {
+      const a = top[3];
+      return [0, 1, 2].map((i) => top[i] * a + under[i] * (1 - a)).concat(1) as Rgba;
+    };
+    /** The colour drawn behind an element: what its ancestors paint, the nearest on top. */
+    const behind = (el: Element): Rgba => {
+      const layers: Rgba[] = [];
+      // Up the tree as it is drawn: a slotted element stands in its slot's place.
+      const up = (n: Element): Element | null => n.assignedSlot ?? n.parentElement ?? ((n.getRootNode() as ShadowRoot).host || null);
+      for (let node: Element | null = up(el); node; ) {
+        const painted = [node, node.shadowRoot?.querySelector('#background-content')].filter(Boolean) as Element[];
+        for (const part of painted.reverse()) {
+          const colour = parse(getComputedStyle(part).backgroundColor);
+          if (colour && colour[3] > 0) layers.push(colour);
+        }
+        if (layers.some((c) => c[3] >= 1)) break;
+        node = up(node);
+      }
+      let colour: Rgba = [255, 255, 255, 1];
+      const opaque = layers.findIndex((c) => c[3] >= 1);
+      for (const layer of (opaque >= 0 ? layers.slice(0, opaque + 1) : layers).reverse()) colour = over(layer, colour);
+      return colour;
+    };
+    const problems: string[] = [];
+    for (const button of Array.from(document.querySelectorAll<HTMLElement>('ion-button'))) {
+      if (button.closest('[aria-hidden="true"], .ion-page-hidden, ion-tab.tab-hidden')) continue;
+      if ((button as HTMLElement & { disabled?: boolean }).disabled) continue;
+      const native = button.shadowRoot?.querySelector('.button-native');
+      if (!native || button.getBoundingClientRect().width === 0) continue;
+      const style = getComputedStyle(native);
+      const under = behind(button);
+      const fill = parse(style.backgroundColor);
+      const border = parseFloat(style.borderTopWidth) > 0 ? parse(style.borderTopColor) : null;
+      const shapes = [fill, border].filter((c): c is Rgba => !!c && c[3] > 0);
+      // A button drawn as its text alone (a clear one) is told apart by its text's contrast.
+      if (!shapes.length) continue;
+      const best = Math.max(...shapes.map((c) => ratio(over(c, under), under)));
+      if (best < 3) problems.push(`${(button.textContent ?? '').trim()}: ${best.toFixed(2)}:1`);
+    }
+    return problems;
+  });
+}
+
+/**
+ * Texts cut short on one line ("English Home Lang…"), as "text: width" texts: a title or a row
+ * that ends in an ellipsis hides what the learner needs to read, so it must wrap instead. A text
+ * held to two lines on purpose (a long subject name in a header) is not one of these.
+ */
+export function textsCutOff(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const problems: string[] = [];
+    const visit = (root: Document | ShadowRoot) => {
+      for (const el of Array.from(root.querySelectorAll<HTMLElement>('*'))) {
+        if (el.shadowRoot) visit(el.shadowRoot);
+        if (el.closest('[aria-hidden="true"], .ion-page-hidden, ion-tab.tab-hidden')) continue;
+        const host = (el.getRootNode() as ShadowRoot).host;
+        if (host?.closest('[aria-hidden="true"], .ion-page-hidden, ion-tab.tab-hidden')) continue;
+        if (el.clientWidth === 0 || el.scrollWidth <= el.clientWidth + 1) continue;
+        const style = getComputedStyle(el);
+        if (style.textOverflow !== 'ellipsis' || style.whiteSpace !== 'nowrap') continue;
+        const text = ((host && el.querySelector('slot') ? host.textContent : el.textContent) ?? '').trim().replace(/\s+/g, ' ');
+        if (text) problems.push(`${text.slice(0, 40)}: ${el.scrollWidth} px in ${el.clientWidth} px`);
+      }
+    };
+    visit(document);
+    return problems;
+  });
+}
+
+interface TextOnPicture {
+  text: string;
+  colour: [number, number, number];
+  needed: number;
+  rects: { x: number; y: number; width: number; height: number }[];
+}
+
+/**
+ * Texts drawn over a picture (a band's background or header picture, seen through or around a
+ * card) that do not reach WCAG AA contrast with it, as "text: ratio" texts. axe-core leaves
+ * these undecided, so the picture is looked at as drawn: the screen is photographed with every
+ * text made invisible, and the pixels under each text line are compared with the text's colour.
+ * A text passes when nine in ten of those pixels give it 4.5:1 (3:1 for large text), so that a
+ * star or a thin line of the picture under a letter does not count against it.
+ */
+export async function textsOnPicturesWithoutContrast(page: Page): Promise<string[]> {
+  const texts: TextOnPicture[] = await page.evaluate(() => {
+    const found: TextOnPicture[] = [];
+    // Up the tree as it is drawn: slotted text and elements stand in their slot's place, and
+    // take their colour from there.
+    const up = (n: Node): Element | null =>
+      (n as Text).assignedSlot ?? n.parentElement ?? (((n as Element).getRootNode?.() as ShadowRoot | undefined)?.host || null);
+    const hasPicture = (from: Element) => {
+      for (let node: Element | null = from; node; node = up(node)) {
+        const parts = [node, node.shadowRoot?.querySelector('#background-content, .toolbar-background')].filter(Boolean) as Element[];
+        for (const part of parts) {
+          const style = getComputedStyle(part);
+          if (style.backgroundImage !== 'none') return true;
+          const colour = style.backgroundColor.match(/rgba?\(([^)]+)\)/)?.[1].split(/[ ,/]+/).map(Number);
+          if (colour && (colour[3] ?? 1) >= 1) return false;
+        }
+      }
+      return false;
+    };
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = node.textContent?.trim();
+      const el = node.parentElement;
+      if (!text || !el || el.closest('[aria-hidden="true"], .ion-page-hidden, ion-tab.tab-hidden, script, style')) continue;
+      const drawnIn = up(node) ?? el;
+      const style = getComputedStyle(drawnIn);
+      if (style.visibility === 'hidden' || style.opacity === '0') continue;
+      if ((el.closest('ion-button, ion-item, button') as HTMLElement & { disabled?: boolean } | null)?.disabled) continue;
+      const range = document.createRange();
+      range.selectNodeContents(node);
+      // Only lines the learner can see: a line scrolled under the tab bar or a header is not read
+      // against the picture but is covered.
+      const scope = el.closest('ion-content, ion-header, ion-footer, ion-menu, ion-modal, ion-alert') ?? document.body;
+      const shown = (r: DOMRect) => {
+        const hit = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2);
+        return !!hit && (scope.contains(hit) || hit.contains(el));
+      };
+      const rects = Array.from(range.getClientRects())
+        .filter((r) => r.width > 1 && r.height > 1 && r.bottom > 0 && r.top < innerHeight && r.right > 0 && r.left < innerWidth && shown(r))
+        .map((r) => ({ x: r.x, y: r.y, width: r.width, height: r.height }));
+      if (!rects.length || !hasPicture(drawnIn)) continue;
+      const [r, g, b] = style.color.match(/rgba?\(([^)]+)\)/)![1].split(/[ ,/]+/).map(Number);
+      const size = parseFloat(style.fontSize);
+      const large = size >= 24 || (size >= 18.66 && Number(style.fontWeight) >= 700);
+      found.push({ text, colour: [r, g, b], needed: large ? 3 : 4.5, rects });
+    }
+    return found;
+  });
+  if (!texts.length) return [];
+  const hide = await page.addStyleTag({ content: '* { color: transparent !important; text-shadow: none !important; caret-color: transparent !important; }' });
+  let shot: Buffer;
+  try {
+    shot = await page.screenshot();
+  } finally {
+    await hide.evaluate((el) => (el as Element).remove());
+  }
+  return page.evaluate(
+    async ({ png, texts }) => {
+      const luminance = (rgb: number[]) => {
+        const channel = (c: number) => {
+          const s = c / 255;
+          return s <= 0.04045 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+        };
+        return 0.2126 * channel(rgb[0]) + 0.7152 * channel(rgb[1]) + 0.0722 * channel(rgb[2]);
+      };
+      const bitmap = await createImageBitmap(await (await fetch(`data:image/png;base64,${png}`)).blob());
+      const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+      const context = canvas.getContext('2d')!;
+      context.drawImage(bitmap, 0, 0);
+      const scale = bitmap.width / innerWidth;
+      const problems: string[] = [];
+      for (const text of texts) {
+        const ratios: number[] = [];
+        const fore = luminance(text.colour);
+        for (const rect of text.rects) {
+          const x = Math.max(0, Math.floor(rect.x * scale));
+          const y = Math.max(0, Math.floor(rect.y * scale));
+          const w = Math.min(bitmap.width - x, Math.ceil(rect.width * scale));
+          const h = Math.min(bitmap.height - y, Math.ceil(rect.height * scale));
+          if (w <= 0 || h <= 0) continue;
+          const pixels = context.getImageData(x, y, w, h).data;
+          for (let i = 0; i < pixels.length; i += 4 * 3) {
+            const back = luminance([pixels[i], pixels[i + 1], pixels[i + 2]]);
+            ratios.push((Math.max(fore, back) + 0.05) / (Math.min(fore, back) + 0.05));
+          }
+        }
+        if (!ratios.length) continue;
+        ratios.sort((a, b) => a - b);
+        const typical = ratios[Math.floor(ratios.length * 0.1)];
+        if (typical < text.needed) problems.push(`${text.text.slice(0, 40)}: ${typical.toFixed(2)}:1`);
+      }
+      return problems;
+    },
+    { png: shot.toString('base64'), texts },
+  );
+}
+
 /**
  * Looks at the screen now shown as learners with the smallest and the largest phones see it:
  * a screenshot of each, then no accessibility violation and every button's text fitting. The
@@ -132,8 +414,17 @@ export async function checkScreen(page: Page, name: string): Promise<void> {
         .toBe(0);
       await page.waitForTimeout(150);
       await page.screenshot({ path: join(dir, `${name}-${size.width}.png`) });
-      expect(await buttonsThatDoNotFit(page), `buttons of ${name} at ${size.width} px`).toEqual([]);
-      expect(await accessibilityViolations(page), `accessibility of ${name} at ${size.width} px`).toEqual([]);
+      // Every kind of fault at once, so one run shows all that is wrong with a screen.
+      const faults = {
+        'buttons whose text does not fit': await buttonsThatDoNotFit(page),
+        'texts cut off': await textsCutOff(page),
+        'tap targets under 44 px': await tapTargetsTooSmall(page),
+        'controls under a layer': await controlsUnderOverlays(page),
+        'buttons without contrast': await buttonsWithoutContrast(page),
+        'texts on pictures without contrast': await textsOnPicturesWithoutContrast(page),
+        'accessibility violations': await accessibilityViolations(page),
+      };
+      expect(faults, `${name} at ${size.width} px`).toEqual(Object.fromEntries(Object.keys(faults).map((k) => [k, []])));
     }
   } finally {
     if (original) await page.setViewportSize(original);

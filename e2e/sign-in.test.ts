@@ -1,6 +1,6 @@
 // A learner signs in with a PIN sent by text message, is refused with a wrong one, signs out, and
 // is remembered at the next start.
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { describe, expect } from 'vitest';
 import type { LoginResult } from '../contract';
 import type { ReferenceBackend } from './backend';
@@ -73,6 +73,19 @@ describe('signing in', () => {
     await enterNumberAndName(page, thandi);
     expect(await loginFieldValues(page)).toEqual({ msisdn: thandi.shownMsisdn, uname: thandi.uname, pin: '' });
     await checkScreen(page, 'login-filled');
+    // The two buttons of a row are one height, and the version badge keeps off the form's card.
+    const viewport = page.viewportSize()!;
+    for (const width of [320, 412]) {
+      await page.setViewportSize({ width, height: 700 });
+      const box = async (locator: Locator) => (await locator.boundingBox())!;
+      const [login, forgot] = [await box(loginButton(page, 'Login')), await box(loginButton(page, 'Forgot PIN?'))];
+      expect(Math.abs(login.height - forgot.height), `button heights at ${width} px`).toBeLessThan(1);
+      expect(Math.abs(login.y - forgot.y), `button tops at ${width} px`).toBeLessThan(1);
+      const badge = await box(screen(page, 'LoginPage').locator('.version-badge'));
+      const form = await box(screen(page, 'LoginPage').locator('ion-list'));
+      expect(badge.y + badge.height, `badge over the form at ${width} px`).toBeLessThanOrEqual(form.y);
+    }
+    await page.setViewportSize(viewport);
 
     // She changes her mind first: nothing is sent.
     await tap(loginButton(page, 'Forgot PIN?'));

@@ -34,6 +34,27 @@ describe('starting the app', () => {
     await waitForSplashReady(page);
     await phone.context.unrouteAll();
     await checkScreen(page, 'splash');
+    // A finger on Login shows it pressed (the disc sinks and darkens) before it is let go.
+    const login = screen(page, 'SplashPage').locator('ion-button', { hasText: 'Login' });
+    const look = () =>
+      login.evaluate((el) => {
+        const transform = getComputedStyle(el).transform;
+        return {
+          scale: transform === 'none' ? 1 : new DOMMatrix(transform).a,
+          shade: getComputedStyle(el.shadowRoot!.querySelector('.button-native')!, '::after').opacity,
+        };
+      });
+    const resting = await look();
+    const box = (await login.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await expect.poll(look).not.toEqual(resting);
+    const pressed = await look();
+    expect(pressed.scale).toBeLessThan(1);
+    // Let go away from the button, so it is not tapped.
+    await page.mouse.move(box.x + box.width / 2, box.y - 150);
+    await page.mouse.up();
+    await expect.poll(look).toEqual(resting);
 
     const firstIds = phone.linesStartingWith('new deviceID:');
     expect(firstIds).toHaveLength(1);

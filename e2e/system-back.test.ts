@@ -3,6 +3,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect } from 'vitest';
 import { journey as it } from './journey';
+import { checkScreen } from './screen-checks';
 import {
   enterNumberAndName,
   loginButton,
@@ -11,6 +12,7 @@ import {
   screen,
   signInWithTextedPin,
   swipeMenuOpen,
+  closeMenu,
   systemBack,
   tap,
   thandi,
@@ -77,5 +79,54 @@ describe('system Back', () => {
 
     await systemBack(page);
     await expect.poll(() => page.url()).toBe(before);
+  });
+  it('the side menu has a history entry of its own: Back closes it and stays, however the page was reached', async ({ phone, backend }) => {
+    void backend;
+    const page = await phone.startApp({ from: before });
+    await waitForSplashReady(page);
+    // Opened before any tap on the page (as a swipe from the edge may be): nothing else has given
+    // Back an entry in the app yet.
+    await swipeMenuOpen(page);
+    await checkScreen(page, 'side menu over the splash');
+    await systemBack(page);
+    await expect.poll(() => menuIsOpen(page)).toBe(false);
+    expect(page.url()).toBe(phone.appUrl);
+    await waitForScreen(page, 'SplashPage');
+
+    // Opened and closed again with a tap beside it: its entry went with it, so Back leaves.
+    await swipeMenuOpen(page);
+    await closeMenu(page);
+    await systemBack(page);
+    await expect.poll(() => page.url()).toBe(before);
+  });
+
+  it('a menu entry tapped while the menu still slides open runs, and the menu closes', async ({ phone, backend }) => {
+    const page = await phone.startApp();
+    await openLogin(page);
+    await signInWithTextedPin(page, backend, thandi);
+    await screen(page, 'HomePage').waitFor();
+    // The menu button shows once the menu's code has arrived.
+    const menuButton = page.locator('ion-menu-button:visible').first();
+    await menuButton.waitFor();
+    await tap(menuButton);
+    const tappedWhileSliding = await page.locator('ion-menu').evaluate(
+      (menu) =>
+        new Promise<boolean>((resolve) => {
+          const entry = Array.from(menu.querySelectorAll('ion-item')).find((item) => item.textContent?.trim() === 'Profile') as HTMLElement;
+          let opened = false;
+          menu.addEventListener('ionDidOpen', () => (opened = true), { once: true });
+          const tapNow = () => {
+            const sliding = menu.classList.contains('show-menu') && !opened;
+            entry.click();
+            resolve(sliding);
+          };
+          if (menu.classList.contains('show-menu')) tapNow();
+          else menu.addEventListener('ionWillOpen', tapNow, { once: true });
+        }),
+    );
+    expect(tappedWhileSliding).toBe(true);
+    await waitForScreen(page, 'ProfilePage');
+    await expect.poll(() => menuIsOpen(page), { timeout: 5000 }).toBe(false);
+    await expect.poll(() => page.locator('ion-menu').evaluate((menu) => menu.classList.contains('show-menu'))).toBe(false);
   });
 });

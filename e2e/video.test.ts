@@ -1,6 +1,6 @@
 // A learner opens a video of her library: the player is fetched only then, the lesson
 // plays, a seek and leaving are logged with the player's position, and the counters stay.
-import type { Page, Response } from 'playwright-core';
+import type { Locator, Page, Response } from 'playwright-core';
 import { describe, expect } from 'vitest';
 import type { Phone } from './browser';
 import { journey as it } from './journey';
@@ -49,6 +49,26 @@ function playerState(page: Page) {
 
 const videoLabel = 'Fractions: halves and quarters (video)';
 
+/** The caption drawn over the picture now, on one line; empty when none is. */
+function shownCaption(video: Locator): Promise<string> {
+  return video.locator('.vjs-text-track-display').innerText().then((text) => text.replace(/\s+/g, ' ').trim());
+}
+
+/** The controls fade out while a lesson plays; a touch on the picture brings them back. */
+async function pickCaptions(video: Locator, entry: string): Promise<void> {
+  await video.locator('.video-js').hover();
+  await tap(video.getByRole('button', { name: 'Captions', exact: true }));
+  await tap(video.getByRole('menuitemradio', { name: entry }));
+}
+
+/** The lines of a WebVTT file, each cue's text on one line. */
+function cueLines(vtt: string): string[] {
+  return vtt
+    .split('\n\n')
+    .filter((cue) => cue.includes('-->'))
+    .map((cue) => cue.split('\n').slice(2).join(' '));
+}
+
 describe('watching a video', () => {
   it('a lesson plays, a seek and leaving are logged with the position, and the player comes only with the video', async ({
     phone,
@@ -91,6 +111,12 @@ describe('watching a video', () => {
     await video.locator('.vjs-control-bar').evaluate((el) => el.classList.add('vjs-user-active'));
     await video.hover();
     const box = (await bar.boundingBox())!;
+    // The player's buttons are as big as every other control: 44 px or more each way.
+    const controls = await video.locator('.vjs-control-bar button').evaluateAll((buttons) =>
+      buttons.filter((b) => (b as HTMLElement).offsetParent).map((b) => [b.className.split(' ')[0], Math.round(b.getBoundingClientRect().width), Math.round(b.getBoundingClientRect().height)]),
+    );
+    expect(controls.length).toBeGreaterThanOrEqual(3);
+    expect(controls.filter(([, width, height]) => (width as number) < 44 || (height as number) < 44)).toEqual([]);
     await page.mouse.click(box.x + box.width * 0.8, box.y + box.height / 2);
     await expect.poll(() => logsSent(phone).slice(before).map((l) => l.log.logType)).toContain('seeked');
     const seeked = logsSent(phone).slice(before).find((l) => l.log.logType === 'seeked')!.log;
@@ -150,37 +176,46 @@ describe('watching a video', () => {
     await tap(libraryRow(library, videoLabel));
     const video = await topOfHomeTab(page, 'VideoPage');
     await video.locator('.vjs-big-play-button').waitFor({ state: 'visible' });
-    const vtt = await (await captionsFetched).text();
-    const spoken = vtt
-      .split('\n\n')
-      .filter((cue) => cue.includes('-->'))
-      .map((cue) => cue.split('\n').slice(2).join(' '));
+    const spoken = cueLines(await (await captionsFetched).text());
     expect(spoken).toContain('Here is a whole pizza. It is one whole.');
 
     // Captions start off: nothing is drawn over the lesson until the learner asks for them.
-    const shown = () => video.locator('.vjs-text-track-display').innerText().then((text) => text.replace(/\s+/g, ' ').trim());
+    const shown = () => shownCaption(video);
     await tap(video.locator('.vjs-big-play-button'));
     await expect.poll(async () => (await playerState(page)).time, { timeout: 15_000 }).toBeGreaterThan(1);
     expect(await shown()).toBe('');
 
-    // The controls fade out while the lesson plays; a touch on the picture brings them back.
-    const captionsMenu = async (entry: string) => {
-      await video.locator('.video-js').hover();
-      await tap(video.getByRole('button', { name: 'Captions', exact: true }));
-      await tap(video.getByRole('menuitemradio', { name: entry }));
-    };
-    await captionsMenu('English Captions');
+    await pickCaptions(video, 'English Captions');
     // The line being spoken is drawn over the picture, word for word as the narrator says it.
     await expect.poll(shown, { timeout: 15_000 }).not.toBe('');
     expect(spoken).toContain(await shown());
     await expect.poll(shown, { timeout: 15_000 }).toBe('Here is a whole pizza. It is one whole.');
+    // Large enough to read on a phone held at arm's length.
+    const size = await video.locator('.vjs-text-track-cue div').first().evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
+    expect(size).toBeGreaterThanOrEqual(14);
     await checkScreen(page, 'video-captions');
 
     // Paused by a tap on the picture, the controls stay.
     await tap(video.locator('video'));
     await expect.poll(async () => (await playerState(page)).paused).toBe(true);
-    await captionsMenu('captions off');
+    await pickCaptions(video, 'captions off');
     await expect.poll(shown).toBe('');
+  });
+
+  it('an Afrikaans lesson offers its captions in Afrikaans, word for word as spoken', async ({ phone, backend }) => {
+    const page = await signIn(phone, backend, thandi);
+    const library = await openLibrary(page, 'first-additional-language', 'Afrikaans First Additional Language');
+    const captionsFetched = page.waitForResponse((r) => r.url().endsWith('/captions.vtt'));
+    await tap(libraryRow(library, 'Kleure: colours in Afrikaans (video)'));
+    const video = await topOfHomeTab(page, 'VideoPage');
+    await video.locator('.vjs-big-play-button').waitFor({ state: 'visible' });
+    const spoken = cueLines(await (await captionsFetched).text());
+    await tap(video.locator('.vjs-big-play-button'));
+    await pickCaptions(video, 'Afrikaans Captions');
+    await expect.poll(() => shownCaption(video), { timeout: 15_000 }).not.toBe('');
+    expect(spoken).toContain(await shownCaption(video));
+    expect(spoken[1]).toBe('Rooi. Die appel is rooi.');
+    await checkScreen(page, 'video-captions-afrikaans');
   });
 
   it('a stream that cannot be played shows the player\'s own error, and "Back" still leads out', async ({ phone, backend }) => {

@@ -5,7 +5,8 @@
 import { readFile, rm, writeFile } from 'node:fs/promises';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { readdirSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
+import { brotliCompressSync, constants as zlib } from 'node:zlib';
 import { build } from 'esbuild';
 import { injectManifest } from 'workbox-build';
 
@@ -79,6 +80,46 @@ if (inline) throw new Error(`the start page holds inline script (${inline[0]}), 
 if (!page.includes(`script-src 'self'`)) throw new Error('the start page has lost its content policy');
 await writeFile(pagePath, page);
 
+// The first download to an enabled splash has a budget: on a phone link every kilobyte of it is
+// waited for before the learner can start. It counts what the start page fetches of the build's
+// own files before the app runs (the page, the style sheet, the version file, every script it
+// names), brotli-compressed as a host sends them, with the answer headers of each request; the
+// configuration service's answer and the offline worker's fetches come on top (`npm run
+// bench:startup` measures all of it). Whatever the splash does not show goes behind a dynamic import.
+const firstDownloadBudgetKb = 125;
+const headerBytesPerAnswer = 300;
+const brotli = (bytes) => brotliCompressSync(bytes, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11, [zlib.BROTLI_PARAM_SIZE_HINT]: bytes.length } }).length;
+const pageFiles = [
+  'index.html',
+  ...[...page.matchAll(/<link rel="(?:stylesheet|modulepreload|preload)" href="([^"]+)"/g)].map((m) => m[1]),
+  ...[...page.matchAll(/<script src="([^"]+)"/g)].map((m) => m[1]),
+];
+const pieces = [...new Set(pageFiles)].map((file) => ({ file, bytes: brotli(readFileSync(join(browserDir, file))) + headerBytesPerAnswer }));
+const firstDownloadKb = pieces.reduce((sum, piece) => sum + piece.bytes, 0) / 1000;
+if (firstDownloadKb > firstDownloadBudgetKb) {
+  // The largest pieces, and within the main script the largest packages by their share of it.
+  const largest = [...pieces].sort((a, b) => b.bytes - a.bytes).slice(0, 4);
+  const main = pieces.find((piece) => piece.file === mainFile);
+  const inputs = Object.entries(stats.outputs[mainFile]?.inputs ?? {});
+  const rawTotal = inputs.reduce((sum, [, input]) => sum + input.bytesInOutput, 0) || 1;
+  const byPackage = new Map();
+  for (const [path, input] of inputs) {
+    const name = path.match(/node_modules\/((?:@[^/]+\/)?[^/]+)/)?.[1] ?? (path.startsWith('src/') ? 'the app (src)' : path);
+    byPackage.set(name, (byPackage.get(name) ?? 0) + input.bytesInOutput);
+  }
+  const packages = [...byPackage].sort((a, b) => b[1] - a[1]).slice(0, 8);
+  const kb = (bytes) => `${(bytes / 1000).toFixed(1)} kB`;
+  console.error(
+    [
+      `Build failed: the first download to the splash is ${firstDownloadKb.toFixed(1)} kB, over its budget of ${firstDownloadBudgetKb} kB (brotli, with headers).`,
+      `Largest pieces: ${largest.map((piece) => `${piece.file} ${kb(piece.bytes)}`).join(', ')}.`,
+      `In ${mainFile}, about: ${packages.map(([name, raw]) => `${name} ${kb(((main?.bytes ?? 0) * raw) / rawTotal)}`).join(', ')}.`,
+      'Move what the splash does not show behind a dynamic import (see the README, "Performance and the offline worker").',
+    ].join('\n'),
+  );
+  process.exit(1);
+}
+
 // The offline worker: bundled for the browser, then given its precache list, which is what the
 // start page needs to run without a network: the start page, the manifest, the version file, the
 // start-page scripts, the first-download scripts and the style sheet.
@@ -110,5 +151,5 @@ const { count, size, warnings } = await injectManifest({
 for (const warning of warnings) console.warn(`offline worker: ${warning}`);
 if (count !== precache.length) throw new Error(`the offline worker keeps ${count} files, expected ${precache.length}`);
 console.log(
-  `start page: ${scripts.length} first-download scripts named (${onDemandIonic.length} of them loaded on demand by Ionic); offline worker keeps ${count} files (${(size / 1000).toFixed(0)} kB)`,
+  `start page: first download ${firstDownloadKb.toFixed(1)} kB of ${firstDownloadBudgetKb} kB, ${scripts.length} first-download scripts named (${onDemandIonic.length} of them loaded on demand by Ionic); offline worker keeps ${count} files (${(size / 1000).toFixed(0)} kB)`,
 );

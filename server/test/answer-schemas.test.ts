@@ -3,7 +3,9 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import Fastify from 'fastify';
 import { describe, expect, it } from 'vitest';
+import * as contract from '../../contract';
 import { form, memberContext, navContent } from '../../contract';
+import { startServer } from './harness';
 
 const cases: { name: string; operation: { method: 'GET'; url: string; schema: object }; path: string; stored: unknown; sent: unknown }[] = [
   {
@@ -44,5 +46,22 @@ describe('answer schemas', () => {
     expect(answer.statusCode).toBe(200);
     expect(answer.json()).toEqual(sent);
     await app.close();
+  });
+});
+
+describe('the contract and the routes', () => {
+  it('serves every operation the contract names, under its service', async () => {
+    const t = await startServer();
+    try {
+      const isOperation = (value: unknown): value is { method: 'GET' | 'POST' | 'PATCH'; url: string } =>
+        typeof value === 'object' && value !== null && 'method' in value && 'url' in value;
+      const operations = Object.entries(contract as Record<string, unknown>).flatMap(([name, value]) => (isOperation(value) ? [[name, value] as const] : []));
+      expect(operations.length).toBeGreaterThanOrEqual(20);
+      const prefixOf = (name: string) => (name === 'configStage' ? '/api/client' : name === 'outbox' ? '/dev' : '/platform');
+      const missing = operations.filter(([name, op]) => !t.server.app.hasRoute({ method: op.method, url: prefixOf(name) + op.url }));
+      expect(missing.map(([name]) => name)).toEqual([]);
+    } finally {
+      await t.dispose();
+    }
   });
 });

@@ -106,7 +106,7 @@ describe('demo data', () => {
         const form = (await phone.get(`/platform/forms/${quiz.item_id}`)).body;
         expect(form.questions.length, what).toBeGreaterThanOrEqual(3);
         expect(form.questions.length, what).toBeLessThanOrEqual(8);
-        const numbers = learner.grade === 'R' || Number(learner.grade) <= 3 ? ['1', '2', '3', '4', '5'] : ['A', 'B', 'C', 'D', 'E'];
+        const numbers = learner.grade === 'R' || Number(learner.grade) <= 3 ? ['a', 'b', 'c', 'd', 'e'] : ['A', 'B', 'C', 'D', 'E'];
         for (const q of form.questions) {
           expect(q.choices.length, q.text).toBeGreaterThanOrEqual(2);
           expect(q.choices.map((c: { no: string }) => c.no), q.text).toEqual(numbers.slice(0, q.choices.length));

@@ -1,15 +1,10 @@
 import { ApplicationConfig, provideBrowserGlobalErrorListeners, provideZonelessChangeDetection } from '@angular/core';
 import { provideHttpClient, withFetch } from '@angular/common/http';
-import { addIcons } from 'ionicons/components';
 import { provideAppConfig } from '../services/app-config.provider';
 import { provideAppSettings } from './app-settings';
 import { provideIonic } from './ionic.providers';
 import { SCREENS } from './screen-registry';
 import { screens } from './screens';
-import { shellIcons } from './shell-icons';
-
-// The back arrow of every screen and the side menu's icons; screens register their own.
-addIcons(shellIcons);
 
 export const appConfig: ApplicationConfig = {
   providers: [

@@ -1,6 +1,5 @@
 import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { MenuController } from '@ionic/angular';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppConfigProvider } from '../services/app-config.provider';
@@ -166,7 +165,6 @@ function setup(options: Options = {}) {
         },
       },
     },
-    { provide: MenuController, useValue: { close: () => (rec('menu.close'), Promise.resolve(true)) } },
   ];
   TestBed.configureTestingModule({ providers });
   recordNav = rec;
@@ -397,14 +395,14 @@ describe('MyApp start-up failures', () => {
 });
 
 describe('MyApp side menu', () => {
-  it('signed out shows only "Login", which closes the menu and sets the login screen as root', async () => {
+  it('signed out shows only "Login", which sets the login screen as root', async () => {
     const { app, calls } = setup();
     await app.started;
     expect(app.isLoggedIn()).toBe(false);
     expect(app.menuEntries().map((e) => e.label)).toEqual(['Login']);
     calls.length = 0;
-    await app.onEntry(app.menuEntries()[0]);
-    expect(calls).toEqual(['menu.close', 'setRoot LoginPage']);
+    await app.menuEntries()[0].action!();
+    expect(calls).toEqual(['setRoot LoginPage']);
   });
 
   it('signed in shows the member line and Home, Profile, Logout, and follows a later change at once', async () => {
@@ -424,11 +422,11 @@ describe('MyApp side menu', () => {
     auth.signIn({ firstName: 'A', lastName: 'B', grade: '10' });
     calls.length = 0;
     const [home, profile] = app.menuEntries();
-    await app.onEntry(profile);
-    expect(calls).toEqual(['menu.close', 'setRoot ProfilePage']);
+    await profile.action!();
+    expect(calls).toEqual(['setRoot ProfilePage']);
     calls.length = 0;
-    await app.onEntry(home);
-    expect(calls).toEqual(['menu.close', 'setRoot TabsPage']);
+    await home.action!();
+    expect(calls).toEqual(['setRoot TabsPage']);
   });
 
   it('Logout sends its event before the member is forgotten, then shows the login screen and only "Login"', async () => {
@@ -436,8 +434,8 @@ describe('MyApp side menu', () => {
     await app.started;
     auth.signIn({ firstName: 'Sipho', lastName: 'Dlamini', grade: '10' });
     calls.length = 0;
-    await app.onEntry(app.menuEntries().find((e) => e.label === 'Logout')!);
-    expect(calls).toEqual(['menu.close', 'event Logout/Success', 'auth.logout', 'setRoot LoginPage']);
+    await app.menuEntries().find((e) => e.label === 'Logout')!.action!();
+    expect(calls).toEqual(['event Logout/Success', 'auth.logout', 'setRoot LoginPage']);
     expect(app.menuEntries().map((e) => e.label)).toEqual(['Login']);
     auth.signIn({ firstName: 'Thandi', lastName: 'Mokoena', grade: '5' });
     expect(app.member().name).toBe('Thandi Mokoena');

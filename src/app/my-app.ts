@@ -1,16 +1,6 @@
-import { Component, computed, ElementRef, inject, OnInit, signal, ViewChild } from '@angular/core';
+import { Component, type ComponentRef, computed, effect, ElementRef, inject, OnInit, signal, ViewChild, ViewContainerRef } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
-import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonNav } from '@ionic/angular/ion-nav';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { MenuController } from '@ionic/angular/menu-controller';
 import { AppConfigProvider } from '../services/app-config.provider';
 import { AuthProvider } from '../services/auth.provider';
 import { describeFailure } from '../services/describe-failure';
@@ -25,11 +15,13 @@ import { SplashPage } from '../pages/splash/splash.page';
 import { OfflineNoticeComponent } from '../components/offline-notice/offline-notice.component';
 import { AppContext } from './app-context';
 import { APP_SETTINGS } from './app-settings';
+import type { MenuEntry } from './menu-entry';
 import { PAGE_ADDRESS } from './page-address';
 import { RootNavProvider, type RootOptions } from './root-nav.provider';
 import { ScreenViews } from './screen-views';
 import { detectMode } from './startup-mode';
 import { StartupStatus } from './startup-status';
+import type { SideMenuComponent } from './side-menu/side-menu.component';
 import { SystemBack } from './system-back';
 import { SCREENS, prefetch } from './screen-registry';
 
@@ -50,20 +42,14 @@ const firstScreen: RootOptions = { animated: false };
 
 export const unexpectedStartupMessage = 'The app could not finish starting. Try again.';
 
-
-export interface MenuEntry {
-  label: 'Login' | 'Home' | 'Profile' | 'Logout';
-  icon: string;
-  /** Absent: the entry is shown but cannot be chosen yet. */
-  action?: () => Promise<unknown>;
-}
+/** A menu whose code could not be fetched is asked for again after this long. */
+const menuRetryMs = 10_000;
 
 
 @Component({
   selector: 'app-root',
-  imports: [IonApp, IonMenu, IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonItem, IonIcon, IonLabel, IonNav, OfflineNoticeComponent],
+  imports: [IonApp, IonNav, OfflineNoticeComponent],
   templateUrl: './my-app.html',
-  styleUrl: './my-app.css',
 })
 export class MyApp implements OnInit {
   private readonly screens = inject(SCREENS);
@@ -77,7 +63,6 @@ export class MyApp implements OnInit {
   private readonly screenViews = inject(ScreenViews);
   private readonly rootNav = inject(RootNavProvider);
   private readonly status = inject(StartupStatus);
-  private readonly menu = inject(MenuController);
   private readonly pageAddress = inject(PAGE_ADDRESS);
   private readonly settings = inject(APP_SETTINGS);
   private readonly systemBack = inject(SystemBack);
@@ -92,14 +77,18 @@ export class MyApp implements OnInit {
 
   @ViewChild(IonNav, { static: true }) private nav?: IonNav;
   @ViewChild(IonNav, { static: true, read: ElementRef }) private navElement?: ElementRef<HTMLElement>;
+  @ViewChild('menuSlot', { static: true, read: ViewContainerRef }) private menuSlot?: ViewContainerRef;
 
   /**
    * The menu exists, and opens, only once start-up has shown the first working screen: its "Login"
    * entry would otherwise lead to a login screen that cannot reach the server yet, and that
-   * start-up then replaces. It is drawn a frame after that screen, so that on a slow phone its
-   * drawing does not hold that screen back.
+   * start-up then replaces. Its code is fetched in idle time after that screen, so that none of
+   * it is in the first download and its drawing does not hold that screen back.
    */
   readonly menuReady = signal(false);
+
+  /** The side menu once its code has arrived. */
+  private readonly sideMenu = signal<ComponentRef<SideMenuComponent> | undefined>(undefined);
 
   readonly isLoggedIn = computed(() => this.auth.loggedIn());
 
@@ -121,6 +110,13 @@ export class MyApp implements OnInit {
 
   constructor() {
     this.started = this.initializeApp();
+    effect(() => {
+      const menu = this.sideMenu();
+      if (!menu) return;
+      menu.setInput('entries', this.menuEntries());
+      menu.setInput('member', this.isLoggedIn() ? this.member() : undefined);
+      menu.setInput('version', this.jsVersion);
+    });
   }
 
   /**
@@ -239,11 +235,28 @@ export class MyApp implements OnInit {
     }
   }
 
-  /** The menu is drawn once the first working screen has been drawn, so as not to hold that screen back. */
+  /** The menu is fetched and drawn once the first working screen has been drawn, when the phone is idle. */
   private allowMenu(): void {
-    const drawNow = () => this.menuReady.set(true);
-    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(drawNow, 0));
-    else setTimeout(drawNow, 0);
+    if (this.menuReady()) return;
+    whenIdle(() => {
+      this.menuReady.set(true);
+      this.loadMenu();
+    });
+  }
+
+  /** Fetches the menu's code and draws it; without a network it is asked for again until it arrives. */
+  private loadMenu(): void {
+    const slot = this.menuSlot;
+    if (!slot || this.sideMenu()) return;
+    import('./side-menu/side-menu.component').then(
+      (m) => {
+        if (!this.sideMenu()) this.sideMenu.set(slot.createComponent(m.SideMenuComponent));
+      },
+      (err: unknown) => {
+        console.warn('Side menu not loaded:', describeFailure(err));
+        setTimeout(() => this.loadMenu(), menuRetryMs);
+      },
+    );
   }
 
   /** The tabs of a remembered member; when they cannot be fetched the splash offers a retry. */
@@ -251,13 +264,6 @@ export class MyApp implements OnInit {
     if (!(await this.rootNav.open(this.screens.tabs, undefined, { ...firstScreen, quiet: true }))) {
       this.status.stopped(startupMessages.config, () => this.openTabs());
     }
-  }
-
-  /** Runs a menu entry: the menu closes first. */
-  async onEntry(entry: MenuEntry): Promise<void> {
-    if (!entry.action) return;
-    await this.menu.close().catch(() => undefined);
-    await entry.action();
   }
 
   toLogin(): Promise<boolean> {
@@ -277,4 +283,10 @@ export class MyApp implements OnInit {
     this.auth.logout();
     return this.rootNav.open(this.screens.login);
   }
+}
+
+/** Runs `task` when the phone has nothing else to do (or after a short wait where it cannot tell). */
+function whenIdle(task: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 2000 });
+  else setTimeout(task, 50);
 }

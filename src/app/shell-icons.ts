@@ -1,12 +1,10 @@
 /**
- * The icons the shell itself draws (the back arrow, the side menu), as ionicons ships them.
- * Written out here because importing ionicons' icon table into the first download would bring
- * along every icon that any screen imports from it: the bundler keeps a module in one piece. A
- * test checks that they are still the package's own.
+ * The side menu's icons, as ionicons ships them. Written out here because importing ionicons'
+ * icon table would tie the menu's code to the one shared piece that holds every icon any screen
+ * imports from it: the bundler keeps a module in one piece. A test checks that they are still
+ * the package's own.
  */
-export const shellIcons: Record<string, string> = {
-  'arrow-back-sharp':
-    "data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 512 512' class='ionicon'><path d='M244 400 100 256l144-144M120 256h292' stroke-linecap='square' stroke-miterlimit='10' stroke-width='48px' class='ionicon-fill-none'/></svg>",
+export const menuIcons: Record<string, string> = {
   clipboard:
     "data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 512 512' class='ionicon'><path d='M368 48h-11.41a8 8 0 0 1-7.44-5.08A42.18 42.18 0 0 0 309.87 16H202.13a42.18 42.18 0 0 0-39.28 26.92 8 8 0 0 1-7.44 5.08H144a64 64 0 0 0-64 64v320a64 64 0 0 0 64 64h224a64 64 0 0 0 64-64V112a64 64 0 0 0-64-64m-48.13 64H192.13a16 16 0 0 1 0-32h127.74a16 16 0 0 1 0 32'/></svg>",
   home:

@@ -161,4 +161,49 @@ describe('SystemBack', () => {
     await vi.waitFor(() => expect(window.history.state).toEqual({ trelvoBack: 'guard' }));
     expect(browser.shell.onBackButton).not.toHaveBeenCalled();
   });
+  it('in a browser gives an open menu or dialog a history entry of its own, which Back leaves to close it', async () => {
+    const { back } = setup(false);
+    const root = navElement([{ element: pageElement('HomePage') }, { element: pageElement('SubjectsPage') }]);
+    document.body.append(root);
+    back.start(root);
+    root.click();
+    const entries = window.history.length;
+    const menu = document.createElement('ion-menu');
+    document.body.append(menu);
+    const closeMenu = vi.fn(() => menu.dispatchEvent(new CustomEvent('ionDidClose', { bubbles: true })));
+    const register = (event: Event) => (event as CustomEvent).detail.register(99, closeMenu);
+    document.addEventListener('ionBackButton', register);
+    const popped = () => new Promise((resolve) => window.addEventListener('popstate', resolve, { once: true }));
+    try {
+      menu.dispatchEvent(new CustomEvent('ionDidOpen', { bubbles: true }));
+      expect(window.history.length).toBe(entries + 1);
+      expect(window.history.state).toEqual({ trelvoBack: 'layer' });
+
+      const backPressed = popped();
+      window.history.back();
+      await backPressed;
+      await vi.waitFor(() => expect(closeMenu).toHaveBeenCalledTimes(1));
+      // The guard beneath is still there for the next Back; no screen was popped.
+      expect(window.history.state).toEqual({ trelvoBack: 'guard' });
+      expect(root.pop).not.toHaveBeenCalled();
+
+      // Closed another way (a tap beside it): its entry goes with it, and that is not a Back.
+      menu.dispatchEvent(new CustomEvent('ionDidOpen', { bubbles: true }));
+      const stepBack = popped();
+      menu.dispatchEvent(new CustomEvent('ionDidClose', { bubbles: true }));
+      await stepBack;
+      await new Promise((resolve) => setTimeout(resolve, 10));
+      expect(window.history.state).toEqual({ trelvoBack: 'guard' });
+      expect(closeMenu).toHaveBeenCalledTimes(1);
+      expect(root.pop).not.toHaveBeenCalled();
+
+      // A toast is not closed by Back and gets no entry.
+      const toast = document.createElement('ion-toast');
+      document.body.append(toast);
+      toast.dispatchEvent(new CustomEvent('didPresent', { bubbles: true }));
+      expect(window.history.state).toEqual({ trelvoBack: 'guard' });
+    } finally {
+      document.removeEventListener('ionBackButton', register);
+    }
+  });
 });

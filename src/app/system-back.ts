@@ -1,4 +1,4 @@
-import { DOCUMENT, Injectable, inject } from '@angular/core';
+import { DOCUMENT, Injectable, inject, type OnDestroy } from '@angular/core';
 import { NativeShellProvider } from '../services/native-shell.provider';
 import { PlatformProvider } from '../services/platform.provider';
 import type { BackRoot } from './root-nav.provider';
@@ -22,6 +22,12 @@ interface Registered {
 
 /** The history entry that stands between the learner and leaving the page. */
 const guardState = { trelvoBack: 'guard' } as const;
+/** The history entry of a menu or dialog lying over the screens, which Back closes. */
+const layerState = { trelvoBack: 'layer' } as const;
+
+/** What opens and closes a layer over the screens: the side menu, and Ionic's overlays (alert, modal, ...). */
+const layerOpened = ['ionDidOpen', 'didPresent'];
+const layerClosed = ['ionDidClose', 'didDismiss'];
 
 /**
  * System Back, the same in the native shell (the Android back key) and in a browser (the Back
@@ -35,7 +41,7 @@ const guardState = { trelvoBack: 'guard' } as const;
  * The stacks are searched when Back comes, so every screen pushed anywhere gets it for free.
  */
 @Injectable({ providedIn: 'root' })
-export class SystemBack {
+export class SystemBack implements OnDestroy {
   private readonly document = inject(DOCUMENT);
   private readonly platform = inject(PlatformProvider);
   private readonly shell = inject(NativeShellProvider);
@@ -43,6 +49,15 @@ export class SystemBack {
   private root?: NavElement;
   private started = false;
   private leaving = false;
+  /** The open layers that have a history entry of their own, the latest last. */
+  private readonly layers: EventTarget[] = [];
+  /** History steps the app took itself, whose popstate is not the learner's Back. */
+  private ownSteps = 0;
+  private readonly listening = new AbortController();
+
+  ngOnDestroy(): void {
+    this.listening.abort();
+  }
 
   /** Starts taking system Back for the root stack shown in `rootNav`; later calls do nothing. */
   start(rootNav: HTMLElement): void {
@@ -127,26 +142,70 @@ export class SystemBack {
    * A browser has no back key event: Back is seen as leaving a history entry of our own (the
    * guard) for the page's entry. Browsers skip entries a page adds before the learner has touched
    * it, so the guard is added on a touch or key press, and again after each Back handled here.
+   *
+   * A menu or dialog that opens adds an entry of its own, while the tap that opened it still
+   * counts as the learner's: Back then leaves that entry for the guard and closes what is open,
+   * and the guard is still in place for the next Back. Without it, the guard added again after a
+   * Back (with no tap of the learner's behind it) is one that phone browsers skip: the next Back,
+   * with the menu open, would leave the app. A layer closed another way (a tap beside the menu, a
+   * dialog's button) takes its entry back with it.
    */
   private guardBrowserBack(): void {
     const win = this.document.defaultView;
     if (!win) return;
     const arm = () => {
-      if (this.leaving || isGuard(win.history.state)) return;
+      if (this.leaving || isOurs(win.history.state)) return;
       win.history.pushState(guardState, '');
     };
-    for (const type of ['click', 'keydown', 'touchend']) win.addEventListener(type, arm, true);
+    const { signal } = this.listening;
+    for (const type of ['click', 'keydown', 'touchend']) win.addEventListener(type, arm, { capture: true, signal });
+    for (const type of layerOpened) {
+      this.document.addEventListener(type, (event) => {
+        const layer = event.target;
+        if (this.leaving || !layer || !closesWithBack(layer) || this.layers.includes(layer)) return;
+        this.layers.push(layer);
+        win.history.pushState(layerState, '');
+      }, { signal });
+    }
+    for (const type of layerClosed) {
+      this.document.addEventListener(type, (event) => {
+        const at = this.layers.indexOf(event.target as EventTarget);
+        if (at < 0) return;
+        this.layers.splice(at, 1);
+        this.ownSteps++;
+        win.history.back();
+      }, { signal });
+    }
     win.addEventListener('popstate', (event: PopStateEvent) => {
-      if (this.leaving || isGuard(event.state)) return;
+      if (this.ownSteps > 0) {
+        this.ownSteps--;
+        return;
+      }
+      if (this.leaving) return;
+      // A layer's entry is gone already: Back closes the layer, and lands on the guard when there is one.
+      if (this.layers.length > 0) this.layers.pop();
+      else if (isOurs(event.state)) return;
       void this.back().then((outcome) => {
         if (outcome === 'handled') arm();
       });
-    });
+    }, { signal });
   }
 }
 
-function isGuard(state: unknown): boolean {
-  return typeof state === 'object' && state !== null && (state as { trelvoBack?: unknown }).trelvoBack === guardState.trelvoBack;
+function isOurs(state: unknown): boolean {
+  const mark = typeof state === 'object' && state !== null ? (state as { trelvoBack?: unknown }).trelvoBack : undefined;
+  return mark === guardState.trelvoBack || mark === layerState.trelvoBack;
+}
+
+/**
+ * Layers Back closes: the side menu, and overlays the learner may dismiss (Ionic registers Back
+ * only for those). A toast or a loading notice is not closed by Back and gets no entry.
+ */
+function closesWithBack(layer: EventTarget): boolean {
+  if (!(layer instanceof Element)) return false;
+  if (layer.tagName === 'ION-MENU') return true;
+  if (layer.tagName === 'ION-TOAST' || layer.tagName === 'ION-LOADING') return false;
+  return (layer as Element & { backdropDismiss?: boolean }).backdropDismiss !== false;
 }
 
 /**

@@ -1,47 +1,49 @@
 /**
  * The platform server's operations, as resource paths relative to the base address. Callers use
- * these instead of spelling paths by hand; the paths themselves are the contract's. Identifiers
- * come from the server and are put in the paths unchanged.
+ * these instead of spelling paths by hand. Segments are joined with "/" and used unchanged:
+ * identifiers come from the server and are passed through as given. The paths are the contract's
+ * (`contract/paths.ts`, which a unit test holds these to), written out here because building them
+ * from that table would put the whole table and its builder into the first download.
  */
-import { paths, resourcePath } from '../../contract/paths';
 
 type Id = string | number;
 
 export const PlatformApi = {
   /** GET → LoginResult */
-  context: (memberId: Id) => resourcePath(paths.memberContext, { memberId }),
+  context: (memberId: Id) => `context/${memberId}`,
   /** POST {msisdn, uname} → ignored */
-  pin: resourcePath(paths.pin),
+  pin: 'pin',
   /** POST LoginDetails → LoginResult */
-  login: resourcePath(paths.login),
+  login: 'login',
   /** POST RegistrationDetails → {statusCode, id, msg} */
-  registrationStart: resourcePath(paths.registrationStart),
+  registrationStart: 'registrations/start',
   /** POST ConfirmData → {statusCode} */
-  registrationConfirm: resourcePath(paths.registrationConfirm),
+  registrationConfirm: 'registrations/confirm',
   /** POST {id} → ignored */
-  registrationDelete: resourcePath(paths.registrationDelete),
+  registrationDelete: 'registrations/delete',
   /** GET ?provinceId&q → LookupItem[] */
-  districts: resourcePath(paths.districts),
+  districts: 'lookup/districts',
   /** GET ?districtId&q → LookupItem[] */
-  schools: resourcePath(paths.schools),
+  schools: 'lookup/schools',
   /** POST ProfileDetails → ignored */
-  member: (memberId: Id) => resourcePath(paths.saveProfile, { memberId }),
+  member: (memberId: Id) => `members/${memberId}`,
   /** GET → NavNode */
-  navHome: resourcePath(paths.navHome),
+  navHome: 'navs/home',
   /** GET → NavNode */
-  nav: (navId: Id) => resourcePath(paths.nav, { navId }),
+  nav: (navId: Id) => `navs/${navId}`,
   /** GET → ContentNode */
-  navContent: (navId: Id) => resourcePath(paths.navContent, { navId }),
+  navContent: (navId: Id) => `navs/${navId}/content`,
   /** POST FileLog → ignored */
-  fileLog: (itemId: Id) => resourcePath(paths.fileLog, { itemId }),
+  fileLog: (itemId: Id) => `files/${itemId}/log`,
   /** GET → QuizForm */
-  form: (itemId: Id) => resourcePath(paths.form, { itemId }),
+  form: (itemId: Id) => `forms/${itemId}`,
   /** POST {formId} → MemberAttempt */
-  memberForms: resourcePath(paths.openAttempt),
+  memberForms: 'member-forms',
   /** POST QuizChoice → {id} */
-  answer: (attemptId: Id, questionId: Id) => resourcePath(paths.answer, { attemptId, questionId }),
+  answer: (attemptId: Id, questionId: Id) =>
+    `member-forms/${attemptId}/questions/${questionId}/answers`,
   /** PATCH {} → {status} */
-  complete: (attemptId: Id) => resourcePath(paths.complete, { attemptId }),
+  complete: (attemptId: Id) => `member-forms/${attemptId}/complete`,
   /** GET → CompletedAttempt */
-  completed: (attemptId: Id) => resourcePath(paths.completed, { attemptId }),
+  completed: (attemptId: Id) => `member-forms/${attemptId}/completed`,
 } as const;

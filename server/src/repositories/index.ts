@@ -16,7 +16,6 @@ export function openRepositories(db: Database) {
     members: memberRepository(db),
     sessions: sessionRepository(db),
     signInLimits: signInLimitRepository(db),
-    pinRequests: numberEvents(db, 'pin_requests'),
     registrations: registrationRepository(db),
     registrationStarts: numberEvents(db, 'registration_starts'),
     /** Wrong OTPs per number, over all its registrations. */

@@ -1,4 +1,4 @@
-// Wrong PINs per number and user name, with the locks they lead to.
+// The per-number counts of sign-in: PIN requests, and wrong PINs per number and user name.
 import type { Database } from 'better-sqlite3';
 
 export interface FailureRow {
@@ -7,6 +7,9 @@ export interface FailureRow {
 }
 
 export function signInLimitRepository(db: Database) {
+  const pinTimes = db.prepare('SELECT at FROM pin_requests WHERE msisdn = ? AND at > ? ORDER BY at');
+  const prunePins = db.prepare('DELETE FROM pin_requests WHERE at <= ?');
+  const addPin = db.prepare('INSERT INTO pin_requests (msisdn, at) VALUES (?, ?)');
   const lockOf = db.prepare('SELECT locked_until FROM login_failures WHERE msisdn = ? AND uname = ?');
   const unknownTries = db.prepare(
     'SELECT COALESCE(SUM(failures), 0) AS n, MIN(window_start) AS first FROM login_failures WHERE msisdn = ? AND known = 0 AND window_start > ?',
@@ -22,6 +25,16 @@ export function signInLimitRepository(db: Database) {
   const pruneFailures = db.prepare('DELETE FROM login_failures WHERE window_start <= ? AND locked_until <= ?');
 
   return {
+    /** When the number asked for a PIN since `since`, oldest first. */
+    pinRequestTimes(msisdn: string, since: number): number[] {
+      return (pinTimes.all(msisdn, since) as { at: number }[]).map((row) => row.at);
+    },
+    forgetPinRequestsUntil(until: number): void {
+      prunePins.run(until);
+    },
+    addPinRequest(msisdn: string, at: number): void {
+      addPin.run(msisdn, at);
+    },
     lockedUntil(msisdn: string, uname: string): number | undefined {
       return (lockOf.get(msisdn, uname) as { locked_until: number } | undefined)?.locked_until;
     },
@@ -48,3 +61,4 @@ export function signInLimitRepository(db: Database) {
     },
   };
 }
+export type SignInLimitRepository = ReturnType<typeof signInLimitRepository>;

@@ -36,12 +36,12 @@ export function loginResult(ctx: ServerContext, m: MemberRow): LoginResult {
 
 export const memberRoutes: FastifyPluginAsyncTypebox<{ ctx: ServerContext }> = async (app, { ctx }) => {
   const { settings } = ctx;
-  const { members, sessions, signInLimits: limits, pinRequests } = ctx.store;
+  const { members, sessions, signInLimits: limits } = ctx.store;
   const lockText = minutesText(settings.loginLockMs);
 
   /** Milliseconds until number may ask for another PIN; 0 when it may now. */
   function pinWait(number: string, now: number): number {
-    const times = pinRequests.times(number, now - settings.pinRequestWindowMs);
+    const times = limits.pinRequestTimes(number, now - settings.pinRequestWindowMs);
     if (times.length < settings.pinRequestLimit) return 0;
     return times.length === 0 ? settings.pinRequestWindowMs : times[times.length - settings.pinRequestLimit] + settings.pinRequestWindowMs - now;
   }
@@ -64,9 +64,9 @@ export const memberRoutes: FastifyPluginAsyncTypebox<{ ctx: ServerContext }> = a
         // gone first while this one waited.
         refuseWhenFull(ctx.clients.sms, client, tooManyTextsMsg);
         const wait = ctx.store.transaction(() => {
-          pinRequests.forgetUntil(now - settings.pinRequestWindowMs);
+          limits.forgetPinRequestsUntil(now - settings.pinRequestWindowMs);
           const left = pinWait(number, now);
-          if (left === 0) pinRequests.add(number, now);
+          if (left === 0) limits.addPinRequest(number, now);
           return left;
         });
         if (wait > 0) throw tooMany(wait, pinLimitMsg);

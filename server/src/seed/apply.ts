@@ -156,7 +156,7 @@ function insertSeed(db: Database, seed: SeedData, prepared: Map<SeedItem, Prepar
                 const questionId = insertQuestion.run(itemId, n, String(n + 1), q.text, required).lastInsertRowid;
                 q.choices.forEach((c, k) => {
                   const score = c.score ?? (c.correct ? required : 0);
-                  insertChoice.run(questionId, k, item.numbering === 'digits' ? String(k + 1) : String.fromCharCode(65 + k), c.text, score);
+                  insertChoice.run(questionId, k, String.fromCharCode((item.numbering === 'small' ? 97 : 65) + k), c.text, score);
                 });
               });
             } else {

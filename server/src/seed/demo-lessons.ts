@@ -18,8 +18,8 @@ export function questions(rows: Row[]): SeedQuestion[] {
 }
 
 function quiz(band: Band, label: string, description: string, rows: Row[]): SeedItem {
-  // The youngest know their numbers before their letters.
-  return { kind: 'quiz', label, description, numbering: band === 'R' || band === '1-3' ? 'digits' : 'letters', questions: questions(rows) };
+  // Small letters, as the youngest write them in class; never digits, which their answers often are.
+  return { kind: 'quiz', label, description, numbering: band === 'R' || band === '1-3' ? 'small' : 'capitals', questions: questions(rows) };
 }
 
 function workbook(label: string, title: string, pages: WorkbookPage[], large = false): SeedItem {

@@ -37,7 +37,7 @@ function subject(band: Band, label: string, css: string): SeedSubject {
       kind: 'quiz',
       label: `${label} Quiz`,
       description: `Practise ${label}: go back to the questions you missed, then try the quiz again.`,
-      numbering: band === 'R' || band === '1-3' ? 'digits' : 'letters',
+      numbering: band === 'R' || band === '1-3' ? 'small' : 'capitals',
       questions,
     },
   ];

@@ -48,8 +48,8 @@ export type SeedItem =
       label: string;
       /** Shown with the scored attempt. */
       description?: string;
-      /** How choices are numbered: "A", "B", ... (default) or "1", "2", ... for the youngest. */
-      numbering?: 'letters' | 'digits';
+      /** How choices are numbered: "A", "B", ... (default) or "a", "b", ... for the youngest. */
+      numbering?: 'capitals' | 'small';
       questions: SeedQuestion[];
     }
   /** Anything else, stored as given: items of kinds the app does not know. */

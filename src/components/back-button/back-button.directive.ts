@@ -1,5 +1,7 @@
 import { Directive } from '@angular/core';
 import { defineCustomElement } from '@ionic/core/components/ion-back-button.js';
+import { addIcons } from 'ionicons/components';
+import { arrowBackSharp } from 'ionicons/icons';
 
 /**
  * Ionic's back button as the plain element, which pops the ion-nav it stands in. Angular's own
@@ -11,6 +13,8 @@ import { defineCustomElement } from '@ionic/core/components/ion-back-button.js';
 @Directive({ selector: 'ion-back-button' })
 export class BackButtonDirective {
   constructor() {
+    // The arrow every back button draws (the app's one back button icon); the first download has no icons.
+    addIcons({ 'arrow-back-sharp': arrowBackSharp });
     defineCustomElement();
   }
 }

@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppContext } from '../../app/app-context';
 import { RootNavProvider } from '../../app/root-nav.provider';
@@ -14,7 +15,7 @@ import { fakeAlerts } from '../../testing/fake-alerts';
 import { fakeRootNav } from '../../testing/fake-root-nav';
 import { alertTextLimit, noConnectionText, noConnectionTitle } from '../request-failure';
 import { TabsPage } from '../tabs/tabs.page';
-import { ProfilePage, saveRefusedTitle } from './profile.page';
+import { ProfilePage, saveRefusedTitle, savedText } from './profile.page';
 
 function member(roles: string[]): UserContext {
   return {
@@ -35,6 +36,15 @@ async function setup(roles: string[] = []) {
   const rootNav = fakeRootNav();
   const picks: (LookupItem | undefined)[] = [];
   const lookups = { open: vi.fn(() => Promise.resolve(picks.shift())) };
+  // What was shown, in order with the root changes, so a test sees the toast come over the tabs.
+  const shown: string[] = [];
+  rootNav.setRoot.mockImplementation((screen: unknown) => {
+    shown.push(`root ${(screen as { name: string }).name}`);
+    return Promise.resolve(true);
+  });
+  const toasts = {
+    create: vi.fn((options: { message: string }) => Promise.resolve({ present: () => (shown.push(`toast ${options.message}`), Promise.resolve()) })),
+  };
   TestBed.configureTestingModule({
     providers: [
       { provide: HttpApiProvider, useValue: http },
@@ -43,6 +53,7 @@ async function setup(roles: string[] = []) {
       { provide: RootNavProvider, useValue: rootNav },
       { provide: LookupDialog, useValue: lookups },
       { provide: AlertController, useValue: controller },
+      { provide: ToastController, useValue: toasts },
     ],
   });
   // The member as a sign-in left them: the one shared record, changed only through AuthProvider.
@@ -65,7 +76,7 @@ async function setup(roles: string[] = []) {
     Array.from(element.querySelectorAll('ion-item:not(:has(ion-input))'), (row) =>
       [row.querySelector('ion-label'), row.querySelector('ion-note')].map((part) => part?.textContent?.trim()).join(' '),
     );
-  return { fixture, page: fixture.componentInstance, element, render, inputs, rows, auth, userContext, http, rootNav, lookups, picks, alerts };
+  return { fixture, page: fixture.componentInstance, element, render, inputs, rows, auth, userContext, http, rootNav, lookups, picks, alerts, shown };
 }
 
 beforeEach(() => {
@@ -143,13 +154,14 @@ describe('ProfilePage saving', () => {
     ['statusCode 200', { statusCode: 200 }],
     ['no statusCode', { msg: 'ok' }],
     ['an empty body', null],
-  ])('an answer with %s counts as saved, also for an unchanged profile', async (_name, answer) => {
-    const { page, http, rootNav, alerts } = await setup();
+  ])('an answer with %s counts as saved, also for an unchanged profile, and says so over the tabs', async (_name, answer) => {
+    const { page, http, rootNav, alerts, shown } = await setup();
     http.post.mockResolvedValue(answer);
     await page.onSave();
     expect(http.post).toHaveBeenCalledTimes(1);
     expect(rootNav.setRoot).toHaveBeenCalledWith(TabsPage);
     expect(alerts).toEqual([]);
+    expect(shown).toEqual([`root ${TabsPage.name}`, `toast ${savedText}`]);
   });
 
   it.each([
@@ -168,7 +180,7 @@ describe('ProfilePage saving', () => {
       'The Trelvo server could not handle this request (500). Try again later.',
     ],
   ])('a save that is refused or %s, changes nothing and can be tried again', async (_name, answer, title, subTitle) => {
-    const { page, http, userContext, rootNav, alerts, auth } = await setup();
+    const { page, http, userContext, rootNav, alerts, auth, shown } = await setup();
     http.post.mockImplementationOnce(answer);
     page.firstNameChange({ detail: { value: '' } });
     await page.onSave();
@@ -178,6 +190,7 @@ describe('ProfilePage saving', () => {
     expect(rootNav.setRoot).not.toHaveBeenCalled();
     expect(page.savesInFlight()).toBe(0);
     expect(page.model().firstName).toBe('');
+    expect(shown).toEqual([]);
     await page.onSave();
     expect(rootNav.setRoot).toHaveBeenCalledWith(TabsPage);
   });

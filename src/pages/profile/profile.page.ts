@@ -1,5 +1,6 @@
-import { Component, inject, signal } from '@angular/core';
+import { Component, DOCUMENT, inject, signal } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -27,6 +28,7 @@ import { cutToFit, requestFailure } from '../request-failure';
 import { SCREENS } from '../../app/screen-registry';
 
 export const saveRefusedTitle = 'Profile not saved';
+export const savedText = 'Profile saved';
 
 @Component({
   selector: 'page-profile',
@@ -59,6 +61,8 @@ export class ProfilePage {
   private readonly profile = inject(ProfileProvider);
   private readonly rootNav = inject(RootNavProvider);
   private readonly alerts = inject(AlertController);
+  private readonly toasts = inject(ToastController);
+  private readonly document = inject(DOCUMENT);
   private readonly lookups = inject(LookupDialog);
 
   /** The shared member record: a save changes it, through `AuthProvider`, for every screen. */
@@ -130,6 +134,24 @@ export class ProfilePage {
       return;
     }
     await this.rootNav.open(this.screens.tabs);
+    await this.showSaved();
+  }
+
+  /** A short word that the save went through, over the tabs it opened; it never stands in the way. */
+  private async showSaved(): Promise<void> {
+    try {
+      const toast = await this.toasts.create({
+        message: savedText,
+        duration: 2500,
+        position: 'bottom',
+        // Above the tab bar, so both tab buttons stay in reach while it shows.
+        positionAnchor: this.document.querySelector<HTMLElement>('ion-tab-bar') ?? undefined,
+        cssClass: 'saved-toast',
+      });
+      await toast.present();
+    } catch (err) {
+      console.warn('Could not show the toast:', err);
+    }
   }
 
   private async showAlert(title: string, subTitle?: string): Promise<void> {

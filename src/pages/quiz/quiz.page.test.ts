@@ -148,20 +148,21 @@ describe('QuizPage taking a quiz', () => {
       { method: 'GET', path: 'forms/55', body: undefined },
       { method: 'POST', path: 'member-forms', body: { formId: 41 } },
     ]);
-    const seen: [string, number, boolean, boolean][] = [];
+    const seen: [string, string, number, boolean, boolean][] = [];
     const look = () =>
-      seen.push([q.text('ion-item-divider'), q.page.progress(), q.button('Back')!.disabled, q.button('Next')!.disabled]);
+      seen.push([q.text('ion-item-divider'), q.text('.counter'), q.page.progress(), q.button('Back')!.disabled, q.button('Next')!.disabled]);
     look();
     for (const choice of [0, 2, 1]) {
       q.pick(choice);
       await q.next();
       look();
     }
+    // The counter names the question shown, also once all are answered and the last stays.
     expect(seen).toEqual([
-      ['1. Question 1?', 0, true, false],
-      ['2. Question 2?', 33, false, false],
-      ['3. Question 3?', 66, false, false],
-      ['3. Question 3?', 100, false, true],
+      ['1. Question 1?', 'Question 1 of 3', 0, true, false],
+      ['2. Question 2?', 'Question 2 of 3', 33, false, false],
+      ['3. Question 3?', 'Question 3 of 3', 66, false, false],
+      ['3. Question 3?', 'Question 3 of 3', 100, false, true],
     ]);
     expect(q.button('Submit')).toBeDefined();
 
@@ -186,7 +187,7 @@ describe('QuizPage taking a quiz', () => {
     q.page.onBack();
     q.page.onBack();
     await q.render();
-    expect([q.text('ion-item-divider'), q.page.progress(), q.page.noBack()]).toEqual(['1. Question 1?', 0, true]);
+    expect([q.text('ion-item-divider'), q.text('.counter'), q.page.progress(), q.page.noBack()]).toEqual(['1. Question 1?', 'Question 1 of 3', 0, true]);
     expect(q.page.selectedChoice()).toBe(q.page.questions[0].choices![0]);
     q.page.onBack();
     expect(q.page.currentPos()).toBe(0);
@@ -324,11 +325,12 @@ describe('QuizPage submitting', () => {
       row.classList.contains('required'),
       row.querySelector('.tick') ? 'tick' : row.querySelector('.cross') ? 'cross' : '',
     ]);
+    // Labelled by the letters the question showed, never by the choices' record ids.
     expect(rows).toEqual([
-      ['7. Three', false, ''],
-      ['8. Four', true, 'tick'],
-      ['9. Green', false, 'cross'],
-      ['10. Blue', true, ''],
+      ['a. Three', false, ''],
+      ['b. Four', true, 'tick'],
+      ['a. Green', false, 'cross'],
+      ['b. Blue', true, ''],
     ]);
     expect(q.text('.scored-question')).toBe('1. Two plus two?');
   });

@@ -100,6 +100,9 @@ export class StreamingPlayer {
       () => onReady(this),
     );
     const player = this.player;
+    // At the player's own size a caption is some 10 px high on a phone; half as large again reads
+    // at arm's length. The learner can still change it in the captions settings.
+    (player.getChild('textTrackSettings') as unknown as { setValues(values: object): void } | undefined)?.setValues({ fontPercent: 1.5 });
     this.rules = new PlayerEventRules(
       {
         currentTime: () => Number(player.currentTime()),

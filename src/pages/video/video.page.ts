@@ -17,6 +17,7 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { addIcons } from 'ionicons';
 import { arrowBack, refresh } from 'ionicons/icons';
+import { FileSizePipe } from '../../formatters/file-size.pipe';
 import { describeFailure } from '../../services/describe-failure';
 import { FileApiProvider } from '../../services/file-api.provider';
 import { buildFileLog } from '../../services/file-log';
@@ -57,7 +58,7 @@ export const playerNotLoaded = 'The video player could not be loaded. Check your
  */
 @Component({
   selector: 'page-video',
-  imports: [IonContent, IonItem, IonIcon, IonLabel, IonSpinner, IonButton],
+  imports: [IonContent, IonItem, IonIcon, IonLabel, IonSpinner, IonButton, FileSizePipe],
   templateUrl: './video.page.html',
   styleUrl: './video.page.css',
   host: { 'data-page': 'VideoPage', '(document:ionTabsWillChange)': 'onTabChange()' },

@@ -1,0 +1,98 @@
+// Every demo learner, one per grade band and the "beta" and "super" roles, walks every screen a
+// learner reaches: her dashboard, an area's subjects, a library, a quiz from its first question
+// to its review, a video, the side menu and her profile. Each screen is looked at on the
+// narrowest and the widest phone, in her band's look; the screenshots are for a person to read.
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect } from 'vitest';
+import { journey as it } from './journey';
+import { chooseMenuEntry, openMenu, screen, tabButton, tap, waitForScreen } from './learner';
+import { bongani, lerato, naledi, signIn, thandi, topOfHomeTab, type Learner } from './library-steps';
+import { checkScreen } from './screen-checks';
+
+const sipho: Learner = { msisdn: '0820000010', uname: 'sipho', grade: '10' };
+const zanele: Learner = { msisdn: '0820000012', uname: 'zanele', grade: '12' };
+
+/**
+ * The dashboard entry of the "Home Language" area (grade R has "Literacy" in its place), whose
+ * subjects and items have the longest names of the demo: they must wrap, never be cut off.
+ */
+async function openArea(home: Locator, grade: string): Promise<void> {
+  if (grade === 'R') await tap(home.getByRole('button', { name: 'Literacy' }));
+  else if (['1', '2', '3'].includes(grade)) await tap(home.getByRole('button', { name: 'Home Language', exact: true }));
+  else await tap(home.locator('ion-item.home-language'));
+}
+
+/** The first row of the library whose thumbnail shows that kind of item. */
+function rowOfKind(library: Locator, kind: 'quiz' | 'video'): Locator {
+  return library
+    .locator('.items li:not([hidden]) .row')
+    .filter({ has: library.page().locator(`img.thumb[src$="${kind}.png"]`) })
+    .first()
+    .locator('.open');
+}
+
+async function takeQuiz(page: Page, library: Locator, who: Learner): Promise<void> {
+  await tap(rowOfKind(library, 'quiz'));
+  const quiz = await topOfHomeTab(page, 'QuizPage');
+  await quiz.locator('.counter').waitFor();
+  await checkScreen(page, `walk-${who.uname}-quiz-question`);
+  // The first choice of every question, then Submit.
+  for (;;) {
+    await tap(quiz.locator('ion-radio').first());
+    const stored = page.waitForResponse((r) => r.request().method() === 'POST' && r.url().includes('/answers'));
+    await tap(quiz.locator('ion-button', { hasText: 'Next' }));
+    await stored;
+    await expect.poll(() => quiz.locator('ion-button ion-spinner').count()).toBe(0);
+    if (await quiz.locator('ion-button', { hasText: 'Submit' }).count()) break;
+  }
+  await checkScreen(page, `walk-${who.uname}-quiz-finished`);
+  await tap(quiz.locator('ion-button', { hasText: 'Submit' }));
+  await quiz.locator('.summary .score').waitFor();
+  await checkScreen(page, `walk-${who.uname}-quiz-summary`);
+  await tap(quiz.locator('ion-button', { hasText: 'Back to Library' }));
+  await topOfHomeTab(page, 'ContentPage');
+}
+
+async function watchVideo(page: Page, library: Locator, who: Learner): Promise<void> {
+  await tap(rowOfKind(library, 'video'));
+  const video = await topOfHomeTab(page, 'VideoPage');
+  await video.locator('.vjs-big-play-button').waitFor({ state: 'visible' });
+  await checkScreen(page, `walk-${who.uname}-video`);
+  await tap(video.locator('ion-item.back'));
+  await topOfHomeTab(page, 'ContentPage');
+}
+
+describe('every demo learner on every screen', () => {
+  it.for([lerato, bongani, thandi, naledi, sipho, zanele])(
+    'grade $grade ($uname) reads every screen on the smallest and the largest phone',
+    { timeout: 150_000 },
+    async (who, { phone, backend }) => {
+      const page = await signIn(phone, backend, who);
+      const home = await topOfHomeTab(page, 'HomePage');
+      await home.getByText(`EXPLORE: Grade ${who.grade}`).waitFor();
+      if (who.grade === 'R') await home.locator('app-learner-r button.picture').first().waitFor();
+      else await expect.poll(() => home.locator('.dimmed').count()).toBe(0);
+      await checkScreen(page, `walk-${who.uname}-home`);
+      await openArea(home, who.grade);
+      const subjects = await topOfHomeTab(page, 'SubjectsPage');
+      await subjects.locator('ion-item').first().waitFor();
+      await checkScreen(page, `walk-${who.uname}-subjects`);
+      await tap(subjects.locator('ion-item').first());
+      const library = await topOfHomeTab(page, 'ContentPage');
+      await library.locator('.items li .row').first().waitFor();
+      await checkScreen(page, `walk-${who.uname}-library`);
+
+      await takeQuiz(page, library, who);
+      await watchVideo(page, library, who);
+
+      await tap(tabButton(page, 'notifications'));
+      await screen(page, 'NotificationsPage').getByText('All your notifications').waitFor({ state: 'visible' });
+      await checkScreen(page, `walk-${who.uname}-notifications`);
+      const menu = await openMenu(page);
+      await checkScreen(page, `walk-${who.uname}-menu`);
+      await chooseMenuEntry(menu, 'Profile');
+      await waitForScreen(page, 'ProfilePage');
+      await checkScreen(page, `walk-${who.uname}-profile`);
+    },
+  );
+});
