@@ -15,7 +15,7 @@ const video: ContentItem = { item_id: 2, label: 'Fractions Lesson', info: { file
   imports: [SaveButtonComponent],
   template: `<app-save-button [item]="item" (saveStarted)="started.push($event)"></app-save-button>`,
 })
-class Row {
+class RowComponent {
   item: ContentItem = book;
   readonly started: ContentItem[] = [];
 }
@@ -47,7 +47,7 @@ function setup(item: ContentItem) {
       { provide: AlertController, useValue: alerts },
     ],
   });
-  const fixture = TestBed.createComponent(Row);
+  const fixture = TestBed.createComponent(RowComponent);
   fixture.componentInstance.item = item;
   fixture.detectChanges();
   const el = fixture.nativeElement as HTMLElement;
