@@ -14,7 +14,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { checkmarkCircle, downloadOutline } from 'ionicons/icons';
 import { BandLookProvider } from '../../app/band-look.provider';
-import { SCREENS } from '../../app/screen-registry';
+import { SCREENS, prefetch } from '../../app/screen-registry';
 import { pushScreen } from '../../app/stack-nav';
 import { NearEndDirective } from '../../components/near-end/near-end.directive';
 import { LoadStatusComponent, type LoadState } from '../../components/load-status/load-status.component';
@@ -223,7 +223,17 @@ export class ContentPage implements OnInit {
 
   /** The learner's saved items, from the library's header. */
   async onDownloads(): Promise<void> {
-    await pushScreen(this.stack, this.screens.downloads, {}, this.alerts);
+    await pushScreen(this.stack, downloadsScreen, {}, this.alerts);
+  }
+
+  /** What a saved item needs offline comes now, while the network is there: Downloads, and a video's player. */
+  onSaveStarted(item: ContentItem): void {
+    prefetch(downloadsScreen);
+    if (item.ui?.type !== 'video') return;
+    prefetch(this.screens.video, async () => {
+      const player = await import('../video/streaming-player');
+      await fetch(player.playerStylesheet);
+    });
   }
 
   canSave(item: ContentItem): boolean {
@@ -323,6 +333,9 @@ export class ContentPage implements OnInit {
     await alert.present();
   }
 }
+
+/** Only the library opens Downloads: its loader stays out of the first download's registry. */
+const downloadsScreen = () => import('../downloads/downloads.page').then((m) => m.DownloadsPage);
 
 /** A request that got no answer at all: the phone is offline (or as good as). */
 function noNetwork(err: unknown): boolean {
