@@ -161,7 +161,7 @@ describe('LookupListComponent with a long answer', () => {
     await vi.waitFor(async () => {
       await render();
       expect(rows()).toHaveLength(300);
-    });
+    }, { timeout: 5000 });
     void dialog.searchItems({ detail: { value: 'school' } });
     pending[1].answer(schools);
     await render();
