@@ -14,7 +14,6 @@ export interface ScreenRegistry {
   content: ScreenLoader;
   video: ScreenLoader;
   quiz: ScreenLoader;
-  downloads: ScreenLoader;
 }
 
 /**

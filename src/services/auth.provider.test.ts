@@ -380,7 +380,7 @@ describe('logout', () => {
     expect(http.sent).toEqual([]);
     expect(http.clearCache).toHaveBeenCalledWith('m-5');
     expect(offlineCache.forgetPlatformAnswers).toHaveBeenCalledTimes(1);
-    expect(savedItems.forgetAll).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect(savedItems.forgetAll).toHaveBeenCalledTimes(1));
   });
 
   it('a failed removal does not undo the sign-out', async () => {

@@ -1,4 +1,4 @@
-import { inject, Injectable, Signal, signal } from '@angular/core';
+import { inject, Injectable, Injector, Signal, signal } from '@angular/core';
 import { AppContext } from '../app/app-context';
 import { gradeStyleKey } from '../app/grade-band';
 import { checkLoginResult } from './login-result';
@@ -7,7 +7,6 @@ import { inBackground } from './in-background';
 import { HttpApiProvider } from './http-api.provider';
 import { OfflineCacheProvider } from './offline-cache.provider';
 import { PlatformApi } from './platform-api';
-import { SavedItemsCleanup } from './saved-items-cleanup';
 import type { LoggedInContext, LoginDetails, LoginResult, UserContext } from './records';
 import { StorageProvider } from './storage.provider';
 import { deviceReadTimeoutMs, withTimeout } from './with-timeout';
@@ -32,7 +31,7 @@ export class AuthProvider {
   private readonly http = inject(HttpApiProvider);
   private readonly store = inject(StorageProvider);
   private readonly offlineCache = inject(OfflineCacheProvider);
-  private readonly savedItems = inject(SavedItemsCleanup);
+  private readonly injector = inject(Injector);
 
   readonly storeKey = AppContext.storageKey;
 
@@ -138,8 +137,13 @@ export class AuthProvider {
     // Nor may the next learner read the last one's answers from the offline worker's cache (the
     // waiting reports and the place go with the member too: ReportQueueProvider, OfflineKeeperProvider).
     void this.offlineCache.forgetPlatformAnswers();
-    // Nor open what this member saved on the phone.
-    void this.savedItems.forgetAll();
+    // Nor open what this member saved on the phone. Items are saved only from a library, whose
+    // code brought this part onto the phone, so it is there offline whenever anything is saved;
+    // the first download does without it.
+    import('./saved-items-cleanup').then(
+      (m) => this.injector.get(m.SavedItemsCleanup).forgetAll(),
+      () => console.warn('Saved items not removed'),
+    );
   }
 
   /** Remembers the member: the three identity fields only, never the PIN. */

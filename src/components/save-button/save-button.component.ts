@@ -1,4 +1,4 @@
-import { Component, DOCUMENT, OnInit, computed, inject, input, signal } from '@angular/core';
+import { Component, DOCUMENT, OnInit, computed, inject, input, output, signal } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
@@ -8,7 +8,6 @@ import type { ContentItem } from '../../services/records';
 import { failureTexts, levelTexts, saveButtonText, savePercent, sizeText } from '../../services/saved-items/save-texts';
 import { SavedItemsProvider } from '../../services/saved-items/saved-items.provider';
 import type { VideoLevel } from '../../services/saved-items/smooth-manifest';
-import { SCREENS, prefetch } from '../../app/screen-registry';
 
 addIcons({ 'download-outline': downloadOutline, 'checkmark-done-outline': checkmarkDoneOutline });
 
@@ -27,9 +26,13 @@ export class SaveButtonComponent implements OnInit {
   private readonly savedItems = inject(SavedItemsProvider);
   private readonly alerts = inject(AlertController);
   private readonly navigator = inject(DOCUMENT).defaultView?.navigator;
-  private readonly screens = inject(SCREENS);
 
   readonly item = input.required<ContentItem>();
+  /**
+   * A save begins (or is tried again): what it needs to be useful offline (Downloads, and the
+   * player for a video) is the library's to fetch, while the network is there.
+   */
+  readonly saveStarted = output<ContentItem>();
 
   readonly state = computed(() => this.savedItems.stateOf(this.item()));
   readonly size = signal<number | undefined>(undefined);
@@ -60,13 +63,11 @@ export class SaveButtonComponent implements OnInit {
   async onSave(): Promise<void> {
     const item = this.item();
     if (this.state().status === 'saving' || this.isChoosing()) return;
-    // Where saved items are found must be on the phone too, for the days without a network.
-    prefetch(this.screens.downloads);
+    this.saveStarted.emit(item);
     if (this.savedItems.kindOf(item) !== 'video') {
       await this.savedItems.save(item);
       return;
     }
-    this.fetchPlayer();
     this.isChoosing.set(true);
     const levels = await this.savedItems.videoLevels(item);
     this.isChoosing.set(false);
@@ -88,13 +89,6 @@ export class SaveButtonComponent implements OnInit {
     await this.savedItems.save(item, bitrate);
   }
 
-  /** A saved video plays offline only with the player on the phone: fetched from the first tap, while online. */
-  private fetchPlayer(): void {
-    prefetch(this.screens.video, async () => {
-      const player = await import('../../pages/video/streaming-player');
-      await fetch(player.playerStylesheet);
-    });
-  }
 
   private async chooseLevel(levels: VideoLevel[]): Promise<number | undefined> {
     const labels = levelTexts(levels);

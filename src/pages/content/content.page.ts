@@ -1,5 +1,4 @@
-import { NgTemplateOutlet } from '@angular/common';
-import { Component, DOCUMENT, ElementRef, OnDestroy, OnInit, ViewChild, inject, input, signal } from '@angular/core';
+import { Component, OnInit, inject, input, signal } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { BackButtonDirective } from '../../components/back-button/back-button.directive';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -15,8 +14,9 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { checkmarkCircle, downloadOutline } from 'ionicons/icons';
 import { BandLookProvider } from '../../app/band-look.provider';
-import { SCREENS } from '../../app/screen-registry';
+import { SCREENS, prefetch } from '../../app/screen-registry';
 import { pushScreen } from '../../app/stack-nav';
+import { NearEndDirective } from '../../components/near-end/near-end.directive';
 import { LoadStatusComponent, type LoadState } from '../../components/load-status/load-status.component';
 import { SaveButtonComponent } from '../../components/save-button/save-button.component';
 import { FileSizePipe } from '../../formatters/file-size.pipe';
@@ -61,7 +61,7 @@ export const openingMessages = {
     IonSearchbar,
     IonIcon,
     IonSpinner,
-    NgTemplateOutlet,
+    NearEndDirective,
     LoadStatusComponent,
     SaveButtonComponent,
     FileSizePipe,
@@ -71,7 +71,7 @@ export const openingMessages = {
   styleUrl: './content.page.css',
   host: { 'data-page': 'ContentPage' },
 })
-export class ContentPage implements OnInit, OnDestroy {
+export class ContentPage implements OnInit {
   static readonly pageName = 'ContentPage';
 
   private readonly auth = inject(AuthProvider);
@@ -103,7 +103,6 @@ export class ContentPage implements OnInit, OnDestroy {
   readonly opening = signal<ContentItem | undefined>(undefined);
   /** Where `currentItem` stands in the list. */
   private currentAt = -1;
-  private readonly moreRows?: IntersectionObserver;
   private imageBase = 'assets/imgs/';
 
   readonly sizeOf = sizeOf;
@@ -115,14 +114,6 @@ export class ContentPage implements OnInit, OnDestroy {
 
   constructor() {
     inject(BandLookProvider).load();
-    const view = inject(DOCUMENT).defaultView;
-    if (view && 'IntersectionObserver' in view) {
-      this.moreRows = new view.IntersectionObserver((entries) => {
-        if (entries.some((entry) => entry.isIntersecting)) this.drawMoreRows();
-      });
-    } else {
-      this.library.drawEverything();
-    }
   }
 
   get contentScope(): { title: string } {
@@ -155,17 +146,6 @@ export class ContentPage implements OnInit, OnDestroy {
   /** The item most recently tapped and answered by the server. */
   get currentItem(): ContentItem | undefined {
     return this.library.allItems()[this.currentAt];
-  }
-
-  /** The mark after the last drawn row; seeing it draws the next rows. */
-  @ViewChild('moreRowsMark')
-  set moreRowsMark(mark: ElementRef<HTMLElement> | undefined) {
-    this.moreRows?.disconnect();
-    if (mark) this.moreRows?.observe(mark.nativeElement);
-  }
-
-  ngOnDestroy(): void {
-    this.moreRows?.disconnect();
   }
 
   drawMoreRows(): void {
@@ -247,7 +227,17 @@ export class ContentPage implements OnInit, OnDestroy {
 
   /** The learner's saved items, from the library's header. */
   async onDownloads(): Promise<void> {
-    await pushScreen(this.stack, this.screens.downloads, {}, this.alerts);
+    await pushScreen(this.stack, downloadsScreen, {}, this.alerts);
+  }
+
+  /** What a saved item needs offline comes now, while the network is there: Downloads, and a video's player. */
+  onSaveStarted(item: ContentItem): void {
+    prefetch(downloadsScreen);
+    if (item.ui?.type !== 'video') return;
+    prefetch(this.screens.video, async () => {
+      const player = await import('../video/streaming-player');
+      await fetch(player.playerStylesheet);
+    });
   }
 
   canSave(item: ContentItem): boolean {
@@ -347,6 +337,9 @@ export class ContentPage implements OnInit, OnDestroy {
     await alert.present();
   }
 }
+
+/** Only the library opens Downloads: its loader stays out of the first download's registry. */
+const downloadsScreen = () => import('../downloads/downloads.page').then((m) => m.DownloadsPage);
 
 /** A request that got no answer at all: the phone is offline (or as good as). */
 function noNetwork(err: unknown): boolean {
