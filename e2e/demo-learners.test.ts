@@ -12,14 +12,20 @@ import { checkScreen } from './screen-checks';
 const sipho: Learner = { msisdn: '0820000010', uname: 'sipho', grade: '10' };
 const zanele: Learner = { msisdn: '0820000012', uname: 'zanele', grade: '12' };
 
-/**
- * The dashboard entry of the "Home Language" area (grade R has "Literacy" in its place), whose
- * subjects and items have the longest names of the demo: they must wrap, never be cut off.
- */
-async function openArea(home: Locator, grade: string): Promise<void> {
-  if (grade === 'R') await tap(home.getByRole('button', { name: 'Literacy' }));
-  else if (['1', '2', '3'].includes(grade)) await tap(home.getByRole('button', { name: 'Home Language', exact: true }));
-  else await tap(home.locator('ion-item.home-language'));
+/** Where each demo learner finds a narrated lesson beside her workbooks and quizzes (README). */
+const walks = [
+  { who: lerato, area: 'literacy', areaName: 'Literacy', subject: 'English' },
+  { who: bongani, area: 'home-language', areaName: 'Home Language', subject: 'English Home Language' },
+  { who: thandi, area: 'home-language', areaName: 'Home Language', subject: 'English Home Language' },
+  { who: naledi, area: 'nonlanguages', areaName: 'Nonlanguages', subject: 'Natural Sciences' },
+  { who: sipho, area: 'nonlanguages', areaName: 'Nonlanguages', subject: 'Mathematics' },
+  { who: zanele, area: 'nonlanguages', areaName: 'Nonlanguages', subject: 'Mathematics' },
+];
+
+/** A dashboard entry as each band draws it: a picture (R), a picture tile (1-3) or a row. */
+async function openArea(home: Locator, grade: string, area: string, areaName: string): Promise<void> {
+  if (grade === 'R' || ['1', '2', '3'].includes(grade)) await tap(home.getByRole('button', { name: areaName, exact: true }));
+  else await tap(home.locator(`ion-item.${area}`));
 }
 
 /** The first row of the library whose thumbnail shows that kind of item. */
@@ -63,21 +69,21 @@ async function watchVideo(page: Page, library: Locator, who: Learner): Promise<v
 }
 
 describe('every demo learner on every screen', () => {
-  it.for([lerato, bongani, thandi, naledi, sipho, zanele])(
-    'grade $grade ($uname) reads every screen on the smallest and the largest phone',
+  it.for(walks)(
+    'grade $who.grade ($who.uname) reads every screen on the smallest and the largest phone',
     { timeout: 150_000 },
-    async (who, { phone, backend }) => {
+    async ({ who, area, areaName, subject }, { phone, backend }) => {
       const page = await signIn(phone, backend, who);
       const home = await topOfHomeTab(page, 'HomePage');
       await home.getByText(`EXPLORE: Grade ${who.grade}`).waitFor();
       if (who.grade === 'R') await home.locator('app-learner-r button.picture').first().waitFor();
       else await expect.poll(() => home.locator('.dimmed').count()).toBe(0);
       await checkScreen(page, `walk-${who.uname}-home`);
-      await openArea(home, who.grade);
+      await openArea(home, who.grade, area, areaName);
       const subjects = await topOfHomeTab(page, 'SubjectsPage');
       await subjects.locator('ion-item').first().waitFor();
       await checkScreen(page, `walk-${who.uname}-subjects`);
-      await tap(subjects.locator('ion-item').first());
+      await tap(subjects.locator('ion-item').filter({ hasText: new RegExp(`^\\s*${subject}\\s*$`) }));
       const library = await topOfHomeTab(page, 'ContentPage');
       await library.locator('.items li .row').first().waitFor();
       await checkScreen(page, `walk-${who.uname}-library`);

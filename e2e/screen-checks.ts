@@ -337,7 +337,11 @@ export async function textsOnPicturesWithoutContrast(page: Page): Promise<string
     return found;
   });
   if (!texts.length) return [];
-  const hide = await page.addStyleTag({ content: '* { color: transparent !important; text-shadow: none !important; caret-color: transparent !important; }' });
+  // Text drawn inside a control's shadow tree takes its colour from there, which a page style
+  // cannot reach; its fill colour it inherits from the page, so that hides it too.
+  const hide = await page.addStyleTag({
+    content: '* { color: transparent !important; -webkit-text-fill-color: transparent !important; text-shadow: none !important; caret-color: transparent !important; }',
+  });
   let shot: Buffer;
   try {
     shot = await page.screenshot();

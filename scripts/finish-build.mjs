@@ -86,7 +86,7 @@ await writeFile(pagePath, page);
 // names), brotli-compressed as a host sends them, with the answer headers of each request; the
 // configuration service's answer and the offline worker's fetches come on top (`npm run
 // bench:startup` measures all of it). Whatever the splash does not show goes behind a dynamic import.
-const firstDownloadBudgetKb = 125;
+const firstDownloadBudgetKb = 120;
 const headerBytesPerAnswer = 300;
 const brotli = (bytes) => brotliCompressSync(bytes, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11, [zlib.BROTLI_PARAM_SIZE_HINT]: bytes.length } }).length;
 const pageFiles = [

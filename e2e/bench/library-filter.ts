@@ -1,7 +1,8 @@
 // How long the library takes to redraw after a tap on a kind filter or a change of the search
-// text, with 2,000 items in one subject, in Chromium on this machine without throttling. The aim
-// is one frame (16 ms) from the input to the redrawn list. Prints a table; fails only when the
-// library cannot be reached at all.
+// text, and to draw the next rows when the learner scrolls to the end, with 2,000 items in one
+// subject, in Chromium on this machine without throttling. The aim is the next frame within 16 ms
+// of the input, and no frame dropped (no gap between frames over 1.5 frames) while the rows come.
+// Prints a table; fails only when the library cannot be reached at all.
 import { describe } from 'vitest';
 import type { ReferenceBackend } from '../backend';
 import { journey as it } from '../journey';
@@ -40,6 +41,10 @@ interface Timing {
   work: number;
   /** Input to the end of the next frame. */
   frame: number;
+  /** The longest gap between two frames in the 300 ms from the input. */
+  longestFrame: number;
+  /** Frames missed in that time (a gap of two frames misses one). */
+  dropped: number;
 }
 
 describe('library with 2,000 items', () => {
@@ -63,6 +68,14 @@ describe('library with 2,000 items', () => {
               observer.observe(list, { subtree: true, childList: true, characterData: true });
             });
           const updated = changed();
+          // Every frame's time from just before the input until 300 ms after it.
+          const frames: number[] = [];
+          let watching = true;
+          const tick = (at: number) => {
+            frames.push(at);
+            if (watching) requestAnimationFrame(tick);
+          };
+          requestAnimationFrame(tick);
           const t0 = performance.now();
           if (action === 'scroll') {
             el.querySelector('.more-rows')?.scrollIntoView();
@@ -77,7 +90,13 @@ describe('library with 2,000 items', () => {
           void (list as HTMLElement).offsetHeight;
           const work = performance.now() - t0;
           await new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0)));
-          return { work, frame: performance.now() - t0 };
+          const frame = performance.now() - t0;
+          await new Promise((done) => setTimeout(done, Math.max(0, 300 - (performance.now() - t0))));
+          watching = false;
+          const gaps = frames.slice(1).map((at, i) => at - frames[i]);
+          const longestFrame = Math.max(0, ...gaps);
+          const dropped = gaps.reduce((sum, gap) => sum + Math.max(0, Math.round(gap / (1000 / 60)) - 1), 0);
+          return { work, frame, longestFrame, dropped };
         },
         { action, value },
       );
@@ -103,6 +122,8 @@ describe('library with 2,000 items', () => {
       'work median ms': pick(timings.map((t) => t.work), 0.5).toFixed(1),
       'work p95 ms': pick(timings.map((t) => t.work), 0.95).toFixed(1),
       'to next frame median ms': pick(timings.map((t) => t.frame), 0.5).toFixed(1),
+      'longest frame median ms': pick(timings.map((t) => t.longestFrame), 0.5).toFixed(1),
+      'frames dropped in all runs': timings.reduce((sum, t) => sum + t.dropped, 0),
     }));
     console.log(`library of ${itemCount} items, ${runs} runs of each step`);
     console.table(table);

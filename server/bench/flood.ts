@@ -1,8 +1,12 @@
-// npm run bench:server: how well workbook and video downloads hold up while others flood the
-// sign-in and PIN operations. Starts the back end as its own process on a loopback port with a
-// fresh data folder, signs a demo learner in, then measures the downloads alone and beside each
-// flood, for a fixed time each (BENCH_SECONDS, default 5, at most 30). Loopback only: the floods
-// come from 127.0.0.x addresses, standing in for many clients.
+// npm run bench:server: whether honest learners still sign in, and workbooks and video fragments
+// still download, while others flood the sign-in and PIN operations; then what one process holds
+// (sign-ins, reads and log writes a second), for sizing a deployment.
+//
+// Starts the back end as its own process on a loopback port with a fresh data folder and its
+// default settings (as `npm run server` starts it), registers learners who have never signed in,
+// and measures each phase for a fixed time (BENCH_SECONDS, default 5, at most 30). Loopback only:
+// the floods, the schools and the downloads come from their own 127.x.y.z addresses, standing in
+// for many clients. Every loop stops by itself, after its phase's time or its count.
 import { Agent } from 'node:http';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -13,26 +17,88 @@ import { rawRequest, type RawResponse } from '../test/raw-request';
 
 const seconds = Math.min(30, Math.max(1, Number(process.env['BENCH_SECONDS'] ?? 5) || 5));
 const downloaders = 8;
-const flooders = 50;
+/** Honest learners who sign in for the first time in each phase, and returning ones (with a session elsewhere). */
+const newcomersPerPhase = 40;
+const returningPerPhase = 20;
+/** The schools the honest learners sign in from: several learners behind each address. */
+const schools = 8;
 // No phase sends more than this many requests, whatever the machine.
 const maxRequestsPerPhase = 200_000;
+const capacitySeconds = Math.min(seconds, 3);
 
-const call = (agent: Agent, origin: string, method: string, path: string, body?: unknown, headers: Record<string, string> = {}) =>
-  rawRequest(origin, { agent, method, path, body, timeoutMs: 30_000, headers: { 'x-device-id': 'bench-device', ...headers } });
+interface Learner {
+  msisdn: string;
+  uname: string;
+  pin: string;
+}
 
-const json = (answer: RawResponse) => JSON.parse(answer.body.toString()) as Record<string, unknown>;
+const send = (origin: string, method: string, path: string, options: { body?: unknown; agent?: Agent; localAddress?: string; headers?: Record<string, string> } = {}) =>
+  rawRequest(origin, { method, path, timeoutMs: 30_000, ...options, headers: { 'x-device-id': 'bench-device', ...options.headers } });
+
+const envelope = (answer: RawResponse) => {
+  try {
+    return JSON.parse(answer.body.toString()) as Record<string, unknown>;
+  } catch {
+    return {};
+  }
+};
+
+const outcomeOf = (answer: RawResponse) => (answer.status === 200 ? `200 envelope ${String(envelope(answer)['statusCode'])}` : `HTTP ${answer.status}`);
+const failed = { status: 0, headers: {}, body: Buffer.from('') } as RawResponse;
 
 async function startBackEnd(dataDir: string): Promise<Running> {
   const port = await freePort();
-  return runScript('server/src/main.ts', { TRELVO_SERVER_HOST: '127.0.0.1', TRELVO_SERVER_PORT: String(port), TRELVO_DATA_DIR: dataDir, TRELVO_DEV: '1' });
+  return runScript('server/src/main.ts', {
+    TRELVO_SERVER_HOST: '127.0.0.1',
+    TRELVO_SERVER_PORT: String(port),
+    TRELVO_DATA_DIR: dataDir,
+    TRELVO_DEV: '1',
+    // As npm run server sets it: the hash concurrency follows the cores only with room in the pool.
+    UV_THREADPOOL_SIZE: process.env['UV_THREADPOOL_SIZE'] ?? '16',
+  });
 }
 
-interface Downloads {
-  paths: string[];
-  agent: Agent;
+/** Registers count learners (their PIN is the confirmed OTP); none has signed in yet. */
+async function registerLearners(origin: string, first: number, count: number): Promise<Learner[]> {
+  const device = new Device(origin);
+  const district = (await device.get('/platform/lookup/districts', { provinceId: 'GT', q: '' })).body[0];
+  const school = (await device.get('/platform/lookup/schools', { districtId: String(district.id), q: '' })).body[0];
+  const learners: Learner[] = [];
+  for (let k = first; k < first + count; k += 10) {
+    const batch = Array.from({ length: Math.min(10, first + count - k) }, (_, i) => k + i);
+    learners.push(
+      ...(await Promise.all(
+        batch.map(async (n) => {
+          const who = { msisdn: `084${String(n).padStart(7, '0')}`, uname: `learner${n}` };
+          // Spread over addresses, so the set-up stays inside the per-client limits.
+          const localAddress = `127.0.3.${(n % 200) + 1}`;
+          const form = { memberType: 'learner', ...who, firstName: 'Bench', lastName: `Learner ${n}`, provinceId: 'GT', districtId: district.id, schoolId: school.id, grade: '5' };
+          const started = envelope(await send(origin, 'POST', '/platform/registrations/start', { body: form, localAddress }));
+          if (started['statusCode'] !== 200) throw new Error(`registration refused: ${JSON.stringify(started)}`);
+          const otp = await device.latestCode(who.msisdn, 'otp');
+          const confirmed = envelope(await send(origin, 'POST', '/platform/registrations/confirm', { body: { id: started['id'], otp }, localAddress }));
+          if (confirmed['statusCode'] !== 200) throw new Error(`confirmation refused: ${JSON.stringify(confirmed)}`);
+          return { ...who, pin: otp };
+        }),
+      )),
+    );
+  }
+  return learners;
 }
 
-/** The signed workbook address and a video fragment of the demo learner's first subject. */
+/** Signs each learner in once, from device, so that they have a session. */
+async function signInOnce(origin: string, learners: Learner[], device: (l: Learner) => string): Promise<void> {
+  for (const l of learners) {
+    const answer = await send(origin, 'POST', '/platform/login', {
+      body: l,
+      localAddress: `127.0.3.${(Number(l.msisdn.slice(-3)) % 200) + 1}`,
+      headers: { 'x-device-id': device(l) },
+    });
+    if (envelope(answer)['statusCode'] !== 200) throw new Error(`set-up sign-in refused: ${outcomeOf(answer)}`);
+  }
+}
+
+/** The signed workbook address and a video fragment of a demo learner's first subject. */
 async function signInAndFindFiles(origin: string): Promise<string[]> {
   const phone = new Device(origin);
   const login = (await phone.signIn({ msisdn: '0820000005', uname: 'thandi' })).body;
@@ -51,31 +117,63 @@ async function signInAndFindFiles(origin: string): Promise<string[]> {
 
 interface Phase {
   name: string;
-  /** One flood request from the nth flooder; undefined: no flood. */
-  flood?: (agent: Agent, n: number, i: number) => Promise<RawResponse>;
+  /** Flooding clients, one loop each; 0: no flood. */
+  flooders: number;
   /** Local address of the nth flooder. */
   address?: (n: number) => string;
+  flood?: (agent: Agent, n: number, i: number) => Promise<RawResponse>;
+}
+
+interface SignIns {
+  ok: number;
+  total: number;
+  outcomes: Map<string, number>;
+  latencies: number[];
 }
 
 interface PhaseResult {
-  name: string;
   perPath: { count: number; latencies: number[] }[];
   flood: Map<string, number>;
+  newcomers: SignIns;
+  returning: SignIns;
 }
 
-async function runPhase(origin: string, downloads: Downloads, phase: Phase): Promise<PhaseResult> {
+/** Each learner signs in once at its own moment of the phase, from its school's address, on a new device. */
+async function honestSignIns(origin: string, learners: Learner[], tag: string): Promise<SignIns> {
+  const result: SignIns = { ok: 0, total: learners.length, outcomes: new Map(), latencies: [] };
+  await Promise.all(
+    learners.map(async (l, i) => {
+      await new Promise((done) => setTimeout(done, ((i + 0.5) * seconds * 1000) / learners.length));
+      const started = performance.now();
+      const answer = await send(origin, 'POST', '/platform/login', {
+        body: l,
+        localAddress: `127.0.1.${(i % schools) + 1}`,
+        headers: { 'x-device-id': `${tag}-${l.uname}` },
+      }).catch(() => failed);
+      const outcome = outcomeOf(answer);
+      result.outcomes.set(outcome, (result.outcomes.get(outcome) ?? 0) + 1);
+      if (outcome === '200 envelope 200') {
+        result.ok++;
+        result.latencies.push(performance.now() - started);
+      }
+    }),
+  );
+  return result;
+}
+
+async function runPhase(origin: string, downloads: { paths: string[]; agent: Agent }, phase: Phase, newcomers: Learner[], returning: Learner[]): Promise<PhaseResult> {
   const until = Date.now() + seconds * 1000;
   let sent = 0;
   const perPath = downloads.paths.map(() => ({ count: 0, latencies: [] as number[] }));
   const flood = new Map<string, number>();
-  const loops: Promise<void>[] = [];
+  const loops: Promise<unknown>[] = [];
   for (let d = 0; d < downloaders; d++) {
     loops.push(
       (async () => {
         for (let i = d; Date.now() < until && sent++ < maxRequestsPerPhase; i++) {
           const which = i % downloads.paths.length;
           const started = performance.now();
-          const answer = await call(downloads.agent, origin, 'GET', downloads.paths[which]);
+          const answer = await send(origin, 'GET', downloads.paths[which], { agent: downloads.agent });
           if (answer.status !== 200) throw new Error(`download answered ${answer.status}`);
           perPath[which].count++;
           perPath[which].latencies.push(performance.now() - started);
@@ -85,24 +183,24 @@ async function runPhase(origin: string, downloads: Downloads, phase: Phase): Pro
   }
   const agents: Agent[] = [];
   if (phase.flood) {
-    for (let n = 0; n < flooders; n++) {
+    for (let n = 0; n < phase.flooders; n++) {
       const agent = new Agent({ keepAlive: true, localAddress: phase.address?.(n) ?? '127.0.0.1' });
       agents.push(agent);
-      const send = phase.flood;
+      const request = phase.flood;
       loops.push(
         (async () => {
           for (let i = 0; Date.now() < until && sent++ < maxRequestsPerPhase; i++) {
-            const answer = await send(agent, n, i).catch(() => ({ status: 0, headers: {}, body: Buffer.from('') }));
-            const outcome = answer.status === 200 ? `200 envelope ${String(json(answer)['statusCode'])}` : `HTTP ${answer.status}`;
+            const outcome = outcomeOf(await request(agent, n, i).catch(() => failed));
             flood.set(outcome, (flood.get(outcome) ?? 0) + 1);
           }
         })(),
       );
     }
   }
-  await Promise.all(loops);
+  const tag = phase.name.replace(/\W+/g, '-');
+  const [newcomerResult, returningResult] = await Promise.all([honestSignIns(origin, newcomers, tag), honestSignIns(origin, returning, tag), ...loops]);
   for (const agent of agents) agent.destroy();
-  return { name: phase.name, perPath, flood };
+  return { perPath, flood, newcomers: newcomerResult as SignIns, returning: returningResult as SignIns };
 }
 
 function percentile(values: number[], p: number): number {
@@ -111,8 +209,29 @@ function percentile(values: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
 }
 
+const count = (map: Map<string, number>) => [...map].map(([outcome, n]) => `${outcome}: ${n}`).join(', ');
+const signInText = (s: SignIns) =>
+  `${s.ok}/${s.total} (${((100 * s.ok) / s.total).toFixed(0)}%, p95 ${percentile(s.latencies, 95).toFixed(0)} ms)${s.ok < s.total ? ` [${count(s.outcomes)}]` : ''}`;
+
+/** Requests a second that loops keep answered for capacitySeconds; each loop sends from its own address. */
+async function capacity(origin: string, loops: number, request: (loop: number, i: number, localAddress: string) => Promise<RawResponse>): Promise<{ perSecond: number; outcomes: Map<string, number> }> {
+  const until = Date.now() + capacitySeconds * 1000;
+  let ok = 0;
+  const outcomes = new Map<string, number>();
+  await Promise.all(
+    Array.from({ length: loops }, async (_, loop) => {
+      for (let i = 0; Date.now() < until && i < 100_000; i++) {
+        const answer = await request(loop, i, `127.0.4.${loop + 1}`).catch(() => failed);
+        const outcome = outcomeOf(answer);
+        if (outcome === '200 envelope 200' || (answer.status === 200 && envelope(answer)['statusCode'] === undefined)) ok++;
+        else outcomes.set(outcome, (outcomes.get(outcome) ?? 0) + 1);
+      }
+    }),
+  );
+  return { perSecond: ok / capacitySeconds, outcomes };
+}
+
 const madeUp = (n: number, i: number) => ({ msisdn: `07${String(n).padStart(3, '0')}${String(i % 100_000).padStart(5, '0')}`, uname: `flood${n}` });
-const manyClients = (n: number) => `127.0.0.${n + 2}`;
 
 async function main(): Promise<void> {
   const dataDir = await mkdtemp(join(tmpdir(), 'trelvo-bench-'));
@@ -120,31 +239,88 @@ async function main(): Promise<void> {
   try {
     backEnd = await startBackEnd(dataDir);
     const { origin } = backEnd;
-    const downloads: Downloads = { paths: await signInAndFindFiles(origin), agent: new Agent({ keepAlive: true, maxSockets: downloaders }) };
-    const login = (agent: Agent, n: number, i: number) => call(agent, origin, 'POST', '/platform/login', { ...madeUp(n, i), pin: '1234' });
-    const pin = (agent: Agent, n: number, i: number) => call(agent, origin, 'POST', '/platform/pin', madeUp(n, i));
+    const downloads = { paths: await signInAndFindFiles(origin), agent: new Agent({ keepAlive: true, maxSockets: downloaders }) };
+    const login = (agent: Agent, n: number, i: number) => send(origin, 'POST', '/platform/login', { agent, body: { ...madeUp(n, i), pin: '1234' } });
+    const pin = (agent: Agent, n: number, i: number) => send(origin, 'POST', '/platform/pin', { agent, body: madeUp(n, i) });
+    // Each flood comes from addresses of its own, so that no phase inherits another's per-client counts.
+    const addresses = (block: number) => (n: number) => `127.0.${block + Math.floor(n / 250)}.${(n % 250) + 2}`;
     const phases: Phase[] = [
-      { name: 'downloads alone' },
-      { name: `sign-in flood, ${flooders} clients`, flood: login, address: manyClients },
-      { name: `PIN flood, ${flooders} clients`, flood: pin, address: manyClients },
-      { name: `sign-in flood, one client (${flooders} connections)`, flood: login },
-      { name: 'downloads alone, again' },
+      { name: 'no flood', flooders: 0 },
+      { name: 'sign-in flood, 50 addresses', flooders: 50, flood: login, address: addresses(10) },
+      { name: 'sign-in flood, 200 addresses', flooders: 200, flood: login, address: addresses(20) },
+      { name: 'PIN flood, 200 addresses', flooders: 200, flood: pin, address: addresses(30) },
+      { name: 'sign-in flood, 1 address, 50 connections', flooders: 50, flood: login },
+      { name: 'no flood, again', flooders: 0 },
     ];
-    console.log(`Back end ${origin}; ${downloaders} download loops (workbook PDF and a 250 kbit/s video fragment by turns), ${flooders} flood loops, ${seconds} s a phase`);
+
+    const setUpStarted = performance.now();
+    const newcomers = await registerLearners(origin, 0, newcomersPerPhase * phases.length);
+    const returning = await registerLearners(origin, 10_000, returningPerPhase);
+    await signInOnce(origin, returning, (l) => `home-${l.uname}`);
+    console.log(
+      `Back end ${origin}; set-up ${((performance.now() - setUpStarted) / 1000).toFixed(1)} s. Each phase ${seconds} s: ${downloaders} download loops ` +
+        `(workbook PDF and a 250 kbit/s video fragment by turns), ${newcomersPerPhase} learners signing in for the first time and ` +
+        `${returningPerPhase} returning ones (a session on another phone), from ${schools} school addresses, once each at moments spread over the phase.`,
+    );
     const results: PhaseResult[] = [];
-    for (const phase of phases) {
-      const result = await runPhase(origin, downloads, phase);
+    for (const [p, phase] of phases.entries()) {
+      const result = await runPhase(origin, downloads, phase, newcomers.slice(p * newcomersPerPhase, (p + 1) * newcomersPerPhase), returning);
       results.push(result);
-      const rates = result.perPath.map((p, i) => {
+      const rates = result.perPath.map((path, i) => {
         const label = i === 0 ? 'workbook' : 'fragment';
-        return `${label} ${(p.count / seconds).toFixed(0)}/s (p50 ${percentile(p.latencies, 50).toFixed(1)} ms, p95 ${percentile(p.latencies, 95).toFixed(1)} ms)`;
+        return `${label} ${(path.count / seconds).toFixed(0)}/s (p95 ${percentile(path.latencies, 95).toFixed(1)} ms)`;
       });
-      const flood = [...result.flood].map(([outcome, count]) => `${outcome}: ${count}`).join(', ');
-      console.log(`${phase.name.padEnd(48)} ${rates.join('; ')}${flood ? `\n${''.padEnd(48)} flood answers: ${flood}` : ''}`);
+      console.log(`\n${phase.name}`);
+      console.log(`  downloads: ${rates.join('; ')}`);
+      console.log(`  honest sign-ins: first time ${signInText(result.newcomers)}; returning ${signInText(result.returning)}`);
+      if (result.flood.size > 0) console.log(`  flood answers: ${count(result.flood)}`);
     }
-    const base = results[0].perPath.map((p) => p.count);
-    const worst = results.slice(1, -1).map((r) => Math.min(...r.perPath.map((p, i) => p.count / base[i])));
-    console.log(`Lowest download rate beside a flood: ${(Math.min(...worst) * 100).toFixed(0)}% of the rate alone`);
+    // The machine may be busier in one phase than another: the rate alone is the mean of both phases without a flood.
+    const base = results[0].perPath.map((p, i) => (p.count + results[results.length - 1].perPath[i].count) / 2);
+    const flooded = results.slice(1, -1);
+    const worstDownloads = Math.min(...flooded.map((r) => Math.min(...r.perPath.map((p, i) => p.count / base[i]))));
+    const honest = (rs: PhaseResult[]) => {
+      const ok = rs.reduce((n, r) => n + r.newcomers.ok + r.returning.ok, 0);
+      const total = rs.reduce((n, r) => n + r.newcomers.total + r.returning.total, 0);
+      return `${ok}/${total} (${((100 * ok) / total).toFixed(1)}%)`;
+    };
+    console.log(`\nHonest sign-ins beside the floods: ${honest(flooded)}; without: ${honest([results[0], results[results.length - 1]])}`);
+    console.log(`Lowest download rate beside a flood: ${(worstDownloads * 100).toFixed(0)}% of the rate alone`);
+
+    // What one process holds, each measured alone for capacitySeconds.
+    // Enough members that the writes measured are the server's, not one member's allowance.
+    const writers = [...returning, ...newcomers.slice(0, 80)];
+    const members: { id: string; device: string }[] = [];
+    for (const [n, l] of writers.entries()) {
+      const device = `capacity-${l.uname}`;
+      const localAddress = `127.0.5.${(n % 200) + 1}`;
+      const body = envelope(await send(origin, 'POST', '/platform/login', { body: l, headers: { 'x-device-id': device }, localAddress }));
+      if (body['statusCode'] !== 200) throw new Error(`capacity sign-in refused: ${JSON.stringify(body)}`);
+      members.push({ id: String(body['memberId']), device });
+    }
+    const memberHeaders = (loop: number) => ({ 'x-member-id': members[loop % members.length].id, 'x-device-id': members[loop % members.length].device });
+    const home = JSON.parse((await send(origin, 'GET', '/platform/navs/home', { headers: memberHeaders(0) })).body.toString()) as { children: { id: number }[] };
+    const area = JSON.parse((await send(origin, 'GET', `/platform/navs/${home.children[0].id}`, { headers: memberHeaders(0) })).body.toString()) as { children: { id: number }[] };
+    const library = JSON.parse((await send(origin, 'GET', `/platform/navs/${area.children[0].id}/content`, { headers: memberHeaders(0) })).body.toString()) as {
+      children: { item_id: number }[];
+    };
+    const signIns = await capacity(origin, 32, (loop, _i, localAddress) =>
+      send(origin, 'POST', '/platform/login', { body: returning[loop % returning.length], localAddress, headers: { 'x-device-id': `capacity-${loop}` } }),
+    );
+    const reads = await capacity(origin, 16, (loop, _i, localAddress) =>
+      send(origin, 'GET', `/platform/navs/${area.children[0].id}/content`, { localAddress, headers: memberHeaders(loop) }),
+    );
+    const writes = await capacity(origin, members.length, (loop, i, localAddress) =>
+      send(origin, 'POST', `/platform/files/${library.children[i % library.children.length].item_id}/log`, {
+        localAddress,
+        headers: memberHeaders(loop),
+        body: { logType: 'Play', startAt: i, endAt: i + 10, total: 600, unit: 'seconds' },
+      }),
+    );
+    console.log(`\nOne process (${capacitySeconds} s each): sign-ins ${signIns.perSecond.toFixed(0)}/s; library reads ${reads.perSecond.toFixed(0)}/s; log writes ${writes.perSecond.toFixed(0)}/s (${members.length} members)`);
+    for (const [what, result] of [['sign-ins', signIns], ['reads', reads], ['writes', writes]] as const) {
+      if (result.outcomes.size > 0) console.log(`  ${what} not served: ${count(result.outcomes)}`);
+    }
     downloads.agent.destroy();
   } finally {
     if (backEnd) {

@@ -4,13 +4,17 @@ import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import type { Database } from 'better-sqlite3';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
-import type { AddressInfo, Socket } from 'node:net';
+import type { AddressInfo } from 'node:net';
 import { checkSettings, defaultSettings, type ServerSettings } from './config';
 import { filesPrefix, mediaPrefix, platformPrefix, type ServerContext } from './context';
 import { openDatabase, storedSchemaVersion } from './db/open';
 import { HashGate } from './hash-gate';
+import { limitMemberWrites } from './http/client-limits';
+import { limitConnections } from './http/connection-limits';
 import { errorAnswer, HttpError } from './http/http-error';
 import { HttpRefusal } from './http/http-refusal';
+import { TokenBucket } from './http/token-bucket';
+import { unavailableRefusal } from './http/unavailable';
 import { WindowCounter } from './http/window-counter';
 import { schemaVersion, upgradeSchema } from './db/schema';
 import { Outbox } from './outbox';
@@ -62,6 +66,9 @@ export const appRequestHeaders = [
   'range',
 ];
 
+/** Headers a file answer sets before its file is opened. */
+const fileHeaders = ['content-type', 'content-length', 'content-range', 'content-disposition', 'accept-ranges', 'etag', 'last-modified', 'cache-control'];
+
 /** Opens (and on first start creates and seeds) the database and builds the server, not yet listening. */
 export async function buildServer(options: BuildOptions): Promise<TrelvoServer> {
   const settings: ServerSettings = { ...defaultSettings, ...options };
@@ -99,6 +106,8 @@ async function serverOn(
     // Slow or unfinished requests hold a socket each; these bound how long.
     requestTimeout: settings.requestTimeoutMs,
     connectionTimeout: settings.idleTimeoutMs,
+    // Node keeps an idle keep-alive connection by this one, not by the connection timeout.
+    keepAliveTimeout: settings.idleTimeoutMs,
     http: {
       headersTimeout: settings.headersTimeoutMs,
       // How often the two timeouts above are checked (Node's default, 30 s, lets a request live 30 s too long).
@@ -120,7 +129,7 @@ async function serverOn(
     outbox: new Outbox(db, print, now, settings.dev),
     mediaDir,
     filesDir: filesDir(settings.dataDir),
-    hashes: new HashGate(settings.hashConcurrency, settings.hashQueueLimit, settings.hashQueueWaitMs),
+    hashes: new HashGate(settings.hashConcurrency, settings.hashQueueLimit, settings.hashQueueWaitMs, now),
     clients: {
       auth: new WindowCounter(settings.clientAuthLimit, settings.clientWindowMs, now),
       loginFailures: new WindowCounter(settings.clientLoginFailureLimit, settings.loginLockMs, now),
@@ -130,7 +139,8 @@ async function serverOn(
   };
   // Codes kept by a dev run must not outlive it: without the dev setting nothing may read them.
   if (!settings.dev && context.outbox.clearAll()) print('Removed the dev outbox messages kept in the database.');
-  limitConnections(app, settings.clientConnectionLimit);
+  limitConnections(app.server, settings.connectionLimit, settings.clientConnectionLimit);
+  limitMemberWrites(app, new TokenBucket(settings.memberWriteBurst, settings.memberWritesPerMinute, now));
   app.addHook('onClose', async () => db.close());
   app.decorateRequest('member', null);
 
@@ -144,12 +154,21 @@ async function serverOn(
   });
 
   app.setErrorHandler(async (error: FastifyError | HttpRefusal | HttpError, request, reply) => {
-    if (error instanceof HttpRefusal) {
+    const notNow = error instanceof HttpRefusal ? error : unavailableRefusal(error);
+    if (notNow) {
+      if (notNow !== error) {
+        request.log.warn({ err: error }, 'answered 503: the machine is out of descriptors or storage');
+        // A file that could not be opened had already named its own type, size and dates.
+        for (const name of fileHeaders) reply.removeHeader(name);
+        reply.type('application/json; charset=utf-8');
+      }
       if (settings.refusalDelayMs > 0) await new Promise((done) => setTimeout(done, settings.refusalDelayMs));
-      return reply.code(error.status).header('retry-after', String(error.retryAfterSeconds)).send({ statusCode: error.status, msg: error.message });
+      return reply.code(notNow.status).header('retry-after', String(notNow.retryAfterSeconds)).send({ statusCode: notNow.status, msg: notNow.message });
     }
     if (error instanceof HttpError) return reply.code(error.statusCode).send(errorAnswer(error.statusCode, error.message));
-    const status = 'validation' in error && error.validation ? 400 : (error.statusCode ?? 500);
+    // Every refusal was answered above.
+    const failure = error as FastifyError;
+    const status = failure.validation ? 400 : (failure.statusCode ?? 500);
     // A file's errors name headers of their own: the size for a range beyond the end.
     const headers = (error as { headers?: Record<string, string> }).headers;
     if (status < 500 && headers) reply.headers(headers);
@@ -192,27 +211,4 @@ async function serverOn(
       }
     },
   };
-}
-
-/**
- * Drops a new connection from an address that already holds `limit` open ones: thousands of
- * unfinished requests from one client would otherwise use up the process's file descriptors.
- */
-function limitConnections(app: FastifyInstance, limit: number): void {
-  if (limit <= 0) return;
-  const open = new Map<string, number>();
-  app.server.on('connection', (socket: Socket) => {
-    const address = socket.remoteAddress ?? '';
-    const count = open.get(address) ?? 0;
-    if (count >= limit) {
-      socket.destroy();
-      return;
-    }
-    open.set(address, count + 1);
-    socket.once('close', () => {
-      const left = (open.get(address) ?? 1) - 1;
-      if (left <= 0) open.delete(address);
-      else open.set(address, left);
-    });
-  });
 }

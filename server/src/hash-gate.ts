@@ -1,26 +1,69 @@
-// PIN and OTP hashes (scrypt) run on the same small thread pool as file reads. Bounding the hashes
-// in flight keeps threads free for workbook and video downloads whatever the sign-in traffic; the
+// PIN and OTP hashes (scrypt) run on the same thread pool as file reads. Bounding the hashes in
+// flight keeps threads free for workbook and video downloads whatever the sign-in traffic; the
 // queue is short so that a flood is refused at once instead of piling up.
+//
+// The places are shared fairly between clients, so that addresses flooding the sign-in cannot
+// keep an honest learner out: a waiting request goes ahead of those of clients that have used
+// more hash work lately (a decaying count of hashes started and requests turned away, with wrong
+// tries counting extra and right ones earning a little back), and when the queue is full a newcomer takes the place of the waiter of
+// the busiest client, or is turned away itself when its own client is the busiest. Sign-ins and PIN requests of a number with a
+// session or a recent sign-in go ahead of strangers altogether.
 import { HttpRefusal } from './http/http-refusal';
 
+export interface HashRequester {
+  /** The client as the per-client limits see it. */
+  client: string;
+  /** A learner this server already knows to be real: a number with a session or a recent sign-in. */
+  known?: boolean;
+  /** Called when the request is turned away, to count it against its client. */
+  turnedAway?: () => void;
+}
+
 interface Waiter {
+  who: HashRequester;
+  order: number;
   start: () => void;
+  fail: (error: HttpRefusal) => void;
   timer: NodeJS.Timeout;
 }
 
+interface Usage {
+  score: number;
+  at: number;
+}
+
+/** How long a sign-in lets its number go ahead of strangers. */
+const recentSignInMs = 7 * 24 * 3600_000;
+
+/** What a wrong try costs its client's place, in hashes. */
+const wrongTryWeight = 4;
+/** What a right try earns it, and how far ahead of a client never seen before it can get. */
+const rightTryCredit = 1;
+const maxCredit = 20;
+
+/** How fast a client's past use of hash work is forgotten: halved every minute. */
+const usageHalfLifeMs = 60_000;
+
 export class HashGate {
   private running = 0;
-  private readonly queue: Waiter[] = [];
+  private order = 0;
+  private readonly waiting: Waiter[] = [];
+  private readonly usage = new Map<string, Usage>();
+  private lastSweep = 0;
+  /** Numbers that signed in lately, by when (kept in memory: sessions say the same after a restart). */
+  private readonly signIns = new Map<string, number>();
+  private lastSignInSweep = 0;
 
   constructor(
     private readonly concurrency: number,
     private readonly queueLimit: number,
     private readonly maxWaitMs: number,
+    private readonly now: () => number = Date.now,
   ) {}
 
-  /** Runs work when a place is free; HTTP 503 when the queue is full or the wait too long. */
-  async run<T>(work: () => Promise<T>): Promise<T> {
-    await this.enter();
+  /** Runs work when a place is free; HTTP 503 when the queue has no room for it or the wait is too long. */
+  async run<T>(who: HashRequester, work: () => Promise<T>): Promise<T> {
+    await this.enter(who);
     try {
       return await work();
     } finally {
@@ -28,35 +71,112 @@ export class HashGate {
     }
   }
 
-  private enter(): Promise<void> {
-    if (this.running < this.concurrency) {
-      this.running++;
+  /** Remembers a successful sign-in of a number, whose next requests then go ahead of strangers'. */
+  signedIn(msisdn: string): void {
+    const now = this.now();
+    this.signIns.set(msisdn, now);
+    if (now - this.lastSignInSweep > 3600_000) {
+      this.lastSignInSweep = now;
+      for (const [number, at] of this.signIns) if (at < now - recentSignInMs) this.signIns.delete(number);
+    }
+  }
+
+  signedInLately(msisdn: string): boolean {
+    const at = this.signIns.get(msisdn);
+    return at !== undefined && at > this.now() - recentSignInMs;
+  }
+
+  /**
+   * A wrong PIN, or a PIN asked for a pair that names no learner: the client's later requests go
+   * behind those of clients that make no such mistakes, as if it had used this much more.
+   */
+  penalize(client: string): void {
+    this.charge(client, wrongTryWeight);
+  }
+
+  /**
+   * A right PIN, or a PIN sent to a learner: the hash the request used is given back and one more,
+   * so that a school whose learners sign in all morning goes ahead of addresses never seen before.
+   */
+  credit(client: string): void {
+    this.usage.set(client, { score: Math.max(-maxCredit, this.used(client) - 1 - rightTryCredit), at: this.now() });
+  }
+
+  private enter(who: HashRequester): Promise<void> {
+    if (this.running < this.concurrency && this.waiting.length === 0) {
+      this.started(who);
       return Promise.resolve();
     }
-    if (this.queue.length >= this.queueLimit) return Promise.reject(this.busy());
+    if (this.waiting.length >= this.queueLimit) {
+      if (this.waiting.length === 0) return Promise.reject(this.turnAway(who));
+      const last = this.waiting.reduce((a, b) => (this.before(a, b) ? b : a));
+      // Ties go to those already waiting.
+      if (!this.before({ who, order: this.order + 1 }, last)) return Promise.reject(this.turnAway(who));
+      this.remove(last);
+      clearTimeout(last.timer);
+      last.fail(this.turnAway(last.who));
+    }
     return new Promise((done, fail) => {
       const waiter: Waiter = {
+        who,
+        order: ++this.order,
         start: () => {
           clearTimeout(waiter.timer);
           done();
         },
+        fail,
         timer: setTimeout(() => {
-          this.queue.splice(this.queue.indexOf(waiter), 1);
-          fail(this.busy());
+          this.remove(waiter);
+          fail(this.turnAway(who));
         }, this.maxWaitMs),
       };
-      this.queue.push(waiter);
+      this.waiting.push(waiter);
     });
   }
 
   private leave(): void {
-    const next = this.queue.shift();
-    // The place passes straight to the next in line.
-    if (next) next.start();
-    else this.running--;
+    this.running--;
+    if (this.waiting.length === 0) return;
+    const next = this.waiting.reduce((a, b) => (this.before(b, a) ? b : a));
+    this.remove(next);
+    this.started(next.who);
+    next.start();
   }
 
-  private busy(): HttpRefusal {
+  /** Whether a goes ahead of b. */
+  private before(a: Pick<Waiter, 'who' | 'order'>, b: Pick<Waiter, 'who' | 'order'>): boolean {
+    if (Boolean(a.who.known) !== Boolean(b.who.known)) return Boolean(a.who.known);
+    const used = this.used(a.who.client) - this.used(b.who.client);
+    return used !== 0 ? used < 0 : a.order < b.order;
+  }
+
+  private started(who: HashRequester): void {
+    this.running++;
+    this.charge(who.client);
+  }
+
+  private turnAway(who: HashRequester): HttpRefusal {
+    this.charge(who.client);
+    who.turnedAway?.();
     return new HttpRefusal(503, 'The server is busy signing learners in. Please try again in a few seconds.', Math.max(1, Math.ceil(this.maxWaitMs / 1000)));
+  }
+
+  private remove(waiter: Waiter): void {
+    const at = this.waiting.indexOf(waiter);
+    if (at >= 0) this.waiting.splice(at, 1);
+  }
+
+  private used(client: string): number {
+    const usage = this.usage.get(client);
+    return usage ? usage.score * 0.5 ** ((this.now() - usage.at) / usageHalfLifeMs) : 0;
+  }
+
+  private charge(client: string, units = 1): void {
+    const now = this.now();
+    this.usage.set(client, { score: this.used(client) + units, at: now });
+    if (now - this.lastSweep > 10 * usageHalfLifeMs) {
+      this.lastSweep = now;
+      for (const [key, usage] of this.usage) if (usage.at < now - 10 * usageHalfLifeMs) this.usage.delete(key);
+    }
   }
 }

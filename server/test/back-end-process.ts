@@ -30,8 +30,11 @@ export interface Running {
  * Runs script (a path from the repository root) with env on top of this process's environment.
  * The server script settles once it says it is ready; any other once it has exited.
  */
-export async function runScript(script: string, env: Record<string, string>, readyTimeoutMs = 30_000): Promise<Running> {
-  const child = spawn(process.execPath, ['--import', 'tsx', script], {
+export async function runScript(script: string, env: Record<string, string>, readyTimeoutMs = 30_000, openFileLimit?: number): Promise<Running> {
+  const node = [process.execPath, '--import', 'tsx', script];
+  // The shell lowers its own open-file limit, then becomes node, which keeps it.
+  const command = openFileLimit === undefined ? node : ['/bin/sh', '-c', `ulimit -n ${openFileLimit} && exec "$@"`, 'sh', ...node];
+  const child = spawn(command[0], command.slice(1), {
     cwd: repoRoot,
     env: { ...process.env, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],

@@ -39,7 +39,7 @@ describe('configuration service', () => {
   });
 
   it('names the public origin when one is set', async () => {
-    const behindProxy = await startServer({ publicOrigin: 'https://learn.example.org' });
+    const behindProxy = await startServer({ publicOrigin: 'https://learn.example.org', dev: false });
     try {
       const answer = await new Device(behindProxy.origin).get('/api/client/trelvo-app/stage/dev', { name: 'trelvo-learner' });
       expect(answer.body.api).toBe('https://learn.example.org/platform');

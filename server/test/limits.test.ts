@@ -4,7 +4,6 @@ import Database from 'better-sqlite3';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { BuildOptions } from '../src/app';
-import { settingsFromEnv } from '../src/config';
 import { Device, postFrom, startServer, type TestServer } from './harness';
 import { musa, thandi } from './fixtures';
 
@@ -52,6 +51,61 @@ describe('hash work', () => {
     const { phone } = await serve({ hashConcurrency: 1, hashQueueLimit: 20, hashQueueWaitMs: 10_000, clientAuthLimit: 0 });
     const answers = await Promise.all(Array.from({ length: 8 }, (_, n) => phone.post('/platform/pin', stranger(n))));
     expect(answers.map((a) => a.status)).toEqual(Array(8).fill(200));
+  });
+});
+
+describe('sharing hash work between clients', () => {
+  /** Sign-ins with made-up numbers from address, as many at once as loops, until stop resolves. */
+  async function flood(origin: string, address: string, loops: number, stop: Promise<void>): Promise<number[]> {
+    let done = false;
+    void stop.then(() => (done = true));
+    const statuses: number[] = [];
+    await Promise.all(
+      Array.from({ length: loops }, async (_, loop) => {
+        for (let i = 0; !done && i < 500; i++) {
+          statuses.push((await postFrom(address, origin, '/platform/login', { ...stranger(loop * 1000 + i), pin: '1234' })).status);
+        }
+      }),
+    );
+    return statuses;
+  }
+
+  it('lets another client sign in while one client floods the queue', async () => {
+    const { t, phone } = await serve({ hashConcurrency: 1, hashQueueLimit: 4, clientAuthLimit: 0, clientLoginFailureLimit: 0 });
+    await phone.post('/platform/pin', thandi);
+    const pin = await phone.latestCode(thandi.msisdn, 'pin');
+    let stop = () => undefined as void;
+    const flooding = flood(t.origin, '127.0.0.2', 12, new Promise((done) => (stop = done)));
+    await new Promise((done) => setTimeout(done, 300));
+    const honest = await postFrom('127.0.0.3', t.origin, '/platform/login', { ...thandi, pin });
+    stop();
+    const statuses = await flooding;
+    // The flood did fill the queue: some of its own sign-ins were turned away.
+    expect(statuses).toContain(503);
+    expect(honest.status).toBe(200);
+    expect(honest.body.statusCode).toBe(200);
+  });
+
+  it('counts a sign-in turned away against its client, like a wrong one', async () => {
+    const { t, phone } = await serve({ hashConcurrency: 1, hashQueueLimit: 0, clientLoginFailureLimit: 3 });
+    await phone.post('/platform/pin', thandi);
+    const pin = await phone.latestCode(thandi.msisdn, 'pin');
+    const answers = await Promise.all(Array.from({ length: 6 }, () => postFrom('127.0.0.2', t.origin, '/platform/login', { ...thandi, pin })));
+    expect(answers.filter((a) => a.status === 503).length).toBeGreaterThanOrEqual(3);
+    expectRefusal(await postFrom('127.0.0.2', t.origin, '/platform/login', { ...thandi, pin }), 429);
+    expect((await postFrom('127.0.0.3', t.origin, '/platform/login', { ...thandi, pin })).body.statusCode).toBe(200);
+  });
+});
+
+describe('a school behind one address', () => {
+  it('keeps its learners signing in and getting PINs after two dozen wrong sign-ins and texts', async () => {
+    const { t, phone } = await serve();
+    const school = (path: string, body: unknown) => postFrom('127.0.0.2', t.origin, path, body);
+    for (let n = 0; n < 25; n++) expect((await school('/platform/login', { ...stranger(n), pin: '1234' })).body.statusCode).toBe(401);
+    for (let n = 0; n < 24; n++) expect((await school('/platform/pin', stranger(n))).status).toBe(200);
+    expect((await school('/platform/pin', thandi)).status).toBe(200);
+    const pin = await phone.latestCode(thandi.msisdn, 'pin');
+    expect((await school('/platform/login', { ...thandi, pin })).body.statusCode).toBe(200);
   });
 });
 
@@ -128,6 +182,39 @@ describe('wrong PINs', () => {
     ]);
   });
 
+  it('locks each further run of wrong PINs twice as long, up to a day, and says how long', async () => {
+    const { t, phone } = await serve({ clientLoginFailureLimit: 0, clientAuthLimit: 0 });
+    await phone.post('/platform/pin', thandi);
+    const pin = await phone.latestCode(thandi.msisdn, 'pin');
+    const wrong = { ...thandi, pin: wrongPin(pin) };
+    const runs: string[][] = [];
+    const lockedFor: number[] = [];
+    for (let run = 0; run < 9; run++) {
+      const messages: string[] = [];
+      for (let i = 0; i < 5; i++) messages.push((await phone.post('/platform/login', wrong)).body.msg);
+      runs.push([messages[3], messages[4]]);
+      // The lock holds until its end, even for the right PIN, and not longer.
+      const lock = [15, 30, 60, 120, 240, 480, 960, 1440, 1440][run] * 60_000;
+      t.advance(lock - 30_000);
+      expect((await phone.post('/platform/login', { ...thandi, pin })).body.statusCode).toBe(423);
+      t.advance(30_001);
+      lockedFor.push(lock);
+    }
+    const wrongText = 'The mobile number, user name or PIN is not correct. 1 more try before sign-in is locked for';
+    const lockedText = 'Too many wrong PINs. Sign-in is locked: please try again in';
+    expect(runs).toEqual(
+      ['15 minutes', '30 minutes', '60 minutes', '2 hours', '4 hours', '8 hours', '16 hours', '24 hours', '24 hours'].map((wait) => [
+        `${wrongText} ${wait}.`,
+        `${lockedText} ${wait}.`,
+      ]),
+    );
+    // The right PIN clears the runs: the next lock is the first one again.
+    expect((await phone.post('/platform/login', { ...thandi, pin })).body.statusCode).toBe(200);
+    for (let i = 0; i < 4; i++) await phone.post('/platform/login', wrong);
+    expect((await phone.post('/platform/login', wrong)).body.msg).toBe(`${lockedText} 15 minutes.`);
+    expect(lockedFor).toHaveLength(9);
+  });
+
   it('does not lock a learner out for wrong tries with another user name on their number', async () => {
     const { phone } = await serve();
     await phone.post('/platform/pin', thandi);
@@ -172,6 +259,23 @@ describe('wrong PINs', () => {
   });
 });
 
+describe('PIN requests with a wrong user name', () => {
+  it('do not hold back the learner\'s own PIN request, and are capped per number', async () => {
+    const { phone } = await serve({ clientAuthLimit: 0, unknownPairLimit: 8 });
+    const intruder = { msisdn: thandi.msisdn, uname: 'intruder' };
+    for (let i = 0; i < 5; i++) expect((await phone.post('/platform/pin', intruder)).status).toBe(200);
+    // The same pair is limited like any other...
+    expectRefusal(await phone.post('/platform/pin', intruder), 429);
+    // ...but not the learner's own.
+    expect((await phone.post('/platform/pin', thandi)).status).toBe(200);
+    expect(await phone.latestCode(thandi.msisdn, 'pin')).toMatch(/^[0-9]{4}$/);
+    for (let n = 0; n < 3; n++) expect((await phone.post('/platform/pin', { msisdn: thandi.msisdn, uname: `guess${n}` })).status).toBe(200);
+    // Eight requests with names that are not the number's: no more for a while, whatever the name.
+    expectRefusal(await phone.post('/platform/pin', { msisdn: thandi.msisdn, uname: 'another' }), 429);
+    expect((await phone.post('/platform/pin', thandi)).status).toBe(200);
+  });
+});
+
 describe('registration forms', () => {
   it('limits the refused forms per client, so that taken numbers cannot be listed', async () => {
     const { t, phone } = await serve({ clientRefusedFormLimit: 2 });
@@ -203,29 +307,10 @@ describe('clients behind a reverse proxy', () => {
     ['trusts no proxy', '', 429],
     ['trusts the proxy on this machine', '127.0.0.1', 200],
   ])('when the server %s, a forwarded address counts as a client of its own or not at all', async (_case, trustProxy, second) => {
-    const { phone } = await serve({ clientAuthLimit: 1, trustProxy });
+    const { phone } = await serve({ clientAuthLimit: 1, trustProxy, dev: false });
     const pinFor = (n: number, forwardedFor: string) => phone.request('POST', '/platform/pin', stranger(n), { 'x-forwarded-for': forwardedFor });
     expect((await pinFor(1, '198.51.100.1')).status).toBe(200);
     expect((await pinFor(2, '198.51.100.2')).status).toBe(second);
     expect((await pinFor(3, '198.51.100.1')).status).toBe(429);
-  });
-});
-
-describe('settings from the environment', () => {
-  const day = 24 * 3600_000;
-  it.each([
-    ['TRELVO_CLIENT_AUTH_LIMIT', '7', 'clientAuthLimit', 60, 7],
-    ['TRELVO_SMS_HOURLY_LIMIT', '3', 'clientSmsHourlyLimit', 20, 3],
-    ['TRELVO_CLIENT_CONNECTION_LIMIT', '0', 'clientConnectionLimit', 64, 0],
-    ['TRELVO_HASH_CONCURRENCY', '4', 'hashConcurrency', 2, 4],
-    ['TRELVO_SESSION_DAYS', '30', 'sessionLifetimeMs', 90 * day, 30 * day],
-    ['TRELVO_TRUST_PROXY', ' 10.0.0.0/8,loopback ', 'trustProxy', '', '10.0.0.0/8,loopback'],
-  ] as const)('reads %s', (name, value, key, fallback, read) => {
-    expect(settingsFromEnv({})[key]).toBe(fallback);
-    expect(settingsFromEnv({ [name]: value })[key]).toBe(read);
-  });
-
-  it('refuses a limit that is not a whole number', () => {
-    expect(() => settingsFromEnv({ TRELVO_SMS_HOURLY_LIMIT: 'many' })).toThrow(/TRELVO_SMS_HOURLY_LIMIT/);
   });
 });

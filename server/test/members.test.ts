@@ -252,6 +252,8 @@ describe('member context and sessions', () => {
     ['a first name of zero-width spaces', { firstName: '\u200B\u200C', lastName: 'B', grade: '5' }, 200],
     ['a last name with a right-to-left override', { firstName: 'A', lastName: '\u202Eizulu', grade: '5' }, 200],
     ['a last name without a letter', { firstName: 'A', lastName: '--', grade: '5' }, 200],
+    ['a first name of a Hangul filler', { firstName: '\u3164', lastName: 'B', grade: '5' }, 200],
+    ['a last name with half a surrogate pair', { firstName: 'A', lastName: 'a\ud800b', grade: '5' }, 200],
   ])('does not save a profile with %s', async (_case, body, status) => {
     const login = await phone.signIn(thandi);
     const answer = await phone.post(`/platform/members/${login.body.memberId}`, body);

@@ -89,9 +89,13 @@ describe('registration', () => {
   });
 
   it.each([
-    ['only zero-width spaces', '\u200B\u200B', 'A First Name may not hold control or formatting characters.'],
-    ['a right-to-left override', 'Ayanda\u202E', 'A First Name may not hold control or formatting characters.'],
-    ['a NUL', 'Aya\u0000nda', 'A First Name may not hold control or formatting characters.'],
+    ['only zero-width spaces', '\u200B\u200B', 'A First Name may not hold invisible, control or formatting characters.'],
+    ['a right-to-left override', 'Ayanda\u202E', 'A First Name may not hold invisible, control or formatting characters.'],
+    ['a NUL', 'Aya\u0000nda', 'A First Name may not hold invisible, control or formatting characters.'],
+    ['a Hangul filler, a letter that draws nothing', '\u3164', 'A First Name may not hold invisible, control or formatting characters.'],
+    ['a Hangul choseong filler beside letters', 'Aya\u115Fnda', 'A First Name may not hold invisible, control or formatting characters.'],
+    ['a halfwidth Hangul filler', '\uFFA0\uFFA0', 'A First Name may not hold invisible, control or formatting characters.'],
+    ['half of a surrogate pair', 'a\ud800b', 'A First Name may hold only whole characters.'],
     ['no letter', '1234 -', 'A First Name needs at least one letter.'],
   ])('refuses a first name of %s, and texts nothing', async (_case, firstName, msg) => {
     expect(await start({ firstName })).toEqual({ statusCode: 400, msg });
@@ -287,6 +291,8 @@ describe('registration settings', () => {
         created_at INTEGER NOT NULL);
       INSERT INTO sessions SELECT device_id, member_id, created_at FROM sessions_now;
       DROP TABLE sessions_now;
+      DROP TABLE pin_requests; CREATE TABLE pin_requests (msisdn TEXT NOT NULL, at INTEGER NOT NULL);
+      CREATE INDEX pin_requests_msisdn ON pin_requests (msisdn, at);
     `);
     db.pragma('user_version = 1');
     db.close();

@@ -1,5 +1,4 @@
 import { ApplicationConfig, provideBrowserGlobalErrorListeners, provideZonelessChangeDetection } from '@angular/core';
-import { provideHttpClient, withFetch } from '@angular/common/http';
 import { provideAppConfig } from '../services/app-config.provider';
 import { provideAppSettings } from './app-settings';
 import { provideIonic } from './ionic.providers';
@@ -10,7 +9,6 @@ export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
     provideZonelessChangeDetection(),
-    provideHttpClient(withFetch()),
     // One arrow, no text, on every platform. Only the root stack turns swipe-back off (MyApp).
     provideIonic({
       useSetInputAPI: true,

@@ -1,4 +1,3 @@
-import { provideHttpClient } from '@angular/common/http';
 import { Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { describe, expect, it, vi } from 'vitest';
@@ -44,7 +43,6 @@ describe('screen names', () => {
         { provide: RootNavProvider, useValue: { setRoot: vi.fn(() => Promise.resolve(true)) } },
         { provide: MyAnalyticsProvider, useValue: { event: vi.fn() } },
         { provide: LookupDialog, useValue: { open: vi.fn() } },
-        provideHttpClient(),
         { provide: IonNav, useValue: { pop: vi.fn() } },
         { provide: HttpApiProvider, useValue: { get: () => new Promise(() => undefined) } },
       ],

@@ -1,22 +1,22 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { ApplicationInitStatus } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { REQUEST_TIMEOUT_MS } from '../app/app-settings';
 import { AppConfigProvider, provideAppConfig } from './app-config.provider';
+import { FETCH } from './fetch';
+import { FetchFake } from '../testing/fetch-fake';
 
 describe('AppConfigProvider', () => {
-  let http: HttpTestingController;
+  let http: FetchFake;
   let config: AppConfigProvider;
   let warn: ReturnType<typeof vi.spyOn>;
 
   beforeEach(() => {
     warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     TestBed.configureTestingModule({
-      providers: [provideHttpClient(), provideHttpClientTesting(), { provide: REQUEST_TIMEOUT_MS, useValue: 4000 }],
+      providers: [{ provide: FETCH, useFactory: () => http.fetch }, { provide: REQUEST_TIMEOUT_MS, useValue: 4000 }],
     });
-    http = TestBed.inject(HttpTestingController);
+    http = new FetchFake();
     config = TestBed.inject(AppConfigProvider);
   });
 
@@ -42,7 +42,7 @@ describe('AppConfigProvider', () => {
   it.each([
     ['a file without version', { name: 'x' }, /has no version/],
     ['a file that is a list', ['2.0.3'], /holds no settings/],
-    ['a file that is a bare text', '2.0.3', /holds no settings/],
+    ['a file that is a bare text', JSON.stringify('2.0.3'), /holds no settings/],
     ['a file that is null', null, /holds no settings/],
   ])('%s gives no version and a log line', async (_case, body, line) => {
     const loaded = config.load();
@@ -76,10 +76,10 @@ describe('AppConfigProvider', () => {
 
 describe('provideAppConfig', () => {
   it('holds the app back until the version file has been read', async () => {
+    const http = new FetchFake();
     TestBed.configureTestingModule({
-      providers: [provideHttpClient(), provideHttpClientTesting(), provideAppConfig()],
+      providers: [{ provide: FETCH, useValue: http.fetch }, provideAppConfig()],
     });
-    const http = TestBed.inject(HttpTestingController);
     const status = TestBed.inject(ApplicationInitStatus);
     expect(status.done).toBe(false);
     http.expectOne('assets/cfg.json').flush({ version: '9.9.9' });

@@ -1,8 +1,7 @@
-import { HttpClient } from '@angular/common/http';
 import { EnvironmentProviders, inject, Injectable, provideAppInitializer } from '@angular/core';
-import { firstValueFrom, timeout } from 'rxjs';
 import { REQUEST_TIMEOUT_MS } from '../app/app-settings';
 import { describeFailure } from './describe-failure';
+import { FETCH, fetchText } from './fetch';
 
 /** The version file among the assets, by its address relative to the start page. */
 export const CONFIG_FILE = 'assets/cfg.json';
@@ -13,7 +12,7 @@ export const CONFIG_FILE = 'assets/cfg.json';
  */
 @Injectable({ providedIn: 'root' })
 export class AppConfigProvider {
-  private readonly http = inject(HttpClient);
+  private readonly fetch = inject(FETCH);
   private readonly timeoutMs = inject(REQUEST_TIMEOUT_MS);
   private values: Record<string, unknown> = {};
 
@@ -23,9 +22,10 @@ export class AppConfigProvider {
    */
   async load(): Promise<void> {
     try {
-      const file = await firstValueFrom(
-        this.http.get<unknown>(CONFIG_FILE).pipe(timeout({ first: this.timeoutMs })),
-      );
+      // Read as the start page's preload asked for it, so that the preloaded answer is used.
+      const { response, text } = await fetchText(this.fetch, CONFIG_FILE, { credentials: 'same-origin' }, this.timeoutMs);
+      if (!response.ok) throw new Error(`HTTP ${response.status}`);
+      const file = JSON.parse(text) as unknown;
       if (file === null || typeof file !== 'object' || Array.isArray(file)) {
         console.warn(`${CONFIG_FILE} holds no settings; keeping the defaults`);
         this.values = {};

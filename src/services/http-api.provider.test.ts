@@ -1,5 +1,3 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { type MockInstance, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppContext } from '../app/app-context';
@@ -11,25 +9,26 @@ import { PlatformProvider } from './platform.provider';
 import { RegistrationApiProvider } from './registration-api.provider';
 import { StorageProvider } from './storage.provider';
 import { TransportError } from './transport-error';
+import { FETCH } from './fetch';
+import { FetchFake, type PendingFetch } from '../testing/fetch-fake';
 
 const BASE = 'https://platform.test/platform';
 const TIMEOUT_MS = 5000;
 
 let api: HttpApiProvider;
-let backend: HttpTestingController;
+let backend: FetchFake;
 let log: MockInstance<typeof console.log>;
 
 beforeEach(() => {
   TestBed.configureTestingModule({
     providers: [
-      provideHttpClient(),
-      provideHttpClientTesting(),
+      { provide: FETCH, useFactory: () => backend.fetch },
       { provide: PlatformProvider, useValue: { isNativeShell: () => false } },
       { provide: REQUEST_TIMEOUT_MS, useValue: TIMEOUT_MS },
     ],
   });
+  backend = new FetchFake();
   api = TestBed.inject(HttpApiProvider);
-  backend = TestBed.inject(HttpTestingController);
   log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
   // What start-up has set by the time the first platform-server request goes out.
   AppContext.domainId = '0';
@@ -55,7 +54,7 @@ function sentHeaders(req: {
 const settle = () => new Promise((resolve) => setTimeout(resolve));
 
 describe('standard headers', () => {
-  it('carries exactly five headers before a sign-in and the member id after it', async () => {
+  it('carries exactly five headers before a sign-in and the member id after it (and the body\'s type with a body)', async () => {
     const before = api.get('navs/home');
     const first = backend.expectOne(`${BASE}/navs/home`);
     expect(sentHeaders(first)).toEqual([
@@ -78,6 +77,7 @@ describe('standard headers', () => {
       ['x-app-ver', 'Mobi'],
       ['x-member-type', 'learner'],
       ['x-member-id', '7781'],
+      ['content-type', 'application/json'],
     ]);
     expect(api.headers['x-member-id']).toBe('7781');
     second.flush('{}');
@@ -161,7 +161,7 @@ describe('init', () => {
     await started;
 
     const lost = api.post('login', {});
-    backend.expectOne('https://old.test/platform/login').error(new ProgressEvent('error'), { status: 0 });
+    backend.expectOne('https://old.test/platform/login').error();
     await expect(lost).rejects.toMatchObject({ reason: 'network' });
 
     const again = api.post('login', {});
@@ -266,7 +266,7 @@ describe('requests', () => {
     ],
     [
       'no answer',
-      (r: Flushable) => r.error(new ProgressEvent('error'), { status: 0 }),
+      (r: Flushable) => r.error(),
       { reason: 'network' },
     ],
   ])('fails with a TransportError on %s, logging nothing', async (_case, answer, expected) => {
@@ -327,7 +327,7 @@ describe('requests', () => {
   });
 });
 
-type Flushable = ReturnType<HttpTestingController['expectOne']>;
+type Flushable = PendingFetch;
 
 describe('cached get', () => {
   it('fetches and stores on a miss, then answers from the store for the same query order only', async () => {
@@ -445,7 +445,7 @@ describe('cached get on a shared phone', () => {
     await started;
     // A request that gets no answer puts the configuration in doubt.
     const lost = api.get('navs/home');
-    backend.expectOne(`${BASE}/navs/home`).error(new ProgressEvent('error'), { status: 0 });
+    backend.expectOne(`${BASE}/navs/home`).error();
     await expect(lost).rejects.toBeInstanceOf(TransportError);
 
     const result = api.getCache('navs/home', {}, false);

@@ -1,28 +1,21 @@
-import {
-  HttpClient,
-  HttpErrorResponse,
-  HttpParameterCodec,
-  HttpParams,
-} from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { TimeoutError, firstValueFrom, timeout } from 'rxjs';
 import { AppContext } from '../app/app-context';
 import { REQUEST_TIMEOUT_MS } from '../app/app-settings';
+import { FETCH, RequestTimeout, fetchText } from './fetch';
 import { StorageProvider } from './storage.provider';
 import { TransportError } from './transport-error';
 
 export type Query = Record<string, string | number>;
 
 /**
- * Angular's default codec leaves "+" (and a few others) as they are, which servers read back as
- * a blank: a learner searching for "a+b" must reach the server as "a+b".
+ * The query, every name and value encoded whole: a "+" left as it is would reach the server as a
+ * blank, and a learner searching for "a+b" must reach it as "a+b".
  */
-const queryCodec: HttpParameterCodec = {
-  encodeKey: (key) => encodeURIComponent(key),
-  encodeValue: (value) => encodeURIComponent(value),
-  decodeKey: (key) => decodeURIComponent(key),
-  decodeValue: (value) => decodeURIComponent(value),
-};
+function withQuery(url: string, query?: Query): string {
+  if (!query || Object.keys(query).length === 0) return url;
+  const pairs = Object.entries(query).map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(String(value))}`);
+  return url + (url.includes('?') ? '&' : '?') + pairs.join('&');
+}
 
 /** Store keys of cached answers start with this, then the member and the server they belong to. */
 const cachePrefix = 'cache|';
@@ -41,7 +34,7 @@ const loopbackHost = /^(localhost|127\.\d+\.\d+\.\d+|\[::1\])$/;
  */
 @Injectable({ providedIn: 'root' })
 export class HttpApiProvider {
-  private readonly http = inject(HttpClient);
+  private readonly fetch = inject(FETCH);
   readonly store = inject(StorageProvider);
   private readonly timeoutMs = inject(REQUEST_TIMEOUT_MS);
 
@@ -170,19 +163,27 @@ export class HttpApiProvider {
     query?: Query,
     body?: object,
   ): Promise<T> {
-    const params =
-      query && Object.keys(query).length > 0
-        ? new HttpParams({ encoder: queryCodec, fromObject: query })
-        : undefined;
-    let text: string;
+    let answer: { response: Response; text: string };
     try {
-      text = await firstValueFrom(
-        this.http
-          .request(method, url, { body, headers, params, responseType: 'text' })
-          .pipe(timeout(this.timeoutMs)),
+      answer = await fetchText(
+        this.fetch,
+        withQuery(url, query),
+        {
+          method,
+          headers: body === undefined ? headers : { ...headers, 'content-type': 'application/json' },
+          body: body === undefined ? undefined : JSON.stringify(body),
+        },
+        this.timeoutMs,
       );
     } catch (error) {
-      throw transportFailure(error);
+      throw new TransportError(error instanceof RequestTimeout ? 'timeout' : 'network', undefined, { cause: error });
+    }
+    const { response, text } = answer;
+    if (!response.ok) {
+      throw new TransportError('status', response.status, {
+        retryAfterSeconds: retryAfter(response.headers.get('Retry-After')),
+        serverMessage: messageOf(text),
+      });
     }
     if (text === null || text.trim() === '') return null as T;
     try {
@@ -204,19 +205,6 @@ function isPlatformAddress(value: unknown): value is string {
   }
   if (url.protocol === 'https:') return true;
   return url.protocol === 'http:' && loopbackHost.test(url.hostname);
-}
-
-function transportFailure(error: unknown): TransportError {
-  if (error instanceof TimeoutError)
-    return new TransportError('timeout', undefined, { cause: error });
-  if (error instanceof HttpErrorResponse && error.status !== 0) {
-    return new TransportError('status', error.status, {
-      cause: error,
-      retryAfterSeconds: retryAfter(error.headers.get('Retry-After')),
-      serverMessage: messageOf(error.error),
-    });
-  }
-  return new TransportError('network', undefined, { cause: error });
 }
 
 /** Retry-After as seconds, from either of its forms (a number of seconds or an HTTP date). */

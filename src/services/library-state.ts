@@ -1,4 +1,5 @@
 import { Injectable, computed, signal } from '@angular/core';
+import { RowPages } from '../pages/row-pages';
 import type { ItemKind } from './content.provider';
 import type { ContentItem } from './records';
 
@@ -11,7 +12,8 @@ import type { ContentItem } from './records';
  */
 @Injectable()
 export class LibraryState {
-  readonly rowsPerStep = 40;
+  /** About a screenful of rows on a phone. */
+  readonly rowsPerStep = 12;
 
   readonly allItems = signal<readonly ContentItem[]>([]);
   readonly typeFilter = signal<'' | ItemKind>('');
@@ -29,28 +31,21 @@ export class LibraryState {
   });
 
   /**
-   * How many rows are drawn: a screenful at first and again after each filter or search, more as
-   * the learner scrolls towards the end, so that a long library redraws a screenful of rows.
+   * How many rows are drawn: a screenful at first and again after each filter or search, a page
+   * more as the end of the list comes near, so that no filter or page drawn misses a frame.
    */
-  private readonly drawnCount = signal(this.rowsPerStep);
-  private drawsAll = false;
+  private readonly pages = new RowPages(this.rowsPerStep);
 
-  readonly rendered = computed(() => this.items().slice(0, this.drawnCount()));
+  readonly rendered = computed(() => this.pages.of(this.items()));
   readonly hasMore = computed(() => this.rendered().length < this.items().length);
-
-  /** Without a way to see the end of the list coming, every row is drawn at once. */
-  drawEverything(): void {
-    this.drawsAll = true;
-    this.drawnCount.set(Number.POSITIVE_INFINITY);
-  }
 
   /** Back to the first screenful, after a filter or a search. */
   drawFirstRows(): void {
-    if (!this.drawsAll) this.drawnCount.set(this.rowsPerStep);
+    this.pages.restart();
   }
 
   drawMore(): void {
-    if (this.hasMore()) this.drawnCount.update((count) => count + this.rowsPerStep);
+    this.pages.more(this.items().length);
   }
 
   setItems(items: readonly ContentItem[]): void {

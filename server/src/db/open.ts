@@ -25,6 +25,11 @@ export function openDatabase(dataDir: string, notice: (line: string) => void): O
   }
   const file = join(dataDir, databaseFileName);
   const created = !existsSync(file);
+  // SQLite would take an empty file for a new database, and the store would start again empty
+  // beside its backups: a file truncated by a failed copy or a full disk must not pass so.
+  if (!created && statSync(file).size === 0) {
+    throw new Error(`the database file ${file} is empty (0 bytes); restore it from a backup, or remove it to start a new store`);
+  }
   if (created) {
     try {
       writeFileSync(file, '', { mode: 0o600, flag: 'wx' });
@@ -42,6 +47,14 @@ export function openDatabase(dataDir: string, notice: (line: string) => void): O
     db.exec('BEGIN IMMEDIATE');
     db.pragma(`user_version = ${storedSchemaVersion(db)}`);
     db.exec('ROLLBACK');
+    // A damaged page shows itself only to the query that reads it: better refused at the start
+    // than answered with HTTP 500 by some routes.
+    const problems = db.pragma('quick_check(3)', { simple: false }) as { quick_check: string }[];
+    if (problems[0]?.quick_check !== 'ok') {
+      throw new Error(
+        `the database in ${dataDir} is damaged (${problems.map((p) => p.quick_check.replace(/\s+/g, ' ')).join('; ')}); restore ${databaseFileName} from a backup`,
+      );
+    }
   } catch (error) {
     db?.close();
     const code = String((error as { code?: unknown }).code ?? '');

@@ -2,7 +2,7 @@
 // brought up to date by the steps of `upgrades`. Times are epoch milliseconds.
 import type { Database } from 'better-sqlite3';
 
-export const schemaVersion = 5;
+export const schemaVersion = 6;
 
 // Registrations started and wrong OTPs sent, per mobile number: a new registration replaces the
 // number's open one, so these limits cannot live on the registration itself.
@@ -52,6 +52,16 @@ CREATE INDEX items_blob_path ON items (blob_path);
 // The language of a video's captions (captions.vtt beside its manifest); NULL: it has none.
 const videoCaptions = `
 ALTER TABLE items ADD COLUMN captions TEXT;
+`;
+
+// A pair's lock grows after each run of wrong PINs, so the runs are kept past the lock. PIN
+// requests are counted per number and user name, so that requests with made-up names do not hold
+// back the learner's own. Sign-ins look up whether a number has a session.
+const lockRunsAndPinPairs = `
+ALTER TABLE login_failures ADD COLUMN lock_runs INTEGER NOT NULL DEFAULT 0;
+ALTER TABLE pin_requests ADD COLUMN uname TEXT NOT NULL DEFAULT '';
+ALTER TABLE pin_requests ADD COLUMN known INTEGER NOT NULL DEFAULT 0;
+CREATE INDEX sessions_member ON sessions (member_id);
 `;
 
 const statements = `
@@ -219,7 +229,7 @@ CREATE TABLE attempt_answers (
   answered_at INTEGER NOT NULL,
   UNIQUE (attempt_id, question_id)
 );
-${registrationLimits}${signInLimits}${itemsByPath}${videoCaptions}`;
+${registrationLimits}${signInLimits}${itemsByPath}${videoCaptions}${lockRunsAndPinPairs}`;
 
 /** What turns a database of version n into version n + 1, by n. */
 const upgrades: Record<number, string> = {
@@ -236,6 +246,7 @@ DROP TABLE sessions_v2;
 `,
   3: itemsByPath,
   4: videoCaptions,
+  5: lockRunsAndPinPairs,
 };
 
 export function createSchema(db: Database): void {

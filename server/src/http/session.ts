@@ -4,6 +4,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context';
 import type { MemberRow } from '../repositories/members';
 import { errorAnswer } from './http-error';
+import { isStorageFull } from './unavailable';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -23,7 +24,14 @@ export function boundMember(ctx: ServerContext, deviceId: string | undefined, me
   const row = ctx.store.sessions.memberOf(deviceId, memberId, now - ctx.settings.sessionLifetimeMs);
   if (!row) return undefined;
   // A write per request would be wasted: the lifetime is counted in days.
-  if (now - row.last_used_at > 60_000) ctx.store.sessions.touch(deviceId, now);
+  if (now - row.last_used_at > 60_000) {
+    try {
+      ctx.store.sessions.touch(deviceId, now);
+    } catch (error) {
+      // A full disk must not stop reads: the session is only counted as used a little late.
+      if (!isStorageFull(error)) throw error;
+    }
+  }
   const { last_used_at: _used, ...member } = row;
   return member;
 }

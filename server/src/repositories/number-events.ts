@@ -1,11 +1,12 @@
-// Events of a mobile number counted over a window: registration starts and wrong OTPs.
+// Events of a mobile number counted over a window: registration starts, wrong OTPs. (PIN requests
+// are counted per number and user name, in the sign-in limits.)
 // Each table holds (msisdn, at) rows.
 import type { Database } from 'better-sqlite3';
 
 export type NumberEventTable = 'registration_starts' | 'otp_failures';
 
 export function numberEvents(db: Database, table: NumberEventTable) {
-  // The table name is one of these constants, never outside input.
+  // The table name is one of two constants, never outside input.
   const times = db.prepare(`SELECT at FROM ${table} WHERE msisdn = ? AND at > ? ORDER BY at`);
   const forget = db.prepare(`DELETE FROM ${table} WHERE at <= ?`);
   const add = db.prepare(`INSERT INTO ${table} (msisdn, at) VALUES (?, ?)`);

@@ -15,6 +15,7 @@ export function sessionRepository(db: Database) {
   );
   const end = db.prepare('DELETE FROM sessions WHERE device_id = ? AND member_id = ?');
   const prune = db.prepare('DELETE FROM sessions WHERE last_used_at <= ?');
+  const ofNumber = db.prepare('SELECT 1 FROM members m JOIN sessions s ON s.member_id = m.id WHERE m.msisdn = ? AND s.last_used_at > ? LIMIT 1');
 
   return {
     /** The member bound to the device and used since `since`, with when the session was last used. */
@@ -30,6 +31,10 @@ export function sessionRepository(db: Database) {
     },
     end(deviceId: string, memberId: string): void {
       end.run(deviceId, memberId);
+    },
+    /** Whether the member of the number has a session used since `since`. */
+    ofNumberUsedSince(msisdn: string, since: number): boolean {
+      return ofNumber.get(msisdn, since) !== undefined;
     },
     pruneUnusedSince(since: number): void {
       prune.run(since);

@@ -34,17 +34,34 @@ export function loginResult(ctx: ServerContext, m: MemberRow): LoginResult {
   };
 }
 
+/** A wait told to a learner: in minutes, or in hours once it is two hours or more. */
+function waitText(ms: number): string {
+  const hours = ms / 3600_000;
+  return hours >= 2 ? `${Math.ceil(hours)} hours` : minutesText(ms);
+}
+
 export const memberRoutes: FastifyPluginAsyncTypebox<{ ctx: ServerContext }> = async (app, { ctx }) => {
   const { settings } = ctx;
   const { members, sessions, signInLimits: limits } = ctx.store;
-  const lockText = minutesText(settings.loginLockMs);
 
-  /** Milliseconds until number may ask for another PIN; 0 when it may now. */
-  function pinWait(number: string, now: number): number {
-    const times = limits.pinRequestTimes(number, now - settings.pinRequestWindowMs);
-    if (times.length < settings.pinRequestLimit) return 0;
-    return times.length === 0 ? settings.pinRequestWindowMs : times[times.length - settings.pinRequestLimit] + settings.pinRequestWindowMs - now;
+  /**
+   * Milliseconds until the pair may ask for another PIN; 0 when it may now. Counted per number and
+   * user name, so that requests with made-up names do not hold back the learner's own; those are
+   * capped per number as well.
+   */
+  function pinWait(number: string, name: string, known: boolean, now: number): number {
+    const since = now - settings.pinRequestWindowMs;
+    const waitFor = (times: number[], limit: number) =>
+      limit > 0 && times.length >= limit ? times[times.length - limit] + settings.pinRequestWindowMs - now : 0;
+    const wait = waitFor(limits.pinRequestTimes(number, name, since), settings.pinRequestLimit);
+    if (wait > 0 || known) return wait;
+    return waitFor(limits.strangerPinRequestTimes(number, since), settings.unknownPairLimit);
   }
+
+  /** A number whose learner has a session or signed in lately: its requests go ahead of strangers' for hash work. */
+  const knownNumber = (number: string) =>
+    ctx.hashes.signedInLately(number) || sessions.ofNumberUsedSince(number, ctx.now() - settings.sessionLifetimeMs);
+
   const pinLimitMsg = (wait: string) => `Too many PINs were asked for this number. Please try again in ${wait}.`;
 
   app.route({
@@ -54,45 +71,49 @@ export const memberRoutes: FastifyPluginAsyncTypebox<{ ctx: ServerContext }> = a
       const client = clientOf(request);
       takeOrRefuse(ctx.clients.auth, client, tooManyRequestsMsg);
       refuseWhenFull(ctx.clients.sms, client, tooManyTextsMsg);
-      // Counted per number whether or not it belongs to a member, so neither the answer nor the
-      // refusal tells which numbers are members.
-      const early = pinWait(number, ctx.now());
+      // Counted alike whether or not the pair is a member's, so that neither the answer nor the
+      // refusal tells which are.
+      const early = pinWait(number, name, members.byPair(number, name) !== undefined, ctx.now());
       if (early > 0) throw tooMany(early, pinLimitMsg);
-      return ctx.hashes.run(async () => {
+      const who = { client, known: knownNumber(number), turnedAway: () => ctx.clients.sms.add(client) };
+      return ctx.hashes.run(who, async () => {
         const now = ctx.now();
         // Checked again now that the hash may start: others of this client or number may have
         // gone first while this one waited.
         refuseWhenFull(ctx.clients.sms, client, tooManyTextsMsg);
+        const member = members.byPair(number, name);
         const wait = ctx.store.transaction(() => {
           limits.forgetPinRequestsUntil(now - settings.pinRequestWindowMs);
-          const left = pinWait(number, now);
-          if (left === 0) limits.addPinRequest(number, now);
+          const left = pinWait(number, name, member !== undefined, now);
+          if (left === 0) limits.addPinRequest(number, name, member !== undefined, now);
           return left;
         });
         if (wait > 0) throw tooMany(wait, pinLimitMsg);
         ctx.clients.sms.add(client);
-        const member = members.byPair(number, name);
         const pin = newCode();
         const hash = await hashSecret(pin);
         if (member) {
           members.setPinHash(member.id, hash);
           ctx.outbox.send(number, 'pin', pin, `Your Trelvo Learner PIN is ${pin}. Do not share it with anyone.`);
-        }
+          ctx.hashes.credit(client);
+        } else ctx.hashes.penalize(client);
         return { statusCode: 200, msg: pinSentMsg };
       });
     },
   });
 
-  const lockedMsg = (ms: number) => `Too many wrong PINs. Sign-in is locked: please try again in ${minutesText(ms)}.`;
-  const wrongMsg = (left: number) =>
-    `${wrongSignInMsg} ${left} more ${left === 1 ? 'try' : 'tries'} before sign-in is locked for ${lockText}.`;
+  const lockedMsg = (ms: number) => `Too many wrong PINs. Sign-in is locked: please try again in ${waitText(ms)}.`;
+  const wrongMsg = (left: number, lockMs: number) =>
+    `${wrongSignInMsg} ${left} more ${left === 1 ? 'try' : 'tries'} before sign-in is locked for ${waitText(lockMs)}.`;
+  /** The lock after a pair's nth run of wrong PINs: twice as long as the one before, up to loginLockMaxMs. */
+  const lockAfterRun = (run: number) => Math.min(settings.loginLockMaxMs, settings.loginLockMs * 2 ** Math.min(30, Math.max(0, run - 1)));
 
   let lastPrune = 0;
   /** Forgets failures whose window has passed and sessions that ran out, at most once a minute. */
   function prune(now: number): void {
     if (now - lastPrune < 60_000) return;
     lastPrune = now;
-    limits.forgetFailures(now - settings.loginLockMs, now);
+    limits.forgetFailures(now - settings.loginLockMs, now, settings.loginLockMaxMs);
     sessions.pruneUnusedSince(now - settings.sessionLifetimeMs);
   }
 
@@ -121,37 +142,43 @@ export const memberRoutes: FastifyPluginAsyncTypebox<{ ctx: ServerContext }> = a
       const early = lockWait(number, name, members.byPair(number, name) !== undefined, ctx.now());
       if (early > 0) return refusal(423, lockedMsg(early));
 
-      return ctx.hashes.run(async () => {
+      // A sign-in turned away for lack of hash places counts as a wrong one of its client.
+      const who = { client, known: knownNumber(number), turnedAway: () => ctx.clients.loginFailures.add(client) };
+      return ctx.hashes.run(who, async () => {
         const now = ctx.now();
         // Read again after the wait: a PIN asked for meanwhile has replaced the hash.
         const member = members.byPair(number, name);
         const known = member !== undefined;
         // Every try counts as a failure until the PIN proves right, so that tries sent at the same
         // moment cannot get past the limit.
-        const tries = ctx.store.transaction((): number | { wait: number } => {
+        const tries = ctx.store.transaction((): { failures: number; runs: number } | { wait: number } => {
           const wait = lockWait(number, name, known, now);
           if (wait > 0) return { wait };
           const row = limits.failures(number, name);
           const fresh = !row || row.window_start + settings.loginLockMs <= now;
           const failures = fresh ? 1 : row.failures + 1;
           limits.putFailures(number, name, known, failures, fresh ? now : row.window_start);
-          return failures;
+          return { failures, runs: row?.lock_runs ?? 0 };
         });
-        if (typeof tries !== 'number') return refusal(423, lockedMsg(tries.wait));
-        if (tries > settings.loginFailureLimit) return refusal(423, lockedMsg(settings.loginLockMs));
+        if ('wait' in tries) return refusal(423, lockedMsg(tries.wait));
+        const nextLock = lockAfterRun(tries.runs + 1);
+        if (tries.failures > settings.loginFailureLimit) return refusal(423, lockedMsg(nextLock));
 
         const right = await verifySecret(pin, member?.pin_hash);
         if (!right || !member) {
           ctx.clients.loginFailures.add(client);
-          if (tries < settings.loginFailureLimit) return refusal(401, wrongMsg(settings.loginFailureLimit - tries));
-          limits.lock(number, name, ctx.now() + settings.loginLockMs);
-          return refusal(423, lockedMsg(settings.loginLockMs));
+          ctx.hashes.penalize(client);
+          if (tries.failures < settings.loginFailureLimit) return refusal(401, wrongMsg(settings.loginFailureLimit - tries.failures, nextLock));
+          limits.lock(number, name, ctx.now() + nextLock, tries.runs + 1);
+          return refusal(423, lockedMsg(nextLock));
         }
         ctx.store.transaction(() => {
           limits.clearFailures(number, name);
           // One member per device: the app remembers only one.
           sessions.bind(deviceId, member.id, now);
         });
+        ctx.hashes.signedIn(number);
+        ctx.hashes.credit(client);
         return loginResult(ctx, member);
       });
     },

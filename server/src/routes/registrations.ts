@@ -63,8 +63,8 @@ export const registrationRoutes: FastifyPluginAsyncTypebox<{ ctx: ServerContext 
         return refusal(400, wrong);
       }
       refuseWhenFull(ctx.clients.sms, client, tooManyTextsMsg);
-      // Nothing is counted for a start the hash queue turns away.
-      return ctx.hashes.run(async () => {
+      // A start the hash queue turns away counts only against its client, as a text.
+      return ctx.hashes.run({ client, turnedAway: () => ctx.clients.sms.add(client) }, async () => {
         const now = ctx.now();
         // Only starts that text an OTP count, so a learner who corrects the form is not held back. Each
         // start makes a fresh OTP, so without a limit restarting would be a way round the wrong-OTP limit.
@@ -119,9 +119,10 @@ export const registrationRoutes: FastifyPluginAsyncTypebox<{ ctx: ServerContext 
   app.route({
     ...registrationConfirm,
     handler: async (request) => {
-      takeOrRefuse(ctx.clients.auth, clientOf(request), tooManyRequestsMsg);
-      // A try is counted only once its OTP will be checked.
-      return ctx.hashes.run(async () => {
+      const client = clientOf(request);
+      takeOrRefuse(ctx.clients.auth, client, tooManyRequestsMsg);
+      // A try is counted only once its OTP will be checked; one turned away counts against its client.
+      return ctx.hashes.run({ client, turnedAway: () => ctx.clients.refusedForms.add(client) }, async () => {
         const id = String(request.body.id);
         const now = ctx.now();
         // A try is counted before the OTP is checked, so that tries sent together cannot exceed the

@@ -147,3 +147,24 @@ describe('LookupListComponent searching the server', () => {
     expect(rows()).toEqual(['Buffalo City']);
   });
 });
+
+describe('LookupListComponent with a long answer', () => {
+  it('draws a page of rows first and the rest page by page, and a new search starts again at the first page', async () => {
+    const { rows, render, pending, dialog } = await setup({ heading: 'Select School', srcApi: 'lookup/schools' });
+    const schools = Array.from({ length: 300 }, (_, i) => ({ id: i + 1, name: `School ${i + 1}` }));
+    pending[0].answer(schools);
+    await render();
+    const first = rows().length;
+    expect(first).toBeGreaterThan(0);
+    expect(first).toBeLessThan(300);
+    // Without a way to see the end coming (as here), the next pages follow task by task.
+    await vi.waitFor(async () => {
+      await render();
+      expect(rows()).toHaveLength(300);
+    }, { timeout: 5000 });
+    void dialog.searchItems({ detail: { value: 'school' } });
+    pending[1].answer(schools);
+    await render();
+    expect(rows().length).toBeLessThan(300);
+  });
+});

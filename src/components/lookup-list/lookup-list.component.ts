@@ -1,4 +1,4 @@
-import { Component, inject, input, OnInit, signal } from '@angular/core';
+import { Component, computed, inject, input, OnInit, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -13,6 +13,8 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { DialogModalController } from './dialog-modal-controller';
+import { NearEndDirective } from '../near-end/near-end.directive';
+import { RowPages } from '../../pages/row-pages';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 import { describeFailure } from '../../services/describe-failure';
@@ -21,6 +23,9 @@ import { LookupsProvider } from '../../services/lookups.provider';
 import type { LookupItem } from '../../services/records';
 
 addIcons({ close });
+
+/** About a screenful of entries. */
+const entriesPerPage = 20;
 
 /** The dismiss role of a tapped row; any other way of closing returns nothing. */
 export const pickedRole = 'select';
@@ -51,6 +56,7 @@ interface SearchEventLike {
     IonButtons,
     IonButton,
     IonIcon,
+    NearEndDirective,
   ],
   templateUrl: './lookup-list.component.html',
   styleUrl: './lookup-list.component.css',
@@ -74,6 +80,14 @@ export class LookupListComponent implements OnInit {
   readonly failure = signal<string | null>(null);
   /** Whether an answer has been shown, so an empty one can say so. */
   readonly answered = signal(false);
+
+  /** The rows drawn: a screenful, a page more as the end comes near (a district may have hundreds of schools). */
+  private readonly pages = new RowPages(entriesPerPage);
+  readonly shownEntries = computed(() => this.pages.of(this.entries()));
+
+  drawMoreRows(): void {
+    this.pages.more(this.entries().length);
+  }
 
   readonly searchPauseMs = searchPauseMs;
 
@@ -127,6 +141,7 @@ export class LookupListComponent implements OnInit {
     // A slower answer for an older text must not replace the list of a newer one.
     if (search !== this.latest) return;
     this.isSearching.set(false);
+    this.pages.restart();
     this.entries.set(answer);
     this.answered.set(true);
   }

@@ -376,7 +376,7 @@ describe('ContentPage failures', () => {
 });
 
 describe('ContentPage long libraries', () => {
-  it('draws the first rows, more once the end of the list comes into sight, and starts again at each filter', async () => {
+  it('draws a screenful of rows, a page more each time the end comes near, and starts again at each filter', async () => {
     const observed: Element[] = [];
     let seeEnd!: () => void;
     class FakeIntersectionObserver {
@@ -391,28 +391,42 @@ describe('ContentPage long libraries', () => {
       }
     }
     vi.stubGlobal('IntersectionObserver', FakeIntersectionObserver);
-    const children = Array.from({ length: 100 }, (_, i) => ({ item_id: i + 1, label: `Topic ${i + 1}`, src_type: 'forms' }));
+    const children = Array.from({ length: 30 }, (_, i) => ({ item_id: i + 1, label: `Topic ${i + 1}`, src_type: 'forms' }));
     const { element, page, redraw } = await render('5', {}, { label: 'Long', children });
     const drawn = () => element.querySelectorAll('.items li').length;
-    expect(drawn()).toBe(40);
-    expect(observed).toEqual([element.querySelector('.more-rows')]);
+    await vi.waitFor(() => expect(observed).toEqual([element.querySelector('.more-rows')]));
+    expect(drawn()).toBe(12);
     seeEnd();
     await redraw();
-    expect(drawn()).toBe(80);
+    expect(drawn()).toBe(24);
+    // The mark is looked at afresh after each page, so one that stays near asks for the next.
+    expect(observed).toEqual([element.querySelector('.more-rows')]);
     page.searchItems('topic 1');
     await redraw();
-    // "Topic 1", "Topic 10" to "Topic 19" and "Topic 100".
-    expect(drawn()).toBe(12);
+    // "Topic 1" and "Topic 10" to "Topic 19".
+    expect(drawn()).toBe(11);
     expect(element.querySelector('.more-rows')).toBeNull();
     page.searchItems('');
     await redraw();
-    expect(drawn()).toBe(40);
-    seeEnd();
-    seeEnd();
+    expect(drawn()).toBe(12);
+    await vi.waitFor(() => expect(observed).toHaveLength(1));
     seeEnd();
     await redraw();
-    expect(drawn()).toBe(100);
+    seeEnd();
+    await redraw();
+    expect(drawn()).toBe(30);
     expect(element.querySelector('.more-rows')).toBeNull();
+    vi.unstubAllGlobals();
+  });
+
+  it('without a way to see the end coming, draws the rest a page per task', async () => {
+    vi.stubGlobal('IntersectionObserver', undefined);
+    const children = Array.from({ length: 30 }, (_, i) => ({ item_id: i + 1, label: `Topic ${i + 1}`, src_type: 'forms' }));
+    const { element, redraw } = await render('5', {}, { label: 'Long', children });
+    await vi.waitFor(async () => {
+      await redraw();
+      expect(element.querySelectorAll('.items li')).toHaveLength(30);
+    });
     vi.unstubAllGlobals();
   });
 });

@@ -1,5 +1,4 @@
-import { NgTemplateOutlet } from '@angular/common';
-import { Component, DOCUMENT, ElementRef, OnDestroy, OnInit, ViewChild, inject, input, signal } from '@angular/core';
+import { Component, OnInit, inject, input, signal } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { BackButtonDirective } from '../../components/back-button/back-button.directive';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -17,6 +16,7 @@ import { checkmarkCircle, downloadOutline } from 'ionicons/icons';
 import { BandLookProvider } from '../../app/band-look.provider';
 import { SCREENS, prefetch } from '../../app/screen-registry';
 import { pushScreen } from '../../app/stack-nav';
+import { NearEndDirective } from '../../components/near-end/near-end.directive';
 import { LoadStatusComponent, type LoadState } from '../../components/load-status/load-status.component';
 import { SaveButtonComponent } from '../../components/save-button/save-button.component';
 import { FileSizePipe } from '../../formatters/file-size.pipe';
@@ -60,7 +60,7 @@ export const openingMessages = {
     IonSearchbar,
     IonIcon,
     IonSpinner,
-    NgTemplateOutlet,
+    NearEndDirective,
     LoadStatusComponent,
     SaveButtonComponent,
     FileSizePipe,
@@ -70,7 +70,7 @@ export const openingMessages = {
   styleUrl: './content.page.css',
   host: { 'data-page': 'ContentPage' },
 })
-export class ContentPage implements OnInit, OnDestroy {
+export class ContentPage implements OnInit {
   static readonly pageName = 'ContentPage';
 
   private readonly auth = inject(AuthProvider);
@@ -102,7 +102,6 @@ export class ContentPage implements OnInit, OnDestroy {
   readonly opening = signal<ContentItem | undefined>(undefined);
   /** Where `currentItem` stands in the list. */
   private currentAt = -1;
-  private readonly moreRows?: IntersectionObserver;
   private imageBase = 'assets/imgs/';
 
   readonly sizeOf = sizeOf;
@@ -114,14 +113,6 @@ export class ContentPage implements OnInit, OnDestroy {
 
   constructor() {
     inject(BandLookProvider).load();
-    const view = inject(DOCUMENT).defaultView;
-    if (view && 'IntersectionObserver' in view) {
-      this.moreRows = new view.IntersectionObserver((entries) => {
-        if (entries.some((entry) => entry.isIntersecting)) this.drawMoreRows();
-      });
-    } else {
-      this.library.drawEverything();
-    }
   }
 
   get contentScope(): { title: string } {
@@ -154,17 +145,6 @@ export class ContentPage implements OnInit, OnDestroy {
   /** The item most recently tapped and answered by the server. */
   get currentItem(): ContentItem | undefined {
     return this.library.allItems()[this.currentAt];
-  }
-
-  /** The mark after the last drawn row; seeing it draws the next rows. */
-  @ViewChild('moreRowsMark')
-  set moreRowsMark(mark: ElementRef<HTMLElement> | undefined) {
-    this.moreRows?.disconnect();
-    if (mark) this.moreRows?.observe(mark.nativeElement);
-  }
-
-  ngOnDestroy(): void {
-    this.moreRows?.disconnect();
   }
 
   drawMoreRows(): void {

@@ -1,4 +1,4 @@
-import { Component, OnInit, inject, input, signal } from '@angular/core';
+import { Component, OnInit, computed, inject, input, signal } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonAvatar } from '@ionic/angular/ion-avatar';
 import { BackButtonDirective } from '../../components/back-button/back-button.directive';
@@ -9,17 +9,23 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonNav } from '@ionic/angular/ion-nav';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { BandLookProvider } from '../../app/band-look.provider';
 import { gradeBandFolderNames, gradeBandOf, gradeTable, isYoungBand } from '../../app/grade-band';
 import { pushScreen } from '../../app/stack-nav';
+import { NearEndDirective } from '../../components/near-end/near-end.directive';
+import { RowPages } from '../row-pages';
 import { LoadStatusComponent, type LoadState } from '../../components/load-status/load-status.component';
 import { AuthProvider } from '../../services/auth.provider';
 import { describeFailure } from '../../services/describe-failure';
 import { NavTreeProvider } from '../../services/nav-tree.provider';
 import type { NavNode, UserContext } from '../../services/records';
 import { SCREENS } from '../../app/screen-registry';
+
+/** About a screenful of subject rows. */
+const subjectsPerPage = 15;
 
 /** The subjects of one subject area; a tap opens a subject's library. */
 @Component({
@@ -36,6 +42,8 @@ import { SCREENS } from '../../app/screen-registry';
     IonAvatar,
     IonLabel,
     LoadStatusComponent,
+    NearEndDirective,
+    IonSpinner,
   ],
   templateUrl: './subjects.page.html',
   styleUrl: './subjects.page.css',
@@ -74,6 +82,18 @@ export class SubjectsPage implements OnInit {
   /** Its subjects, in the server's order. */
   get navs(): NavNode[] {
     return this.area().navs;
+  }
+
+  /**
+   * The subject rows drawn: a screenful, then a page more as the end of the list comes near. An
+   * area answered with a thousand subjects would otherwise hold the screen, and its back button,
+   * for seconds.
+   */
+  private readonly pages = new RowPages(subjectsPerPage);
+  readonly shownNavs = computed(() => this.pages.of(this.area().navs));
+
+  drawMoreRows(): void {
+    this.pages.more(this.area().navs.length);
   }
 
   /** The heading's picture: grade R only. */

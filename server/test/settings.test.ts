@@ -1,0 +1,119 @@
+// Settings: what the environment may hold, and the dev outbox, which must never reach beyond
+// this machine.
+import { afterEach, describe, expect, it } from 'vitest';
+import { defaultConnectionLimit, defaultHashConcurrency, settingsFromEnv } from '../src/config';
+import { buildServer } from '../src/app';
+import { freePort, runScript } from './back-end-process';
+import { fixtureSeed, thandi } from './fixtures';
+import { Device, postFrom, startServer, type TestServer } from './harness';
+import { rawRequest } from './raw-request';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+let t: TestServer | undefined;
+afterEach(async () => {
+  await t?.dispose();
+  t = undefined;
+});
+
+describe('settings from the environment', () => {
+  const day = 24 * 3600_000;
+  it.each([
+    ['TRELVO_CLIENT_AUTH_LIMIT', '7', 'clientAuthLimit', 300, 7],
+    ['TRELVO_CLIENT_LOGIN_FAILURE_LIMIT', '0', 'clientLoginFailureLimit', 300, 0],
+    ['TRELVO_SMS_HOURLY_LIMIT', '3', 'clientSmsHourlyLimit', 500, 3],
+    ['TRELVO_CLIENT_CONNECTION_LIMIT', '0', 'clientConnectionLimit', 64, 0],
+    ['TRELVO_CONNECTION_LIMIT', '900', 'connectionLimit', defaultConnectionLimit(), 900],
+    ['TRELVO_HASH_CONCURRENCY', '4', 'hashConcurrency', defaultHashConcurrency(), 4],
+    ['TRELVO_MEMBER_WRITE_BURST', '0', 'memberWriteBurst', 600, 0],
+    ['TRELVO_SESSION_DAYS', '30', 'sessionLifetimeMs', 90 * day, 30 * day],
+    ['TRELVO_TRUST_PROXY', ' 10.0.0.0/8, loopback,::1 ', 'trustProxy', '', '10.0.0.0/8,loopback,::1'],
+    ['TRELVO_DEV', '0', 'dev', false, false],
+    ['TRELVO_PUBLIC_ORIGIN', 'https://learn.example.org/', 'publicOrigin', 'http://127.0.0.1:8700', 'https://learn.example.org'],
+  ] as const)('reads %s', (name, value, key, fallback, read) => {
+    expect(settingsFromEnv({})[key]).toBe(fallback);
+    expect(settingsFromEnv({ [name]: value })[key]).toBe(read);
+  });
+
+  it.each([
+    // Each would otherwise start and quietly do something else.
+    ['TRELVO_SESSION_DAYS', '0', /TRELVO_SESSION_DAYS must be a whole number from 1 to 3650, not "0"/],
+    ['TRELVO_TRUST_PROXY', '1', /TRELVO_TRUST_PROXY must be a comma list of proxy addresses .*; "1" is none of them/],
+    ['TRELVO_TRUST_PROXY', '10.0.0.0/40', /"10.0.0.0\/40" is none of them/],
+    ['TRELVO_TRUST_PROXY', 'proxy.example.org', /"proxy.example.org" is none of them/],
+    ['TRELVO_HASH_CONCURRENCY', '0', /TRELVO_HASH_CONCURRENCY must be a whole number from 1 to 16/],
+    ['TRELVO_PIN_REQUEST_LIMIT', '0', /TRELVO_PIN_REQUEST_LIMIT must be a whole number 1 or more/],
+    ['TRELVO_SMS_HOURLY_LIMIT', 'many', /TRELVO_SMS_HOURLY_LIMIT must be a whole number 0 or more, or 0 for no limit, not "many"/],
+    ['TRELVO_CLIENT_AUTH_LIMIT', '2.5', /TRELVO_CLIENT_AUTH_LIMIT must be a whole number/],
+    ['TRELVO_SERVER_PORT', '70000', /TRELVO_SERVER_PORT must be a whole number from 0 to 65535/],
+    ['TRELVO_DEV', 'true', /TRELVO_DEV must be 1 \(on\) or 0 or unset \(off\), not "true"/],
+    ['TRELVO_PUBLIC_ORIGIN', 'learn.example.org', /TRELVO_PUBLIC_ORIGIN must be an origin/],
+    ['TRELVO_PUBLIC_ORIGIN', 'https://learn.example.org/trelvo', /TRELVO_PUBLIC_ORIGIN must be an origin/],
+  ])('refuses %s=%s, saying what is allowed', (name, value, message) => {
+    expect(() => settingsFromEnv({ [name]: value })).toThrow(message);
+  });
+
+  it.each([
+    [1, 16, 2],
+    [4, 16, 2],
+    [15, 16, 3],
+    [32, 16, 8],
+    [64, 16, 8],
+    // Node's own pool of four threads: two stay free for files.
+    [15, 4, 2],
+    [15, 3, 1],
+  ])('hashes on %i cores with %i threads %i at a time by default', (cores, pool, hashes) => {
+    expect(defaultHashConcurrency(cores, pool)).toBe(hashes);
+  });
+
+  it('keeps room below the open-file limit for files', () => {
+    expect(defaultConnectionLimit(1024)).toBe(768);
+    expect(defaultConnectionLimit(65_536)).toBe(49_152);
+  });
+
+  it.each([
+    ['TRELVO_SESSION_DAYS', '0', /TRELVO_SESSION_DAYS must be/],
+    ['TRELVO_TRUST_PROXY', '1', /TRELVO_TRUST_PROXY must be/],
+    // A same-host proxy would hand the outbox to every visitor.
+    ['TRELVO_TRUST_PROXY', '127.0.0.1', /TRELVO_DEV=1 .* refused behind a reverse proxy/],
+    ['TRELVO_PUBLIC_ORIGIN', 'https://learn.example.org', /TRELVO_DEV=1 .* refused with the public origin https:\/\/learn.example.org/],
+  ])('does not start the process with %s=%s and the dev outbox on', async (name, value, message) => {
+    const dataDir = await mkdtemp(join(tmpdir(), 'trelvo-settings-test-'));
+    try {
+      const env = { TRELVO_DATA_DIR: dataDir, TRELVO_SERVER_PORT: String(await freePort()), TRELVO_DEV: '1', [name]: value };
+      await expect(runScript('server/src/main.ts', env)).rejects.toThrow(message);
+    } finally {
+      await rm(dataDir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('the dev outbox', () => {
+  it('refuses dev mode in a server a proxy or a public origin can reach', async () => {
+    const dataDir = await mkdtemp(join(tmpdir(), 'trelvo-settings-test-'));
+    try {
+      const base = { dataDir, host: '127.0.0.1', dev: true, seed: fixtureSeed(), print: () => undefined };
+      await expect(buildServer({ ...base, trustProxy: 'loopback' })).rejects.toThrow(/reverse proxy/);
+      await expect(buildServer({ ...base, publicOrigin: 'https://learn.example.org' })).rejects.toThrow(/public origin/);
+    } finally {
+      await rm(dataDir, { recursive: true, force: true });
+    }
+  });
+
+  it('answers only a client on this machine that came directly', async () => {
+    t = await startServer();
+    const phone = new Device(t.origin);
+    await phone.post('/platform/pin', thandi);
+    const outbox = (headers: Record<string, string> = {}, localAddress?: string) =>
+      rawRequest(t!.origin, { method: 'GET', path: `/dev/outbox?msisdn=${thandi.msisdn}`, headers, localAddress, timeoutMs: 5000 });
+    expect((await outbox()).status).toBe(200);
+    expect((await outbox({}, '127.0.0.9')).status).toBe(200);
+    for (const headers of [{ 'x-forwarded-for': '198.51.100.7' }, { forwarded: 'for=198.51.100.7' }] as Record<string, string>[]) {
+      const relayed = await outbox(headers);
+      expect(relayed.status).toBe(404);
+      expect(relayed.body.toString()).not.toMatch(/[0-9]{4}/);
+    }
+    expect((await postFrom('127.0.0.2', t.origin, '/platform/pin', thandi)).status).toBe(200);
+  });
+});
