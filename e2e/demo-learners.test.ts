@@ -28,17 +28,28 @@ async function openArea(home: Locator, grade: string, area: string, areaName: st
   else await tap(home.locator(`ion-item.${area}`));
 }
 
-/** The first row of the library whose thumbnail shows that kind of item. */
-function rowOfKind(library: Locator, kind: 'quiz' | 'video'): Locator {
-  return library
+/**
+ * The first row of the library whose thumbnail shows that kind of item; the learner scrolls on
+ * until it is drawn (the library draws its rows a page at a time).
+ */
+async function rowOfKind(library: Locator, kind: 'quiz' | 'video'): Promise<Locator> {
+  const row = library
     .locator('.items li:not([hidden]) .row')
     .filter({ has: library.page().locator(`img.thumb[src$="${kind}.png"]`) })
-    .first()
-    .locator('.open');
+    .first();
+  const more = library.locator('.more-rows');
+  await expect
+    .poll(async () => {
+      if (await row.count()) return true;
+      if (await more.count()) await more.scrollIntoViewIfNeeded();
+      return false;
+    }, { timeout: 15_000 })
+    .toBe(true);
+  return row.locator('.open');
 }
 
 async function takeQuiz(page: Page, library: Locator, who: Learner): Promise<void> {
-  await tap(rowOfKind(library, 'quiz'));
+  await tap(await rowOfKind(library, 'quiz'));
   const quiz = await topOfHomeTab(page, 'QuizPage');
   await quiz.locator('.counter').waitFor();
   await checkScreen(page, `walk-${who.uname}-quiz-question`);
@@ -60,7 +71,7 @@ async function takeQuiz(page: Page, library: Locator, who: Learner): Promise<voi
 }
 
 async function watchVideo(page: Page, library: Locator, who: Learner): Promise<void> {
-  await tap(rowOfKind(library, 'video'));
+  await tap(await rowOfKind(library, 'video'));
   const video = await topOfHomeTab(page, 'VideoPage');
   await video.locator('.vjs-big-play-button').waitFor({ state: 'visible' });
   await checkScreen(page, `walk-${who.uname}-video`);

@@ -34,8 +34,9 @@ function savedIndex(page: Page): Promise<{ key: string; kind: string }[] | null>
   return page.evaluate(() => JSON.parse(localStorage.getItem('trelvo-saved-items') ?? 'null'));
 }
 
+/** The "Save" strip beneath a library row. */
 function saveControl(row: Locator): Locator {
-  return row.locator('app-save-button');
+  return row.locator('xpath=ancestor::li[1]').locator('app-save-button');
 }
 
 async function signedInLibrary(phone: Phone, backend: Parameters<typeof signIn>[1]): Promise<{ page: Page; library: Locator }> {
@@ -115,7 +116,11 @@ function fromNetwork(answers: { url: string; fromWorker: boolean; response: Resp
   return answers.filter((a) => !a.fromWorker && Object.keys(a.response.headers()).length > 0).map((a) => a.url);
 }
 
-const ofTheItems = (url: string) => /\/saved\/|\/media\/|\/files\/m\//.test(new URL(url).pathname);
+/** An address of a saved item: its copy on the phone, or its file store or stream (the app's own pictures are under media/ too). */
+const ofTheItems = (url: string) => {
+  const { origin, pathname } = new URL(url);
+  return origin === env.appOrigin ? pathname.startsWith('/saved/') : /^\/(media|files\/m)\//.test(pathname);
+};
 
 describe('saved for offline', () => {
   it('a saved workbook and video open offline from the phone, in the library and in Downloads; the video plays and seeks', async ({

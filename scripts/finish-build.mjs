@@ -86,7 +86,7 @@ await writeFile(pagePath, page);
 // names), brotli-compressed as a host sends them, with the answer headers of each request; the
 // configuration service's answer and the offline worker's fetches come on top (`npm run
 // bench:startup` measures all of it). Whatever the splash does not show goes behind a dynamic import.
-const firstDownloadBudgetKb = 125;
+const firstDownloadBudgetKb = 120;
 const headerBytesPerAnswer = 300;
 const brotli = (bytes) => brotliCompressSync(bytes, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11, [zlib.BROTLI_PARAM_SIZE_HINT]: bytes.length } }).length;
 const pageFiles = [
@@ -127,6 +127,30 @@ const styles = page.match(/<link rel="stylesheet" href="(styles-[A-Za-z0-9_-]+\.
 const startScripts = [...page.matchAll(/<script src="(start-[A-Za-z0-9_-]+\.js)"/g)].map((m) => m[1]);
 const precache = ['index.html', 'manifest.json', 'assets/cfg.json', ...startScripts, mainFile, ...scripts.filter((f) => f !== mainFile), ...(styles ? [styles] : [])];
 const buildFiles = readdirSync(browserDir).filter((name) => /-[A-Za-z0-9_-]{8}\.(js|css)$/.test(name));
+
+// What the worker fetches ahead of need once a learner is signed in (never under the data saver):
+// every script any screen can reach, except the video player's (about 1.2 MB raw), which comes
+// with the first video opened; and the pictures of the learner's band with the shared ones.
+const playerSource = 'src/pages/video/streaming-player.ts';
+const playerEntry = Object.keys(stats.outputs).find((file) => Object.hasOwn(stats.outputs[file].inputs ?? {}, playerSource));
+if (!playerEntry) throw new Error('no script holds the video player');
+function reachable(from, skip) {
+  const seen = new Set();
+  const queue = [from];
+  while (queue.length) {
+    const file = queue.shift();
+    if (seen.has(file) || file === skip) continue;
+    seen.add(file);
+    for (const dependency of stats.outputs[file]?.imports ?? []) if (!dependency.external) queue.push(dependency.path);
+  }
+  return seen;
+}
+const precached = new Set([mainFile, ...scripts]);
+const aheadCode = [...reachable(mainFile, playerEntry)].filter((file) => file.endsWith('.js') && !precached.has(file));
+const pictures = (dir) => readdirSync(join(browserDir, dir), { withFileTypes: true }).filter((e) => e.isFile()).map((e) => `${dir}/${e.name}`);
+const bandFolders = { R: 'gR', '1-3': 'g1-3', '4-6': 'g4-6', '7-9': 'g7-9', '10-12': 'g10-12' };
+const shared = pictures('assets/imgs');
+const aheadPictures = Object.fromEntries(Object.entries(bandFolders).map(([band, folder]) => [band, [...shared, ...pictures(`assets/imgs/${folder}`)]]));
 const workerFile = join(browserDir, 'sw.js');
 await build({
   entryPoints: [join(root, 'src/worker/sw.ts')],
@@ -136,7 +160,7 @@ await build({
   minify: true,
   legalComments: 'none',
   outfile: workerFile,
-  define: { BUILD_FILES: JSON.stringify(buildFiles), 'process.env.NODE_ENV': '"production"' },
+  define: { BUILD_FILES: JSON.stringify(buildFiles), FETCH_AHEAD: JSON.stringify({ code: aheadCode, pictures: aheadPictures }), 'process.env.NODE_ENV': '"production"' },
   logLevel: 'warning',
 });
 const { count, size, warnings } = await injectManifest({
@@ -151,5 +175,5 @@ const { count, size, warnings } = await injectManifest({
 for (const warning of warnings) console.warn(`offline worker: ${warning}`);
 if (count !== precache.length) throw new Error(`the offline worker keeps ${count} files, expected ${precache.length}`);
 console.log(
-  `start page: first download ${firstDownloadKb.toFixed(1)} kB of ${firstDownloadBudgetKb} kB, ${scripts.length} first-download scripts named (${onDemandIonic.length} of them loaded on demand by Ionic); offline worker keeps ${count} files (${(size / 1000).toFixed(0)} kB)`,
+  `start page: first download ${firstDownloadKb.toFixed(1)} kB of ${firstDownloadBudgetKb} kB, ${scripts.length} first-download scripts named (${onDemandIonic.length} of them loaded on demand by Ionic); offline worker keeps ${count} files (${(size / 1000).toFixed(0)} kB), fetches ${aheadCode.length} scripts ahead of need`,
 );

@@ -55,9 +55,9 @@ describe('a saved video from Downloads', () => {
       await expect.poll(() => page.evaluate(() => navigator.serviceWorker?.controller?.state ?? 'none'), { timeout: 15_000 }).toBe('activated');
       const library = await openLibrary(page, 'nonlanguages', 'Mathematics');
       const row = libraryRow(library, 'Fractions: halves and quarters (video)');
-      await tap(row.locator('app-save-button').getByRole('button', { name: /^Save · / }));
+      await tap(row.locator('xpath=ancestor::li[1]').locator('app-save-button').getByRole('button', { name: /^Save · / }));
       await tap(page.locator('ion-alert').getByRole('button', { name: 'Save' }));
-      await row.locator('app-save-button').getByText('Saved', { exact: true }).waitFor({ timeout: 20_000 });
+      await row.locator('xpath=ancestor::li[1]').locator('app-save-button').getByText('Saved', { exact: true }).waitFor({ timeout: 20_000 });
       await tap(library.getByRole('button', { name: 'Downloads' }));
       let downloads: Locator = await topOfHomeTab(page, 'DownloadsPage');
       await downloads.locator('button.open').first().waitFor();

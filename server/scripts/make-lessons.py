@@ -161,7 +161,8 @@ def title(text, sub, bg, colour="#1d2b4f"):
     p = Pic(bg)
     p.rect(0, 0, W, 70, colour)
     p.text("Trelvo lesson", 0, -145, 22, "#ffffff", REGULAR)
-    p.text(text, 0, -10, 44, colour)
+    # Long titles are set smaller, so that they fit the picture with a margin.
+    p.text(text, 0, -10, min(44, 760 // len(text)), colour)
     p.text(sub, 0, 60, 24, colour, REGULAR)
     return p
 
@@ -441,12 +442,46 @@ def nouns_verbs():
     }
 
 
+def paragraph():
+    ink, topic, support, close = "#1d2b4f", "#1f6fb2", "#3a7d44", "#bc4b51"
+
+    def page(*lines, title=None):
+        """A page of writing: each line in the colour of the part of the paragraph it is."""
+        p = Pic("#fbf7ef")
+        p.rect(24, 24, W - 24, H - 24, "#ffffff", "#c9c2b3", 2, 8)
+        if title:
+            p.text(title, 0, -130, 26, ink)
+        top = -((len(lines) - 1) * 40) // 2 + (20 if title else 0)
+        for k, (line, colour) in enumerate(lines):
+            p.text(line, 0, top + k * 40, 22, colour, REGULAR if colour == ink else BOLD)
+        return p
+
+    t = ("Taxis keep our town moving.", topic)
+    s1 = ("Most workers ride one every day.", support)
+    s2 = ("Learners use them to reach school.", support)
+    s3 = ("Shops depend on the people they bring.", support)
+    c = ("Without taxis, our town would stand still.", close)
+    return {
+        "voice": "en-gb", "speed": 155,
+        "scenes": [
+            ("Writing a good paragraph: one idea, told in three parts.", title("Writing a good paragraph", "English Home Language", "#fbf7ef")),
+            ("A paragraph is about one main idea. The topic sentence says what that idea is.", page(t, title="1. The topic sentence")),
+            ("Supporting sentences give reasons, facts or examples for the main idea.", page(t, s1, s2, s3, title="2. Supporting sentences")),
+            ("The concluding sentence sums up the idea, without repeating the first sentence word for word.", page(t, s1, s2, s3, c, title="3. The concluding sentence")),
+            ("Read it through: every sentence must belong to the main idea.", page(t, s1, s2, s3, c)),
+            ("A sentence about your favourite food would not belong here. Leave it out, or start a new paragraph.", page(t, s1, ("I like pap and stew.", "#9a9a9a"), s3, c)),
+            ("Now you try: write a paragraph about your school, with a topic sentence, three supporting sentences and a conclusion.", title("Your turn", "A paragraph about your school", "#fbf7ef")),
+        ],
+    }
+
+
 LESSONS = {
     "counting-to-five": counting,
     "phonics-s": phonics,
     "fractions": fractions,
     "nouns-verbs": nouns_verbs,
     "water-cycle": water_cycle,
+    "paragraph": paragraph,
     "linear-equation": equation,
     "kleure": colours_af,
 }

@@ -9,6 +9,7 @@ import { MyAnalyticsProvider } from '../services/my-analytics.provider';
 import { NativeShellProvider } from '../services/native-shell.provider';
 import { PlatformProvider } from '../services/platform.provider';
 import type { UserContext } from '../services/records';
+import { OfflineKeeperProvider } from '../services/offline-keeper.provider';
 import { StorageProvider } from '../services/storage.provider';
 import { AppContext } from './app-context';
 import { APP_SETTINGS } from './app-settings';
@@ -60,6 +61,7 @@ const fails = (message: string): Answer<never> => () => Promise.reject(new Error
 /** Every fake writes into one list, so a test sees the order of the whole start-up. */
 function setup(options: Options = {}) {
   const calls: string[] = [];
+  const offline: string[] = [];
   const rec = (entry: string) => calls.push(entry);
   let failedLoads = options.failedLoads ?? 0;
   const loggedIn = signal(false);
@@ -165,12 +167,16 @@ function setup(options: Options = {}) {
         },
       },
     },
+    {
+      provide: OfflineKeeperProvider,
+      useValue: { start: () => offline.push('start'), place: { restore: async () => (offline.push('restore place'), 0) } },
+    },
   ];
   TestBed.configureTestingModule({ providers });
   recordNav = rec;
   TestBed.overrideComponent(MyApp, { set: options.withNav ? { template: '<app-fake-nav></app-fake-nav>', imports: [FakeNavComponent] } : { template: '', imports: [] } });
   const fixture = TestBed.createComponent(MyApp);
-  return { app: fixture.componentInstance, fixture, calls, auth, status: TestBed.inject(StartupStatus) };
+  return { app: fixture.componentInstance, fixture, calls, offline, auth, status: TestBed.inject(StartupStatus) };
 }
 
 /** Lets every pending timer and continuation run. */
@@ -203,6 +209,17 @@ describe('MyApp start-up', () => {
     expect(app.jsVersion).toBe('2.0.3');
     expect(AppContext.jsVersion).toBe('2.0.3');
     await vi.waitFor(() => expect(app.menuReady()).toBe(true));
+  });
+
+  it.each([
+    ['a remembered member: on the tabs, with the place opened again', later({ statusCode: 200, grade: '5' }), 0, ['start', 'restore place']],
+    ['nobody remembered: on the splash, with no place to open', later({}), 0, ['start']],
+    ['a remembered member whose tabs could not be fetched: not yet, nor a place', later({ statusCode: 200, grade: '5' }), 1, []],
+  ] as const)('starts offline support once the first working screen is shown, %s', async (_case, checkMember, failedLoads, expected) => {
+    const { app, offline } = setup({ checkMember, failedLoads });
+    await app.started;
+    await settle();
+    expect(offline).toEqual(expected);
   });
 
   it('writes the mode and version line with blanks between the words', async () => {

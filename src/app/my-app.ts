@@ -1,4 +1,4 @@
-import { Component, type ComponentRef, computed, effect, ElementRef, inject, OnInit, signal, ViewChild, ViewContainerRef } from '@angular/core';
+import { Component, type ComponentRef, computed, effect, ElementRef, inject, Injector, OnInit, signal, ViewChild, ViewContainerRef } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { AppConfigProvider } from '../services/app-config.provider';
@@ -66,6 +66,7 @@ export class MyApp implements OnInit {
   private readonly pageAddress = inject(PAGE_ADDRESS);
   private readonly settings = inject(APP_SETTINGS);
   private readonly systemBack = inject(SystemBack);
+  private readonly injector = inject(Injector);
 
   readonly rootPage = SplashPage;
   readonly headerTint = '#092d5e';
@@ -212,6 +213,7 @@ export class MyApp implements OnInit {
         // that keeps failing (for this one member) must not lock them out of the app.
         await this.rootNav.setRoot(SplashPage, { ready: true }, firstScreen);
         this.allowMenu();
+        this.startOffline();
         prefetch(this.screens.login);
       }
       this.status.stopped(startupMessages[current], () => this.runFrom(current));
@@ -229,6 +231,7 @@ export class MyApp implements OnInit {
     } else {
       await this.rootNav.setRoot(SplashPage, { ready: true }, firstScreen);
       this.allowMenu();
+      this.startOffline();
       // The learner's next screen is the login form: fetch it while the splash is read. A
       // remembered learner may never need it, so their data is not spent on it.
       prefetch(this.screens.login);
@@ -259,11 +262,29 @@ export class MyApp implements OnInit {
     );
   }
 
+  /**
+   * Offline support (handing the worker what this start fetched, reports that wait for the
+   * network, the learner's place) is fetched once the first working screen is shown, so that it
+   * never holds start-up back. With `restorePlace`, the screens the learner had opened above the
+   * tabs are opened again.
+   */
+  private startOffline(restorePlace = false): void {
+    import('../services/offline-keeper.provider')
+      .then((m): unknown => {
+        const keeper = this.injector.get(m.OfflineKeeperProvider);
+        keeper.start();
+        return restorePlace && keeper.place.restore();
+      })
+      .catch((err: unknown) => console.warn('Offline support not started:', describeFailure(err)));
+  }
+
   /** The tabs of a remembered member; when they cannot be fetched the splash offers a retry. */
   private async openTabs(): Promise<void> {
     if (!(await this.rootNav.open(this.screens.tabs, undefined, { ...firstScreen, quiet: true }))) {
       this.status.stopped(startupMessages.config, () => this.openTabs());
+      return;
     }
+    this.startOffline(true);
   }
 
   toLogin(): Promise<boolean> {

@@ -134,7 +134,8 @@ export class AuthProvider {
     AppContext.memberId = '';
     // The next learner on this phone must not be served this member's answers.
     if (memberId) inBackground('forget the cached answers', () => this.http.clearCache(memberId));
-    // Nor may the next learner read the last one's answers from the offline worker's cache.
+    // Nor may the next learner read the last one's answers from the offline worker's cache (the
+    // waiting reports and the place go with the member too: ReportQueueProvider, OfflineKeeperProvider).
     void this.offlineCache.forgetPlatformAnswers();
     // Nor open what this member saved on the phone. Items are saved only from a library, whose
     // code brought this part onto the phone, so it is there offline whenever anything is saved;

@@ -3,6 +3,7 @@ import { gradeBandFolderNames, gradeTable } from '../app/grade-band';
 import { countOf, idOf, invalidAnswer, isRecord, listOf, recordOf, textOf } from './answer-check';
 import { bookAddress } from './book-address';
 import { FileApiProvider } from './file-api.provider';
+import type { QueuedAnswer } from './report-queue.provider';
 import { buildFileLog } from './file-log';
 import { HttpApiProvider } from './http-api.provider';
 import { PlatformApi } from './platform-api';
@@ -52,8 +53,12 @@ export class ContentProvider {
     return library;
   }
 
-  /** The view log of a tap on a row: "View" from 0 to the item's size, in bytes. */
-  logView(item: ContentItem): Promise<Envelope> {
+  /**
+   * The view log of a tap on a row: "View" from 0 to the item's size, in bytes. Offline it is kept
+   * on the phone and resolves with `{ queued: true }`, which counts as the server's answer: this is
+   * also the call for opening a saved item.
+   */
+  logView(item: ContentItem): Promise<Envelope | QueuedAnswer | null> {
     const size = item.info?.size_bytes;
     return this.files.logFileInteraction(item.item_id!, buildFileLog('View', 0, size, size, 'bytes'));
   }

@@ -23,7 +23,7 @@ beforeEach(() => {
   TestBed.configureTestingModule({
     providers: [
       { provide: FETCH, useFactory: () => backend.fetch },
-      { provide: PlatformProvider, useValue: { isNativeShell: () => false } },
+      { provide: PlatformProvider, useValue: { isNativeShell: () => false, isIOS: () => false, isAndroid: () => false, isWindows: () => false, isMobileWeb: () => true } },
       { provide: REQUEST_TIMEOUT_MS, useValue: TIMEOUT_MS },
     ],
   });
@@ -485,12 +485,11 @@ describe('specialisations', () => {
         { id: 'r1', otp: '1234' },
       ],
       [registrations.delete({ id: 'r1' }), 'registrations/delete', { id: 'r1' }],
-      [
-        files.logFileInteraction(55, { logType: 'view', unit: 'bytes' }),
-        'files/55/log',
-        { logType: 'view', unit: 'bytes' },
-      ],
     ];
+    // The log goes once the waiting reports have been read from the store.
+    const logged = files.logFileInteraction(55, { logType: 'view', unit: 'bytes' });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    calls.push([logged, 'files/55/log', { logType: 'view', unit: 'bytes' }]);
     for (const [answer, path, body] of calls) {
       const req = backend.expectOne(`${BASE}/${path}`);
       expect(req.request.method).toBe('POST');

@@ -50,7 +50,11 @@ export class MyAnalyticsProvider {
     this.command('send', { hitType: 'event', eventCategory, eventAction });
   }
 
-  private command(...command: unknown[]): void {
+  /**
+   * The one path every command takes, so that the report queue, once loaded, can keep the hits of
+   * an offline member on the phone (it wraps this method) and send them through it later.
+   */
+  command(...command: unknown[]): void {
     try {
       const w = this.window;
       if (!w) return;

@@ -2,6 +2,7 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { vi } from 'vitest';
 import { AuthProvider } from '../services/auth.provider';
+import { FileApiProvider } from '../services/file-api.provider';
 import { HttpApiProvider } from '../services/http-api.provider';
 import { MyAnalyticsProvider } from '../services/my-analytics.provider';
 import type { UserContext } from '../services/records';
@@ -42,6 +43,8 @@ export function contentFakes(userContext: UserContext) {
   const providers = [
     { provide: AuthProvider, useValue: { userContext } },
     { provide: HttpApiProvider, useValue: http },
+    // Logs reach the fake server as the queue sends them online.
+    { provide: FileApiProvider, useValue: { logFileInteraction: (itemId: string | number, log: object) => http.post(`files/${itemId}/log`, log) } },
     { provide: IonNav, useValue: nav },
     { provide: AlertController, useValue: alertController },
     { provide: MyAnalyticsProvider, useValue: analytics },

@@ -15,12 +15,15 @@ import type { WorkboxPlugin } from 'workbox-core/types';
 import { OFFLINE_CACHE } from '../services/offline-cache-name';
 import { noSecrets } from './answer-rules';
 import { RaceStrategy } from './race-strategy';
+import { firstVisitMessage, keptOwnFiles, type FirstVisitMessage } from './first-visit';
 import { answerSaved, isOldBuildFile, isSavedAddress } from './saved-route';
 import { forgetRequest, SignOutGuard } from './sign-out-guard';
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: { url: string; revision: string | null }[] };
 /** Every file name of this build (set when the worker is bundled). */
 declare const BUILD_FILES: string[];
+/** What is fetched ahead of need: every screen's scripts but the video player's, and each band's pictures (set when bundled). */
+declare const FETCH_AHEAD: { code: string[]; pictures: Record<string, string[]> };
 
 const precacheList = self.__WB_MANIFEST;
 const buildFiles = new Set(BUILD_FILES);
@@ -88,7 +91,59 @@ const signOutGuard = new SignOutGuard(self.caches);
 self.addEventListener('message', (event) => {
   const request = forgetRequest(event.data, self.location.origin);
   if (request) event.waitUntil(signOutGuard.forget(request.prefix));
+  const firstVisit = firstVisitMessage(event.data);
+  if (firstVisit) {
+    const source = event.source;
+    event.waitUntil(
+      onFirstVisitMessage(firstVisit).then(
+        (stored) => source?.postMessage({ type: `${firstVisit.type}-done`, stored }),
+        (err: unknown) => console.warn(`${firstVisit.type} failed:`, err instanceof Error ? err.message : String(err)),
+      ),
+    );
+  }
 });
+
+/** Stores the answer `get` gives when nothing is stored under `url` yet; true when it stored one. */
+async function storeIfMissing(url: string, get: () => Promise<Response | null>): Promise<boolean> {
+  const cache = await caches.open(OFFLINE_CACHE);
+  if (await cache.match(url)) return false;
+  const response = await get();
+  if (!response || response.status !== 200) return false;
+  await cache.put(url, response);
+  return true;
+}
+
+const fetchingAhead = new Map<string, Promise<number>>();
+
+/** Resolves with how many entries were stored. */
+async function onFirstVisitMessage(message: FirstVisitMessage): Promise<number> {
+  let stored = 0;
+  switch (message.type) {
+    case 'keep-fetched':
+      // Just fetched by the page: the browser's HTTP cache has them, nothing is downloaded again.
+      for (const url of keptOwnFiles(message.urls, self.registration.scope, buildFiles)) {
+        if (await storeIfMissing(url, () => fetch(url, { cache: 'force-cache' }).catch(() => null))) stored++;
+      }
+      return stored;
+    case 'fetch-ahead': {
+      const pictures = FETCH_AHEAD.pictures[message.band];
+      if (!pictures) return 0;
+      // One file after the other: in idle time, on a slow link, the learner's own requests go first.
+      const running =
+        fetchingAhead.get(message.band) ??
+        (async () => {
+          let count = 0;
+          for (const path of [...FETCH_AHEAD.code, ...pictures]) {
+            const url = address(path);
+            if (await storeIfMissing(url, () => fetch(url).catch(() => null))) count++;
+          }
+          return count;
+        })().finally(() => fetchingAhead.delete(message.band));
+      fetchingAhead.set(message.band, running);
+      return running;
+    }
+  }
+}
 
 // Items saved on the phone come from the cache alone, under addresses of their own (first, so the
 // race below never sends them to the network).

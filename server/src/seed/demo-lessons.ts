@@ -36,6 +36,7 @@ const fractions = lesson('Fractions: halves and quarters (video)', 'fractions', 
 const nounsVerbs = lesson('Nouns and verbs (video)', 'nouns-verbs', 'en');
 const kleure = lesson('Kleure: colours in Afrikaans (video)', 'kleure', 'af');
 const waterCycle = lesson('The water cycle (video)', 'water-cycle', 'en');
+const paragraph = lesson('Writing a good paragraph (video)', 'paragraph', 'en');
 const equation = lesson('Solving a linear equation (video)', 'linear-equation', 'en');
 
 const countingBook = (label: string) =>
@@ -269,6 +270,33 @@ export const fullSubjects: Record<Band, Record<string, SeedItem[]>> = {
     ],
   },
   '7-9': {
+    'English Home Language': [
+      paragraph,
+      workbook('Paragraph writing Workbook', 'English: writing paragraphs', [
+        { kind: 'questions', heading: 'Topic sentences', instruction: 'Write a topic sentence for a paragraph on each subject.', questions: ['Why sport matters at school', 'The best place in my town', 'A person I look up to'], answerLines: 2 },
+        { kind: 'questions', heading: 'Which sentence does not belong?', instruction: 'Cross out the sentence that does not belong to the main idea, and say why.', questions: ['Taxis keep our town moving. Most workers ride one every day. I like pap and stew. Shops depend on the people taxis bring.', 'Water is precious. We should close taps. My cousin plays soccer. Rain water can be kept in tanks.'], answerLines: 3 },
+        { kind: 'questions', heading: 'Your paragraph', instruction: 'Write a paragraph about your school: a topic sentence, three supporting sentences and a conclusion.', questions: ['Topic sentence', 'Supporting sentences', 'Concluding sentence'], answerLines: 4 },
+      ]),
+      workbook('Comprehension Workbook', 'English: reading for meaning', [
+        { kind: 'questions', heading: 'The new bridge', instruction: 'Read: The river had cut the village in two for years. When the new bridge opened, children reached school in ten minutes instead of an hour. Answer in full sentences.', questions: ['What problem did the village have?', 'How did the bridge change the children\'s day?', 'Who else might the bridge help, and how?'], answerLines: 3 },
+      ]),
+      quiz('7-9', 'Paragraph Quiz', 'Practise paragraphs: underline the topic sentence of every paragraph you read this week, and say how the others support it.', [
+        ['What does the topic sentence of a paragraph do?', 'It states the main idea', 'It ends the paragraph', 'It gives one example'],
+        ['Which sentence does not belong in a paragraph about taxis?', 'I like pap and stew.', 'Most workers ride one every day.', 'Shops depend on the people they bring.'],
+        ['What should a concluding sentence do?', 'Sum up the main idea in new words', 'Repeat the first sentence word for word', 'Start a new idea'],
+        ['How many main ideas should one paragraph have?', 'One', 'Two', 'As many as possible'],
+      ]),
+      quiz('7-9', 'Language Quiz', 'Practise language: rewrite three sentences from your reading in another tense or voice.', [
+        ['Which sentence is in the passive voice?', 'The ball was kicked by Sipho.', 'Sipho kicked the ball.', 'Sipho kicks the ball.'],
+        ['Which word is a conjunction?', 'because', 'quickly', 'happy', 'table'],
+        ['What is the past tense of "bring"?', 'brought', 'bringed', 'brang'],
+      ]),
+      quiz('7-9', 'Figures of speech Quiz', 'Practise figures of speech: find a simile, a metaphor and a personification in a poem you know.', [
+        ['"The wind whispered through the trees" is an example of ...', 'personification', 'a simile', 'alliteration'],
+        ['"She is as brave as a lion" is ...', 'a simile', 'a metaphor', 'an idiom'],
+        ['Which is a metaphor?', 'The classroom was a zoo.', 'The classroom was like a zoo.', 'The classroom was noisy.'],
+      ]),
+    ],
     'Natural Sciences': [
       waterCycle,
       workbook('Star atlas Workbook (large)', 'Natural Sciences: the southern night sky, a photographic star atlas', [
@@ -331,6 +359,33 @@ export const fullSubjects: Record<Band, Record<string, SeedItem[]>> = {
     ],
   },
   '10-12': {
+    'English Home Language': [
+      paragraph,
+      workbook('Paragraph writing Workbook', 'English: writing paragraphs', [
+        { kind: 'questions', heading: 'Topic sentences', instruction: 'Write a topic sentence for a paragraph on each subject.', questions: ['Why sport matters at school', 'The best place in my town', 'A person I look up to'], answerLines: 2 },
+        { kind: 'questions', heading: 'Which sentence does not belong?', instruction: 'Cross out the sentence that does not belong to the main idea, and say why.', questions: ['Taxis keep our town moving. Most workers ride one every day. I like pap and stew. Shops depend on the people taxis bring.', 'Water is precious. We should close taps. My cousin plays soccer. Rain water can be kept in tanks.'], answerLines: 3 },
+        { kind: 'questions', heading: 'Your paragraph', instruction: 'Write a paragraph about your school: a topic sentence, three supporting sentences and a conclusion.', questions: ['Topic sentence', 'Supporting sentences', 'Concluding sentence'], answerLines: 4 },
+      ]),
+      workbook('Comprehension Workbook', 'English: reading for meaning', [
+        { kind: 'questions', heading: 'An opinion piece', instruction: 'Read: Schools should open their libraries on Saturdays. Many learners have no quiet place to study at home, and a library is free. Answer in full sentences.', questions: ['What is the writer\'s opinion?', 'Which reasons does the writer give?', 'Give one reason against the idea, and answer it.'], answerLines: 3 },
+      ]),
+      quiz('10-12', 'Paragraph Quiz', 'Practise paragraphs: underline the topic sentence of every paragraph you read this week, and say how the others support it.', [
+        ['What does the topic sentence of a paragraph do?', 'It states the main idea', 'It ends the paragraph', 'It gives one example'],
+        ['Which sentence does not belong in a paragraph about taxis?', 'I like pap and stew.', 'Most workers ride one every day.', 'Shops depend on the people they bring.'],
+        ['What should a concluding sentence do?', 'Sum up the main idea in new words', 'Repeat the first sentence word for word', 'Start a new idea'],
+        ['How many main ideas should one paragraph have?', 'One', 'Two', 'As many as possible'],
+      ]),
+      quiz('10-12', 'Language Quiz', 'Practise language: rewrite three sentences from your reading in another tense or voice.', [
+        ['Which sentence is in the passive voice?', 'The ball was kicked by Sipho.', 'Sipho kicked the ball.', 'Sipho kicks the ball.'],
+        ['Which word is a conjunction?', 'because', 'quickly', 'happy', 'table'],
+        ['What is the past tense of "bring"?', 'brought', 'bringed', 'brang'],
+      ]),
+      quiz('10-12', 'Figures of speech Quiz', 'Practise figures of speech: find a simile, a metaphor and a personification in a poem you know.', [
+        ['"The wind whispered through the trees" is an example of ...', 'personification', 'a simile', 'alliteration'],
+        ['"She is as brave as a lion" is ...', 'a simile', 'a metaphor', 'an idiom'],
+        ['Which is a metaphor?', 'The classroom was a zoo.', 'The classroom was like a zoo.', 'The classroom was noisy.'],
+      ]),
+    ],
     Mathematics: [
       equation,
       workbook('Algebra Workbook', 'Mathematics: equations and inequalities', [

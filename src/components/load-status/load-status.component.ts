@@ -1,12 +1,16 @@
-import { Component, input, output } from '@angular/core';
+import { Component, DOCUMENT, DestroyRef, inject, input, output, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 
 export type LoadState = 'loading' | 'ready' | 'failed';
 
+export const neverFetchedText = 'This is not on your phone yet: it needs a connection the first time it is opened. Connect and try again.';
+
 /**
  * What a list shows while its request is on the way, and when it failed: a spinner, or the
- * reason with a way to try again. Nothing once it has loaded.
+ * reason with a way to try again. Nothing once it has loaded. Offline, a request fails only when
+ * its answer was never stored (the offline worker answers the others), so the reason is then that
+ * this screen was never opened with a connection.
  */
 @Component({
   selector: 'app-load-status',
@@ -19,7 +23,7 @@ export type LoadState = 'loading' | 'ready' | 'failed';
       </div>
     } @else if (state() === 'failed') {
       <div class="load-status failed" role="alert">
-        <p>{{ failedText() }}</p>
+        <p>{{ isOffline() ? neverFetchedText() : failedText() }}</p>
         <ion-button (click)="retry.emit()">Try again</ion-button>
       </div>
     }
@@ -47,5 +51,21 @@ export class LoadStatusComponent {
   readonly state = input.required<LoadState>();
   readonly loadingText = input('Loading...');
   readonly failedText = input('This could not be loaded. Check your connection and try again.');
+  readonly neverFetchedText = input(neverFetchedText);
   readonly retry = output<void>();
+
+  readonly isOffline = signal(false);
+
+  constructor() {
+    const view = inject(DOCUMENT).defaultView;
+    if (!view) return;
+    const update = () => this.isOffline.set(view.navigator.onLine === false);
+    update();
+    view.addEventListener('online', update);
+    view.addEventListener('offline', update);
+    inject(DestroyRef).onDestroy(() => {
+      view.removeEventListener('online', update);
+      view.removeEventListener('offline', update);
+    });
+  }
 }

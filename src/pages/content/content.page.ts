@@ -21,6 +21,7 @@ import { LoadStatusComponent, type LoadState } from '../../components/load-statu
 import { SaveButtonComponent } from '../../components/save-button/save-button.component';
 import { FileSizePipe } from '../../formatters/file-size.pipe';
 import { AuthProvider } from '../../services/auth.provider';
+import { isQueued } from '../../services/report-queue.provider';
 import { ContentProvider, assetPaths, bookAddressOf, itemImageNames, type ItemKind } from '../../services/content.provider';
 import { describeFailure } from '../../services/describe-failure';
 import { LibraryState } from '../../services/library-state';
@@ -201,8 +202,9 @@ export class ContentPage implements OnInit {
       return;
     }
     this.opening.set(item);
+    let answer: unknown;
     try {
-      if (hasValue(item.item_id)) await this.content.logView(item);
+      if (hasValue(item.item_id)) answer = await this.content.logView(item);
     } catch (err) {
       const saved = noNetwork(err) ? this.savedItems.savedOf(item) : undefined;
       if (saved) {
@@ -218,7 +220,9 @@ export class ContentPage implements OnInit {
       return;
     }
     this.opening.set(undefined);
-    await this.openItem(item);
+    // Kept for later, the phone being offline: a saved item opens from the phone, where the file
+    // store and the stream cannot be reached.
+    await this.openItem(item, isQueued(answer) ? this.savedItems.savedOf(item) : undefined);
   }
 
   /** The learner's saved items, from the library's header. */

@@ -90,7 +90,7 @@ function setup(item: ContentItem = video, loader?: () => Promise<PlayerModule>) 
     providers: [
       {
         provide: FileApiProvider,
-        useValue: { logFileInteraction: (id: string | number, log: FileLog) => (logs.push([id, log]), Promise.resolve({})) },
+        useValue: { logLater: (id: string | number, log: FileLog) => (logs.push([id, log]), Promise.resolve()) },
       },
       { provide: MyAnalyticsProvider, useValue: { event: (c: string, a: string) => events.push(`${c}/${a}`) } },
       {

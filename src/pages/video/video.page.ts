@@ -189,8 +189,8 @@ export class VideoPage implements OnDestroy {
   private send(log: FileLog): void {
     const itemId = this.item.item_id;
     if (itemId === undefined || itemId === null || itemId === '') return;
-    // Nothing waits for a log and a lost one changes nothing for the learner.
-    this.files.logFileInteraction(itemId, log).catch((err) => console.warn('Video log not sent:', describeFailure(err)));
+    // Nothing waits for a log; one made offline waits on the phone for the network.
+    void this.files.logLater(itemId, log);
   }
 
   private leave(): void {

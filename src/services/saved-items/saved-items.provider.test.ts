@@ -7,7 +7,8 @@ import { SAVED_ITEMS_KEY } from '../saved-items-cleanup';
 import { StorageProvider } from '../storage.provider';
 import { NoSpaceError } from './saved-item';
 import type { SavedFiles } from './saved-files';
-import { SAVE_FETCH, SAVED_FILES, STORAGE_MANAGER, SavedItemsProvider } from './saved-items.provider';
+import { FETCH } from '../fetch';
+import { SAVED_FILES, STORAGE_MANAGER, SavedItemsProvider } from './saved-items.provider';
 
 const manifest = `<?xml version="1.0" encoding="utf-8"?>
 <SmoothStreamingMedia MajorVersion="2" MinorVersion="0" Duration="40000000">
@@ -80,7 +81,7 @@ function setup(options: { quota?: number; usage?: number } = {}) {
       { provide: AuthProvider, useValue: { userContext: { blobBasePath: 'https://files.test/m/k/', blobSAS: 'se=1&sp=r&sig=SECRET' } } },
       { provide: SAVED_FILES, useValue: async () => memory.saved },
       { provide: STORAGE_MANAGER, useValue: { persist, estimate } },
-      { provide: SAVE_FETCH, useValue: fetcher },
+      { provide: FETCH, useValue: fetcher },
     ],
   });
   AppContext.memberId = 'm-1';

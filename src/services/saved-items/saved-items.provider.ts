@@ -4,6 +4,7 @@ import { REQUEST_TIMEOUT_MS } from '../../app/app-settings';
 import { AuthProvider } from '../auth.provider';
 import { bookAddress } from '../book-address';
 import { describeFailure } from '../describe-failure';
+import { FETCH } from '../fetch';
 import { CACHE_STORAGE } from '../offline-cache.provider';
 import { PlatformProvider } from '../platform.provider';
 import type { ContentItem } from '../records';
@@ -44,12 +45,6 @@ export const STORAGE_MANAGER = new InjectionToken<Pick<StorageManager, 'estimate
   factory: () => (typeof navigator !== 'undefined' && navigator.storage ? navigator.storage : null),
 });
 
-/** The network, for the files being saved; tests hand in their own. */
-export const SAVE_FETCH = new InjectionToken<typeof fetch>('SAVE_FETCH', {
-  providedIn: 'root',
-  factory: () => (input, init) => fetch(input, init),
-});
-
 /** What was saved and how much room is left. */
 export interface SpaceOnPhone {
   usage: number;
@@ -75,7 +70,7 @@ export class SavedItemsProvider {
   private readonly auth = inject(AuthProvider);
   private readonly openFiles = inject(SAVED_FILES);
   private readonly storageManager = inject(STORAGE_MANAGER);
-  private readonly fetcher = inject(SAVE_FETCH);
+  private readonly fetcher = inject(FETCH);
   private readonly timeoutMs = inject(REQUEST_TIMEOUT_MS);
 
   private readonly savedState = signal<readonly SavedItem[]>([]);

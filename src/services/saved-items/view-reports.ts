@@ -10,7 +10,7 @@ export interface ViewReports {
   postOrQueue(itemId: string | number, log: FileLog): Promise<unknown>;
 }
 
-/** Until the queue of reports is in place, a log is posted and a failed one is lost. */
+/** Posted online; offline the report queue behind FileApiProvider keeps it and acknowledges it. */
 export const VIEW_REPORTS = new InjectionToken<ViewReports>('VIEW_REPORTS', {
   providedIn: 'root',
   factory: () => {
