@@ -111,7 +111,11 @@ async function signInAndFindFiles(origin: string): Promise<string[]> {
   const stream = content.children.find((c) => c.info.stream_url)?.info.stream_url;
   if (!book || !stream) throw new Error('the demo subject has no workbook or video');
   const bookPath = `${new URL(login.blobBasePath).pathname}${book}?${login.blobSAS}`;
-  const fragment = `${new URL(stream).pathname.replace(/Manifest$/, '')}QualityLevels(250000)/Fragments(video=0)`;
+  // The lesson's own top level, read from its manifest, since each lesson is encoded at rates of its own.
+  const manifest = await (await fetch(new URL(stream, origin))).text();
+  const bitrate = /<StreamIndex Type="video"[^>]*>\s*<QualityLevel [^>]*Bitrate="(\d+)"/.exec(manifest)?.[1];
+  if (!bitrate) throw new Error('the demo video has no quality level');
+  const fragment = `${new URL(stream).pathname.replace(/Manifest$/, '')}QualityLevels(${bitrate})/Fragments(video=0)`;
   return [bookPath, fragment];
 }
 
@@ -259,7 +263,7 @@ async function main(): Promise<void> {
     await signInOnce(origin, returning, (l) => `home-${l.uname}`);
     console.log(
       `Back end ${origin}; set-up ${((performance.now() - setUpStarted) / 1000).toFixed(1)} s. Each phase ${seconds} s: ${downloaders} download loops ` +
-        `(workbook PDF and a 250 kbit/s video fragment by turns), ${newcomersPerPhase} learners signing in for the first time and ` +
+        `(workbook PDF and a fragment of the lesson's top video level by turns), ${newcomersPerPhase} learners signing in for the first time and ` +
         `${returningPerPhase} returning ones (a session on another phone), from ${schools} school addresses, once each at moments spread over the phase.`,
     );
     const results: PhaseResult[] = [];
