@@ -1,4 +1,5 @@
-import { Component, DOCUMENT, DestroyRef, inject, input, output, signal } from '@angular/core';
+import { Component, input, output } from '@angular/core';
+import { offlineState } from '../offline-state';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 
@@ -54,18 +55,5 @@ export class LoadStatusComponent {
   readonly neverFetchedText = input(neverFetchedText);
   readonly retry = output<void>();
 
-  readonly isOffline = signal(false);
-
-  constructor() {
-    const view = inject(DOCUMENT).defaultView;
-    if (!view) return;
-    const update = () => this.isOffline.set(view.navigator.onLine === false);
-    update();
-    view.addEventListener('online', update);
-    view.addEventListener('offline', update);
-    inject(DestroyRef).onDestroy(() => {
-      view.removeEventListener('online', update);
-      view.removeEventListener('offline', update);
-    });
-  }
+  readonly isOffline = offlineState();
 }

@@ -1,4 +1,5 @@
-import { Component, DestroyRef, DOCUMENT, inject, signal } from '@angular/core';
+import { Component } from '@angular/core';
+import { offlineState } from '../offline-state';
 
 export const offlineText = 'You are offline. Screens you have opened still show; signing in, PINs, new content and quiz answers wait for the network.';
 
@@ -10,18 +11,5 @@ export const offlineText = 'You are offline. Screens you have opened still show;
 })
 export class OfflineNoticeComponent {
   readonly text = offlineText;
-  readonly isOffline = signal(false);
-
-  constructor() {
-    const view = inject(DOCUMENT).defaultView;
-    if (!view) return;
-    const update = () => this.isOffline.set(view.navigator.onLine === false);
-    update();
-    view.addEventListener('online', update);
-    view.addEventListener('offline', update);
-    inject(DestroyRef).onDestroy(() => {
-      view.removeEventListener('online', update);
-      view.removeEventListener('offline', update);
-    });
-  }
+  readonly isOffline = offlineState();
 }
