@@ -5,6 +5,7 @@ import { FileViewerProvider } from '../../services/file-viewer.provider';
 import { InAppBrowserProvider, type InAppBrowserEvents } from '../../services/in-app-browser.provider';
 import { PlatformProvider } from '../../services/platform.provider';
 import type { ContentItem, ContentNode } from '../../services/records';
+import { reopenedQuizCountedEvent } from '../../services/reopened-quiz-counters';
 import { TransportError } from '../../services/transport-error';
 import { contentFakes, settle } from '../../testing/content-fakes';
 import { QuizPage } from '../quiz/quiz.page';
@@ -278,6 +279,17 @@ describe('ContentPage opening an item', () => {
     await redraw();
     expect(rows()[3]).toEqual(['', '1 attempts', '1 view', '✓']);
     expect(item(4).completion_rate).toBe(1);
+  });
+
+  it('a quiz reopened above it after a reload: its row adds what the quiz counted to its own counters', async () => {
+    const { element, rows, redraw, item } = await render('5');
+    const tell = (detail: unknown) => element.dispatchEvent(new CustomEvent(reopenedQuizCountedEvent, { detail }));
+    tell({ itemId: 3, actions: 1, views: 1, completion_rate: 1 });
+    // Not in this library: nothing changes.
+    tell({ itemId: 99, actions: 1, views: 1, completion_rate: 1 });
+    await redraw();
+    expect(rows()[2]).toEqual(['FRACTIONS Quiz', '1,235 attempts', 'Best score 75%', '1501 views', '✓']);
+    expect(item(3)).toMatchObject({ action_count: 1235, total_count: 1501, completion_rate: 1 });
   });
 
   it('an item of no known kind is logged and reported opened, and nothing opens', async () => {

@@ -28,6 +28,7 @@ import { LibraryState } from '../../services/library-state';
 import { MyAnalyticsProvider } from '../../services/my-analytics.provider';
 import { PlatformProvider } from '../../services/platform.provider';
 import type { ContentItem, UserContext } from '../../services/records';
+import type { ReopenedQuizCounted } from '../../services/reopened-quiz-counters';
 import type { SavedItem } from '../../services/saved-items/saved-item';
 import { SavedItemsProvider } from '../../services/saved-items/saved-items.provider';
 import { TransportError } from '../../services/transport-error';
@@ -72,7 +73,7 @@ export const openingMessages = {
   // Everything the rows show is read from signals, so a redraw elsewhere in the app (a save's
   // progress, another tab) does not go over every row drawn.
   changeDetection: ChangeDetectionStrategy.OnPush,
-  host: { 'data-page': 'ContentPage' },
+  host: { 'data-page': 'ContentPage', '(reopenedquizcounted)': 'onReopenedQuizCounted($event)' },
 })
 export class ContentPage implements OnInit {
   static readonly pageName = 'ContentPage';
@@ -298,6 +299,23 @@ export class ContentPage implements OnInit {
   updateItemViewStats(item: ContentItem): void {
     const { action_count, total_count, completion_rate } = item;
     this.library.change(this.currentAt, (current) => ({ ...current, action_count, total_count, completion_rate }));
+  }
+
+  /**
+   * A quiz the learner's place opened again above this library after a reload has counted: its
+   * row shows one more attempt and view, as after a quiz opened from here. Rows not loaded yet come
+   * from the server, which has counted it already.
+   */
+  onReopenedQuizCounted(event: Event): void {
+    const counted = (event as CustomEvent<ReopenedQuizCounted>).detail;
+    const at = this.library.allItems().findIndex((item) => hasValue(item.item_id) && item.item_id === counted?.itemId);
+    if (at < 0) return;
+    this.library.change(at, (current) => ({
+      ...current,
+      action_count: (current.action_count ?? 0) + counted.actions,
+      total_count: (current.total_count ?? 0) + counted.views,
+      completion_rate: counted.completion_rate,
+    }));
   }
 
   private async viewBook(at: number, item: ContentItem, address: string): Promise<void> {
