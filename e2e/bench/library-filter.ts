@@ -2,6 +2,8 @@
 // text, and to draw the next rows when the learner scrolls to the end, with 2,000 items in one
 // subject, in Chromium on this machine without throttling. The aim is the next frame within 16 ms
 // of the input, and no frame dropped (no gap between frames over 1.5 frames) while the rows come.
+// On scrolling, the list hears that its end is near just after the frame that showed the mark, so
+// its rows come with the frame after: about a frame plus the work from that notice.
 // Prints a table; fails only when the library cannot be reached at all.
 import { describe } from 'vitest';
 import type { ReferenceBackend } from '../backend';
