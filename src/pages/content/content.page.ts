@@ -1,4 +1,4 @@
-import { Component, OnInit, inject, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, inject, input, signal } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { BackButtonDirective } from '../../components/back-button/back-button.directive';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -12,7 +12,7 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { checkmarkCircle, downloadOutline } from 'ionicons/icons';
+import { downloadOutline } from 'ionicons/icons';
 import { BandLookProvider } from '../../app/band-look.provider';
 import { SCREENS, prefetch } from '../../app/screen-registry';
 import { pushScreen } from '../../app/stack-nav';
@@ -36,7 +36,7 @@ import { WorkbookOpenerProvider } from '../../services/workbook-opener.provider'
 import { SavedItemOpener } from '../downloads/saved-item-opener';
 import { attemptsText, hasLength, hasRate, hasValue, isDone, sizeOf, viewsText } from './row-texts';
 
-addIcons({ 'checkmark-circle': checkmarkCircle, 'download-outline': downloadOutline });
+addIcons({ 'download-outline': downloadOutline });
 
 export type { ItemKind };
 
@@ -70,6 +70,9 @@ export const openingMessages = {
   providers: [LibraryState],
   templateUrl: './content.page.html',
   styleUrl: './content.page.css',
+  // Everything the rows show is read from signals, so a redraw elsewhere in the app (a save's
+  // progress, another tab) does not go over every row drawn.
+  changeDetection: ChangeDetectionStrategy.OnPush,
   host: { 'data-page': 'ContentPage', '(reopenedquizcounted)': 'onReopenedQuizCounted($event)' },
 })
 export class ContentPage implements OnInit {
