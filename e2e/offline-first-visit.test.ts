@@ -200,6 +200,61 @@ describe('reports made offline', () => {
   });
 });
 
+describe('a report sent again', () => {
+  it('counts once when the page closed between the server taking it and the phone removing it', async ({ browser, backend }) => {
+    const phone = await Phone.create(browser, env.appUrl);
+    try {
+      const page = await phone.startApp();
+      await openLogin(page);
+      await signInWithTextedPin(page, backend, thandi);
+      const memberId = await page.evaluate(() => (JSON.parse(localStorage.getItem('trelvo_user') ?? '{}') as { memberId: string }).memberId);
+      const library = await openSubject(page, 'Nonlanguages', 'Mathematics');
+      const bookRow = (await rowLines(library, bookLabel))!;
+
+      // Offline, the workbook's view is kept on the phone, and the workbook's window opens.
+      await phone.context.setOffline(true);
+      await expect.poll(() => page.evaluate(() => navigator.onLine)).toBe(false);
+      const popup = page.waitForEvent('popup');
+      await tap(libraryRow(library, bookLabel));
+      await (await popup).close();
+      await expect.poll(() => page.evaluate(() => localStorage.getItem('waiting-reports'))).not.toBeNull();
+      await page.close();
+      const before = backendLogs(backend, memberId).length;
+
+      // Back online, the next start sends the kept log and the server takes it, but the tab is
+      // gone before its answer arrives.
+      await phone.context.setOffline(false);
+      let taken = 0;
+      await phone.context.route(/\/files\/\d+\/log$/, async (route) => {
+        if (route.request().method() !== 'POST') return route.continue();
+        await route.fetch();
+        taken++;
+        await route.request().frame().page().close();
+      });
+      await phone.startApp();
+      await expect.poll(() => taken).toBe(1);
+      await phone.context.unrouteAll({ behavior: 'ignoreErrors' });
+      expect(backendLogs(backend, memberId).slice(before).map((l) => l.type)).toEqual(['View']);
+
+      // The start after sends it again, with the same report id: still one row, one view counted.
+      const again = await phone.startApp();
+      await waitForScreen(again, 'TabsPage');
+      await expect.poll(() => again.evaluate(() => localStorage.getItem('waiting-reports'))).toBeNull();
+      const sent = phone.requestsTo('POST', '/log').map((r) => JSON.parse(r.body ?? '{}') as { reportId?: string }).filter((log) => log.reportId);
+      expect(sent.length).toBeGreaterThanOrEqual(2);
+      expect(new Set(sent.map((log) => log.reportId)).size).toBe(1);
+      expect(backendLogs(backend, memberId).slice(before).map((l) => l.type)).toEqual(['View']);
+      const shown = await topOfHomeTab(again, 'ContentPage');
+      await shown.locator('.items li:not([hidden])').first().waitFor();
+      const views = (line: string) => (line === 'No view' ? 0 : parseInt(line, 10));
+      expect(views((await rowLines(shown, bookLabel))![2])).toBe(views(bookRow[2]) + 1);
+    } finally {
+      await phone.context.setOffline(false);
+      await phone.close();
+    }
+  });
+});
+
 describe("the learner's place", () => {
   it('a reload in the library and in a video brings her back to the same screen, over the same screens', async ({ browser, backend }) => {
     const phone = await Phone.create(browser, env.appUrl, { serviceWorkers: 'allow' });
