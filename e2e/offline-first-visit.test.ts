@@ -225,15 +225,18 @@ describe('a report sent again', () => {
       // gone before its answer arrives.
       await phone.context.setOffline(false);
       let taken = 0;
+      // Only the first: the logs after it go their way.
       await phone.context.route(/\/files\/\d+\/log$/, async (route) => {
-        if (route.request().method() !== 'POST') return route.continue();
+        if (route.request().method() !== 'POST' || taken > 0) return route.continue();
         await route.fetch();
         taken++;
-        await route.request().frame().page().close();
+        await route.request().frame().page().close().catch(() => undefined);
       });
-      await phone.startApp();
+      // The tab may close before its start has even finished loading.
+      await phone.startApp().catch((err: unknown) => {
+        if (!/closed/.test(String(err))) throw err;
+      });
       await expect.poll(() => taken).toBe(1);
-      await phone.context.unrouteAll({ behavior: 'ignoreErrors' });
       expect(backendLogs(backend, memberId).slice(before).map((l) => l.type)).toEqual(['View']);
 
       // The start after sends it again, with the same report id: still one row, one view counted.
