@@ -48,10 +48,18 @@ function fromIonic(file) {
     .filter((dependency) => dependency.kind === 'import-statement')
     .every((dependency) => dependency.path === mainFile || fromIonic(dependency.path));
 }
-const onDemandIonic = [...new Set(firstDownload(mainFile).flatMap((file) => stats.outputs[file].imports ?? []))]
+// Ionic's page transitions are left out: the first working screen is shown without one, so they
+// would only lengthen the first download (the swipe-back gesture, by contrast, is loaded by every
+// ion-nav as soon as it is drawn). The offline worker's install stores them, after that screen.
+const laterIonicParts = new Set(['iosTransitionAnimation', 'mdTransitionAnimation']);
+const isLaterIonicPart = (file) => (stats.outputs[file]?.exports ?? []).some((name) => laterIonicParts.has(name));
+const allOnDemandIonic = [...new Set(firstDownload(mainFile).flatMap((file) => stats.outputs[file].imports ?? []))]
   .filter((dependency) => dependency.kind === 'dynamic-import' && fromIonic(dependency.path))
   .map((dependency) => dependency.path);
+const onDemandIonic = allOnDemandIonic.filter((file) => !isLaterIonicPart(file));
 const scripts = [...new Set([...firstDownload(mainFile), ...onDemandIonic.flatMap(firstDownload)])];
+const laterIonic = [...new Set(allOnDemandIonic.filter(isLaterIonicPart).flatMap(firstDownload))].filter((file) => !scripts.includes(file));
+if (laterIonic.length === 0) throw new Error("no page transition among Ionic's parts loaded on demand: has Ionic renamed them?");
 // The main script first: it is by far the largest, and over HTTP/1.1 (six connections) a request
 // named late waits for a free connection. Links and scripts go at the end of the head, where the
 // browser finds them as soon as the page's first bytes are read: at a repeat start the page comes
@@ -86,7 +94,7 @@ await writeFile(pagePath, page);
 // names), brotli-compressed as a host sends them, with the answer headers of each request; the
 // configuration service's answer and the offline worker's fetches come on top (`npm run
 // bench:startup` measures all of it). Whatever the splash does not show goes behind a dynamic import.
-const firstDownloadBudgetKb = 120;
+const firstDownloadBudgetKb = 110;
 const headerBytesPerAnswer = 300;
 const brotli = (bytes) => brotliCompressSync(bytes, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11, [zlib.BROTLI_PARAM_SIZE_HINT]: bytes.length } }).length;
 const pageFiles = [
@@ -122,10 +130,10 @@ if (firstDownloadKb > firstDownloadBudgetKb) {
 
 // The offline worker: bundled for the browser, then given its precache list, which is what the
 // start page needs to run without a network: the start page, the manifest, the version file, the
-// start-page scripts, the first-download scripts and the style sheet.
+// start-page scripts, the first-download scripts, Ionic's page transitions and the style sheet.
 const styles = page.match(/<link rel="stylesheet" href="(styles-[A-Za-z0-9_-]+\.css)">/)?.[1];
 const startScripts = [...page.matchAll(/<script src="(start-[A-Za-z0-9_-]+\.js)"/g)].map((m) => m[1]);
-const precache = ['index.html', 'manifest.json', 'assets/cfg.json', ...startScripts, mainFile, ...scripts.filter((f) => f !== mainFile), ...(styles ? [styles] : [])];
+const precache = ['index.html', 'manifest.json', 'assets/cfg.json', ...startScripts, mainFile, ...scripts.filter((f) => f !== mainFile), ...laterIonic, ...(styles ? [styles] : [])];
 const buildFiles = readdirSync(browserDir).filter((name) => /-[A-Za-z0-9_-]{8}\.(js|css)$/.test(name));
 
 // What the worker fetches ahead of need once a learner is signed in (never under the data saver):
@@ -145,7 +153,7 @@ function reachable(from, skip) {
   }
   return seen;
 }
-const precached = new Set([mainFile, ...scripts]);
+const precached = new Set([mainFile, ...scripts, ...laterIonic]);
 const aheadCode = [...reachable(mainFile, playerEntry)].filter((file) => file.endsWith('.js') && !precached.has(file));
 const pictures = (dir) => readdirSync(join(browserDir, dir), { withFileTypes: true }).filter((e) => e.isFile()).map((e) => `${dir}/${e.name}`);
 const bandFolders = { R: 'gR', '1-3': 'g1-3', '4-6': 'g4-6', '7-9': 'g7-9', '10-12': 'g10-12' };
