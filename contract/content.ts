@@ -49,6 +49,14 @@ export type ContentNode = Static<typeof ContentNode>;
 const Figure = Type.Optional(Type.Union([Type.Number(), Type.Null()]));
 
 /**
+ * An id the phone gives a log it keeps for later (an addition; absent on a log sent as it is
+ * made): the server takes a log with an id it has already taken from the same member as accepted
+ * again without keeping it twice, so a log sent once more after a page closed between the answer
+ * and its removal from the phone counts once.
+ */
+export const ReportId = Type.String({ minLength: 8, maxLength: 64, pattern: '^[A-Za-z0-9-]+$' });
+
+/**
  * The interaction record, in this field order. An absent source value is left out; a number that
  * is not finite travels as null.
  */
@@ -58,6 +66,7 @@ export const FileLog = Type.Object({
   endAt: Figure,
   total: Figure,
   unit: Type.Union([Type.Literal('bytes'), Type.Literal('seconds')]),
+  reportId: Type.Optional(ReportId),
 });
 export type FileLog = Static<typeof FileLog>;
 

@@ -48,6 +48,7 @@ const accepted: [string, TSchema, unknown][] = [
   ['a configuration answer with fields of its own', ConfigAnswer, { api: 'https://example.org/platform', ttl: 60 }],
   ['a view log of a workbook without size', FileLog, { logType: 'View', startAt: 0, unit: 'bytes' }],
   ['a player log whose time is not finite', FileLog, { logType: 'pause', startAt: null, endAt: null, total: 12.5, unit: 'seconds' }],
+  ['a kept log with its report id', FileLog, { logType: 'View', startAt: 0, unit: 'bytes', reportId: '3f2b8c1e-0d4a-4c55-9a7e-2b1f6d8e9c01' }],
 ];
 
 const refused: [string, TSchema, unknown][] = [
@@ -64,6 +65,8 @@ const refused: [string, TSchema, unknown][] = [
   ['a score rate that is text', CompletedAttempt, { score_rate: '0.5' }],
   ['a configuration answer without api', ConfigAnswer, { base: 'https://example.org' }],
   ['a log of an unknown unit', FileLog, { logType: 'View', unit: 'pages' }],
+  ['a report id that could be anything', FileLog, { logType: 'View', unit: 'bytes', reportId: "x' OR 1=1 --" }],
+  ['a report id too short to be random', FileLog, { logType: 'View', unit: 'bytes', reportId: 'a1' }],
 ];
 
 describe('contract', () => {

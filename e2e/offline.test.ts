@@ -202,7 +202,13 @@ describe('a new build', () => {
           if (r.url().startsWith(origin) && name.endsWith('.js') && name !== 'sw.js') scripts.push(name);
         });
         await page.goto(`${origin}/`);
-        await waitForSplashReady(page);
+        try {
+          await waitForSplashReady(page);
+        } catch (err) {
+          const screens = await page.evaluate(() => Array.from(document.querySelectorAll('[data-page]'), (el) => el.getAttribute('data-page'))).catch(String);
+          console.error(`--- the start that failed: scripts ${scripts.join(' ')}; screens ${String(screens)}\n${await phone.diagnostics()}`);
+          throw err;
+        }
         const builds = [oldFiles, newFiles].filter((set) => scripts.every((name) => set.has(name)));
         return { page, scripts, whole: builds.length > 0, runsNew: scripts.some((name) => name === newMain) };
       };

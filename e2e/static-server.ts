@@ -4,7 +4,8 @@
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import { readdir, readFile, stat } from 'node:fs/promises';
 import { extname, join, normalize, sep } from 'node:path';
-import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
+import { promisify } from 'node:util';
+import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
 
 const types: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -59,10 +60,17 @@ function encodingFor(req: IncomingMessage): 'br' | 'gzip' | undefined {
   return undefined;
 }
 
-function compress(encoding: 'br' | 'gzip', body: Buffer): Buffer {
+const brotliAsync = promisify(brotliCompress);
+const gzipAsync = promisify(gzip);
+
+/**
+ * Off the event loop: brotli at 11 takes about a second for the main script, and the journeys'
+ * browser client shares this process, so compressing in line would stall their steps.
+ */
+function compress(encoding: 'br' | 'gzip', body: Buffer): Promise<Buffer> {
   return encoding === 'br'
-    ? brotliCompressSync(body, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11, [zlib.BROTLI_PARAM_SIZE_HINT]: body.length } })
-    : gzipSync(body, { level: 9 });
+    ? brotliAsync(body, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11, [zlib.BROTLI_PARAM_SIZE_HINT]: body.length } })
+    : gzipAsync(body, { level: 9 });
 }
 
 async function filesUnder(dir: string): Promise<string[]> {
@@ -73,13 +81,15 @@ async function filesUnder(dir: string): Promise<string[]> {
 export async function serveStatic(root: string, port: number, host = '127.0.0.1', options: StaticServerOptions = {}): Promise<Server> {
   const caching = options.caching ?? 'none';
   // Compressed once per file version: the journeys rebuild the app between runs, not while serving.
-  const compressed = new Map<string, Buffer>();
+  const compressed = new Map<string, Promise<Buffer>>();
   const key = (encoding: string, file: string, info: { mtimeMs: number; size: number }) => `${encoding}:${file}:${info.mtimeMs}:${info.size}`;
   if (options.precompress) {
     for (const file of await filesUnder(root)) {
       if (!compressible.has(extname(file).toLowerCase())) continue;
       const [info, body] = await Promise.all([stat(file), readFile(file)]);
-      compressed.set(key('br', file, info), compress('br', body));
+      const packed = compress('br', body);
+      await packed;
+      compressed.set(key('br', file, info), packed);
     }
   }
   const server = createServer(async (req, res) => {
@@ -128,12 +138,13 @@ export async function serveStatic(root: string, port: number, host = '127.0.0.1'
     const encoding = compressible.has(ext) ? encodingFor(req) : undefined;
     if (encoding) {
       const id = key(encoding, file, info);
+      // One compression per file version, shared by the requests that arrive while it runs.
       let packed = compressed.get(id);
       if (!packed) {
         packed = compress(encoding, body);
         compressed.set(id, packed);
       }
-      payload = packed;
+      payload = await packed;
       headers['content-encoding'] = encoding;
       headers['vary'] = 'accept-encoding';
     }

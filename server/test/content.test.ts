@@ -179,6 +179,54 @@ describe('interaction logs', () => {
     expect((await phone.post(`/platform/files/${workbook.item_id}/log`, body)).status).toBe(status);
   });
 
+  describe('a log kept on the phone and sent again', () => {
+    const logsOf = (memberId: string) =>
+      t.server.context.db.prepare('SELECT log_type, report_id FROM file_logs WHERE member_id = ? ORDER BY id').all(memberId);
+    const reportId = '5b0e2d4c-8f3a-4e61-9c2b-7d1a0f6e3b95';
+
+    it('keeps and counts a repeated report id once, answering it as accepted each time', async () => {
+      const workbook = byLabel(await mathematics(), 'Fractions Workbook');
+      const size = workbook.info.size_bytes;
+      const view = { logType: 'View', startAt: 0, endAt: size, total: size, unit: 'bytes', reportId };
+      const first = await phone.post(`/platform/files/${workbook.item_id}/log`, view);
+      const again = await phone.post(`/platform/files/${workbook.item_id}/log`, view);
+      expect(first).toMatchObject({ status: 200, body: { statusCode: 200, msg: 'Logged.' } });
+      expect(again.status).toBe(200);
+      expect(again.body).toEqual(first.body);
+      expect(logsOf(phone.memberId!)).toEqual([{ log_type: 'View', report_id: reportId }]);
+      expect(byLabel(await mathematics(), 'Fractions Workbook')).toMatchObject({ total_count: 1, action_count: 1 });
+
+      // Logs sent as they are made carry no id: each is its own.
+      const plain = { logType: 'View', startAt: 0, endAt: size, total: size, unit: 'bytes' };
+      await phone.post(`/platform/files/${workbook.item_id}/log`, plain);
+      await phone.post(`/platform/files/${workbook.item_id}/log`, plain);
+      expect(logsOf(phone.memberId!)).toHaveLength(3);
+      expect(byLabel(await mathematics(), 'Fractions Workbook')).toMatchObject({ total_count: 3, action_count: 3 });
+    });
+
+    it("takes another member's log with the same id as that member's own", async () => {
+      const video = byLabel(await mathematics(), 'Fractions Lesson');
+      const other = new Device(t.origin);
+      await other.signIn(musa);
+      const event = { logType: 'pause', startAt: 3.5, endAt: 3.5, total: 9.8, unit: 'seconds', reportId };
+      for (const device of [phone, other, other]) {
+        expect((await device.post(`/platform/files/${video.item_id}/log`, event)).body.statusCode).toBe(200);
+      }
+      expect(logsOf(phone.memberId!)).toEqual([{ log_type: 'pause', report_id: reportId }]);
+      expect(logsOf(other.memberId!)).toEqual([{ log_type: 'pause', report_id: reportId }]);
+    });
+
+    it.each([
+      ['too short', 'abc'],
+      ['with characters an id has not', "1234567' OR '1'='1"],
+      ['too long', 'a'.repeat(65)],
+    ])('refuses a report id %s with HTTP 400', async (_case, id) => {
+      const workbook = byLabel(await mathematics(), 'Fractions Workbook');
+      expect((await phone.post(`/platform/files/${workbook.item_id}/log`, { logType: 'View', unit: 'bytes', reportId: id })).status).toBe(400);
+      expect(logsOf(phone.memberId!)).toEqual([]);
+    });
+  });
+
   it('answers HTTP 404 for the log of an unknown item', async () => {
     expect((await phone.post('/platform/files/99999/log', { logType: 'View', startAt: 0, unit: 'bytes' })).status).toBe(404);
   });

@@ -293,6 +293,8 @@ describe('registration settings', () => {
       DROP TABLE sessions_now;
       DROP TABLE pin_requests; CREATE TABLE pin_requests (msisdn TEXT NOT NULL, at INTEGER NOT NULL);
       CREATE INDEX pin_requests_msisdn ON pin_requests (msisdn, at);
+      DROP INDEX file_logs_report; ALTER TABLE file_logs DROP COLUMN report_id;
+      INSERT INTO file_logs (member_id, item_id, log_type, unit, created_at) SELECT id, (SELECT MIN(id) FROM items), 'View', 'bytes', 0 FROM members LIMIT 1;
     `);
     db.pragma('user_version = 1');
     db.close();
@@ -301,6 +303,14 @@ describe('registration settings', () => {
       const device = new Device(again.origin, phone.id);
       expect((await device.get(`/platform/context/${phone.memberId}`)).body.statusCode).toBe(200);
       expect((await device.post('/platform/registrations/start', form())).body.statusCode).toBe(200);
+      // Logs kept before report ids existed stay, and a log with an id is taken once.
+      const logs = again.server.context.db.prepare('SELECT report_id FROM file_logs ORDER BY id');
+      expect(logs.all()).toEqual([{ report_id: null }]);
+      const log = { logType: 'start', startAt: 0, endAt: 0, total: 9, unit: 'seconds', reportId: 'c0ffee00-1234' };
+      device.memberId = phone.memberId;
+      const itemId = (logs.database.prepare('SELECT MIN(id) AS id FROM items').get() as { id: number }).id;
+      for (let i = 0; i < 2; i++) expect((await device.post(`/platform/files/${itemId}/log`, log)).body.statusCode).toBe(200);
+      expect(logs.all()).toEqual([{ report_id: null }, { report_id: 'c0ffee00-1234' }]);
     } finally {
       await again.stop();
     }

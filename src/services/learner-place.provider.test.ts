@@ -3,6 +3,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { AppContext } from '../app/app-context';
 import { SCREENS } from '../app/screen-registry';
 import { LearnerPlaceProvider, placeStep } from './learner-place.provider';
+import type { ContentItem } from './records';
+import { reopenedQuizCountedEvent } from './reopened-quiz-counters';
 import { StorageProvider } from './storage.provider';
 
 const item = {
@@ -48,7 +50,7 @@ describe('opening the place again', () => {
       getByIndex: async (i: number) => views[i],
       push: async (component: { pageName: string }, params: Record<string, unknown>) => {
         pushed.push([component.pageName, params]);
-        views.push({ component, params });
+        views.push({ component, params, element: document.createElement(`page-${component.pageName.toLowerCase()}`) });
         return true;
       },
     });
@@ -70,7 +72,7 @@ describe('opening the place again', () => {
         { provide: SCREENS, useValue: { subjects: load('SubjectsPage'), content: load('ContentPage'), video: load('VideoPage'), quiz: load('QuizPage') } },
       ],
     });
-    return { place: TestBed.inject(LearnerPlaceProvider), pushed, store, done: () => tab.remove() };
+    return { place: TestBed.inject(LearnerPlaceProvider), pushed, views: views as { element?: HTMLElement }[], store, done: () => tab.remove() };
   }
 
   const steps = [
@@ -92,6 +94,31 @@ describe('opening the place again', () => {
     // Written down again as it now stands.
     expect(store.get('learner-place')).toEqual({ memberId: 'm-1', steps });
     done();
+  });
+
+  it("hands a reopened quiz's counters to the library reopened below it, as what the quiz counted", async () => {
+    AppContext.memberId = 'm-1';
+    const quiz = { page: 'QuizPage', params: { item: { item_id: 9, label: 'Fractions Quiz', action_count: 4, total_count: 6 } } };
+    const kept = [steps[0], steps[1], quiz];
+    const { place, pushed, views, done } = setup({ memberId: 'm-1', steps: kept });
+    await place.restore();
+    const told: unknown[] = [];
+    views[2].element!.addEventListener(reopenedQuizCountedEvent, (event) => told.push((event as CustomEvent).detail));
+    const { item, callback } = pushed[2][1] as { item: ContentItem; callback: (done: ContentItem) => void };
+    // As the quiz screen does on a completed attempt: the counters on its own record, then the handler.
+    item.action_count = 5;
+    item.total_count = 7;
+    item.completion_rate = 1;
+    callback(item);
+    expect(told).toEqual([{ itemId: 9, actions: 1, views: 1, completion_rate: 1 }]);
+
+    // A quiz with no library below it (the place began there) hands them to nobody, and nothing breaks.
+    TestBed.resetTestingModule();
+    done();
+    const alone = setup({ memberId: 'm-1', steps: [kept[2]] });
+    await alone.place.restore();
+    expect(() => (alone.pushed[0][1]['callback'] as (done: ContentItem) => void)(item)).not.toThrow();
+    alone.done();
   });
 
   it.each([

@@ -4,6 +4,7 @@ import { SCREENS, type ScreenLoader } from '../app/screen-registry';
 import { describeFailure } from './describe-failure';
 import { learnerPlaceKey } from './member-records';
 import type { ContentItem } from './records';
+import { countedSince, reopenedQuizCountedEvent } from './reopened-quiz-counters';
 import { StorageProvider } from './storage.provider';
 
 /** A screen the learner had opened above the home dashboard, with what it was opened with. */
@@ -25,7 +26,7 @@ interface NavElement extends HTMLElement {
   getLength(): Promise<number>;
   getByIndex(
     index: number,
-  ): Promise<{ component: unknown; params?: Record<string, unknown> } | undefined>;
+  ): Promise<{ component: unknown; params?: Record<string, unknown>; element?: HTMLElement } | undefined>;
   push(component: unknown, params?: unknown, options?: { animated?: boolean }): Promise<boolean>;
 }
 
@@ -135,7 +136,7 @@ export class LearnerPlaceProvider {
         const page = await load();
         const params =
           step.page === 'QuizPage'
-            ? { item: step.params.item, callback: () => undefined }
+            ? { item: step.params.item, callback: await this.countersToLibrary(nav, step.params.item) }
             : step.params;
         if (!(await nav.push(page, params, { animated: false }))) break;
         opened++;
@@ -147,6 +148,19 @@ export class LearnerPlaceProvider {
     }
     await this.write(nav);
     return opened;
+  }
+
+  /**
+   * The handler a quiz opened again hands its counters to: the library opened again right below
+   * it (the one the learner goes back to) adds what the quiz counted to its own row. Without a
+   * library below there is no row to show them.
+   */
+  private async countersToLibrary(nav: NavElement, item: ContentItem): Promise<(done: ContentItem) => void> {
+    const below = await nav.getByIndex((await nav.getLength()) - 1);
+    const library = (below?.component as { pageName?: unknown } | undefined)?.pageName === 'ContentPage' ? below?.element : undefined;
+    if (!library) return () => undefined;
+    const before: ContentItem = { ...item };
+    return (done) => library.dispatchEvent(new CustomEvent(reopenedQuizCountedEvent, { detail: countedSince(before, done) }));
   }
 
   /** Sign-out: the next learner on the phone must not land on this one's screens. */

@@ -12,12 +12,19 @@ import type { ContentItem } from './records';
  */
 @Injectable()
 export class LibraryState {
-  /** About a screenful of rows on a phone. */
-  readonly rowsPerStep = 12;
+  /**
+   * About a screenful of rows on a phone (a row with its "Save" strip is about 130 px high). Each
+   * row drawn costs its share of the frame after a keystroke or a filter tap, so the first page
+   * is no larger than the screen shows, and the rows below it come a page a frame.
+   */
+  readonly rowsPerStep = 6;
 
   readonly allItems = signal<readonly ContentItem[]>([]);
   readonly typeFilter = signal<'' | ItemKind>('');
   readonly searchFilter = signal('');
+
+  /** Each item's label in lower case, worked out once per list rather than at every keystroke. */
+  private readonly searchKeys = computed(() => this.allItems().map((item) => (item.label ?? '').toLowerCase()));
 
   /** `allItems` itself when nothing filters, else the items of the kind whose label holds the search. */
   readonly items = computed<readonly ContentItem[]>(() => {
@@ -25,9 +32,13 @@ export class LibraryState {
     const type = this.typeFilter();
     const search = this.searchFilter().toLowerCase();
     if (!search && !type) return all;
-    return all.filter(
-      (item) => (!type || item.ui?.type === type) && (!search || (item.label ?? '').toLowerCase().includes(search)),
-    );
+    const keys = this.searchKeys();
+    const shown: ContentItem[] = [];
+    for (let at = 0; at < all.length; at++) {
+      const item = all[at];
+      if ((!type || item.ui?.type === type) && (!search || keys[at].includes(search))) shown.push(item);
+    }
+    return shown;
   });
 
   /**

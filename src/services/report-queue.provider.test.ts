@@ -12,6 +12,15 @@ import { StorageProvider } from './storage.provider';
 import { TransportError } from './transport-error';
 
 const view = (n: number): FileLog => ({ logType: 'View', startAt: 0, endAt: n, total: n, unit: 'bytes' });
+/** A log kept on the phone earlier, as the store holds it. */
+const keptLog = (memberId: string, at: number, itemId: number, n: number): WaitingReport => ({
+  kind: 'log',
+  memberId,
+  at,
+  itemId,
+  log: view(n),
+  reportId: `kept-log-${at}`,
+});
 
 /** The phone: a store kept in a map, the network switched on and off, the server answering by a rule. */
 function phone(stored: WaitingReport[] | null = null) {
@@ -105,6 +114,47 @@ describe('reports that wait for the network', () => {
     expect(p.posted).toHaveLength(3);
   });
 
+  it('gives each kept log an id of its own, which a reload of the queue keeps and sends again unchanged', async () => {
+    const p = phone();
+    p.signIn('m-1');
+    p.goOffline();
+    await p.queue.sendOrQueueLog(7, view(1));
+    await p.queue.sendLogLater(8, { logType: 'pause', startAt: 2.5, endAt: 2.5, total: 9, unit: 'seconds' });
+    const stored = structuredClone(p.store.get(waitingReportsKey)) as WaitingReport[];
+    const ids = stored.map((r) => (r.kind === 'log' ? r.reportId : ''));
+    expect(ids[0]).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    expect(new Set(ids).size).toBe(2);
+
+    // The server takes both, then the page closes before the phone has removed them.
+    p.goOnline();
+    await vi.waitFor(() => expect(p.posted).toHaveLength(2));
+    expect(p.posted.map(([, log]) => log)).toEqual([
+      { logType: 'View', startAt: 0, endAt: 1, total: 1, unit: 'bytes', reportId: ids[0] },
+      { logType: 'pause', startAt: 2.5, endAt: 2.5, total: 9, unit: 'seconds', reportId: ids[1] },
+    ]);
+    TestBed.resetTestingModule();
+    const again = phone(stored);
+    again.signIn('m-1');
+    await vi.waitFor(() => expect(again.posted).toHaveLength(2));
+    expect(again.posted).toEqual(p.posted);
+
+    // A log sent as it is made keeps its plain shape.
+    await again.queue.sendOrQueueLog(9, view(9));
+    expect(again.posted[2][1]).toEqual(view(9));
+  });
+
+  it('gives a log kept by a build before ids one at once, and keeps it across reloads', async () => {
+    const { reportId: _none, ...older } = keptLog('m-1', 1, 7, 1) as Extract<WaitingReport, { kind: 'log' }>;
+    const p = phone([older as WaitingReport]);
+    await vi.waitFor(() => expect((p.store.get(waitingReportsKey) as WaitingReport[])[0]).toHaveProperty('reportId'));
+    const [first] = p.store.get(waitingReportsKey) as Extract<WaitingReport, { kind: 'log' }>[];
+    TestBed.resetTestingModule();
+    const again = phone(p.store.get(waitingReportsKey) as WaitingReport[]);
+    again.signIn('m-1');
+    await vi.waitFor(() => expect(again.posted).toHaveLength(1));
+    expect(again.posted[0][1].reportId).toBe(first.reportId);
+  });
+
   it('online, a hit goes at once and a log is posted and answered as the server answers', async () => {
     const p = phone();
     p.signIn('m-1');
@@ -118,8 +168,8 @@ describe('reports that wait for the network', () => {
 
   it('sends a member\'s reports only under that member, after a restart as well; sign-out removes them', async () => {
     const kept: WaitingReport[] = [
-      { kind: 'log', memberId: 'm-1', at: 1, itemId: 7, log: view(1) },
-      { kind: 'log', memberId: 'm-1', at: 2, itemId: 7, log: view(2) },
+      keptLog('m-1', 1, 7, 1),
+      keptLog('m-1', 2, 7, 2),
     ];
     const p = phone(kept);
     p.signIn('m-2');
@@ -155,8 +205,8 @@ describe('reports that wait for the network', () => {
     ['one server error: the same log again', [502], ['1', '1', '2'], ['1', '2']],
   ])('a waiting log the server does not take, %s', async (_case, statuses, tried, accepted) => {
     const p = phone([
-      { kind: 'log', memberId: 'm-1', at: 1, itemId: 7, log: view(1) },
-      { kind: 'log', memberId: 'm-1', at: 2, itemId: 7, log: view(2) },
+      keptLog('m-1', 1, 7, 1),
+      keptLog('m-1', 2, 7, 2),
     ]);
     const left = [...statuses];
     const taken: string[] = [];
@@ -173,7 +223,7 @@ describe('reports that wait for the network', () => {
   });
 
   it('a log made online while others wait goes after them and is answered in its turn', async () => {
-    const p = phone([{ kind: 'log', memberId: 'm-1', at: 1, itemId: 7, log: view(1) }]);
+    const p = phone([keptLog('m-1', 1, 7, 1)]);
     let release!: () => void;
     p.answerWith((_path, log) => (log.endAt === 1 ? new Promise((resolve) => (release = () => resolve({ statusCode: 200 }))) : Promise.resolve({ statusCode: 200, msg: 'mine' })));
     p.signIn('m-1');
@@ -190,7 +240,7 @@ describe('reports that wait for the network', () => {
     const hit = ['send', { hitType: 'event', eventCategory: 'Content', eventAction: 'Searched' }];
     const p = phone([
       { kind: 'hit', memberId: 'm-1', at: 1, command: hit },
-      { kind: 'log', memberId: 'm-1', at: 2, itemId: 7, log: view(2) },
+      keptLog('m-1', 2, 7, 2),
     ]);
     p.answerWith(() => Promise.reject(new TransportError('network')));
     p.signIn('m-1');
@@ -207,8 +257,8 @@ describe('reports that wait for the network', () => {
 
   it('the network lost in the middle: what was not sent stays first in line', async () => {
     const p = phone([
-      { kind: 'log', memberId: 'm-1', at: 1, itemId: 7, log: view(1) },
-      { kind: 'log', memberId: 'm-1', at: 2, itemId: 7, log: view(2) },
+      keptLog('m-1', 1, 7, 1),
+      keptLog('m-1', 2, 7, 2),
     ]);
     p.answerWith(async () => {
       p.goOffline();

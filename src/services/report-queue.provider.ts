@@ -7,12 +7,17 @@ import { waitingReportsKey } from './member-records';
 import { MyAnalyticsProvider } from './my-analytics.provider';
 import { PlatformApi } from './platform-api';
 import type { Envelope, FileLog } from './records';
-import { StorageProvider } from './storage.provider';
+import { StorageProvider, newUuid } from './storage.provider';
 import { TransportError } from './transport-error';
 
-/** One report that waits for the network, in the order it happened. */
+/**
+ * One report that waits for the network, in the order it happened. A log carries the id it was
+ * given when it was kept (`reportId`, sent with it): the server takes the same id from the same
+ * member once, so a log sent again after the page closed between the answer and its removal from
+ * the phone is not counted twice.
+ */
 export type WaitingReport =
-  | { kind: 'log'; memberId: string; at: number; itemId: string | number; log: FileLog }
+  | { kind: 'log'; memberId: string; at: number; itemId: string | number; log: FileLog; reportId: string }
   | { kind: 'hit'; memberId: string; at: number; command: unknown[] };
 
 /** What the queue answers for a log it kept instead of sending: the item opens on it as on the server's answer. */
@@ -109,7 +114,7 @@ export class ReportQueueProvider {
   async sendOrQueueLog(itemId: string | number, log: FileLog): Promise<Envelope | QueuedAnswer | null> {
     const memberId = AppContext.memberId;
     if (!memberId) return this.http.post<Envelope | null>(PlatformApi.fileLog(itemId), log);
-    const report: WaitingReport = { kind: 'log', memberId, at: Date.now(), itemId, log };
+    const report = waitingLog(memberId, itemId, log);
     if (this.isOffline) {
       await this.keep(report);
       return { queued: true };
@@ -134,7 +139,9 @@ export class ReportQueueProvider {
       await this.sendOrQueueLog(itemId, log);
     } catch (err) {
       if (err instanceof TransportError && err.reason === 'network' && AppContext.memberId) {
-        await this.keep({ kind: 'log', memberId: AppContext.memberId, at: Date.now(), itemId, log }).catch(() => undefined);
+        // The request may have reached the server without its answer reaching us: sent as it was
+        // made, it had no id, so the server cannot tell this second sending from a new log.
+        await this.keep(waitingLog(AppContext.memberId, itemId, log)).catch(() => undefined);
       } else {
         console.warn('Log not sent:', describeFailure(err));
       }
@@ -186,7 +193,7 @@ export class ReportQueueProvider {
       }
       let answer: unknown;
       try {
-        answer = await this.http.post(PlatformApi.fileLog(next.itemId), next.log);
+        answer = await this.http.post(PlatformApi.fileLog(next.itemId), { ...next.log, reportId: next.reportId } satisfies FileLog);
       } catch (err) {
         const status = err instanceof TransportError && err.reason === 'status' ? err.status : undefined;
         if (status === 429) {
@@ -222,9 +229,14 @@ export class ReportQueueProvider {
     return this.store
       .get<WaitingReport[]>(waitingReportsKey)
       .then((stored) => {
-        const kept = Array.isArray(stored) ? stored.filter(isWaitingReport) : [];
+        const read = Array.isArray(stored) ? stored.filter(isWaitingReport) : [];
+        // Logs kept by a build before report ids get theirs now, written at once, so that each
+        // keeps the same id however often the page closes before it has gone.
+        const kept = read.map((r) => (r.kind === 'log' && typeof r.reportId !== 'string' ? { ...r, reportId: newReportId() } : r));
         // Reports kept in this process before the store was read come after the stored ones.
         this.waitingState.set([...kept, ...this.waitingState()]);
+        if (kept.some((r, i) => r !== read[i])) return this.store.set(waitingReportsKey, this.waitingState());
+        return undefined;
       })
       .catch((err: unknown) => console.warn('Waiting reports not read:', describeFailure(err)));
   }
@@ -257,9 +269,26 @@ export class ReportQueueProvider {
   }
 }
 
-function isWaitingReport(value: unknown): value is WaitingReport {
+function waitingLog(memberId: string, itemId: string | number, log: FileLog): WaitingReport {
+  return { kind: 'log', memberId, at: Date.now(), itemId, log, reportId: newReportId() };
+}
+
+/** Random, made on the phone when the report is kept: no two phones or reports share one. */
+function newReportId(): string {
+  return newUuid();
+}
+
+/** A stored report as this build or an earlier one wrote it (a log of an earlier one has no id). */
+function isWaitingReport(value: unknown): value is WaitingReport | Omit<Extract<WaitingReport, { kind: 'log' }>, 'reportId'> {
   const r = value as Partial<Record<string, unknown>> | null;
   if (!r || typeof r !== 'object' || typeof r['memberId'] !== 'string' || typeof r['at'] !== 'number') return false;
   if (r['kind'] === 'hit') return Array.isArray(r['command']);
-  return r['kind'] === 'log' && (typeof r['itemId'] === 'string' || typeof r['itemId'] === 'number') && !!r['log'] && typeof r['log'] === 'object';
+  const id = r['reportId'];
+  return (
+    r['kind'] === 'log' &&
+    (typeof r['itemId'] === 'string' || typeof r['itemId'] === 'number') &&
+    !!r['log'] &&
+    typeof r['log'] === 'object' &&
+    (id === undefined || (typeof id === 'string' && /^[A-Za-z0-9-]{8,64}$/.test(id)))
+  );
 }

@@ -106,7 +106,7 @@ export class StorageProvider {
  * served over plain http (a phone on the local network during development) builds one from
  * crypto.getRandomValues, which every browser offers.
  */
-function newUuid(): string {
+export function newUuid(): string {
   if (typeof crypto.randomUUID === 'function') return crypto.randomUUID();
   const bytes = crypto.getRandomValues(new Uint8Array(16));
   bytes[6] = (bytes[6] & 0x0f) | 0x40;

@@ -2,7 +2,7 @@
 // brought up to date by the steps of `upgrades`. Times are epoch milliseconds.
 import type { Database } from 'better-sqlite3';
 
-export const schemaVersion = 6;
+export const schemaVersion = 7;
 
 // Registrations started and wrong OTPs sent, per mobile number: a new registration replaces the
 // number's open one, so these limits cannot live on the registration itself.
@@ -62,6 +62,14 @@ ALTER TABLE login_failures ADD COLUMN lock_runs INTEGER NOT NULL DEFAULT 0;
 ALTER TABLE pin_requests ADD COLUMN uname TEXT NOT NULL DEFAULT '';
 ALTER TABLE pin_requests ADD COLUMN known INTEGER NOT NULL DEFAULT 0;
 CREATE INDEX sessions_member ON sessions (member_id);
+`;
+
+// A log the phone kept for later carries an id of its own: the same id from the same member is
+// the same log sent again (a page closed before the phone removed it), kept once. Logs sent as
+// they were made have none, and SQLite's unique index lets any number of NULLs stand.
+const logReportIds = `
+ALTER TABLE file_logs ADD COLUMN report_id TEXT;
+CREATE UNIQUE INDEX file_logs_report ON file_logs (member_id, report_id);
 `;
 
 const statements = `
@@ -229,7 +237,7 @@ CREATE TABLE attempt_answers (
   answered_at INTEGER NOT NULL,
   UNIQUE (attempt_id, question_id)
 );
-${registrationLimits}${signInLimits}${itemsByPath}${videoCaptions}${lockRunsAndPinPairs}`;
+${registrationLimits}${signInLimits}${itemsByPath}${videoCaptions}${lockRunsAndPinPairs}${logReportIds}`;
 
 /** What turns a database of version n into version n + 1, by n. */
 const upgrades: Record<number, string> = {
@@ -247,6 +255,7 @@ DROP TABLE sessions_v2;
   3: itemsByPath,
   4: videoCaptions,
   5: lockRunsAndPinPairs,
+  6: logReportIds,
 };
 
 export function createSchema(db: Database): void {

@@ -32,6 +32,8 @@ export interface LogRow {
   endAt: number | null;
   total: number | null;
   unit: string;
+  /** The phone's id of a log it kept for later; null for a log sent as it was made. */
+  reportId: string | null;
 }
 
 export function contentRepository(db: Database) {
@@ -46,8 +48,10 @@ export function contentRepository(db: Database) {
      WHERE i.nav_id = ? ORDER BY i.position, i.id`,
   );
   const itemById = db.prepare('SELECT id, src_type, filetype FROM items WHERE id = ?');
+  // A report id the member has sent before leaves the row as it is: the log was taken already.
   const insertLog = db.prepare(
-    'INSERT INTO file_logs (member_id, item_id, log_type, start_at, end_at, total, unit, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+    `INSERT INTO file_logs (member_id, item_id, log_type, start_at, end_at, total, unit, created_at, report_id)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT (member_id, report_id) DO NOTHING`,
   );
   const countView = db.prepare(
     `INSERT INTO member_items (member_id, item_id, action_count, total_count) VALUES (?, ?, ?, 1)
@@ -80,11 +84,16 @@ export function contentRepository(db: Database) {
     item(id: number) {
       return itemById.get(id) as { id: number; src_type: string; filetype: string | null } | undefined;
     },
-    /** Stores the log and, when `countAs` says so, counts a view (and an action). */
-    log(memberId: string, itemId: number, log: LogRow, at: number, countAs: 'view' | 'view and action' | undefined): void {
-      db.transaction(() => {
-        insertLog.run(memberId, itemId, log.logType, log.startAt, log.endAt, log.total, log.unit, at);
+    /**
+     * Stores the log and, when `countAs` says so, counts a view (and an action). A log whose
+     * report id the member has sent before is neither stored nor counted again: false.
+     */
+    log(memberId: string, itemId: number, log: LogRow, at: number, countAs: 'view' | 'view and action' | undefined): boolean {
+      return db.transaction(() => {
+        const { changes } = insertLog.run(memberId, itemId, log.logType, log.startAt, log.endAt, log.total, log.unit, at, log.reportId);
+        if (changes === 0) return false;
         if (countAs) countView.run(memberId, itemId, countAs === 'view and action' ? 1 : 0);
+        return true;
       })();
     },
     /** Whether a workbook item of the band has this file path. */

@@ -82,10 +82,18 @@ export const contentRoutes: FastifyPluginAsyncTypebox<{ ctx: ServerContext }> = 
       const playerView = item.filetype === 'mp4' && log.unit === 'bytes' && log.endAt === 0;
       // Opening a workbook is also acting on it; quizzes count their completed attempts instead.
       const workbook = item.src_type === 'files' && item.filetype === 'pdf';
+      // A repeated report id is the same log sent again: accepted as the first time, kept once.
       content.log(
         memberOf(request).id,
         item.id,
-        { logType: log.logType, startAt: log.startAt ?? null, endAt: log.endAt ?? null, total: log.total ?? null, unit: log.unit },
+        {
+          logType: log.logType,
+          startAt: log.startAt ?? null,
+          endAt: log.endAt ?? null,
+          total: log.total ?? null,
+          unit: log.unit,
+          reportId: log.reportId ?? null,
+        },
         ctx.now(),
         !isView || playerView ? undefined : workbook ? 'view and action' : 'view',
       );

@@ -20,13 +20,13 @@ class RowComponent {
   readonly started: ContentItem[] = [];
 }
 
-function setup(item: ContentItem) {
+function setup(item: ContentItem, sizeToSave = async () => 900 * 1024) {
   const state = signal<SaveState>({ status: 'idle' });
   const savedItems = {
     ready: async () => undefined,
     stateOf: () => state(),
     kindOf: (it: ContentItem) => it.ui?.type,
-    sizeToSave: vi.fn(async () => 900 * 1024),
+    sizeToSave: vi.fn(sizeToSave),
     videoLevels: vi.fn(async () => [
       { bitrate: 120_000, height: 180, bytes: 900 * 1024 },
       { bitrate: 300_000, height: 360, bytes: 2 * 1024 * 1024 },
@@ -107,5 +107,17 @@ describe('SaveButtonComponent', () => {
     dismiss();
     await settle();
     expect(savedItems.save).not.toHaveBeenCalled();
+  });
+
+  it('follows the item given to it: a late size of the video that stood there before is dropped', async () => {
+    let answer!: (bytes: number) => void;
+    const { fixture, el } = setup(video, () => new Promise<number>((done) => (answer = done)));
+    fixture.componentInstance.item = book;
+    fixture.changeDetectorRef.markForCheck();
+    TestBed.tick();
+    answer(900 * 1024);
+    await settle();
+    TestBed.tick();
+    expect(el.querySelector('button.save')?.textContent?.trim()).toBe('Save · 3.2 MB');
   });
 });

@@ -1,15 +1,15 @@
-import { Component, DOCUMENT, OnInit, computed, inject, input, output, signal } from '@angular/core';
+import { Component, DOCUMENT, computed, effect, inject, input, output, signal, untracked } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { addIcons } from 'ionicons';
-import { checkmarkDoneOutline, downloadOutline } from 'ionicons/icons';
+import { checkmarkDoneOutline } from 'ionicons/icons';
 import type { ContentItem } from '../../services/records';
 import { failureTexts, levelTexts, saveButtonText, savePercent, sizeText } from '../../services/saved-items/save-texts';
 import { SavedItemsProvider } from '../../services/saved-items/saved-items.provider';
 import type { VideoLevel } from '../../services/saved-items/smooth-manifest';
 
-addIcons({ 'download-outline': downloadOutline, 'checkmark-done-outline': checkmarkDoneOutline });
+addIcons({ 'checkmark-done-outline': checkmarkDoneOutline });
 
 /**
  * A library row's way to keep its workbook or video on the phone: "Save" with the size it will
@@ -22,7 +22,7 @@ addIcons({ 'download-outline': downloadOutline, 'checkmark-done-outline': checkm
   templateUrl: './save-button.component.html',
   styleUrl: './save-button.component.css',
 })
-export class SaveButtonComponent implements OnInit {
+export class SaveButtonComponent {
   private readonly savedItems = inject(SavedItemsProvider);
   private readonly alerts = inject(AlertController);
   private readonly navigator = inject(DOCUMENT).defaultView?.navigator;
@@ -48,16 +48,33 @@ export class SaveButtonComponent implements OnInit {
     return state.status === 'failed' ? failureTexts[state.reason] : '';
   });
   readonly name = computed(() => this.item().label || 'this item');
+  /** The item whose size is shown or on its way. */
+  private sizedFor?: ContentItem;
 
-  ngOnInit(): void {
+  constructor() {
     void this.savedItems.ready();
-    const item = this.item();
+    // The library reuses a row for whatever item comes to stand there after a search: the size
+    // follows the item, and an answer about the item that stood there before is dropped.
+    effect(() => {
+      const item = this.item();
+      untracked(() => this.showSizeOf(item));
+    });
+  }
+
+  private showSizeOf(item: ContentItem): void {
+    const before = this.sizedFor;
+    this.sizedFor = item;
     if (this.savedItems.kindOf(item) === 'book') {
       this.size.set(item.info?.size_bytes);
-    } else if (!this.saveData()) {
-      // A video's size is its stream's: the manifest is small, but not fetched ahead on data saver.
-      void this.savedItems.sizeToSave(item).then((bytes) => this.size.set(bytes));
+      return;
     }
+    // A changed copy of the same video (a counter went up) keeps the size shown meanwhile.
+    if (before?.info?.stream_url !== item.info?.stream_url) this.size.set(undefined);
+    // A video's size is its stream's: the manifest is small, but not fetched ahead on data saver.
+    if (this.saveData()) return;
+    void this.savedItems.sizeToSave(item).then((bytes) => {
+      if (this.sizedFor === item) this.size.set(bytes);
+    });
   }
 
   async onSave(): Promise<void> {

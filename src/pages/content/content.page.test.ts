@@ -5,6 +5,7 @@ import { FileViewerProvider } from '../../services/file-viewer.provider';
 import { InAppBrowserProvider, type InAppBrowserEvents } from '../../services/in-app-browser.provider';
 import { PlatformProvider } from '../../services/platform.provider';
 import type { ContentItem, ContentNode } from '../../services/records';
+import { reopenedQuizCountedEvent } from '../../services/reopened-quiz-counters';
 import { TransportError } from '../../services/transport-error';
 import { contentFakes, settle } from '../../testing/content-fakes';
 import { QuizPage } from '../quiz/quiz.page';
@@ -189,6 +190,27 @@ describe('ContentPage filters and search', () => {
     expect(events).toEqual(steps.filter(([what]) => what === 'search').map(() => 'Content/Searched'));
   });
 
+  it('a row kept in its place after a search shows the item standing there now, with the Save of that item', async () => {
+    const { page, element, rows, redraw } = await render('5');
+    const firstRow = () => element.querySelector<HTMLElement>('.items li')!;
+    const saveText = () => firstRow().querySelector('button.save')?.textContent?.trim();
+    const before = firstRow();
+    expect(saveText()).toBe('Save · 1.1 KB');
+    page.searchItems('lesson');
+    await redraw();
+    expect(firstRow()).toBe(before);
+    expect(rows()).toEqual([['Fractions Lesson', '2.5 minutes', '1 view']]);
+    // The stream's manifest cannot be reached here: no size, and never the workbook's.
+    expect(saveText()).toBe('Save');
+    page.searchItems('quiz');
+    await redraw();
+    expect(rows()).toEqual([['FRACTIONS Quiz', '1,234 attempts', 'Best score 75%', '1500 views', '✓']]);
+    expect(firstRow().querySelector('.save-strip')).toBeNull();
+    page.searchItems('workbook');
+    await redraw();
+    expect(saveText()).toBe('Save · 1.1 KB');
+  });
+
   it('keeps items as the whole list when nothing filters, and marks the selected kind', async () => {
     const { page, element, redraw } = await render('5');
     expect(page.items).toBe(page.allItems);
@@ -257,6 +279,17 @@ describe('ContentPage opening an item', () => {
     await redraw();
     expect(rows()[3]).toEqual(['', '1 attempts', '1 view', '✓']);
     expect(item(4).completion_rate).toBe(1);
+  });
+
+  it('a quiz reopened above it after a reload: its row adds what the quiz counted to its own counters', async () => {
+    const { element, rows, redraw, item } = await render('5');
+    const tell = (detail: unknown) => element.dispatchEvent(new CustomEvent(reopenedQuizCountedEvent, { detail }));
+    tell({ itemId: 3, actions: 1, views: 1, completion_rate: 1 });
+    // Not in this library: nothing changes.
+    tell({ itemId: 99, actions: 1, views: 1, completion_rate: 1 });
+    await redraw();
+    expect(rows()[2]).toEqual(['FRACTIONS Quiz', '1,235 attempts', 'Best score 75%', '1501 views', '✓']);
+    expect(item(3)).toMatchObject({ action_count: 1235, total_count: 1501, completion_rate: 1 });
   });
 
   it('an item of no known kind is logged and reported opened, and nothing opens', async () => {
@@ -395,25 +428,28 @@ describe('ContentPage long libraries', () => {
     const { element, page, redraw } = await render('5', {}, { label: 'Long', children });
     const drawn = () => element.querySelectorAll('.items li').length;
     await vi.waitFor(() => expect(observed).toEqual([element.querySelector('.more-rows')]));
-    expect(drawn()).toBe(12);
+    expect(drawn()).toBe(6);
     seeEnd();
     await redraw();
-    expect(drawn()).toBe(24);
+    expect(drawn()).toBe(12);
     // The mark is looked at afresh after each page, so one that stays near asks for the next.
     expect(observed).toEqual([element.querySelector('.more-rows')]);
     page.searchItems('topic 1');
     await redraw();
-    // "Topic 1" and "Topic 10" to "Topic 19".
+    // "Topic 1" and "Topic 10" to "Topic 19": a page of them first.
+    expect(drawn()).toBe(6);
+    seeEnd();
+    await redraw();
     expect(drawn()).toBe(11);
     expect(element.querySelector('.more-rows')).toBeNull();
     page.searchItems('');
     await redraw();
-    expect(drawn()).toBe(12);
+    expect(drawn()).toBe(6);
     await vi.waitFor(() => expect(observed).toHaveLength(1));
-    seeEnd();
-    await redraw();
-    seeEnd();
-    await redraw();
+    for (let page = 1; page < 5; page++) {
+      seeEnd();
+      await redraw();
+    }
     expect(drawn()).toBe(30);
     expect(element.querySelector('.more-rows')).toBeNull();
     vi.unstubAllGlobals();

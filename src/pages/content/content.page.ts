@@ -1,4 +1,4 @@
-import { Component, OnInit, inject, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, inject, input, signal } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { BackButtonDirective } from '../../components/back-button/back-button.directive';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -12,7 +12,7 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { checkmarkCircle, downloadOutline } from 'ionicons/icons';
+import { downloadOutline } from 'ionicons/icons';
 import { BandLookProvider } from '../../app/band-look.provider';
 import { SCREENS, prefetch } from '../../app/screen-registry';
 import { pushScreen } from '../../app/stack-nav';
@@ -28,6 +28,7 @@ import { LibraryState } from '../../services/library-state';
 import { MyAnalyticsProvider } from '../../services/my-analytics.provider';
 import { PlatformProvider } from '../../services/platform.provider';
 import type { ContentItem, UserContext } from '../../services/records';
+import type { ReopenedQuizCounted } from '../../services/reopened-quiz-counters';
 import type { SavedItem } from '../../services/saved-items/saved-item';
 import { SavedItemsProvider } from '../../services/saved-items/saved-items.provider';
 import { TransportError } from '../../services/transport-error';
@@ -35,7 +36,7 @@ import { WorkbookOpenerProvider } from '../../services/workbook-opener.provider'
 import { SavedItemOpener } from '../downloads/saved-item-opener';
 import { attemptsText, hasLength, hasRate, hasValue, isDone, sizeOf, viewsText } from './row-texts';
 
-addIcons({ 'checkmark-circle': checkmarkCircle, 'download-outline': downloadOutline });
+addIcons({ 'download-outline': downloadOutline });
 
 export type { ItemKind };
 
@@ -69,7 +70,10 @@ export const openingMessages = {
   providers: [LibraryState],
   templateUrl: './content.page.html',
   styleUrl: './content.page.css',
-  host: { 'data-page': 'ContentPage' },
+  // Everything the rows show is read from signals, so a redraw elsewhere in the app (a save's
+  // progress, another tab) does not go over every row drawn.
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  host: { 'data-page': 'ContentPage', '(reopenedquizcounted)': 'onReopenedQuizCounted($event)' },
 })
 export class ContentPage implements OnInit {
   static readonly pageName = 'ContentPage';
@@ -295,6 +299,23 @@ export class ContentPage implements OnInit {
   updateItemViewStats(item: ContentItem): void {
     const { action_count, total_count, completion_rate } = item;
     this.library.change(this.currentAt, (current) => ({ ...current, action_count, total_count, completion_rate }));
+  }
+
+  /**
+   * A quiz the learner's place opened again above this library after a reload has counted: its
+   * row shows one more attempt and view, as after a quiz opened from here. Rows not loaded yet come
+   * from the server, which has counted it already.
+   */
+  onReopenedQuizCounted(event: Event): void {
+    const counted = (event as CustomEvent<ReopenedQuizCounted>).detail;
+    const at = this.library.allItems().findIndex((item) => hasValue(item.item_id) && item.item_id === counted?.itemId);
+    if (at < 0) return;
+    this.library.change(at, (current) => ({
+      ...current,
+      action_count: (current.action_count ?? 0) + counted.actions,
+      total_count: (current.total_count ?? 0) + counted.views,
+      completion_rate: counted.completion_rate,
+    }));
   }
 
   private async viewBook(at: number, item: ContentItem, address: string): Promise<void> {

@@ -8,6 +8,8 @@ import type { SavedItem } from '../../services/saved-items/saved-item';
 import { SavedItemsProvider } from '../../services/saved-items/saved-items.provider';
 import { VIEW_REPORTS } from '../../services/saved-items/view-reports';
 import { contentFakes, settle } from '../../testing/content-fakes';
+import type { PlayerModule } from '../video/player-loader';
+import { PLAYER_LOADER } from '../video/player-loader';
 import { VideoPage } from '../video/video.page';
 import { DownloadsPage, downloadsTexts } from './downloads.page';
 
@@ -37,9 +39,9 @@ const video: SavedItem = {
   savedAt: 1,
 };
 
-function setup(where: { native?: boolean } = {}) {
+function setup(where: { native?: boolean; saved?: SavedItem[] } = {}) {
   const fakes = contentFakes({ grade: '5', gradeCss: 'grade-5', memberId: 'm-5' });
-  const items = signal<SavedItem[]>([book, video]);
+  const items = signal<SavedItem[]>(where.saved ?? [book, video]);
   const savedItems = {
     saved: items.asReadonly(),
     totalBytes: () => items().reduce((sum, item) => sum + item.bytes, 0),
@@ -54,6 +56,9 @@ function setup(where: { native?: boolean } = {}) {
   const reports = { postOrQueue: vi.fn(async () => ({ statusCode: 200 })) };
   const browserWindow = { open: vi.fn(() => true) };
   const fileViewer = { openLocalPath: vi.fn(async () => undefined) };
+  const stopRehearsal = vi.fn();
+  const player = { rehearse: vi.fn(() => stopRehearsal), smoothStreamingType: 'application/vnd.ms-sstr+xml' };
+  const loadPlayer = vi.fn(async () => player as unknown as PlayerModule);
   TestBed.configureTestingModule({
     providers: [
       ...fakes.providers,
@@ -62,11 +67,12 @@ function setup(where: { native?: boolean } = {}) {
       { provide: BrowserWindowProvider, useValue: browserWindow },
       { provide: FileViewerProvider, useValue: fileViewer },
       { provide: PlatformProvider, useValue: { isNativeShell: () => !!where.native } },
+      { provide: PLAYER_LOADER, useValue: loadPlayer },
     ],
   });
   const fixture = TestBed.createComponent(DownloadsPage);
   fixture.detectChanges();
-  return { fixture, fakes, savedItems, reports, browserWindow, fileViewer, el: fixture.nativeElement as HTMLElement };
+  return { fixture, fakes, savedItems, reports, browserWindow, fileViewer, loadPlayer, player, stopRehearsal, el: fixture.nativeElement as HTMLElement };
 }
 
 async function shown(fixture: ReturnType<typeof setup>['fixture']): Promise<void> {
@@ -129,6 +135,36 @@ describe('DownloadsPage', () => {
     await shown(fixture);
     (el.querySelectorAll('.open')[1] as HTMLButtonElement).click();
     await vi.waitFor(() => expect(fakes.nav.push).toHaveBeenCalledOnce());
+  });
+
+  it('readies the player on a saved video as soon as the list is drawn, and a tap on an item stops that at once', async () => {
+    const { fixture, el, fakes, player, stopRehearsal } = setup();
+    await shown(fixture);
+    await vi.waitFor(() => expect(player.rehearse).toHaveBeenCalledOnce());
+    expect(player.rehearse).toHaveBeenCalledWith(
+      document,
+      { src: 'https://app.test/saved/i-2/Manifest', type: 'application/vnd.ms-sstr+xml' },
+      { src: 'https://app.test/saved/i-2/captions.vtt', language: 'en' },
+    );
+    expect(stopRehearsal).not.toHaveBeenCalled();
+    (el.querySelectorAll('.open')[1] as HTMLButtonElement).click();
+    expect(stopRehearsal).toHaveBeenCalledOnce();
+    await vi.waitFor(() => expect(fakes.nav.push).toHaveBeenCalledOnce());
+  });
+
+  it.each([
+    ['only workbooks are saved', { saved: [book] }, false],
+    ['the data saver is on', {}, true],
+  ])('leaves the player alone when %s', async (_case, where, saveData) => {
+    Object.defineProperty(navigator, 'connection', { value: { saveData }, configurable: true });
+    try {
+      const { fixture, loadPlayer } = setup(where);
+      await shown(fixture);
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(loadPlayer).not.toHaveBeenCalled();
+    } finally {
+      delete (navigator as { connection?: unknown }).connection;
+    }
   });
 
   it('removes one item, then all after asking', async () => {

@@ -1,4 +1,4 @@
-import { Component, DOCUMENT, OnInit, computed, inject, signal } from '@angular/core';
+import { Component, DOCUMENT, OnDestroy, OnInit, computed, inject, signal } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -20,6 +20,7 @@ import { MyAnalyticsProvider } from '../../services/my-analytics.provider';
 import { sizeText } from '../../services/saved-items/save-texts';
 import type { SavedItem } from '../../services/saved-items/saved-item';
 import { SavedItemsProvider, type SpaceOnPhone } from '../../services/saved-items/saved-items.provider';
+import { PLAYER_LOADER } from '../video/player-loader';
 import { SavedItemOpener } from './saved-item-opener';
 
 addIcons({ 'trash-outline': trashOutline });
@@ -42,7 +43,7 @@ export const downloadsTexts = {
   styleUrl: './downloads.page.css',
   host: { 'data-page': 'DownloadsPage' },
 })
-export class DownloadsPage implements OnInit {
+export class DownloadsPage implements OnInit, OnDestroy {
   static readonly pageName = 'DownloadsPage';
 
   private readonly savedItems = inject(SavedItemsProvider);
@@ -52,6 +53,7 @@ export class DownloadsPage implements OnInit {
   private readonly analytics = inject(MyAnalyticsProvider);
   private readonly document = inject(DOCUMENT);
   private readonly screens = inject(SCREENS);
+  private readonly loadPlayer = inject(PLAYER_LOADER);
   readonly userContext = inject(AuthProvider).userContext;
 
   readonly items = this.savedItems.saved;
@@ -70,6 +72,8 @@ export class DownloadsPage implements OnInit {
   readonly texts = downloadsTexts;
   /** The pictures of the member's band, as the library draws them. */
   readonly imageBase = 'assets/imgs/' + (['10', '11', '12'].includes(this.userContext.grade ?? '') ? 'g10-12/' : '');
+  /** The player's rehearsal on a saved video: about to start, or what stops it. */
+  private rehearsal: 'waiting' | (() => void) | undefined;
 
   constructor() {
     inject(BandLookProvider).load();
@@ -83,19 +87,46 @@ export class DownloadsPage implements OnInit {
     this.isLoading.set(true);
     await this.savedItems.ready();
     this.isLoading.set(false);
-    if (this.items().some((saved) => saved.kind === 'video')) this.warmPlayer();
+    const video = this.items().find((saved) => saved.kind === 'video');
+    if (video) this.warmPlayer(video);
     await this.readSpace();
+  }
+
+  ionViewWillLeave(): void {
+    this.stopRehearsal();
+  }
+
+  ngOnDestroy(): void {
+    this.stopRehearsal();
   }
 
   /**
    * A saved video should start at once when tapped: the player (on the phone since the video was
-   * saved) is read and compiled while the learner looks at the list, not after the tap.
+   * saved) is read and compiled now, and, as soon as the list is drawn, plays the saved stream out
+   * of sight to its first frame, so that the learner's tap finds its set-up done. Not on data saver:
+   * after a new build the player may not be on the phone yet, and then this would fetch it.
    */
-  private warmPlayer(): void {
+  private warmPlayer(video: SavedItem): void {
     const view = this.document.defaultView;
-    const load = () => prefetch(this.screens.video, () => import('../video/streaming-player'));
-    if (view && 'requestIdleCallback' in view) view.requestIdleCallback(load, { timeout: 2000 });
-    else setTimeout(load, 200);
+    if ((view?.navigator as (Navigator & { connection?: { saveData?: boolean } }) | undefined)?.connection?.saveData) return;
+    prefetch(this.screens.video);
+    const stream = this.opener.streamOf(video);
+    // A failure shows again, with its message, when the video is opened.
+    const player = this.loadPlayer().catch(() => undefined);
+    const rehearse = () =>
+      player.then((module) => {
+        if (!module || this.rehearsal !== 'waiting' || !stream) return;
+        this.rehearsal = module.rehearse(this.document, { src: stream.src, type: module.smoothStreamingType }, stream.captions);
+      });
+    this.rehearsal = 'waiting';
+    // Right after the list is drawn: a learner who knows what she wants taps at once.
+    if (typeof view?.requestAnimationFrame === 'function') view.requestAnimationFrame(() => setTimeout(() => void rehearse()));
+    else setTimeout(() => void rehearse());
+  }
+
+  private stopRehearsal(): void {
+    if (typeof this.rehearsal === 'function') this.rehearsal();
+    this.rehearsal = undefined;
   }
 
   kindText(saved: SavedItem): string {
@@ -105,6 +136,7 @@ export class DownloadsPage implements OnInit {
   /** Opens from the phone at once; the view is reported beside it, not waited for. */
   onOpen(saved: SavedItem): void {
     if (this.removing()) return;
+    this.stopRehearsal();
     this.analytics.event('Content', 'Opened');
     void this.opener.open(saved, this.stack, this.alerts);
     this.opener.reportView(saved).catch((err: unknown) => console.warn('View not logged:', describeFailure(err)));

@@ -40,6 +40,14 @@ export class SavedItemOpener {
     return this.reports.postOrQueue(itemId, buildFileLog('View', 0, size, size, 'bytes'));
   }
 
+  /** A saved video's stream and captions on the phone; undefined for a workbook or an item not found. */
+  streamOf(saved: SavedItem): { src: string; captions?: { src: string; language?: string } } | undefined {
+    const src = saved.kind === 'video' ? this.saved.addressOf(saved) : undefined;
+    if (!src) return undefined;
+    const captions = this.saved.captionsAddressOf(saved);
+    return { src, ...(captions && { captions: { src: captions, language: saved.item.info?.captions_lang } }) };
+  }
+
   /**
    * Opens the item at once. A workbook's window is opened before anything is waited for, so the
    * browser counts it as the tap's own. Resolves with whether it opened.

@@ -2,6 +2,8 @@ import videojs from 'video.js/core.es.js';
 import { mssSourceHandler, streamEndedEvent, streamErrorEvent } from './mss-source-handler';
 import { type MediaEventType, PlayerEventRules, type PlayerEventType } from './player-events';
 
+export { smoothStreamingType } from './mss-source-handler';
+
 /** The player's look and behaviour, as the video screen asks for it. */
 export interface PlayerOptions {
   nativeControlsForTouch: boolean;
@@ -214,4 +216,46 @@ export class StreamingPlayer {
     for (const type of ['mousedown', 'touchstart']) this.listen(progress, type, start, true);
     for (const type of ['mouseup', 'touchend', 'touchcancel']) this.listen(document, type, end, true);
   }
+}
+
+/** A rehearsal that has not reached its first frame in this long is given up. */
+const rehearsalLimitMs = 10_000;
+let rehearsed = false;
+
+/**
+ * Plays a stream saved on the phone, out of sight and silent, up to its first frame, then takes
+ * the player away again. The first player of a page is slow to set up on a cheap phone (the
+ * player's code is compiled as it first runs, its look and the media pipeline are set up), so the
+ * learner's own tap on a saved video would wait for all of that; done once while the list of saved
+ * items is read, the tap finds it done. Nothing is fetched from the network: the stream is on the
+ * phone. Once per page; returns what stops it early (a tap on an item), a no-op when there is
+ * nothing to do.
+ */
+export function rehearse(document: Document, source: PlayerSource, captions?: CaptionsTrack): () => void {
+  if (rehearsed || !document.body) return () => undefined;
+  rehearsed = true;
+  const block = document.createElement('div');
+  block.setAttribute('aria-hidden', 'true');
+  block.inert = true;
+  block.style.cssText = 'position:fixed;left:-10000px;top:0;width:320px;pointer-events:none;';
+  document.body.appendChild(block);
+  // Set until the rehearsal is over; the player's own callbacks come later than this function.
+  let timer: ReturnType<typeof setTimeout> | undefined = setTimeout(() => stop(), rehearsalLimitMs);
+  const player = StreamingPlayer.create(block, { nativeControlsForTouch: false, width: '100%', height: 'auto', controls: true, autoplay: false }, (ready) => {
+    if (timer === undefined) return;
+    const video = block.querySelector('video');
+    if (!video) return stop();
+    video.muted = true;
+    video.addEventListener('canplay', () => setTimeout(stop), { once: true });
+    ready.src(source);
+    if (captions) ready.addCaptions(captions);
+  });
+  const stop = () => {
+    if (timer === undefined) return;
+    clearTimeout(timer);
+    timer = undefined;
+    player.dispose();
+    block.remove();
+  };
+  return stop;
 }

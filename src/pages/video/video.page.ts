@@ -1,7 +1,6 @@
 import {
   Component,
   ElementRef,
-  InjectionToken,
   OnDestroy,
   inject,
   input,
@@ -26,15 +25,11 @@ import type { ContentInfo, ContentItem, ContentItemUi, FileLog } from '../../ser
 import { ScreenOrientationProvider } from '../../services/screen-orientation.provider';
 import type { PlayerEvent, PlayerOptions, PlayerSource, StreamingPlayer } from './streaming-player';
 import type { PlayerEventType } from './player-events';
+import { PLAYER_LOADER, type PlayerModule } from './player-loader';
 
 addIcons({ 'arrow-back': arrowBack, refresh });
 
-/** The player module (Video.js and dash.js, about 340 KB) is fetched only when a video is opened. */
-export type PlayerModule = typeof import('./streaming-player');
-export const PLAYER_LOADER = new InjectionToken<() => Promise<PlayerModule>>('PLAYER_LOADER', {
-  providedIn: 'root',
-  factory: () => () => import('./streaming-player'),
-});
+export { PLAYER_LOADER, type PlayerModule } from './player-loader';
 
 export const playerOptions: PlayerOptions = {
   nativeControlsForTouch: false,

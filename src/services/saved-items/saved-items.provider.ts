@@ -83,6 +83,8 @@ export class SavedItemsProvider {
   private readonly addresses = new Map<string, string>();
   private readonly captionAddresses = new Map<string, string>();
   private readonly manifests = new Map<string, Promise<string | undefined>>();
+  /** Each stream's levels, read once: every video row drawn asks for its size. */
+  private readonly presentations = new Map<string, Promise<SmoothPresentation | undefined>>();
   private files: Promise<SavedFiles | null> | undefined;
   private loaded: { memberId: string; done: Promise<void> } | undefined;
   private askedToPersist = false;
@@ -360,11 +362,16 @@ export class SavedItemsProvider {
     return this.files;
   }
 
-  private async presentation(item: ContentItem): Promise<SmoothPresentation | undefined> {
+  private presentation(item: ContentItem): Promise<SmoothPresentation | undefined> {
     const url = item.info?.stream_url;
-    if (!url) return undefined;
-    const text = await this.manifestText(url, false);
-    return text === undefined ? undefined : readPresentation(text);
+    if (!url) return Promise.resolve(undefined);
+    let read = this.presentations.get(url);
+    if (!read) {
+      read = this.manifestText(url, false).then((text) => (text === undefined ? undefined : readPresentation(text)));
+      this.presentations.set(url, read);
+      void read.then((presentation) => presentation ?? this.presentations.delete(url));
+    }
+    return read;
   }
 
   /** The manifest's text, fetched once per stream; a failed fetch is asked again next time. */
