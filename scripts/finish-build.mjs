@@ -74,7 +74,16 @@ page = page.replace(/<link rel="modulepreload" href="[^"]+">/g, '').replace(star
 // The start-page script runs as a module, in the same order before the main script: as a classic
 // script it first waits for its code cache to be read at a repeat start, and the main script for it.
 const startModule = startTag.replace(' defer>', ' type="module">');
-page = page.replace('</head>', `${links}${startModule}${mainTag}</head>`);
+// A remembered learner's tabs are fetched while the member check is in flight. Their script
+// imports a score of others (Ionic's header, content and tab bar, the dashboards' shared parts),
+// which the browser would find only once that script has arrived, one round trip later: the start
+// page names them (not fetched with it), and start-up asks for them with the tabs (preloadScripts).
+const tabsSource = 'src/pages/tabs/tabs.page.ts';
+const tabsEntry = Object.keys(stats.outputs).find((file) => file.endsWith('.js') && Object.hasOwn(stats.outputs[file].inputs ?? {}, tabsSource));
+if (!tabsEntry) throw new Error('no script holds the tabs screen');
+const tabsScripts = firstDownload(tabsEntry).filter((file) => !scripts.includes(file));
+const tabsMeta = `<meta name="trelvo-tabs-scripts" content="${tabsScripts.join(' ')}">`;
+page = page.replace('</head>', `${tabsMeta}${links}${startModule}${mainTag}</head>`);
 
 const analytics = process.env.TRELVO_ANALYTICS_SCRIPT ?? '';
 if (analytics) {

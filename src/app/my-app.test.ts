@@ -128,6 +128,7 @@ function setup(options: Options = {}) {
       provide: StorageProvider,
       useValue: {
         deviceId: () => (rec('storage.deviceId'), (options.deviceId ?? later('device-1'))()),
+        get: async (key: string) => (key === AppContext.storageKey ? (options.remembered ?? null) : null),
       },
     },
     {
@@ -351,9 +352,24 @@ describe('MyApp start-up fetches', () => {
     ['nobody remembered', null, 0],
   ])('%s: the tabs are fetched while the member check is still in flight (%s)', async (_who, remembered, fetches) => {
     const tabs = vi.spyOn(screens, 'tabs').mockResolvedValue(class {});
-    setup({ remembered, checkMember: () => new Promise(() => undefined) });
-    await settle();
-    expect(tabs).toHaveBeenCalledTimes(fetches);
+    const meta = document.createElement('meta');
+    meta.name = 'trelvo-tabs-scripts';
+    meta.content = 'chunk-Tabs0001.js chunk-Head0002.js';
+    document.head.appendChild(meta);
+    const preloads = () => Array.from(document.head.querySelectorAll('link[rel=modulepreload]'), (l) => l.getAttribute('href'));
+    try {
+      // Held before the configuration request: the tabs' scripts are asked for already.
+      setup({ remembered, init: () => new Promise(() => undefined) });
+      await settle();
+      expect(preloads()).toEqual(fetches ? ['chunk-Tabs0001.js', 'chunk-Head0002.js'] : []);
+      TestBed.resetTestingModule();
+      setup({ remembered, checkMember: () => new Promise(() => undefined) });
+      await settle();
+      expect(tabs).toHaveBeenCalledTimes(fetches);
+    } finally {
+      meta.remove();
+      document.head.querySelectorAll('link[rel=modulepreload]').forEach((l) => l.remove());
+    }
   });
 });
 

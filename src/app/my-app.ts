@@ -17,6 +17,7 @@ import { AppContext } from './app-context';
 import { APP_SETTINGS } from './app-settings';
 import type { MenuEntry } from './menu-entry';
 import { PAGE_ADDRESS } from './page-address';
+import { preloadScripts } from './preload-scripts';
 import { type RootNav, RootNavProvider, type RootOptions } from './root-nav.provider';
 import { ScreenDelegate } from './screen-delegate';
 import { ScreenViews } from './screen-views';
@@ -190,6 +191,22 @@ export class MyApp implements OnInit {
     if (this.platform.isNativeShell()) {
       this.nativeShell.setStatusBarDefault().catch(() => undefined);
     }
+    this.preloadTabsIfRemembered();
+  }
+
+  /**
+   * A remembered learner will most likely see the tabs, whose scripts are a score of small files:
+   * they are asked for now, while the configuration request and the member check take their
+   * round trips, rather than after them. Only a look at the store, not a step of start-up: nothing
+   * waits for it, and nobody remembered means nothing is fetched.
+   */
+  private preloadTabsIfRemembered(): void {
+    this.storage
+      .get(AppContext.storageKey)
+      .then((remembered) => {
+        if (remembered) preloadScripts(this.document, 'trelvo-tabs-scripts');
+      })
+      .catch(() => undefined);
   }
 
   private async prepareNativeShell(): Promise<void> {
