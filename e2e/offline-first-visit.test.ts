@@ -1,8 +1,6 @@
 // A learner on a prepaid link, as a new user meets the app: one session with the network is enough
 // for the next start to work offline, every screen of her band is on the phone, what she does
 // offline is reported once she is back, and a reload brings her back where she was.
-import { readdirSync } from 'node:fs';
-import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect } from 'vitest';
 import { eventsOf, Phone } from './browser';
@@ -10,37 +8,13 @@ import { env, journey as it } from './journey';
 import { chooseMenuEntry, openLogin, openMenu, screen, signInWithTextedPin, tabButton, tap, thandi, waitForScreen, waitForSplashReady } from './learner';
 import { rowLines } from './library-road';
 import { libraryRow, libraryRows, loadedPictures, openBackendDb, topOfHomeTab } from './library-steps';
+import { bandFetchedAhead, offlineCacheName, storedPaths, workerInCharge } from './offline-steps';
 import { checkScreen } from './screen-checks';
 
-const cacheName = 'trelvo-learner';
+const cacheName = offlineCacheName;
 /** Grade 4-6 Mathematics, as the demo data holds it. */
 const videoLabel = 'Fractions: halves and quarters (video)';
 const bookLabel = 'Fractions Workbook';
-
-/** Waits until the offline worker is active and in charge of the page. */
-async function workerInCharge(page: Page): Promise<void> {
-  await expect
-    .poll(() => page.evaluate(() => navigator.serviceWorker?.controller?.state ?? 'none'), { timeout: 15_000, interval: 100 })
-    .toBe('activated');
-}
-
-function storedPaths(page: Page): Promise<string[]> {
-  return page.evaluate(async (name) => (await (await caches.open(name)).keys()).map((r) => new URL(r.url).pathname), cacheName);
-}
-
-/** Waits until the worker has stored every picture of the band's folder: the last files it fetches ahead of need. */
-async function bandFetchedAhead(page: Page, folder: string): Promise<void> {
-  const pictures = readdirSync(join(env.appDir, 'assets/imgs', folder)).map((name) => `/assets/imgs/${folder}/${name}`);
-  await expect
-    .poll(
-      async () => {
-        const stored = new Set(await storedPaths(page));
-        return pictures.filter((path) => !stored.has(path));
-      },
-      { timeout: 30_000, interval: 250 },
-    )
-    .toEqual([]);
-}
 
 async function openSubject(page: Page, area: string, subject: string): Promise<Locator> {
   const home = await topOfHomeTab(page, 'HomePage');

@@ -1,16 +1,11 @@
 // The offline worker as a learner on a patchy connection meets it: after a visit the app starts
 // without a network and shows what was answered before, a new build arrives whole, a shared phone
 // keeps no answers of the learner who signed out, and inside the native shell nothing is registered.
-import { cp, mkdtemp, readFile, readdir, rm, writeFile } from 'node:fs/promises';
-import type { Server } from 'node:http';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect } from 'vitest';
-import { ReferenceBackend } from './backend';
+import type { ReferenceBackend } from './backend';
 import { Phone } from './browser';
-import { freePort } from './env';
-import { buildApp } from './global-setup';
+import { nextVersion, prepareDeployment, startNewBuild } from './deploy';
 import { env, journey as it } from './journey';
 import {
   chooseMenuEntry,
@@ -20,9 +15,7 @@ import {
   signInWithTextedPin,
   thandi,
   waitForScreen,
-  waitForSplashReady,
 } from './learner';
-import { serveStatic } from './static-server';
 
 const cacheName = 'trelvo-learner';
 
@@ -165,85 +158,18 @@ describe('working offline', () => {
 
 describe('a new build', () => {
   it('deployed while a learner has the old one runs whole at the next start, never mixed with the old', async ({ browser }) => {
-    const scratch = await mkdtemp(join(tmpdir(), 'trelvo-deploy-'));
-    const live = join(scratch, 'live');
-    const port = await freePort();
-    const origin = `http://localhost:${port}`;
-    const backend = await ReferenceBackend.create(env.repoRoot, env.backendPort, origin);
-    let server: Server | undefined;
-    const phone = await Phone.create(browser, `${origin}/`, { serviceWorkers: 'allow' });
+    const deployment = await prepareDeployment();
+    const phone = await Phone.create(browser, `${deployment.origin}/`, { serviceWorkers: 'allow' });
     try {
-      // The new build: other code (another tracking id is compiled in) and another version text.
-      await buildApp(`http://127.0.0.1:${env.backendPort}`, join(scratch, 'next'), { TRELVO_TRACKING_ID_DEV: 'UA-424242-1' });
-      const next = join(scratch, 'next/browser');
-      const cfgPath = join(next, 'assets/cfg.json');
-      const cfg = JSON.parse(await readFile(cfgPath, 'utf8')) as { version: string };
-      await writeFile(cfgPath, JSON.stringify({ ...cfg, version: '2.0.4-next' }));
-      const files = async (dir: string) => new Set((await readdir(dir)).filter((name) => name.endsWith('.js') && name !== 'sw.js'));
-      const oldFiles = await files(env.appDir);
-      const newFiles = await files(next);
-      const newMain = [...newFiles].find((name) => name.startsWith('main-'));
-      expect(newMain).toBeTruthy();
-      expect(oldFiles.has(newMain!)).toBe(false);
-
-      await cp(env.appDir, live, { recursive: true });
-      await backend.start();
-      server = await serveStatic(live, port, '127.0.0.1');
-
-      /** One start (the app closed, then opened again): the scripts it ran, and whether they are all of one build. */
-      let open: Page | undefined;
-      const start = async () => {
-        await open?.close();
-        const page = await phone.context.newPage();
-        open = page;
-        const scripts: string[] = [];
-        page.on('response', (r) => {
-          const name = new URL(r.url()).pathname.slice(1);
-          if (r.url().startsWith(origin) && name.endsWith('.js') && name !== 'sw.js') scripts.push(name);
-        });
-        await page.goto(`${origin}/`);
-        try {
-          await waitForSplashReady(page);
-        } catch (err) {
-          const screens = await page.evaluate(() => Array.from(document.querySelectorAll('[data-page]'), (el) => el.getAttribute('data-page'))).catch(String);
-          console.error(`--- the start that failed: scripts ${scripts.join(' ')}; screens ${String(screens)}\n${await phone.diagnostics()}`);
-          throw err;
-        }
-        const builds = [oldFiles, newFiles].filter((set) => scripts.every((name) => set.has(name)));
-        return { page, scripts, whole: builds.length > 0, runsNew: scripts.some((name) => name === newMain) };
-      };
-
-      const first = await start();
+      const first = await deployment.start(phone);
       await workerInCharge(first.page);
       expect(first).toMatchObject({ whole: true, runsNew: false });
-
-      await rm(live, { recursive: true, force: true });
-      await cp(next, live, { recursive: true });
-
-      // The start after the deploy may still run the old build, but whole; meanwhile the new
-      // build is stored.
-      const during = await start();
-      expect(during.whole).toBe(true);
-      await expect
-        .poll(() => during.page.evaluate(async ([name, main]) => !!(await (await caches.open(name)).match(main)), [cacheName, newMain!] as const), {
-          timeout: 15_000,
-        })
-        .toBe(true);
-      // Its main script is stored before the rest of its list: only an installed worker has it all,
-      // and on a busy machine the next start could otherwise come while the install still runs.
-      await expect
-        .poll(() => during.page.evaluate(async () => !!(await navigator.serviceWorker.getRegistration())?.waiting), { timeout: 15_000 })
-        .toBe(true);
-
-      const after = await start();
-      expect(after).toMatchObject({ whole: true, runsNew: true });
-      expect(phone.linesStartingWith('App mode:').at(-1)).toMatch(/JSVersion: +2\.0\.4-next$/);
+      await startNewBuild(deployment, phone);
+      expect(phone.linesStartingWith('App mode:').at(-1)).toMatch(new RegExp(`JSVersion: +${nextVersion.replace(/\./g, '\\.')}$`));
     } finally {
       await phone.close();
-      server?.closeAllConnections();
-      server?.close();
-      await backend.dispose();
-      await rm(scratch, { recursive: true, force: true });
+      await deployment.dispose();
     }
   });
 });
+

@@ -141,6 +141,30 @@ describe('taking a quiz', () => {
     expect(await rowLines(library, quizLabel)).toEqual([quizLabel, '2 attempts', '2 views', '✓']);
   });
 
+  it('a quiz opened again after a reload hands its counters to the library below it, as the server counts them', async ({ phone, backend }) => {
+    const page = await signIn(phone, backend, thandi);
+    await openLibrary(page, 'nonlanguages', 'Mathematics');
+    await tap(libraryRow(await topOfHomeTab(page, 'ContentPage'), quizLabel));
+    await topOfHomeTab(page, 'QuizPage');
+
+    // The tab is dropped and opened again: the learner's place brings the quiz back over its library.
+    const again = await phone.startApp();
+    const quiz = await topOfHomeTab(again, 'QuizPage');
+    await quiz.locator('ion-item-divider').waitFor();
+    for (const choice of [0, 0, 0]) await answer(again, quiz, choice);
+    await submit(again, quiz);
+    await tap(quiz.locator('ion-button', { hasText: 'Back to Library' }));
+    const library = await topOfHomeTab(again, 'ContentPage');
+    // The opening before the reload was one view; the completed attempt one more of each.
+    expect(await rowLines(library, quizLabel)).toEqual([quizLabel, '1 attempts', '2 views', '✓']);
+    await checkScreen(again, 'library-after-reopened-quiz');
+    // The next start shows the server's own counters for the row (and its best score): the same.
+    const third = await phone.startApp();
+    const fresh = await topOfHomeTab(third, 'ContentPage');
+    await fresh.locator('.items li:not([hidden])').first().waitFor();
+    expect(await rowLines(fresh, quizLabel)).toEqual([quizLabel, '1 attempts', expect.stringMatching(/^Best score \d+%$/), '2 views', '✓']);
+  });
+
   it('a grade R learner gets short questions with choices lettered a, b, c, and is told what to practise', async ({ phone, backend }) => {
     const page = await signIn(phone, backend, lerato);
     const home = await topOfHomeTab(page, 'HomePage');

@@ -8,14 +8,15 @@ import type { Browser, CDPSession, Locator, Page, Response } from 'playwright-co
 import { describe, expect } from 'vitest';
 import { Phone } from './browser';
 import { env, journey as it } from './journey';
-import { chooseMenuEntry, openMenu, tap, thandi, waitForScreen } from './learner';
+import { chooseMenuEntry, openLogin, openMenu, signInWithTextedPin, tap, thandi, waitForScreen } from './learner';
 import { openLibrary } from './library-road';
 import { libraryRow, signIn, topOfHomeTab } from './library-steps';
+import { nextVersion, prepareDeployment, startNewBuild } from './deploy';
+import { playsAndSeeks, saveControl, saveVideo, saveWorkbook, videoLabel as video, workbookLabel as workbook } from './saved-steps';
+import { bandFetchedAhead } from './offline-steps';
 import { checkScreen } from './screen-checks';
 
 const cacheName = 'trelvo-learner';
-const workbook = 'Fractions Workbook';
-const video = 'Fractions: halves and quarters (video)';
 
 async function workerInCharge(page: Page): Promise<void> {
   await expect
@@ -34,54 +35,11 @@ function savedIndex(page: Page): Promise<{ key: string; kind: string }[] | null>
   return page.evaluate(() => JSON.parse(localStorage.getItem('trelvo-saved-items') ?? 'null'));
 }
 
-/** The "Save" strip beneath a library row. */
-function saveControl(row: Locator): Locator {
-  return row.locator('xpath=ancestor::li[1]').locator('app-save-button');
-}
-
 async function signedInLibrary(phone: Phone, backend: Parameters<typeof signIn>[1]): Promise<{ page: Page; library: Locator }> {
   const page = await signIn(phone, backend, thandi);
   await workerInCharge(page);
   const library = await openLibrary(page, 'nonlanguages', 'Mathematics');
   return { page, library };
-}
-
-async function saveWorkbook(library: Locator): Promise<void> {
-  const row = libraryRow(library, workbook);
-  await tap(saveControl(row).getByRole('button', { name: /^Save · [\d.]+ (KB|MB)/ }));
-  await saveControl(row).getByText('Saved', { exact: true }).waitFor();
-}
-
-/** Saves the video at the quality the chooser offers first (the lowest). */
-async function saveVideo(page: Page, library: Locator, check?: string): Promise<void> {
-  const row = libraryRow(library, video);
-  await tap(saveControl(row).getByRole('button', { name: /^Save · [\d.]+ (KB|MB)/ }));
-  const chooser = page.locator('ion-alert');
-  await chooser.getByRole('radio').first().waitFor();
-  if (check) await checkScreen(page, check);
-  await tap(chooser.getByRole('button', { name: 'Save' }));
-  await saveControl(row).getByText('Saved', { exact: true }).waitFor({ timeout: 20_000 });
-}
-
-function videoState(page: Page) {
-  return page.locator('[data-page="VideoPage"] video').evaluate((el) => {
-    const v = el as HTMLVideoElement;
-    return { time: v.currentTime, paused: v.paused, ready: v.readyState };
-  });
-}
-
-/** Plays the video from the big play button, then seeks it to 30 s: it plays on from there. */
-async function playsAndSeeks(page: Page): Promise<void> {
-  const player = page.locator('[data-page="VideoPage"]');
-  await player.locator('video').waitFor({ state: 'attached' });
-  await expect.poll(async () => (await videoState(page)).ready, { timeout: 15_000 }).toBeGreaterThanOrEqual(1);
-  // Playwright's hit check counts the captions layer over the player as in the way, though it lets
-  // taps through (pointer-events: none): the tap itself, at the button's place, is the real test.
-  await player.locator('.vjs-big-play-button').click({ force: true });
-  await expect.poll(async () => (await videoState(page)).time, { timeout: 15_000 }).toBeGreaterThan(0.5);
-  await player.locator('video').evaluate((el) => ((el as HTMLVideoElement).currentTime = 30));
-  await expect.poll(async () => (await videoState(page)).time, { timeout: 15_000 }).toBeGreaterThan(30.3);
-  expect((await videoState(page)).paused).toBe(false);
 }
 
 /** Every answer the pages of the phone get, with whether the worker gave it and how many bytes crossed the network. */
@@ -291,5 +249,77 @@ describe('saved for offline', () => {
       await saveControl(libraryRow(libraryAgain, workbook)).getByRole('button', { name: /^Save · / }).waitFor();
       expect(await saveControl(libraryRow(libraryAgain, workbook)).getByText('Saved', { exact: true }).count()).toBe(0);
     });
+  });
+});
+
+describe('saved items and a new build', () => {
+  it('a new build deployed while items are saved keeps them: offline they still open from Downloads, the video plays and seeks', async ({
+    browser,
+  }) => {
+    const deployment = await prepareDeployment();
+    const phone = await Phone.create(browser, `${deployment.origin}/`, { serviceWorkers: 'allow' });
+    const saved = async (page: Page) =>
+      (await storedAddresses(page)).filter((url) => url.startsWith(`${deployment.origin}/saved/`)).sort();
+    try {
+      const first = await deployment.start(phone);
+      await workerInCharge(first.page);
+      await openLogin(first.page);
+      await signInWithTextedPin(first.page, deployment.backend, thandi);
+      const library = await openLibrary(first.page, 'nonlanguages', 'Mathematics');
+      await saveWorkbook(library);
+      await saveVideo(first.page, library);
+      // A learner whose phone has the old build's every screen (fetched ahead in idle time): the
+      // start right after the deployment may still run it.
+      await bandFetchedAhead(first.page, 'g4-6');
+      const filesBefore = await saved(first.page);
+      expect(filesBefore.length).toBeGreaterThan(40);
+
+      // The learner's place brings her back to the library at each start.
+      const inLibrary = (page: Page) => topOfHomeTab(page, 'ContentPage');
+      const after = await startNewBuild(deployment, phone, inLibrary);
+      expect(phone.linesStartingWith('App mode:').at(-1)?.endsWith(` ${nextVersion}`)).toBe(true);
+      expect(await saved(after.page)).toEqual(filesBefore);
+      expect((await savedIndex(after.page))?.map((item) => item.kind).sort()).toEqual(['book', 'video']);
+      // The new build's player comes to the phone for the saved video, before she goes offline.
+      await expect
+        .poll(
+          () =>
+            after.page.evaluate(async (name) => {
+              const cache = await caches.open(name);
+              for (const request of await cache.keys()) {
+                if (request.url.endsWith('.js') && /MssHandler/.test(await (await cache.match(request))!.text())) return true;
+              }
+              return false;
+            }, cacheName),
+          { timeout: 30_000 },
+        )
+        .toBe(true);
+      await after.page.close();
+
+      await phone.context.setOffline(true);
+      const offline = await deployment.start(phone, inLibrary);
+      const shown = await inLibrary(offline.page);
+      await tap(shown.getByRole('button', { name: 'Downloads' }));
+      const downloads = await topOfHomeTab(offline.page, 'DownloadsPage');
+      await downloads.locator('.items li').nth(1).waitFor();
+      await checkScreen(offline.page, 'downloads-after-new-build');
+      await tap(downloads.locator('button.open', { hasText: video }));
+      await topOfHomeTab(offline.page, 'VideoPage');
+      await playsAndSeeks(offline.page);
+      await tap(offline.page.locator('[data-page="VideoPage"] ion-item.back'));
+      await topOfHomeTab(offline.page, 'DownloadsPage');
+      const popup = offline.page.waitForEvent('popup');
+      const served = phone.context.waitForEvent('response', (r) => r.url().startsWith(`${deployment.origin}/saved/`) && r.url().endsWith('.pdf'));
+      await tap(downloads.locator('button.open', { hasText: workbook }));
+      const pdf = await served;
+      await (await popup).close();
+      expect(pdf.status()).toBe(200);
+      expect(pdf.fromServiceWorker()).toBe(true);
+      expect(phone.pageErrors).toEqual([]);
+    } finally {
+      await phone.context.setOffline(false).catch(() => undefined);
+      await phone.close();
+      await deployment.dispose();
+    }
   });
 });

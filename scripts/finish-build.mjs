@@ -164,6 +164,9 @@ function reachable(from, skip) {
 }
 const precached = new Set([mainFile, ...scripts, ...laterIonic]);
 const aheadCode = [...reachable(mainFile, playerEntry)].filter((file) => file.endsWith('.js') && !precached.has(file));
+// The player's own scripts and its look, kept on the phone whenever a video is saved there: after
+// a new build, the saved video would otherwise find no player offline.
+const aheadPlayer = [...[...reachable(playerEntry)].filter((file) => file.endsWith('.js') && !precached.has(file) && !aheadCode.includes(file)), 'video-js.css'];
 const pictures = (dir) => readdirSync(join(browserDir, dir), { withFileTypes: true }).filter((e) => e.isFile()).map((e) => `${dir}/${e.name}`);
 const bandFolders = { R: 'gR', '1-3': 'g1-3', '4-6': 'g4-6', '7-9': 'g7-9', '10-12': 'g10-12' };
 const shared = pictures('assets/imgs');
@@ -177,7 +180,7 @@ await build({
   minify: true,
   legalComments: 'none',
   outfile: workerFile,
-  define: { BUILD_FILES: JSON.stringify(buildFiles), FETCH_AHEAD: JSON.stringify({ code: aheadCode, pictures: aheadPictures }), 'process.env.NODE_ENV': '"production"' },
+  define: { BUILD_FILES: JSON.stringify(buildFiles), FETCH_AHEAD: JSON.stringify({ code: aheadCode, player: aheadPlayer, pictures: aheadPictures }), 'process.env.NODE_ENV': '"production"' },
   logLevel: 'warning',
 });
 const { count, size, warnings } = await injectManifest({

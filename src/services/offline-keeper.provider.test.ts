@@ -10,9 +10,10 @@ import { OfflineKeeperProvider } from './offline-keeper.provider';
 import { PlatformProvider } from './platform.provider';
 import type { UserContext } from './records';
 import { ReportQueueProvider } from './report-queue.provider';
+import { StorageProvider } from './storage.provider';
 
 /** A page whose worker is in charge; `saveData` is the browser's data saver. */
-function setup(saveData: boolean, storedMember = false) {
+function setup(saveData: boolean, storedMember = false, saved: unknown = null) {
   const messages: { type: string; band?: string }[] = [];
   const workers = { controller: { postMessage: (m: { type: string }) => messages.push(m) }, addEventListener: vi.fn(), removeEventListener: vi.fn() };
   Object.defineProperty(navigator, 'connection', { value: { saveData }, configurable: true });
@@ -30,6 +31,7 @@ function setup(saveData: boolean, storedMember = false) {
       { provide: PlatformProvider, useValue: { isNativeShell: () => false } },
       { provide: ReportQueueProvider, useValue: {} },
       { provide: LearnerPlaceProvider, useValue: place },
+      { provide: StorageProvider, useValue: { get: async (key: string) => (key === 'trelvo-saved-items' ? saved : null) } },
     ],
   });
   const keeper = TestBed.inject(OfflineKeeperProvider);
@@ -77,6 +79,22 @@ describe('offline support once the first screen is shown', () => {
     expect(place.forget).not.toHaveBeenCalled();
     signOut();
     expect(place.forget).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['a video of hers is saved', [{ kind: 'book', memberId: 'm-1' }, { kind: 'video', memberId: 'm-1' }], false, ['keep-player', 'fetch-ahead']],
+    ['a video of hers is saved, on the data saver too', [{ kind: 'video', memberId: 'm-1' }], true, ['keep-player']],
+    ['only a workbook of hers is saved', [{ kind: 'book', memberId: 'm-1' }], false, ['fetch-ahead']],
+    ["only another learner's video is saved", [{ kind: 'video', memberId: 'm-2' }], false, ['fetch-ahead']],
+    ['the index is unreadable', 'broken', false, ['fetch-ahead']],
+  ])('asks the worker for the video player only when %s', async (_case, saved, saveData, asked) => {
+    const { keeper, messages, signIn } = setup(saveData, true, saved);
+    keeper.start();
+    signIn('m-1', '5');
+    const askedNow = () => messages.map((m) => m.type).filter((type) => type !== 'keep-fetched');
+    await vi.waitFor(() => expect(askedNow()).toEqual(asked));
+    await settle();
+    expect(askedNow()).toEqual(asked);
   });
 
   it('fetches nothing ahead of need while the data saver is on', async () => {

@@ -11,6 +11,8 @@ import { OFFLINE_CACHE } from './offline-cache-name';
 import { PlatformApi } from './platform-api';
 import { PlatformProvider } from './platform.provider';
 import { ReportQueueProvider } from './report-queue.provider';
+import { SAVED_ITEMS_KEY } from './saved-items-cleanup';
+import { StorageProvider } from './storage.provider';
 
 interface SaveDataNavigator {
   connection?: { saveData?: boolean };
@@ -37,6 +39,7 @@ export class OfflineKeeperProvider {
   private readonly platform = inject(PlatformProvider);
   private readonly timeoutMs = inject(REQUEST_TIMEOUT_MS);
   private readonly window = inject(DOCUMENT).defaultView;
+  private readonly store = inject(StorageProvider);
   readonly reports = inject(ReportQueueProvider);
   readonly place = inject(LearnerPlaceProvider);
 
@@ -126,6 +129,13 @@ export class OfflineKeeperProvider {
 
   private async prepareFor(worker: ServiceWorker, memberId: string, band: string | undefined): Promise<void> {
     await this.keepMemberAnswer(memberId);
+    // A video she saved must play offline, also after a new build brought a new player: that is
+    // the need she named by saving it, so it comes under the data saver too.
+    if (await this.hasSavedVideo(memberId)) {
+      this.whenIdle(() => {
+        if (AppContext.memberId === memberId) worker.postMessage({ type: 'keep-player' });
+      });
+    }
     if (!band || this.saveData()) return;
     this.whenIdle(() => {
       // The learner may have signed out meanwhile: nothing is fetched for a member who left.
@@ -145,6 +155,15 @@ export class OfflineKeeperProvider {
       await this.http.get(path);
     } catch (err) {
       console.warn('Member answer not kept:', describeFailure(err));
+    }
+  }
+
+  private async hasSavedVideo(memberId: string): Promise<boolean> {
+    try {
+      const saved = await this.store.get<{ kind?: unknown; memberId?: unknown }[]>(SAVED_ITEMS_KEY);
+      return Array.isArray(saved) && saved.some((item) => item?.kind === 'video' && item.memberId === memberId);
+    } catch {
+      return false;
     }
   }
 

@@ -38,6 +38,7 @@ describe('messages from the page', () => {
     [{ type: 'keep-fetched', urls: ['a', 7] }, null],
     [{ type: 'fetch-ahead', band: '4-6' }, { type: 'fetch-ahead', band: '4-6' }],
     [{ type: 'fetch-ahead' }, null],
+    [{ type: 'keep-player', urls: ['https://elsewhere.test/x.js'] }, { type: 'keep-player' }],
     [{ type: 'forget-answers', prefix: 'x' }, null],
     [null, null],
     ['keep-fetched', null],

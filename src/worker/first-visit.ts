@@ -2,9 +2,10 @@
  * What the page asks of the worker once the worker is in charge of it:
  * - `keep-fetched`: files of the app's own origin that the page fetched before (they are in the
  *   browser's HTTP cache, so storing them costs no download);
- * - `fetch-ahead`: the code of every screen and the pictures of the learner's band.
+ * - `fetch-ahead`: the code of every screen and the pictures of the learner's band;
+ * - `keep-player`: the video player's code and look, for a learner with a video saved on the phone.
  */
-export type FirstVisitMessage = { type: 'keep-fetched'; urls: string[] } | { type: 'fetch-ahead'; band: string };
+export type FirstVisitMessage = { type: 'keep-fetched'; urls: string[] } | { type: 'fetch-ahead'; band: string } | { type: 'keep-player' };
 
 /** The message when it is one of these and well formed, else null. */
 export function firstVisitMessage(data: unknown): FirstVisitMessage | null {
@@ -16,6 +17,8 @@ export function firstVisitMessage(data: unknown): FirstVisitMessage | null {
       return texts(message.urls) ? { type: 'keep-fetched', urls: message.urls } : null;
     case 'fetch-ahead':
       return typeof message.band === 'string' ? { type: 'fetch-ahead', band: message.band } : null;
+    case 'keep-player':
+      return { type: 'keep-player' };
     default:
       return null;
   }

@@ -22,8 +22,11 @@ import { forgetRequest, SignOutGuard } from './sign-out-guard';
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: { url: string; revision: string | null }[] };
 /** Every file name of this build (set when the worker is bundled). */
 declare const BUILD_FILES: string[];
-/** What is fetched ahead of need: every screen's scripts but the video player's, and each band's pictures (set when bundled). */
-declare const FETCH_AHEAD: { code: string[]; pictures: Record<string, string[]> };
+/**
+ * What is fetched ahead of need: every screen's scripts but the video player's, the player's
+ * scripts and look apart, and each band's pictures (set when bundled).
+ */
+declare const FETCH_AHEAD: { code: string[]; player: string[]; pictures: Record<string, string[]> };
 
 const precacheList = self.__WB_MANIFEST;
 const buildFiles = new Set(BUILD_FILES);
@@ -152,6 +155,13 @@ async function onFirstVisitMessage(message: FirstVisitMessage): Promise<number> 
       fetchingAhead.set(message.band, running);
       return running;
     }
+    case 'keep-player':
+      // Only what this build's player lacks on the phone: nothing at all at most starts.
+      for (const path of FETCH_AHEAD.player) {
+        const url = address(path);
+        if (await storeIfMissing(url, () => fetch(url).catch(() => null))) stored++;
+      }
+      return stored;
   }
 }
 
