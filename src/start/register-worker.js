@@ -5,6 +5,7 @@
 // fetches and stores its list, and on a slow link those requests would otherwise share the line
 // with the first download while the learner waits for the splash; by then the first-download
 // files are in the browser's cache, so the install finds them there instead of fetching them again.
+// Ten seconds after the load event it registers anyway.
 (function (w, n) {
   function insideNativeShell() {
     var cap = w.Capacitor;
@@ -37,12 +38,22 @@
     },
     { once: true },
   );
-  if (!loaded) {
+  // The start page registers the worker whatever start-up does: a start that stops before its
+  // first working screen (no server, say) must still leave the app's files on the phone.
+  function registerLater() {
+    w.setTimeout(function () {
+      shown = true;
+      register();
+    }, 10000);
+  }
+  if (loaded) registerLater();
+  else {
     w.addEventListener(
       'load',
       function () {
         loaded = true;
         register();
+        registerLater();
       },
       { once: true },
     );

@@ -8,10 +8,11 @@ const registerScript = registerScriptText as string;
 function page(readyState: 'loading' | 'complete', extra: Record<string, unknown> = {}) {
   const target = new EventTarget();
   const register = vi.fn(() => Promise.resolve({}));
-  const w = Object.assign(target, extra);
+  const timers: { run: () => void; ms: number }[] = [];
+  const w = Object.assign(target, { setTimeout: (run: () => void, ms: number) => timers.push({ run, ms }) }, extra);
   const doc = { readyState };
   new Function('window', 'navigator', 'document', registerScript)(w, { serviceWorker: { register } }, doc);
-  return { w, register, load: () => target.dispatchEvent(new Event('load')), shown: () => target.dispatchEvent(new Event('trelvo-first-screen')) };
+  return { w, register, timers, load: () => target.dispatchEvent(new Event('load')), shown: () => target.dispatchEvent(new Event('trelvo-first-screen')) };
 }
 
 describe('start-page worker registration', () => {
@@ -29,6 +30,20 @@ describe('start-page worker registration', () => {
     expect(p.register).toHaveBeenCalledExactlyOnceWith('sw.js');
     p.shown();
     p.load();
+    expect(p.register).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['loading', true],
+    ['complete', false],
+  ] as const)('registers ten seconds after the load event when the app never says its first screen is drawn (page %s)', (readyState, fireLoad) => {
+    const p = page(readyState);
+    if (fireLoad) p.load();
+    expect(p.register).not.toHaveBeenCalled();
+    expect(p.timers.map((t) => t.ms)).toEqual([10000]);
+    p.timers[0].run();
+    expect(p.register).toHaveBeenCalledExactlyOnceWith('sw.js');
+    p.shown();
     expect(p.register).toHaveBeenCalledTimes(1);
   });
 
