@@ -253,6 +253,9 @@ def draw_logo512():
         place(256 - 100 * 1.6, 256 - 88 * 1.6, 1.6, mark()),
     ])
     draw(OUT / "logo512.png", s, s, mvg, background=NAVY, colours=128)
+    # The page's own icon: the browser fetches it while a slow first start is still under way,
+    # so it is the logo at tab size (well under 1 KB) rather than the 512 px install icon.
+    run(OUT / "logo512.png", "-resize", "32x32", *save_args(64), OUT / "icon32.png")
 
 
 def draw_splash():

@@ -48,10 +48,18 @@ function fromIonic(file) {
     .filter((dependency) => dependency.kind === 'import-statement')
     .every((dependency) => dependency.path === mainFile || fromIonic(dependency.path));
 }
-const onDemandIonic = [...new Set(firstDownload(mainFile).flatMap((file) => stats.outputs[file].imports ?? []))]
+// Ionic's page transitions are left out: the first working screen is shown without one, so they
+// would only lengthen the first download (the swipe-back gesture, by contrast, is loaded by every
+// ion-nav as soon as it is drawn). The offline worker's install stores them, after that screen.
+const laterIonicParts = new Set(['iosTransitionAnimation', 'mdTransitionAnimation']);
+const isLaterIonicPart = (file) => (stats.outputs[file]?.exports ?? []).some((name) => laterIonicParts.has(name));
+const allOnDemandIonic = [...new Set(firstDownload(mainFile).flatMap((file) => stats.outputs[file].imports ?? []))]
   .filter((dependency) => dependency.kind === 'dynamic-import' && fromIonic(dependency.path))
   .map((dependency) => dependency.path);
+const onDemandIonic = allOnDemandIonic.filter((file) => !isLaterIonicPart(file));
 const scripts = [...new Set([...firstDownload(mainFile), ...onDemandIonic.flatMap(firstDownload)])];
+const laterIonic = [...new Set(allOnDemandIonic.filter(isLaterIonicPart).flatMap(firstDownload))].filter((file) => !scripts.includes(file));
+if (laterIonic.length === 0) throw new Error("no page transition among Ionic's parts loaded on demand: has Ionic renamed them?");
 // The main script first: it is by far the largest, and over HTTP/1.1 (six connections) a request
 // named late waits for a free connection. Links and scripts go at the end of the head, where the
 // browser finds them as soon as the page's first bytes are read: at a repeat start the page comes
@@ -66,7 +74,16 @@ page = page.replace(/<link rel="modulepreload" href="[^"]+">/g, '').replace(star
 // The start-page script runs as a module, in the same order before the main script: as a classic
 // script it first waits for its code cache to be read at a repeat start, and the main script for it.
 const startModule = startTag.replace(' defer>', ' type="module">');
-page = page.replace('</head>', `${links}${startModule}${mainTag}</head>`);
+// A remembered learner's tabs are fetched while the member check is in flight. Their script
+// imports a score of others (Ionic's header, content and tab bar, the dashboards' shared parts),
+// which the browser would find only once that script has arrived, one round trip later: the start
+// page names them (not fetched with it), and start-up asks for them with the tabs (preloadScripts).
+const tabsSource = 'src/pages/tabs/tabs.page.ts';
+const tabsEntry = Object.keys(stats.outputs).find((file) => file.endsWith('.js') && Object.hasOwn(stats.outputs[file].inputs ?? {}, tabsSource));
+if (!tabsEntry) throw new Error('no script holds the tabs screen');
+const tabsScripts = firstDownload(tabsEntry).filter((file) => !scripts.includes(file));
+const tabsMeta = `<meta name="trelvo-tabs-scripts" content="${tabsScripts.join(' ')}">`;
+page = page.replace('</head>', `${tabsMeta}${links}${startModule}${mainTag}</head>`);
 
 const analytics = process.env.TRELVO_ANALYTICS_SCRIPT ?? '';
 if (analytics) {
@@ -86,7 +103,7 @@ await writeFile(pagePath, page);
 // names), brotli-compressed as a host sends them, with the answer headers of each request; the
 // configuration service's answer and the offline worker's fetches come on top (`npm run
 // bench:startup` measures all of it). Whatever the splash does not show goes behind a dynamic import.
-const firstDownloadBudgetKb = 120;
+const firstDownloadBudgetKb = 110;
 const headerBytesPerAnswer = 300;
 const brotli = (bytes) => brotliCompressSync(bytes, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11, [zlib.BROTLI_PARAM_SIZE_HINT]: bytes.length } }).length;
 const pageFiles = [
@@ -122,10 +139,10 @@ if (firstDownloadKb > firstDownloadBudgetKb) {
 
 // The offline worker: bundled for the browser, then given its precache list, which is what the
 // start page needs to run without a network: the start page, the manifest, the version file, the
-// start-page scripts, the first-download scripts and the style sheet.
+// start-page scripts, the first-download scripts, Ionic's page transitions and the style sheet.
 const styles = page.match(/<link rel="stylesheet" href="(styles-[A-Za-z0-9_-]+\.css)">/)?.[1];
 const startScripts = [...page.matchAll(/<script src="(start-[A-Za-z0-9_-]+\.js)"/g)].map((m) => m[1]);
-const precache = ['index.html', 'manifest.json', 'assets/cfg.json', ...startScripts, mainFile, ...scripts.filter((f) => f !== mainFile), ...(styles ? [styles] : [])];
+const precache = ['index.html', 'manifest.json', 'assets/cfg.json', ...startScripts, mainFile, ...scripts.filter((f) => f !== mainFile), ...laterIonic, ...(styles ? [styles] : [])];
 const buildFiles = readdirSync(browserDir).filter((name) => /-[A-Za-z0-9_-]{8}\.(js|css)$/.test(name));
 
 // What the worker fetches ahead of need once a learner is signed in (never under the data saver):
@@ -145,7 +162,7 @@ function reachable(from, skip) {
   }
   return seen;
 }
-const precached = new Set([mainFile, ...scripts]);
+const precached = new Set([mainFile, ...scripts, ...laterIonic]);
 const aheadCode = [...reachable(mainFile, playerEntry)].filter((file) => file.endsWith('.js') && !precached.has(file));
 // The player's own scripts and its look, kept on the phone whenever a video is saved there: after
 // a new build, the saved video would otherwise find no player offline.

@@ -11,6 +11,7 @@ import { Agent } from 'node:http';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { performance } from 'node:perf_hooks';
 import { freePort, runScript, type Running } from '../test/back-end-process';
 import { Device } from '../test/harness';
 import { rawRequest, type RawResponse } from '../test/raw-request';
@@ -268,14 +269,17 @@ async function main(): Promise<void> {
     );
     const results: PhaseResult[] = [];
     for (const [p, phase] of phases.entries()) {
+      // How busy this process's own event loop was: near 100% the benchmark, not the server, would set the rates.
+      const loopBefore = performance.eventLoopUtilization();
       const result = await runPhase(origin, downloads, phase, newcomers.slice(p * newcomersPerPhase, (p + 1) * newcomersPerPhase), returning);
+      const clientBusy = performance.eventLoopUtilization(loopBefore).utilization;
       results.push(result);
       const rates = result.perPath.map((path, i) => {
         const label = i === 0 ? 'workbook' : 'fragment';
         return `${label} ${(path.count / seconds).toFixed(0)}/s (p95 ${percentile(path.latencies, 95).toFixed(1)} ms)`;
       });
       console.log(`\n${phase.name}`);
-      console.log(`  downloads: ${rates.join('; ')}`);
+      console.log(`  downloads: ${rates.join('; ')}; the benchmark's own event loop busy ${(clientBusy * 100).toFixed(0)}%`);
       console.log(`  honest sign-ins: first time ${signInText(result.newcomers)}; returning ${signInText(result.returning)}`);
       if (result.flood.size > 0) console.log(`  flood answers: ${count(result.flood)}`);
     }

@@ -100,13 +100,16 @@ export function threadPoolSize(env: NodeJS.ProcessEnv = process.env): number {
 }
 
 /**
- * Hashes at once by default: one per four cores, so that three of four stay for answering,
- * files, the database and a proxy on the same machine (beside more hashes, downloads slowed to a
- * fifth in the flood benchmark); at least two and at most eight (each scrypt holds 16 MB while it
- * runs), and always two threads of the pool left for file reads.
+ * Hashes at once by default: one per eight cores, at most four, and always two threads of the pool
+ * left for file reads. Each scrypt streams 16 MB through the memory and caches that every core
+ * shares, so it slows the answering thread even with cores to spare: beside a sign-in flood on 15
+ * cores, downloads kept 87 to 96% of their rate with one hash at a time, 74 to 89% with three and
+ * 62 to 66% with six, whether the hashes ran on the thread pool, in worker threads or in other
+ * processes. One at a time still signs in 27 to 31 learners a second there, several times what a
+ * district's busiest hour asks.
  */
 export function defaultHashConcurrency(cores = availableParallelism(), pool = threadPoolSize()): number {
-  return Math.max(1, Math.min(8, Math.max(2, Math.floor(cores / 4)), pool - 2));
+  return Math.max(1, Math.min(4, Math.floor(cores / 8), pool - 2));
 }
 
 /** Connections at once by default: the open-file limit less what files, the database and logs need. */
@@ -230,7 +233,15 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
     clientSmsHourlyLimit: wholeNumber(env, 'TRELVO_SMS_HOURLY_LIMIT', defaultSettings.clientSmsHourlyLimit, 0, undefined, noLimit),
     clientConnectionLimit: wholeNumber(env, 'TRELVO_CLIENT_CONNECTION_LIMIT', defaultSettings.clientConnectionLimit, 0, undefined, noLimit),
     connectionLimit: wholeNumber(env, 'TRELVO_CONNECTION_LIMIT', defaultSettings.connectionLimit, 1),
-    hashConcurrency: wholeNumber(env, 'TRELVO_HASH_CONCURRENCY', defaultSettings.hashConcurrency, 1, maxHashConcurrency),
+    // More hashes than the pool can hold beside two file reads would make every download wait for a hash.
+    hashConcurrency: wholeNumber(
+      env,
+      'TRELVO_HASH_CONCURRENCY',
+      defaultSettings.hashConcurrency,
+      1,
+      Math.max(1, Math.min(maxHashConcurrency, threadPoolSize(env) - 2)),
+      `, leaving two of the ${threadPoolSize(env)} threads of Node's pool (UV_THREADPOOL_SIZE) for file reads`,
+    ),
     memberWriteBurst: wholeNumber(env, 'TRELVO_MEMBER_WRITE_BURST', defaultSettings.memberWriteBurst, 0, undefined, noLimit),
     memberWritesPerMinute: wholeNumber(env, 'TRELVO_MEMBER_WRITES_PER_MINUTE', defaultSettings.memberWritesPerMinute, 1),
     sessionLifetimeMs:

@@ -54,6 +54,38 @@ describe('hash work', () => {
   });
 });
 
+describe('hash work beside downloads', () => {
+  it('answers workbook downloads promptly while every hash place is taken and more wait', async () => {
+    // The default number of places, on this process's thread pool, which file reads share.
+    const { t, phone } = await serve({ hashQueueLimit: 32, hashQueueWaitMs: 30_000, clientAuthLimit: 0, clientLoginFailureLimit: 0 });
+    const member = (await phone.signIn(thandi)).body;
+    const home = (await phone.get('/platform/navs/home')).body;
+    const area = home.children.find((c: { css: string }) => c.css === 'nonlanguages');
+    const subject = (await phone.get(`/platform/navs/${area.id}`)).body.children[0];
+    const items = (await phone.get(`/platform/navs/${subject.id}/content`)).body.children;
+    const book = `${member.blobBasePath}${items.find((i: { info: { filetype?: string } }) => i.info.filetype === 'pdf').info.blob_path}?${member.blobSAS}`;
+    let hashed = 0;
+    let done = false;
+    const flooding = Promise.all(
+      Array.from({ length: 16 }, async (_, loop) => {
+        for (let i = 0; !done && i < 500; i++) {
+          await postFrom('127.0.0.2', t.origin, '/platform/login', { ...stranger(loop * 1000 + i), pin: '1234' });
+          hashed++;
+        }
+      }),
+    );
+    await new Promise((wait) => setTimeout(wait, 300));
+    const before = hashed;
+    for (let i = 0; i < 10; i++) expect((await fetch(book, { signal: AbortSignal.timeout(5000) })).status).toBe(200);
+    const during = hashed - before;
+    done = true;
+    await flooding;
+    // Had the hashes taken every thread, each file read would have waited for one to end, and the
+    // ten downloads for dozens of sign-ins.
+    expect(during).toBeLessThan(10);
+  });
+});
+
 describe('sharing hash work between clients', () => {
   /** Sign-ins with made-up numbers from address, as many at once as loops, until stop resolves. */
   async function flood(origin: string, address: string, loops: number, stop: Promise<void>): Promise<number[]> {

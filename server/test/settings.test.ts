@@ -25,7 +25,7 @@ describe('settings from the environment', () => {
     ['TRELVO_SMS_HOURLY_LIMIT', '3', 'clientSmsHourlyLimit', 500, 3],
     ['TRELVO_CLIENT_CONNECTION_LIMIT', '0', 'clientConnectionLimit', 64, 0],
     ['TRELVO_CONNECTION_LIMIT', '900', 'connectionLimit', defaultConnectionLimit(), 900],
-    ['TRELVO_HASH_CONCURRENCY', '4', 'hashConcurrency', defaultHashConcurrency(), 4],
+    ['TRELVO_HASH_CONCURRENCY', '2', 'hashConcurrency', defaultHashConcurrency(), 2],
     ['TRELVO_MEMBER_WRITE_BURST', '0', 'memberWriteBurst', 600, 0],
     ['TRELVO_SESSION_DAYS', '30', 'sessionLifetimeMs', 90 * day, 30 * day],
     ['TRELVO_TRUST_PROXY', ' 10.0.0.0/8, loopback,::1 ', 'trustProxy', '', '10.0.0.0/8,loopback,::1'],
@@ -42,7 +42,9 @@ describe('settings from the environment', () => {
     ['TRELVO_TRUST_PROXY', '1', /TRELVO_TRUST_PROXY must be a comma list of proxy addresses .*; "1" is none of them/],
     ['TRELVO_TRUST_PROXY', '10.0.0.0/40', /"10.0.0.0\/40" is none of them/],
     ['TRELVO_TRUST_PROXY', 'proxy.example.org', /"proxy.example.org" is none of them/],
-    ['TRELVO_HASH_CONCURRENCY', '0', /TRELVO_HASH_CONCURRENCY must be a whole number from 1 to 16/],
+    ['TRELVO_HASH_CONCURRENCY', '0', /TRELVO_HASH_CONCURRENCY must be a whole number from 1 to 2/],
+    // Node's own pool of four threads: a third hash would leave file reads one.
+    ['TRELVO_HASH_CONCURRENCY', '3', /from 1 to 2, leaving two of the 4 threads of Node's pool \(UV_THREADPOOL_SIZE\) for file reads, not "3"/],
     ['TRELVO_PIN_REQUEST_LIMIT', '0', /TRELVO_PIN_REQUEST_LIMIT must be a whole number 1 or more/],
     ['TRELVO_SMS_HOURLY_LIMIT', 'many', /TRELVO_SMS_HOURLY_LIMIT must be a whole number 0 or more, or 0 for no limit, not "many"/],
     ['TRELVO_CLIENT_AUTH_LIMIT', '2.5', /TRELVO_CLIENT_AUTH_LIMIT must be a whole number/],
@@ -55,14 +57,15 @@ describe('settings from the environment', () => {
   });
 
   it.each([
-    [1, 16, 2],
-    [4, 16, 2],
-    [15, 16, 3],
-    [32, 16, 8],
-    [64, 16, 8],
+    [1, 16, 1],
+    [8, 16, 1],
+    [15, 16, 1],
+    [16, 16, 2],
+    [32, 16, 4],
+    [64, 16, 4],
     // Node's own pool of four threads: two stay free for files.
-    [15, 4, 2],
-    [15, 3, 1],
+    [32, 4, 2],
+    [32, 3, 1],
   ])('hashes on %i cores with %i threads %i at a time by default', (cores, pool, hashes) => {
     expect(defaultHashConcurrency(cores, pool)).toBe(hashes);
   });

@@ -1,22 +1,21 @@
-import { DOCUMENT } from '@angular/common';
-import { EnvironmentProviders, inject, makeEnvironmentProviders, provideAppInitializer } from '@angular/core';
-import { AngularDelegate, ConfigToken } from '@ionic/angular/common';
-import { initialize, type IonicConfig } from '@ionic/core/components';
+import { DOCUMENT, EnvironmentProviders, inject, makeEnvironmentProviders, provideAppInitializer } from '@angular/core';
+import type { IonicConfig } from '@ionic/core/components';
+import { initializeIonic } from './ionic-core';
 
 /**
- * Ionic for an app that navigates with ion-nav only. The package's own `provideIonicAngular` also
- * registers the modal and popover controllers and the router's input binding, which would put the
- * modal, the popover and the Angular router into the first download although the splash uses none
- * of them. What opens a modal uses a controller of its own (see DialogModalController).
+ * Ionic for an app whose root stack is drawn by its own screen delegate (ScreenDelegate). Nothing
+ * of Ionic's Angular package is set up here: its `provideIonicAngular` would put the modal and
+ * popover controllers and the Angular router into the first download, and any import of its
+ * shared part (`@ionic/angular/common`) takes along everything the later screens use from it
+ * (forms, the Angular delegate and, through it, Ionic's whole package index). The screens that
+ * use Ionic's Angular navigation or dialogs are given what those need (`provideIonicAngularParts`).
  */
-export function provideIonic(config: IonicConfig & { useSetInputAPI?: boolean }): EnvironmentProviders {
+export function provideIonic(config: IonicConfig): EnvironmentProviders {
   return makeEnvironmentProviders([
-    { provide: ConfigToken, useValue: config },
-    AngularDelegate,
     provideAppInitializer(() => {
       // Ionic hides elements that are not hydrated unless told that this is the custom-elements build.
       inject(DOCUMENT).documentElement.classList.add('ion-ce');
-      initialize(config);
+      initializeIonic(config);
     }),
   ]);
 }

@@ -1,6 +1,5 @@
-import { Component, signal } from '@angular/core';
+import { Component, ElementRef, inject, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { IonNav } from '@ionic/angular/ion-nav';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppConfigProvider } from '../services/app-config.provider';
 import { AuthProvider } from '../services/auth.provider';
@@ -14,7 +13,7 @@ import { StorageProvider } from '../services/storage.provider';
 import { AppContext } from './app-context';
 import { APP_SETTINGS } from './app-settings';
 import { testSettings } from '../testing/test-settings';
-import { MyApp, startupMessages } from './my-app';
+import { firstScreenEvent, MyApp, startupMessages } from './my-app';
 import { screens } from './screens';
 import { PAGE_ADDRESS } from './page-address';
 import { RootNavProvider } from './root-nav.provider';
@@ -46,12 +45,16 @@ const pageName = (c: unknown) => (c as { pageName?: string }).pageName ?? String
 /** Where the root nav of a test writes what is set on it. */
 let recordNav: (call: string) => void = () => undefined;
 
-/** The root nav as MyApp's queries find it: what is set on it goes into the test's list of calls. */
-@Component({ selector: 'app-fake-nav', template: '', providers: [{ provide: IonNav, useExisting: FakeNavComponent }] })
+/** The root nav as MyApp's query finds it: what is set on its element goes into the test's list of calls. */
+@Component({ selector: 'app-fake-nav', template: '' })
 class FakeNavComponent {
-  setRoot(page: unknown): Promise<boolean> {
-    recordNav(`nav.setRoot ${pageName(page)}`);
-    return Promise.resolve(true);
+  constructor() {
+    Object.assign(inject(ElementRef).nativeElement as object, {
+      setRoot(page: unknown): Promise<boolean> {
+        recordNav(`nav.setRoot ${pageName(page)}`);
+        return Promise.resolve(true);
+      },
+    });
   }
 }
 
@@ -125,6 +128,7 @@ function setup(options: Options = {}) {
       provide: StorageProvider,
       useValue: {
         deviceId: () => (rec('storage.deviceId'), (options.deviceId ?? later('device-1'))()),
+        get: async (key: string) => (key === AppContext.storageKey ? (options.remembered ?? null) : null),
       },
     },
     {
@@ -174,7 +178,7 @@ function setup(options: Options = {}) {
   ];
   TestBed.configureTestingModule({ providers });
   recordNav = rec;
-  TestBed.overrideComponent(MyApp, { set: options.withNav ? { template: '<app-fake-nav></app-fake-nav>', imports: [FakeNavComponent] } : { template: '', imports: [] } });
+  TestBed.overrideComponent(MyApp, { set: options.withNav ? { template: '<app-fake-nav #rootNav></app-fake-nav>', imports: [FakeNavComponent] } : { template: '', imports: [] } });
   const fixture = TestBed.createComponent(MyApp);
   return { app: fixture.componentInstance, fixture, calls, offline, auth, status: TestBed.inject(StartupStatus) };
 }
@@ -216,10 +220,30 @@ describe('MyApp start-up', () => {
     ['nobody remembered: on the splash, with no place to open', later({}), 0, ['start']],
     ['a remembered member whose tabs could not be fetched: not yet, nor a place', later({ statusCode: 200, grade: '5' }), 1, []],
   ] as const)('starts offline support once the first working screen is shown, %s', async (_case, checkMember, failedLoads, expected) => {
-    const { app, offline } = setup({ checkMember, failedLoads });
+    const announced = vi.fn();
+    window.addEventListener(firstScreenEvent, announced);
+    try {
+      const { app, offline } = setup({ checkMember, failedLoads });
+      await app.started;
+      // Not in the task that draws the first screen: when the phone is idle after it.
+      expect(offline).toEqual([]);
+      expect(announced).not.toHaveBeenCalled();
+      if (expected.length) await vi.waitFor(() => expect(offline).toEqual(expected));
+      else await new Promise((resolve) => setTimeout(resolve, 100));
+      expect(offline).toEqual(expected);
+      // The start page registers the offline worker only after this.
+      expect(announced).toHaveBeenCalledTimes(expected.length ? 1 : 0);
+    } finally {
+      window.removeEventListener(firstScreenEvent, announced);
+    }
+  });
+
+  it('fetches the login screen for a learner on the splash only once the splash is shown and the phone is idle', async () => {
+    const login = vi.spyOn(screens, 'login').mockResolvedValue(class {});
+    const { app } = setup();
     await app.started;
-    await settle();
-    expect(offline).toEqual(expected);
+    expect(login).not.toHaveBeenCalled();
+    await vi.waitFor(() => expect(login).toHaveBeenCalledTimes(1));
   });
 
   it('writes the mode and version line with blanks between the words', async () => {
@@ -328,9 +352,24 @@ describe('MyApp start-up fetches', () => {
     ['nobody remembered', null, 0],
   ])('%s: the tabs are fetched while the member check is still in flight (%s)', async (_who, remembered, fetches) => {
     const tabs = vi.spyOn(screens, 'tabs').mockResolvedValue(class {});
-    setup({ remembered, checkMember: () => new Promise(() => undefined) });
-    await settle();
-    expect(tabs).toHaveBeenCalledTimes(fetches);
+    const meta = document.createElement('meta');
+    meta.name = 'trelvo-tabs-scripts';
+    meta.content = 'chunk-Tabs0001.js chunk-Head0002.js';
+    document.head.appendChild(meta);
+    const preloads = () => Array.from(document.head.querySelectorAll('link[rel=modulepreload]'), (l) => l.getAttribute('href'));
+    try {
+      // Held before the configuration request: the tabs' scripts are asked for already.
+      setup({ remembered, init: () => new Promise(() => undefined) });
+      await settle();
+      expect(preloads()).toEqual(fetches ? ['chunk-Tabs0001.js', 'chunk-Head0002.js'] : []);
+      TestBed.resetTestingModule();
+      setup({ remembered, checkMember: () => new Promise(() => undefined) });
+      await settle();
+      expect(tabs).toHaveBeenCalledTimes(fetches);
+    } finally {
+      meta.remove();
+      document.head.querySelectorAll('link[rel=modulepreload]').forEach((l) => l.remove());
+    }
   });
 });
 

@@ -1,6 +1,6 @@
-import { Component, type ComponentRef, computed, effect, ElementRef, inject, Injector, OnInit, signal, ViewChild, ViewContainerRef } from '@angular/core';
+import { ApplicationRef, Component, type ComponentRef, CUSTOM_ELEMENTS_SCHEMA, DestroyRef, DOCUMENT, computed, effect, ElementRef, EnvironmentInjector, inject, Injector, OnInit, signal, ViewChild, ViewContainerRef } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
-import { IonNav } from '@ionic/angular/ion-nav';
+import { defineCustomElement as defineIonNav } from '@ionic/core/components/ion-nav.js';
 import { AppConfigProvider } from '../services/app-config.provider';
 import { AuthProvider } from '../services/auth.provider';
 import { describeFailure } from '../services/describe-failure';
@@ -17,13 +17,15 @@ import { AppContext } from './app-context';
 import { APP_SETTINGS } from './app-settings';
 import type { MenuEntry } from './menu-entry';
 import { PAGE_ADDRESS } from './page-address';
-import { RootNavProvider, type RootOptions } from './root-nav.provider';
+import { preloadScripts } from './preload-scripts';
+import { type RootNav, RootNavProvider, type RootOptions } from './root-nav.provider';
+import { ScreenDelegate } from './screen-delegate';
 import { ScreenViews } from './screen-views';
 import { detectMode } from './startup-mode';
 import { StartupStatus } from './startup-status';
 import type { SideMenuComponent } from './side-menu/side-menu.component';
 import { SystemBack } from './system-back';
-import { SCREENS, prefetch } from './screen-registry';
+import { SCREENS, prefetch, type ScreenLoader } from './screen-registry';
 
 /** The steps of start-up that can stop it; a retry goes on from the one that failed. */
 export type ResumableStep = 'deviceId' | 'config' | 'member';
@@ -40,15 +42,22 @@ export const startupMessages: Readonly<Record<ResumableStep, string>> = {
  */
 const firstScreen: RootOptions = { animated: false };
 
+/** Tells the start page that the first working screen is drawn (see src/start/register-worker.js). */
+export const firstScreenEvent = 'trelvo-first-screen';
+
 export const unexpectedStartupMessage = 'The app could not finish starting. Try again.';
 
 /** A menu whose code could not be fetched is asked for again after this long. */
 const menuRetryMs = 10_000;
 
 
+// The root stack is Ionic's plain ion-nav element with a screen delegate of ours (see ScreenDelegate).
+defineIonNav();
+
 @Component({
   selector: 'app-root',
-  imports: [IonApp, IonNav, OfflineNoticeComponent],
+  imports: [IonApp, OfflineNoticeComponent],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './my-app.html',
 })
 export class MyApp implements OnInit {
@@ -67,6 +76,11 @@ export class MyApp implements OnInit {
   private readonly settings = inject(APP_SETTINGS);
   private readonly systemBack = inject(SystemBack);
   private readonly injector = inject(Injector);
+  private readonly environment = inject(EnvironmentInjector);
+  private readonly appRef = inject(ApplicationRef);
+  private readonly document = inject(DOCUMENT);
+  /** Work left for idle time is dropped once the app is gone (only tests end it). */
+  private destroyed = false;
 
   readonly rootPage = SplashPage;
   readonly headerTint = '#092d5e';
@@ -76,8 +90,7 @@ export class MyApp implements OnInit {
   /** Settles when start-up has reached a root screen or has stopped at a failed step. */
   readonly started: Promise<void>;
 
-  @ViewChild(IonNav, { static: true }) private nav?: IonNav;
-  @ViewChild(IonNav, { static: true, read: ElementRef }) private navElement?: ElementRef<HTMLElement>;
+  @ViewChild('rootNav', { static: true, read: ElementRef }) private navElement?: ElementRef<RootNav>;
   @ViewChild('menuSlot', { static: true, read: ViewContainerRef }) private menuSlot?: ViewContainerRef;
 
   /**
@@ -110,6 +123,7 @@ export class MyApp implements OnInit {
   );
 
   constructor() {
+    inject(DestroyRef).onDestroy(() => (this.destroyed = true));
     this.started = this.initializeApp();
     effect(() => {
       const menu = this.sideMenu();
@@ -128,19 +142,20 @@ export class MyApp implements OnInit {
    * the drawing.
    */
   ngOnInit(): void {
+    const nav = this.navElement?.nativeElement;
+    if (nav) nav.delegate = new ScreenDelegate(this.environment, this.injector, this.appRef);
     setTimeout(() => this.showFirstScreen(), 0);
   }
 
   private showFirstScreen(): void {
-    const nav = this.nav;
-    const element = this.navElement?.nativeElement as (HTMLElement & { componentOnReady?: () => Promise<unknown> }) | undefined;
-    if (!nav || !element) return;
+    const nav = this.navElement?.nativeElement;
+    if (!nav) return;
     // The first root is queued before the nav is registered, so a root that start-up sets always comes after it.
     const showFirst = () => {
       nav.setRoot(this.rootPage).catch((err: unknown) => console.error('First screen not shown:', describeFailure(err)));
       this.rootNav.register(nav);
     };
-    const ready = typeof element.componentOnReady === 'function' ? element.componentOnReady() : Promise.resolve();
+    const ready = typeof nav.componentOnReady === 'function' ? nav.componentOnReady() : Promise.resolve();
     ready.then(showFirst, showFirst);
   }
 
@@ -176,6 +191,22 @@ export class MyApp implements OnInit {
     if (this.platform.isNativeShell()) {
       this.nativeShell.setStatusBarDefault().catch(() => undefined);
     }
+    this.preloadTabsIfRemembered();
+  }
+
+  /**
+   * A remembered learner will most likely see the tabs, whose scripts are a score of small files:
+   * they are asked for now, while the configuration request and the member check take their
+   * round trips, rather than after them. Only a look at the store, not a step of start-up: nothing
+   * waits for it, and nobody remembered means nothing is fetched.
+   */
+  private preloadTabsIfRemembered(): void {
+    this.storage
+      .get(AppContext.storageKey)
+      .then((remembered) => {
+        if (remembered) preloadScripts(this.document, 'trelvo-tabs-scripts');
+      })
+      .catch(() => undefined);
   }
 
   private async prepareNativeShell(): Promise<void> {
@@ -213,8 +244,7 @@ export class MyApp implements OnInit {
         // that keeps failing (for this one member) must not lock them out of the app.
         await this.rootNav.setRoot(SplashPage, { ready: true }, firstScreen);
         this.allowMenu();
-        this.startOffline();
-        prefetch(this.screens.login);
+        this.startOffline(false, this.screens.login);
       }
       this.status.stopped(startupMessages[current], () => this.runFrom(current));
       return;
@@ -231,17 +261,16 @@ export class MyApp implements OnInit {
     } else {
       await this.rootNav.setRoot(SplashPage, { ready: true }, firstScreen);
       this.allowMenu();
-      this.startOffline();
       // The learner's next screen is the login form: fetch it while the splash is read. A
       // remembered learner may never need it, so their data is not spent on it.
-      prefetch(this.screens.login);
+      this.startOffline(false, this.screens.login);
     }
   }
 
   /** The menu is fetched and drawn once the first working screen has been drawn, when the phone is idle. */
   private allowMenu(): void {
     if (this.menuReady()) return;
-    whenIdle(() => {
+    this.whenIdle(() => {
       this.menuReady.set(true);
       this.loadMenu();
     });
@@ -264,18 +293,25 @@ export class MyApp implements OnInit {
 
   /**
    * Offline support (handing the worker what this start fetched, reports that wait for the
-   * network, the learner's place) is fetched once the first working screen is shown, so that it
-   * never holds start-up back. With `restorePlace`, the screens the learner had opened above the
-   * tabs are opened again.
+   * network, the learner's place) is fetched once the first working screen is drawn, when the
+   * phone is idle, so that it never holds start-up back; then the start page may register the
+   * offline worker, whose install would otherwise share a slow link with the first download.
+   * With `restorePlace`, the screens the learner had opened above the tabs are opened again;
+   * `next` is the screen the learner will most likely open next, fetched at the same moment.
    */
-  private startOffline(restorePlace = false): void {
-    import('../services/offline-keeper.provider')
-      .then((m): unknown => {
-        const keeper = this.injector.get(m.OfflineKeeperProvider);
-        keeper.start();
-        return restorePlace && keeper.place.restore();
-      })
-      .catch((err: unknown) => console.warn('Offline support not started:', describeFailure(err)));
+  private startOffline(restorePlace = false, next?: ScreenLoader): void {
+    this.whenIdle(() => {
+      if (next) prefetch(next);
+      import('../services/offline-keeper.provider')
+        .then((m): unknown => {
+          if (this.destroyed) return undefined;
+          const keeper = this.injector.get(m.OfflineKeeperProvider);
+          keeper.start();
+          return restorePlace && keeper.place.restore();
+        })
+        .catch((err: unknown) => console.warn('Offline support not started:', describeFailure(err)));
+      this.document.defaultView?.dispatchEvent(new Event(firstScreenEvent));
+    });
   }
 
   /** The tabs of a remembered member; when they cannot be fetched the splash offers a retry. */
@@ -285,6 +321,15 @@ export class MyApp implements OnInit {
       return;
     }
     this.startOffline(true);
+  }
+
+  /** Runs `task` when the phone has nothing else to do (or after a short wait where it cannot tell). */
+  private whenIdle(task: () => void): void {
+    const run = () => {
+      if (!this.destroyed) task();
+    };
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 2000 });
+    else setTimeout(run, 50);
   }
 
   toLogin(): Promise<boolean> {
@@ -304,10 +349,4 @@ export class MyApp implements OnInit {
     this.auth.logout();
     return this.rootNav.open(this.screens.login);
   }
-}
-
-/** Runs `task` when the phone has nothing else to do (or after a short wait where it cannot tell). */
-function whenIdle(task: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 2000 });
-  else setTimeout(task, 50);
 }

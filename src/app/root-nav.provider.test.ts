@@ -1,8 +1,7 @@
 import { TestBed } from '@angular/core/testing';
-import type { IonNav } from '@ionic/angular';
 import { describe, expect, it, vi } from 'vitest';
 import { AlertController } from '@ionic/angular/alert-controller';
-import { RootNavProvider, screenNotLoaded } from './root-nav.provider';
+import { type RootNav, RootNavProvider, screenNotLoaded } from './root-nav.provider';
 
 class PageA {}
 class PageB {}
@@ -23,7 +22,7 @@ describe('RootNavProvider', () => {
     const second = rootNav.push(PageB);
     await Promise.resolve();
     expect(nav.setRoot).not.toHaveBeenCalled();
-    rootNav.register(nav as unknown as IonNav);
+    rootNav.register(nav as unknown as RootNav);
     await expect(Promise.all([first, second])).resolves.toEqual([true, true]);
     expect(nav.setRoot).toHaveBeenCalledWith(PageA, { ready: true });
     expect(nav.push).toHaveBeenCalledWith(PageB, undefined);
@@ -33,7 +32,7 @@ describe('RootNavProvider', () => {
   it('passes moves straight to the registered nav', async () => {
     const rootNav = TestBed.inject(RootNavProvider);
     const nav = fakeNav();
-    rootNav.register(nav as unknown as IonNav);
+    rootNav.register(nav as unknown as RootNav);
     await rootNav.pop();
     await rootNav.setRoot(PageB);
     expect(nav.pop).toHaveBeenCalledTimes(1);
@@ -43,7 +42,7 @@ describe('RootNavProvider', () => {
   it('replaces the root without a transition only when asked to, also for a screen fetched on first use', async () => {
     const rootNav = TestBed.inject(RootNavProvider);
     const nav = fakeNav();
-    rootNav.register(nav as unknown as IonNav);
+    rootNav.register(nav as unknown as RootNav);
     await rootNav.setRoot(PageA, { ready: true }, { animated: false });
     await rootNav.open(async () => PageB, undefined, { animated: false, quiet: true });
     await rootNav.setRoot(PageA);
@@ -61,7 +60,7 @@ describe('RootNavProvider', () => {
       TestBed.configureTestingModule({ providers: [{ provide: AlertController, useValue: alerts }] });
       const rootNav = TestBed.inject(RootNavProvider);
       const nav = fakeNav();
-      rootNav.register(nav as unknown as IonNav);
+      rootNav.register(nav as unknown as RootNav);
       vi.spyOn(console, 'warn').mockImplementation(() => undefined);
       return { rootNav, nav, shown };
     }

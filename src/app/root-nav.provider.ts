@@ -1,10 +1,13 @@
 import { Injectable, Injector, Type, inject } from '@angular/core';
 import type { AlertController } from '@ionic/angular/alert-controller';
-import type { IonNav } from '@ionic/angular/ion-nav';
+import type { IonNav } from '@ionic/core/components/ion-nav.js';
 import { describeFailure } from '../services/describe-failure';
 import type { ScreenLoader } from './screen-registry';
 
 export type NavParamsRecord = Record<string, unknown>;
+
+/** The root stack: Ionic's ion-nav element (MyApp gives it its screen delegate). */
+export type RootNav = IonNav & { componentOnReady?: () => Promise<unknown> };
 
 /** A screen fetched on first use (see pages/screens.ts). */
 export type { ScreenLoader };
@@ -50,16 +53,16 @@ export async function tellScreenNotLoaded(alerts: Pick<AlertController, 'create'
 @Injectable({ providedIn: 'root' })
 export class RootNavProvider {
   private readonly injector = inject(Injector);
-  private nav?: IonNav;
-  private readonly registered: Promise<IonNav>;
-  private resolveRegistered!: (nav: IonNav) => void;
+  private nav?: RootNav;
+  private readonly registered: Promise<RootNav>;
+  private resolveRegistered!: (nav: RootNav) => void;
 
   constructor() {
-    this.registered = new Promise<IonNav>((resolve) => (this.resolveRegistered = resolve));
+    this.registered = new Promise<RootNav>((resolve) => (this.resolveRegistered = resolve));
   }
 
   /** Called once by MyApp when its root nav has loaded its first screen. */
-  register(nav: IonNav): void {
+  register(nav: RootNav): void {
     this.nav = nav;
     this.resolveRegistered(nav);
   }

@@ -1,8 +1,5 @@
 import { DOCUMENT, Injectable, inject } from '@angular/core';
-import { App } from '@capacitor/app';
-import { Device } from '@capacitor/device';
-import { SplashScreen } from '@capacitor/splash-screen';
-import { StatusBar, Style } from '@capacitor/status-bar';
+import { nativePlugins } from './native-plugins.loader';
 import { PlatformProvider } from './platform.provider';
 
 /**
@@ -17,21 +14,25 @@ export class NativeShellProvider {
 
   /** The identifier the system gives this app on this device. */
   async deviceIdentifier(): Promise<string> {
+    const { Device } = await nativePlugins();
     const { identifier } = await Device.getId();
     return identifier;
   }
 
   /** The version number of the installed app (the shell), not of the web content. */
   async installedAppVersion(): Promise<string> {
+    const { App } = await nativePlugins();
     const { version } = await App.getInfo();
     return version;
   }
 
-  setStatusBarDefault(): Promise<void> {
+  async setStatusBarDefault(): Promise<void> {
+    const { StatusBar, Style } = await nativePlugins();
     return StatusBar.setStyle({ style: Style.Default });
   }
 
-  hideLaunchScreen(): Promise<void> {
+  async hideLaunchScreen(): Promise<void> {
+    const { SplashScreen } = await nativePlugins();
     return SplashScreen.hide();
   }
 
@@ -40,11 +41,13 @@ export class NativeShellProvider {
    * calls `handler` for each press instead.
    */
   async onBackButton(handler: () => void): Promise<void> {
+    const { App } = await nativePlugins();
     await App.addListener('backButton', handler);
   }
 
   /** Leaves the app, as Back on an Android app's first screen does. */
-  exitApp(): Promise<void> {
+  async exitApp(): Promise<void> {
+    const { App } = await nativePlugins();
     return App.exitApp();
   }
 

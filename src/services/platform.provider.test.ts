@@ -1,11 +1,9 @@
 import { TestBed } from '@angular/core/testing';
-import { Platform } from '@ionic/angular';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { PlatformProvider } from './platform.provider';
+import { PLATFORM_TEST, PlatformProvider } from './platform.provider';
 
 function withIonic(platforms: string[]): PlatformProvider {
-  const ionic = { is: (name: string) => platforms.includes(name), ready: async () => 'dom' };
-  TestBed.configureTestingModule({ providers: [{ provide: Platform, useValue: ionic }] });
+  TestBed.configureTestingModule({ providers: [{ provide: PLATFORM_TEST, useValue: (name: string) => platforms.includes(name) }] });
   return TestBed.inject(PlatformProvider);
 }
 
@@ -42,5 +40,22 @@ describe('PlatformProvider', () => {
     await expect(phoneBrowser.ready()).resolves.toBeUndefined();
     // The tests run in a plain browser environment, never inside the shell.
     expect(phoneBrowser.isNativeShell()).toBe(false);
+  });
+
+  it('inside a Cordova shell is ready only at its deviceready event', async () => {
+    const win = window as Window & { cordova?: unknown };
+    win.cordova = {};
+    try {
+      const provider = withIonic([]);
+      let ready = false;
+      void provider.ready().then(() => (ready = true));
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(ready).toBe(false);
+      document.dispatchEvent(new Event('deviceready'));
+      await provider.ready();
+      expect(ready).toBe(true);
+    } finally {
+      delete win.cordova;
+    }
   });
 });

@@ -1,6 +1,15 @@
-import { DOCUMENT, Injectable, inject } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
-import { Platform } from '@ionic/angular/platform';
+import { DOCUMENT, Injectable, InjectionToken, inject } from '@angular/core';
+import { isPlatform, type IonicPlatform } from '../app/ionic-core';
+import { insideNativeShell, type ShellWindow } from './native-shell-check';
+
+/** Ionic's platform test for this page (tests give their own). */
+export const PLATFORM_TEST = new InjectionToken<(platform: IonicPlatform) => boolean>('platform test', {
+  providedIn: 'root',
+  factory: () => {
+    const win = inject(DOCUMENT).defaultView;
+    return (platform) => (win ? isPlatform(win, platform) : false);
+  },
+});
 
 /**
  * Where the app runs: readiness of the platform and the few identity tests the app makes.
@@ -9,20 +18,30 @@ import { Platform } from '@ionic/angular/platform';
  */
 @Injectable({ providedIn: 'root' })
 export class PlatformProvider {
-  private readonly platform = inject(Platform);
+  private readonly is = inject(PLATFORM_TEST);
   private readonly document = inject(DOCUMENT);
+  private readonly readiness: Promise<void>;
+
+  constructor() {
+    // As Ionic decides it: a Cordova shell is ready at its `deviceready` event; everywhere else,
+    // Capacitor's shell included, once the app runs, since the page has been read by then.
+    const win = this.document.defaultView as (Window & { cordova?: unknown }) | null;
+    this.readiness = win?.cordova
+      ? new Promise((resolve) => this.document.addEventListener('deviceready', () => resolve(), { once: true }))
+      : Promise.resolve();
+  }
 
   /** Inside the native shell: its plugins can be called. In a browser: the page is ready. */
   ready(): Promise<void> {
-    return this.platform.ready().then(() => undefined);
+    return this.readiness;
   }
 
   isIOS(): boolean {
-    return this.platform.is('ios');
+    return this.is('ios');
   }
 
   isAndroid(): boolean {
-    return this.platform.is('android');
+    return this.is('android');
   }
 
   /**
@@ -36,10 +55,10 @@ export class PlatformProvider {
 
   /** A browser on a phone or tablet, not the native shell. */
   isMobileWeb(): boolean {
-    return this.platform.is('mobileweb');
+    return this.is('mobileweb');
   }
 
   isNativeShell(): boolean {
-    return Capacitor.isNativePlatform();
+    return insideNativeShell(this.document.defaultView as ShellWindow | null);
   }
 }

@@ -36,6 +36,12 @@ function address(path: string): string {
   return new URL(path, self.registration.scope).href;
 }
 
+/** A hashed file this build names, addressed beside the start page. */
+function isThisBuildFile(url: string): boolean {
+  const scope = self.registration.scope;
+  return url.startsWith(scope) && buildFiles.has(url.slice(scope.length));
+}
+
 /** Entries whose content may change under the same name: only an install writes them. */
 const installOwned = new Set(precacheList.filter((entry) => entry.revision !== null).map((entry) => address(entry.url)));
 
@@ -81,8 +87,12 @@ const startPageKey: WorkboxPlugin = {
     return request.mode === 'navigate' ? address(startPage) : request;
   },
   async cacheWillUpdate({ request, response }) {
-    if (request.mode === 'navigate' || installOwned.has(request.url)) return null;
-    return response.status === 200 ? response : null;
+    if (request.mode === 'navigate' || installOwned.has(request.url) || response.status !== 200) return null;
+    // A file of this build whose name carries its content's hash cannot change: the stored copy
+    // is kept rather than written again. Writing it again would also drop the compiled code the
+    // browser keeps beside a script stored at install, and every start would compile it afresh.
+    if (isThisBuildFile(request.url) && (await (await caches.open(OFFLINE_CACHE)).match(request))) return null;
+    return response;
   },
 };
 

@@ -91,7 +91,7 @@ describe('SplashPage screen', () => {
     const { fixture, status } = render();
     const pictures = () => ({
       emblem: fixture.nativeElement.querySelector('img.emblem') !== null,
-      background: fixture.nativeElement.querySelector('ion-content')?.classList.contains('with-pictures') ?? false,
+      background: fixture.nativeElement.querySelector('main.splash')?.classList.contains('with-pictures') ?? false,
     });
     fixture.componentInstance.ionViewWillEnter();
     await fixture.whenStable();

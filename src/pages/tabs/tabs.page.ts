@@ -12,6 +12,7 @@ import { AuthProvider } from '../../services/auth.provider';
 import { HomePage } from '../home/home.page';
 import { NotificationsPage } from '../notifications/notifications.page';
 import { SCREENS } from '../../app/screen-registry';
+import { provideIonicAngularParts } from '../../app/ionic-angular-parts';
 
 addIcons({ home, notifications });
 // The plain ion-tabs element switches its ion-tab children itself; Angular's IonTabs wrapper would
@@ -21,6 +22,8 @@ defineIonTabs();
 @Component({
   selector: 'page-tabs',
   imports: [IonTab, IonTabBar, IonTabButton, IonIcon, IonNav],
+  // The tabs' own stacks are Ionic's Angular ion-nav, which draws its screens with Ionic's delegate.
+  providers: provideIonicAngularParts(),
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './tabs.page.html',
   styleUrl: './tabs.page.css',
