@@ -19,6 +19,11 @@ export function storedPaths(page: Page): Promise<string[]> {
   return page.evaluate(async (name) => (await (await caches.open(name)).keys()).map((r) => new URL(r.url).pathname), offlineCacheName);
 }
 
+/** The full addresses the offline cache holds now. */
+export function storedAddresses(page: Page): Promise<string[]> {
+  return page.evaluate(async (name) => (await (await caches.open(name)).keys()).map((r) => r.url), offlineCacheName);
+}
+
 /** Waits until the worker has stored every picture of the band's folder: the last files it fetches ahead of need. */
 export async function bandFetchedAhead(page: Page, folder: string): Promise<void> {
   const pictures = readdirSync(join(env.appDir, 'assets/imgs', folder)).map((name) => `/assets/imgs/${folder}/${name}`);

@@ -16,24 +16,12 @@ import {
   thandi,
   waitForScreen,
 } from './learner';
+import { offlineCacheName as cacheName, storedAddresses, workerInCharge } from './offline-steps';
 
-const cacheName = 'trelvo-learner';
 
 async function signIn(page: Page, backend: ReferenceBackend): Promise<void> {
   await openLogin(page);
   await signInWithTextedPin(page, backend, thandi);
-}
-
-/** Waits until the offline worker is active and in charge of the page. */
-async function workerInCharge(page: Page): Promise<void> {
-  await expect
-    .poll(() => page.evaluate(() => navigator.serviceWorker?.controller?.state ?? 'none'), { timeout: 15_000, interval: 100 })
-    .toBe('activated');
-}
-
-/** The addresses the offline cache holds now. */
-function storedAddresses(page: Page): Promise<string[]> {
-  return page.evaluate(async (name) => (await (await caches.open(name)).keys()).map((r) => r.url), cacheName);
 }
 
 /** Every answer of a start, with whether the worker gave it. */

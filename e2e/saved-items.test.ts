@@ -13,20 +13,9 @@ import { openLibrary } from './library-road';
 import { libraryRow, signIn, topOfHomeTab } from './library-steps';
 import { nextVersion, prepareDeployment, startNewBuild } from './deploy';
 import { playsAndSeeks, saveControl, saveVideo, saveWorkbook, videoLabel as video, workbookLabel as workbook } from './saved-steps';
-import { bandFetchedAhead } from './offline-steps';
+import { bandFetchedAhead, offlineCacheName as cacheName, storedAddresses, workerInCharge } from './offline-steps';
 import { checkScreen } from './screen-checks';
 
-const cacheName = 'trelvo-learner';
-
-async function workerInCharge(page: Page): Promise<void> {
-  await expect
-    .poll(() => page.evaluate(() => navigator.serviceWorker?.controller?.state ?? 'none'), { timeout: 15_000, interval: 100 })
-    .toBe('activated');
-}
-
-function storedAddresses(page: Page): Promise<string[]> {
-  return page.evaluate(async (name) => (await (await caches.open(name)).keys()).map((r) => r.url), cacheName);
-}
 
 const savedFiles = async (page: Page) => (await storedAddresses(page)).filter((url) => url.startsWith(`${env.appOrigin}/saved/`));
 
