@@ -6,7 +6,8 @@
 // spread of the time to the target, the bytes (headers included) and the requests of each start,
 // the page's main-thread work up to the target, the link's limit for what the start fetched, and
 // the request list of the first start. A benchmark, not a test: figures depend on the machine.
-import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { execFile } from 'node:child_process';
+import { mkdtemp, readFile, rm, symlink, writeFile } from 'node:fs/promises';
 import type { Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -46,9 +47,11 @@ type Target = 'splash' | 'dashboard';
  */
 const watchTargets = `(() => {
   const marks = {};
+  const log = console.log.bind(console);
+  if (${JSON.stringify(process.env['BENCH_QUIET'] === '1')}) for (const k of ['log', 'info', 'warn', 'debug']) console[k] = () => {};
   const note = (name) => {
     marks[name] = performance.now();
-    console.log('bench-mark ' + name + ' ' + marks[name] + ' ' + (performance.timeOrigin + marks[name]));
+    log('bench-mark ' + name + ' ' + marks[name] + ' ' + (performance.timeOrigin + marks[name]));
   };
   const check = () => {
     if (marks.splash === undefined) {
@@ -160,6 +163,8 @@ interface StartFigures {
   bytes: number;
   /** Time of the page's main thread spent in tasks between the page's request and the target. */
   mainThreadMs: number;
+  /** Compiled code read from the browser's cache instead of compiling the scripts again. */
+  codeCacheKb: number;
   /** Network round trips that had to follow one another before the target (see roundTrips). */
   roundTrips: number;
   requests: number;
@@ -182,10 +187,24 @@ class MainThreadTrace {
     cdp.on('Tracing.dataCollected', ({ value }) => this.events.push(...(value as unknown as TraceEvent[])));
   }
 
-  static async start(cdp: CDPSession): Promise<MainThreadTrace> {
+  /** With `detailed`, the trace also holds what DevTools' Performance panel shows (parsing, compiling, style, layout, scripts). */
+  static async start(cdp: CDPSession, detailed = false): Promise<MainThreadTrace> {
     const trace = new MainThreadTrace(cdp);
-    await cdp.send('Tracing.start', { traceConfig: { includedCategories: ['toplevel'] }, transferMode: 'ReportEvents' });
+    // "v8" for the scripts' compile events, which say whether compiled code was read from the cache.
+    const includedCategories = detailed ? ['toplevel', ...detailedCategories] : ['toplevel', 'v8'];
+    await cdp.send('Tracing.start', { traceConfig: { includedCategories }, transferMode: 'ReportEvents' });
     return trace;
+  }
+
+  /** Kilobytes of compiled code the page's scripts read from the browser's cache; only after `busyMs`. */
+  codeCacheKb(): number {
+    const read = this.events.filter((e) => (e.name === 'v8.compile' || e.name === 'v8.compileModule') && e.args?.data?.consumedCacheSize);
+    return read.reduce((sum, e) => sum + (e.args?.data?.consumedCacheSize ?? 0), 0) / 1000;
+  }
+
+  /** The whole trace, for a file DevTools can open; only after `busyMs`. */
+  json(): string {
+    return JSON.stringify({ traceEvents: this.events });
   }
 
   /** Milliseconds the main thread was busy between two protocol times (seconds). */
@@ -212,6 +231,16 @@ class MainThreadTrace {
   }
 }
 
+const detailedCategories = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'v8',
+  'v8.execute',
+  'disabled-by-default-v8.compile',
+  'blink',
+  'loading',
+];
+
 interface TraceEvent {
   name: string;
   ph: string;
@@ -219,7 +248,7 @@ interface TraceEvent {
   tid: number;
   ts: number;
   dur?: number;
-  args?: { name?: string };
+  args?: { name?: string; data?: { consumedCacheSize?: number } };
 }
 
 /**
@@ -269,7 +298,10 @@ async function throttle(cdp: CDPSession, profile: Profile): Promise<void> {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: profile.cpu });
 }
 
-/** One start of the app in a new tab; with `cpuProfilePath`, the page's script time is written there. */
+/**
+ * One start of the app in a new tab; with `cpuProfilePath`, the page's script time is written
+ * there, with `tracePath` a detailed trace of the start (both add work of their own to the start).
+ */
 async function start(
   context: BrowserContext,
   workers: WorkerTaps,
@@ -277,6 +309,7 @@ async function start(
   profile: Profile,
   target: Target,
   cpuProfilePath?: string,
+  tracePath?: string,
 ): Promise<StartFigures> {
   const page: Page = await context.newPage();
   const cdp = await context.newCDPSession(page);
@@ -285,7 +318,7 @@ async function start(
   workers.follow(log, profile);
   if (process.env['BENCH_DEBUG']) page.on('console', (m) => console.log(`    console: ${m.text()}`));
   await throttle(cdp, profile);
-  const trace = await MainThreadTrace.start(cdp);
+  const trace = await MainThreadTrace.start(cdp, tracePath !== undefined);
   if (cpuProfilePath) {
     await cdp.send('Profiler.enable');
     await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
@@ -305,12 +338,14 @@ async function start(
     ms,
     bytes: overNetwork.reduce((sum, r) => sum + r.bytes, 0),
     mainThreadMs: await trace.busyMs(log.navigationStart ?? targetAt, targetAt),
+    codeCacheKb: trace.codeCacheKb(),
     roundTrips: roundTrips(list),
     requests: list.filter((r) => !r.from?.startsWith('network')).length,
     networkRequests: overNetwork.length,
     list,
     log,
   };
+  if (tracePath) await writeFile(tracePath, trace.json());
   await page.waitForTimeout(settleMs);
   workers.follow(undefined, profile);
   await cdp.detach().catch(() => undefined);
@@ -415,30 +450,73 @@ async function rememberedLearner(backend: ReferenceBackend, deviceId: string): P
 interface Series {
   first: StartFigures[];
   repeat: StartFigures[];
+  /** The start after the repeat start: what most of a learner's starts are like. */
+  later: StartFigures[];
 }
 
-async function measure(browser: Browser, workers: WorkerTaps, appUrl: string, backend: ReferenceBackend, profile: Profile, target: Target): Promise<Series> {
-  const series: Series = { first: [], repeat: [] };
-  for (let run = 0; run < runs; run++) {
-    const context = await browser.newContext({ ...phone, serviceWorkers: 'allow' });
-    await context.addInitScript(watchTargets);
-    const deviceId = crypto.randomUUID();
-    const stored: Record<string, string> = { 'trelvo-device-id': JSON.stringify(deviceId) };
-    if (target === 'dashboard') {
-      const member = await rememberedLearner(backend, deviceId);
-      stored[member.key] = member.value;
-    }
-    await context.addInitScript(
-      `for (const [key, value] of Object.entries(${JSON.stringify(stored)})) if (localStorage.getItem(key) === null) localStorage.setItem(key, value);`,
-    );
-    // BENCH_CPU=path prefix: the first run's starts are profiled, one file each, for DevTools' Performance panel.
-    const prefix = run === 0 ? process.env['BENCH_CPU'] : undefined;
-    const cpuProfile = (kind: string) => (prefix ? `${prefix}-${profile.name.replace(/\W+/g, '-')}-${target}-${kind}.cpuprofile` : undefined);
-    series.first.push(await start(context, workers, appUrl, profile, target, cpuProfile('first')));
-    series.repeat.push(await start(context, workers, appUrl, profile, target, cpuProfile('repeat')));
-    await context.close();
+/** One phone's first, repeat and later start of one build, added to `series`. */
+async function measureRun(
+  series: Series,
+  run: number,
+  browser: Browser,
+  workers: WorkerTaps,
+  appUrl: string,
+  backend: ReferenceBackend,
+  profile: Profile,
+  target: Target,
+  label: string,
+): Promise<void> {
+  const context = await browser.newContext({ ...phone, serviceWorkers: 'allow' });
+  await context.addInitScript(watchTargets);
+  const deviceId = crypto.randomUUID();
+  const stored: Record<string, string> = { 'trelvo-device-id': JSON.stringify(deviceId) };
+  if (target === 'dashboard') {
+    const member = await rememberedLearner(backend, deviceId);
+    stored[member.key] = member.value;
   }
-  return series;
+  await context.addInitScript(
+    `for (const [key, value] of Object.entries(${JSON.stringify(stored)})) if (localStorage.getItem(key) === null) localStorage.setItem(key, value);`,
+  );
+  // BENCH_CPU=path prefix: the first run's starts are profiled, one file each, for DevTools' Performance panel.
+  const prefix = run === 0 ? process.env['BENCH_CPU'] : undefined;
+  // BENCH_TRACE=path prefix: the first run's starts are traced in detail instead.
+  const tracePrefix = run === 0 ? process.env['BENCH_TRACE'] : undefined;
+  const file = (prefix: string | undefined, kind: string, ending: string) =>
+    prefix ? `${prefix}-${label}-${profile.name.replace(/\W+/g, '-')}-${target}-${kind}.${ending}` : undefined;
+  for (const [kind, list] of [['first', series.first], ['repeat', series.repeat], ['later', series.later]] as const) {
+    list.push(await start(context, workers, appUrl, profile, target, file(prefix, kind, 'cpuprofile'), file(tracePrefix, kind, 'trace.json')));
+  }
+  await context.close();
+}
+
+/**
+ * The code of another commit, built as this code is, for a comparison in one sitting: the
+ * machine's speed drifts between sittings by more than most changes make.
+ */
+async function buildBase(repoRoot: string, ref: string, scratch: string, configOrigin: string): Promise<string> {
+  const tree = join(scratch, 'base-tree');
+  const git = (...args: string[]) => run('git', args, repoRoot);
+  await git('worktree', 'add', '--detach', tree, ref);
+  try {
+    await symlink(join(repoRoot, 'node_modules'), join(tree, 'node_modules'));
+    const output = join(scratch, 'base');
+    await run(process.execPath, [join(tree, 'scripts/build.mjs'), '--output-path', output], tree, {
+      TRELVO_CONFIG_ORIGIN: configOrigin,
+      TRELVO_ANALYTICS_SCRIPT: '',
+      NG_CLI_ANALYTICS: 'false',
+    });
+    return join(output, 'browser');
+  } finally {
+    await git('worktree', 'remove', '--force', tree).catch(() => undefined);
+  }
+}
+
+function run(command: string, args: string[], cwd: string, env: NodeJS.ProcessEnv = {}): Promise<void> {
+  return new Promise((resolve, reject) => {
+    execFile(command, args, { cwd, env: { ...process.env, ...env }, maxBuffer: 64 * 1024 * 1024 }, (error, _stdout, stderr) =>
+      error ? reject(new Error(`${command} ${args.join(' ')} failed: ${stderr}`)) : resolve(),
+    );
+  });
 }
 
 function median(values: number[]): number {
@@ -460,6 +538,7 @@ function summary(starts: StartFigures[], profile: Profile): string {
     `${median(ms).toFixed(0).padStart(6)} ms (${Math.min(...ms).toFixed(0)}-${Math.max(...ms).toFixed(0)})` +
     `  ${median(kb).toFixed(1).padStart(6)} kB (${Math.min(...kb).toFixed(1)}-${Math.max(...kb).toFixed(1)})` +
     `  main thread ${median(main).toFixed(0).padStart(4)} ms (${Math.min(...main).toFixed(0)}-${Math.max(...main).toFixed(0)})` +
+    `  compiled code from cache ${median(starts.map((s) => s.codeCacheKb)).toFixed(0)} kB (in ${starts.filter((s) => s.codeCacheKb > 0).length} of ${starts.length})` +
     `  ${median(reqs)} requests (${median(net)} over the network)${link}`
   );
 }
@@ -474,50 +553,91 @@ function requestList(figures: StartFigures, appOrigin: string): string {
   return lines.join('\n');
 }
 
+interface Build {
+  label: string;
+  dir: string;
+  origin: string;
+  server?: Server;
+}
+
 async function main(): Promise<void> {
   const repoRoot = join(import.meta.dirname, '../..');
   const backendPort = await freePort();
-  const appPort = await freePort();
   const outputDir = await mkdtemp(join(tmpdir(), 'trelvo-bench-'));
+  const configOrigin = `http://127.0.0.1:${backendPort}`;
   const began = Date.now();
-  await buildApp(`http://127.0.0.1:${backendPort}`, outputDir);
+  await buildApp(configOrigin, outputDir);
+  const builds: Build[] = [{ label: 'this code', dir: join(outputDir, 'browser'), origin: `http://localhost:${await freePort()}` }];
+  // BENCH_BASE=<commit>: that commit's build too, started in turns with this code's, run by run.
+  const baseRef = process.env['BENCH_BASE'];
+  if (baseRef) builds.unshift({ label: `base ${baseRef}`, dir: await buildBase(repoRoot, baseRef, outputDir, configOrigin), origin: `http://localhost:${await freePort()}` });
   console.log(`built in ${((Date.now() - began) / 1000).toFixed(1)} s`);
-  const appDir = join(outputDir, 'browser');
-  const appOrigin = `http://localhost:${appPort}`;
-  const backend = await ReferenceBackend.create(repoRoot, backendPort, appOrigin);
+  const backend = await ReferenceBackend.create(repoRoot, backendPort, builds.map((b) => b.origin).join(','));
   await backend.start();
-  const server: Server = await serveStatic(appDir, appPort, '127.0.0.1', { caching: 'host', precompress: true });
+  for (const build of builds) build.server = await serveStatic(build.dir, Number(new URL(build.origin).port), '127.0.0.1', { caching: 'host', precompress: true });
   const browser = await launchBrowser();
   const workers = await WorkerTaps.open(browser);
   try {
-    const version = JSON.parse(await readFile(join(appDir, 'assets/cfg.json'), 'utf8')) as { version?: string };
-    console.log(`app ${version.version ?? '?'} at ${appOrigin}/, ${runs} runs per line, brotli from the static host\n`);
+    for (const build of builds) {
+      const version = JSON.parse(await readFile(join(build.dir, 'assets/cfg.json'), 'utf8')) as { version?: string };
+      console.log(`${build.label}: app ${version.version ?? '?'} at ${build.origin}/`);
+    }
+    console.log(`${runs} runs per line${builds.length > 1 ? ', the builds in turns' : ''}, brotli from the static host\n`);
     // BENCH_PROFILE=slow (or any part of a profile's name) runs only the profiles that match.
     const only = (process.env['BENCH_PROFILE'] ?? '').toLowerCase();
     for (const profile of profiles.filter((p) => p.name.toLowerCase().includes(only))) {
       // BENCH_TARGET=splash (or dashboard) measures only that target.
       const targets = (['splash', 'dashboard'] as const).filter((t) => t.includes(process.env['BENCH_TARGET'] ?? ''));
       for (const target of targets) {
-        const series = await measure(browser, workers, `${appOrigin}/`, backend, profile, target);
-        const label = `${profile.name}, ${target === 'splash' ? 'splash with Login enabled' : "remembered learner's home"}`;
-        console.log(label);
-        console.log(`  first start   ${summary(series.first, profile)}`);
-        console.log(`  repeat start  ${summary(series.repeat, profile)}`);
-        const ratio = median(series.repeat.map((s) => s.ms)) / median(series.first.map((s) => s.ms));
-        console.log(`  repeat/first  ${ratio.toFixed(2)}x`);
+        const series = builds.map((): Series => ({ first: [], repeat: [], later: [] }));
+        for (let i = 0; i < runs; i++) {
+          // Which build goes first alternates, so neither always follows the other.
+          const order = builds.map((_, b) => b);
+          if (i % 2) order.reverse();
+          for (const b of order) {
+            await measureRun(series[b], i, browser, workers, `${builds[b].origin}/`, backend, profile, target, builds[b].label.replace(/\W+/g, '-'));
+          }
+        }
+        // BENCH_JSON=path prefix: every start's figures, for a closer look at the spread.
+        if (process.env['BENCH_JSON']) {
+          const figures = (list: StartFigures[]) => list.map(({ ms, bytes, mainThreadMs, codeCacheKb, roundTrips }) => ({ ms, bytes, mainThreadMs, codeCacheKb, roundTrips }));
+          const all = builds.map((build, b) => ({ build: build.label, first: figures(series[b].first), repeat: figures(series[b].repeat), later: figures(series[b].later) }));
+          await writeFile(`${process.env['BENCH_JSON']}-${profile.name.replace(/\W+/g, '-')}-${target}.json`, JSON.stringify(all, null, 1));
+        }
+        console.log(`${profile.name}, ${target === 'splash' ? 'splash with Login enabled' : "remembered learner's home"}`);
+        builds.forEach((build, b) => {
+          if (builds.length > 1) console.log(` ${build.label}`);
+          console.log(`  first start   ${summary(series[b].first, profile)}`);
+          console.log(`  repeat start  ${summary(series[b].repeat, profile)}`);
+          console.log(`  later start   ${summary(series[b].later, profile)}`);
+          const ratio = median(series[b].repeat.map((s) => s.ms)) / median(series[b].first.map((s) => s.ms));
+          console.log(`  repeat/first  ${ratio.toFixed(2)}x`);
+        });
+        if (builds.length > 1) {
+          const [base, current] = series;
+          const change = (kind: keyof Series, figure: (s: StartFigures) => number) =>
+            `${((median(current[kind].map(figure)) / median(base[kind].map(figure)) - 1) * 100).toFixed(0)}%`;
+          for (const kind of ['first', 'repeat', 'later'] as const) {
+            console.log(`  ${kind} start, this code against the base: time ${change(kind, (s) => s.ms)}, main thread ${change(kind, (s) => s.mainThreadMs)}, bytes ${change(kind, (s) => s.bytes)}`);
+          }
+        }
         if (profile === profiles[0]) {
+          const current = series[series.length - 1];
+          const origin = builds[builds.length - 1].origin;
           console.log(`  requests of the first start (answered before the target was reached):`);
-          console.log(requestList(series.first[0], appOrigin));
+          console.log(requestList(current.first[0], origin));
           console.log(`  requests of the repeat start:`);
-          console.log(requestList(series.repeat[0], appOrigin));
+          console.log(requestList(current.repeat[0], origin));
         }
         console.log('');
       }
     }
   } finally {
     await browser.close();
-    server.closeAllConnections();
-    server.close();
+    for (const build of builds) {
+      build.server?.closeAllConnections();
+      build.server?.close();
+    }
     await backend.dispose();
     await rm(outputDir, { recursive: true, force: true });
   }

@@ -10,7 +10,7 @@
 // never ahead of its scripts; the next start after the install runs the new build whole. When the
 // new worker takes over, files of older builds are deleted.
 import { registerRoute } from 'workbox-routing';
-import { NetworkFirst } from 'workbox-strategies';
+import { CacheFirst, NetworkFirst } from 'workbox-strategies';
 import type { WorkboxPlugin } from 'workbox-core/types';
 import { OFFLINE_CACHE } from '../services/offline-cache-name';
 import { noSecrets } from './answer-rules';
@@ -171,6 +171,12 @@ registerRoute(
   ({ url }) => isSavedAddress(url, self.registration.scope),
   async ({ request }) => answerSaved(request, await caches.open(OFFLINE_CACHE)),
 );
+// A file of this build is answered from the cache whenever the cache has it: its name carries its
+// content's hash, so the network cannot have a newer copy. And only an answer from the cache
+// brings the compiled code the browser keeps beside a stored script: when the race is won by the
+// network leg (the browser's own cache answers it within a millisecond or two), the main script is
+// compiled afresh at that start.
+registerRoute(({ url, request }) => sameOrigin({ url }) && request.mode !== 'navigate' && isThisBuildFile(url.href), new CacheFirst({ cacheName: OFFLINE_CACHE, plugins: [startPageKey] }));
 // Only GET is routed: other methods go to the network as they would without the worker and are never stored.
 registerRoute(sameOrigin, new RaceStrategy({ cacheName: OFFLINE_CACHE, plugins: [startPageKey] }));
 // A request that asks to be kept out of every cache (the page saving an item, which stores its own
