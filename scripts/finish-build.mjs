@@ -8,6 +8,7 @@ import { fileURLToPath } from 'node:url';
 import { readdirSync, readFileSync } from 'node:fs';
 import { brotliCompressSync, constants as zlib } from 'node:zlib';
 import { build } from 'esbuild';
+import { splitMain } from './classic-main.mjs';
 import { injectManifest } from 'workbox-build';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -68,11 +69,29 @@ if (laterIonic.length === 0) throw new Error("no page transition among Ionic's p
 const startTag = page.match(/<script src="start-[A-Za-z0-9_-]+\.js" defer><\/script>/)?.[0];
 const mainTag = `<script src="${mainFile}" type="module"></script>`;
 if (!startTag || !page.includes(mainTag)) throw new Error('the start page lacks its start or main script');
+// The main script's code runs as a classic script (see classic-main.mjs), whose compiled code the
+// browser keeps between starts; its module keeps its name and hands its exports on to the screens'
+// scripts. Deferred, it runs in the page's order of scripts, after the start-page script, as the
+// module did. TRELVO_MAIN_MODULE=1 keeps the builder's module (to compare the two).
+const split = process.env.TRELVO_MAIN_MODULE === '1' ? { unfit: 'TRELVO_MAIN_MODULE=1' } : await splitMain(await readFile(join(browserDir, mainFile), 'utf8'));
+if (split.unfit && process.env.TRELVO_MAIN_MODULE !== '1') {
+  throw new Error(`the main script cannot run as a classic script: ${split.unfit}`);
+}
+const classicMain = split.unfit ? undefined : split.classicName;
+if (classicMain) {
+  await writeFile(join(browserDir, classicMain), split.classic);
+  await writeFile(join(browserDir, mainFile), split.module);
+}
 const missing = scripts.filter((file) => file !== mainFile);
-const links = [mainFile, ...missing].map((file) => `<link rel="modulepreload" href="${file}">`).join('');
+const links = [
+  ...(classicMain ? [`<link rel="preload" href="${classicMain}" as="script">`] : []),
+  ...[mainFile, ...missing].map((file) => `<link rel="modulepreload" href="${file}">`),
+].join('');
+const mainScript = classicMain ? `<script src="${classicMain}" defer></script>` : mainTag;
 page = page.replace(/<link rel="modulepreload" href="[^"]+">/g, '').replace(startTag, '').replace(mainTag, '');
 // The start-page script runs as a module, in the same order before the main script: as a classic
-// script it first waits for its code cache to be read at a repeat start, and the main script for it.
+// script it would first wait for its code cache to be read at a repeat start, and the main script
+// for it, for a script of a kilobyte.
 const startModule = startTag.replace(' defer>', ' type="module">');
 // A remembered learner's tabs are fetched while the member check is in flight. Their script
 // imports a score of others (Ionic's header, content and tab bar, the dashboards' shared parts),
@@ -83,7 +102,7 @@ const tabsEntry = Object.keys(stats.outputs).find((file) => file.endsWith('.js')
 if (!tabsEntry) throw new Error('no script holds the tabs screen');
 const tabsScripts = firstDownload(tabsEntry).filter((file) => !scripts.includes(file));
 const tabsMeta = `<meta name="trelvo-tabs-scripts" content="${tabsScripts.join(' ')}">`;
-page = page.replace('</head>', `${tabsMeta}${links}${startModule}${mainTag}</head>`);
+page = page.replace('</head>', `${tabsMeta}${links}${startModule}${mainScript}</head>`);
 
 const analytics = process.env.TRELVO_ANALYTICS_SCRIPT ?? '';
 if (analytics) {
@@ -116,7 +135,7 @@ const firstDownloadKb = pieces.reduce((sum, piece) => sum + piece.bytes, 0) / 10
 if (firstDownloadKb > firstDownloadBudgetKb) {
   // The largest pieces, and within the main script the largest packages by their share of it.
   const largest = [...pieces].sort((a, b) => b.bytes - a.bytes).slice(0, 4);
-  const main = pieces.find((piece) => piece.file === mainFile);
+  const main = pieces.find((piece) => piece.file === (classicMain ?? mainFile));
   const inputs = Object.entries(stats.outputs[mainFile]?.inputs ?? {});
   const rawTotal = inputs.reduce((sum, [, input]) => sum + input.bytesInOutput, 0) || 1;
   const byPackage = new Map();
@@ -130,7 +149,7 @@ if (firstDownloadKb > firstDownloadBudgetKb) {
     [
       `Build failed: the first download to the splash is ${firstDownloadKb.toFixed(1)} kB, over its budget of ${firstDownloadBudgetKb} kB (brotli, with headers).`,
       `Largest pieces: ${largest.map((piece) => `${piece.file} ${kb(piece.bytes)}`).join(', ')}.`,
-      `In ${mainFile}, about: ${packages.map(([name, raw]) => `${name} ${kb(((main?.bytes ?? 0) * raw) / rawTotal)}`).join(', ')}.`,
+      `In ${classicMain ?? mainFile}, about: ${packages.map(([name, raw]) => `${name} ${kb(((main?.bytes ?? 0) * raw) / rawTotal)}`).join(', ')}.`,
       'Move what the splash does not show behind a dynamic import (see the README, "Performance and the offline worker").',
     ].join('\n'),
   );
@@ -142,7 +161,7 @@ if (firstDownloadKb > firstDownloadBudgetKb) {
 // start-page scripts, the first-download scripts, Ionic's page transitions and the style sheet.
 const styles = page.match(/<link rel="stylesheet" href="(styles-[A-Za-z0-9_-]+\.css)">/)?.[1];
 const startScripts = [...page.matchAll(/<script src="(start-[A-Za-z0-9_-]+\.js)"/g)].map((m) => m[1]);
-const precache = ['index.html', 'manifest.json', 'assets/cfg.json', ...startScripts, mainFile, ...scripts.filter((f) => f !== mainFile), ...laterIonic, ...(styles ? [styles] : [])];
+const precache = ['index.html', 'manifest.json', 'assets/cfg.json', ...startScripts, ...(classicMain ? [classicMain] : []), mainFile, ...scripts.filter((f) => f !== mainFile), ...laterIonic, ...(styles ? [styles] : [])];
 const buildFiles = readdirSync(browserDir).filter((name) => /-[A-Za-z0-9_-]{8}\.(js|css)$/.test(name));
 
 // What the worker fetches ahead of need once a learner is signed in (never under the data saver):
