@@ -7,7 +7,7 @@
 // the page's main-thread work up to the target, the link's limit for what the start fetched, and
 // the request list of the first start. A benchmark, not a test: figures depend on the machine.
 import { execFile } from 'node:child_process';
-import { mkdtemp, readFile, rm, symlink, writeFile } from 'node:fs/promises';
+import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import type { Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -498,7 +498,9 @@ async function buildBase(repoRoot: string, ref: string, scratch: string, configO
   const git = (...args: string[]) => run('git', args, repoRoot);
   await git('worktree', 'add', '--detach', tree, ref);
   try {
-    await symlink(join(repoRoot, 'node_modules'), join(tree, 'node_modules'));
+    // Linked file by file, not as one symbolic link: the build decides what is Ionic's by paths
+    // under the tree's own node_modules.
+    await run('cp', ['-al', join(repoRoot, 'node_modules'), join(tree, 'node_modules')], repoRoot);
     const output = join(scratch, 'base');
     await run(process.execPath, [join(tree, 'scripts/build.mjs'), '--output-path', output], tree, {
       TRELVO_CONFIG_ORIGIN: configOrigin,
