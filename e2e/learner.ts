@@ -60,11 +60,8 @@ export function splashButtons(page: Page): Promise<EntryButtons[]> {
   return page.evaluate(() =>
     Array.from(document.querySelectorAll('[data-page="SplashPage"]'), (splash) => {
       const buttons: Record<string, boolean> = {};
-      for (const button of Array.from(splash.querySelectorAll('ion-button'))) {
-        const native = button.shadowRoot?.querySelector('button');
-        const disabled = (button as HTMLElement & { disabled?: boolean }).disabled === true || native?.disabled === true;
-        buttons[(button.textContent ?? '').trim()] = !disabled;
-      }
+      // The splash draws plain buttons.
+      for (const button of Array.from(splash.querySelectorAll('button'))) buttons[(button.textContent ?? '').trim()] = !button.disabled;
       return buttons;
     }),
   );
@@ -87,18 +84,15 @@ export async function watchSplashLogin(phone: Phone): Promise<void> {
     const seen = window as unknown as { splashLoginEnabledSeen: boolean };
     seen.splashLoginEnabledSeen = false;
     const check = () => {
-      for (const button of Array.from(document.querySelectorAll('[data-page="SplashPage"] ion-button'))) {
-        const upgraded = button.classList.contains('hydrated');
-        if (upgraded && button.textContent?.trim() === 'Login' && !(button as HTMLElement & { disabled?: boolean }).disabled) {
-          seen.splashLoginEnabledSeen = true;
-        }
+      for (const button of Array.from(document.querySelectorAll<HTMLButtonElement>('[data-page="SplashPage"] button'))) {
+        if (button.textContent?.trim() === 'Login' && !button.disabled) seen.splashLoginEnabledSeen = true;
       }
     };
     new MutationObserver(check).observe(document, {
       subtree: true,
       childList: true,
       attributes: true,
-      attributeFilter: ['disabled', 'class'],
+      attributeFilter: ['disabled'],
     });
   });
 }
@@ -122,7 +116,7 @@ export function tap(locator: Locator): Promise<void> {
 /** From the splash screen with its buttons enabled, to the empty login screen. */
 export async function openLogin(page: Page): Promise<Locator> {
   await waitForSplashReady(page);
-  await tap(screen(page, 'SplashPage').locator('ion-button', { hasText: 'Login' }));
+  await tap(screen(page, 'SplashPage').getByRole('button', { name: 'Login' }));
   return waitForScreen(page, 'LoginPage');
 }
 

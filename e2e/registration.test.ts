@@ -92,7 +92,7 @@ async function pickFrom(modal: Locator, name: string | RegExp): Promise<void> {
 /** From the splash screen to the registration screen, or straight on to the OTP screen over it. */
 async function openRegistration(page: Page, awaitingOtp = false): Promise<void> {
   await waitForSplashReady(page);
-  await tap(screen(page, 'SplashPage').locator('ion-button', { hasText: 'Register' }));
+  await tap(screen(page, 'SplashPage').getByRole('button', { name: 'Register' }));
   if (awaitingOtp) await waitForOtpScreen(page);
   else await waitForScreen(page, 'RegisterPage');
 }

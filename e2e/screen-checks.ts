@@ -228,10 +228,11 @@ export function buttonsWithoutContrast(page: Page): Promise<string[]> {
       return colour;
     };
     const problems: string[] = [];
-    for (const button of Array.from(document.querySelectorAll<HTMLElement>('ion-button'))) {
+    // Ionic's buttons, and plain ones (the splash draws its own).
+    for (const button of Array.from(document.querySelectorAll<HTMLElement>('ion-button, button'))) {
       if (button.closest('[aria-hidden="true"], .ion-page-hidden, ion-tab.tab-hidden')) continue;
       if ((button as HTMLElement & { disabled?: boolean }).disabled) continue;
-      const native = button.shadowRoot?.querySelector('.button-native');
+      const native = button.localName === 'button' ? button : button.shadowRoot?.querySelector('.button-native');
       if (!native || button.getBoundingClientRect().width === 0) continue;
       const style = getComputedStyle(native);
       const under = behind(button);

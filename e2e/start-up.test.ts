@@ -35,14 +35,11 @@ describe('starting the app', () => {
     await phone.context.unrouteAll();
     await checkScreen(page, 'splash');
     // A finger on Login shows it pressed (the disc sinks and darkens) before it is let go.
-    const login = screen(page, 'SplashPage').locator('ion-button', { hasText: 'Login' });
+    const login = screen(page, 'SplashPage').getByRole('button', { name: 'Login' });
     const look = () =>
       login.evaluate((el) => {
-        const transform = getComputedStyle(el).transform;
-        return {
-          scale: transform === 'none' ? 1 : new DOMMatrix(transform).a,
-          shade: getComputedStyle(el.shadowRoot!.querySelector('.button-native')!, '::after').opacity,
-        };
+        const style = getComputedStyle(el);
+        return { scale: style.transform === 'none' ? 1 : new DOMMatrix(style.transform).a, fill: style.backgroundColor };
       });
     const resting = await look();
     const box = (await login.boundingBox())!;
@@ -51,6 +48,7 @@ describe('starting the app', () => {
     await expect.poll(look).not.toEqual(resting);
     const pressed = await look();
     expect(pressed.scale).toBeLessThan(1);
+    expect(pressed.fill).not.toBe(resting.fill);
     // Let go away from the button, so it is not tapped.
     await page.mouse.move(box.x + box.width / 2, box.y - 150);
     await page.mouse.up();
@@ -90,13 +88,13 @@ describe('starting the app', () => {
     for (const size of phoneSizes) {
       await page.setViewportSize(size);
       const message = await failure.boundingBox();
-      const login = await splash.locator('ion-button', { hasText: 'Login' }).boundingBox();
+      const login = await splash.getByRole('button', { name: 'Login' }).boundingBox();
       expect(message!.y + message!.height, `at ${size.width} px`).toBeLessThanOrEqual(login!.y);
     }
     if (viewport) await page.setViewportSize(viewport);
 
     await backend.start();
-    await tap(failure.locator('ion-button', { hasText: 'Retry' }));
+    await tap(failure.getByRole('button', { name: 'Retry' }));
     await waitForSplashReady(page);
     await screen(page, 'SplashPage').getByRole('alert').waitFor({ state: 'detached' });
     expect(phone.linesStartingWith('new deviceID:')).toHaveLength(1);
@@ -118,7 +116,7 @@ describe('starting the app', () => {
     expect(phone.consoleLines.filter((line) => line.startsWith('Using api:'))).toEqual([]);
 
     await phone.context.unrouteAll();
-    await tap(failure.locator('ion-button', { hasText: 'Retry' }));
+    await tap(failure.getByRole('button', { name: 'Retry' }));
     await waitForSplashReady(page);
     // Once refused, once answered.
     expect(phone.requests.filter((r) => r.url.startsWith(backend.origin + configurationPath))).toHaveLength(2);

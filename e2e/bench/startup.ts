@@ -55,8 +55,10 @@ const watchTargets = `(() => {
   };
   const check = () => {
     if (marks.splash === undefined) {
-      for (const button of document.querySelectorAll('[data-page="SplashPage"] ion-button')) {
-        if (button.textContent.trim() === 'Login' && button.classList.contains('hydrated') && button.disabled !== true) note('splash');
+      // A plain button, or (in older builds) Ionic's once it is upgraded.
+      for (const button of document.querySelectorAll('[data-page="SplashPage"] button, [data-page="SplashPage"] ion-button')) {
+        const upgraded = button.localName === 'button' || button.classList.contains('hydrated');
+        if (button.textContent.trim() === 'Login' && upgraded && button.disabled !== true) note('splash');
       }
     }
     const title = document.querySelector('[data-page="TabsPage"] [data-page="HomePage"] ion-title');

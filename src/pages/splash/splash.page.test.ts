@@ -68,7 +68,7 @@ describe('SplashPage screen', () => {
     const fixture = TestBed.createComponent(SplashPage);
     const buttons = () =>
       Object.fromEntries(
-        Array.from(fixture.nativeElement.querySelectorAll('ion-button') as NodeListOf<HTMLElement & { disabled: boolean }>, (b) => [
+        Array.from(fixture.nativeElement.querySelectorAll('button') as NodeListOf<HTMLButtonElement>, (b) => [
           b.textContent?.trim(),
           !b.disabled,
         ]),

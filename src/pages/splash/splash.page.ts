@@ -1,6 +1,4 @@
 import { Component, computed, inject, input, signal } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { AppContext } from '../../app/app-context';
 import { RootNavProvider } from '../../app/root-nav.provider';
 import { StartupStatus } from '../../app/startup-status';
@@ -8,7 +6,6 @@ import { SCREENS } from '../../app/screen-registry';
 
 @Component({
   selector: 'page-splash',
-  imports: [IonButton, IonSpinner],
   templateUrl: './splash.page.html',
   styleUrl: './splash.page.css',
   host: { 'data-page': 'SplashPage' },
