@@ -1,7 +1,7 @@
 // Debian's Chromium driven by playwright-core. Each journey gets its own phone: a browser context
 // with a phone's screen and its own storage, in which the app can be started more than once.
 import { findChromium } from '../scripts/chromium.mjs';
-import { chromium, type Browser, type BrowserContext, type Page, type Request } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Page, type Request } from 'playwright-core';
 
 export const chromiumArgs = [
   '--disable-gpu',
@@ -60,6 +60,10 @@ export class Phone {
   /** Requests of every start, in the order they were sent (CORS pre-flights left out). */
   readonly requests: SeenRequest[] = [];
   private current?: Page;
+  /** Whether the phone has no network (`setOffline`). */
+  private offline = false;
+  /** The sessions `reportOffline` keeps open while the phone has no network. */
+  private readonly offlineSessions: CDPSession[] = [];
 
   private constructor(
     readonly context: BrowserContext,
@@ -118,7 +122,35 @@ export class Phone {
     // A learner who followed a link to the app has that page behind it in the tab's history.
     if (options.from) await page.goto(options.from, { waitUntil: 'load' });
     await page.goto(this.appUrl, { waitUntil: 'load' });
+    if (this.offline) await this.reportOffline(page);
     return page;
+  }
+
+  /** Takes the phone's network away, or gives it back, for every tab open now and later. */
+  async setOffline(offline: boolean): Promise<void> {
+    this.offline = offline;
+    if (!offline) {
+      const sessions = this.offlineSessions.splice(0);
+      await Promise.all(sessions.map((session) => session.detach().catch(() => undefined)));
+    }
+    await this.context.setOffline(offline);
+  }
+
+  /**
+   * For a tab opened without a network: a page that Chromium (150) loads from the offline worker
+   * reads `navigator.onLine` as true although no request gets through, where a phone without a
+   * network says false from the start. A DevTools session of its own, with the network domain
+   * on, tells the page again; it then reports no network and gets its "offline" event. The
+   * session stays until the network comes back (`setOffline(false)`): closing it undoes this.
+   */
+  async reportOffline(page: Page): Promise<void> {
+    if (await page.evaluate(() => navigator.onLine)) {
+      const session = await this.context.newCDPSession(page);
+      this.offlineSessions.push(session);
+      await session.send('Network.enable');
+      await session.send('Network.emulateNetworkConditions', { offline: true, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
+    }
+    await page.waitForFunction(() => !navigator.onLine);
   }
 
   /** Console lines of all starts that begin with a text. */

@@ -67,7 +67,7 @@ describe('offline after one session', () => {
       expect(playerStored).toBe(false);
       await page.close();
 
-      await phone.context.setOffline(true);
+      await phone.setOffline(true);
       const offline = await phone.startApp();
       await waitForScreen(offline, 'TabsPage');
       const home = await topOfHomeTab(offline, 'HomePage');
@@ -87,11 +87,11 @@ describe('offline after one session', () => {
       expect(await offline.locator('ion-alert').count()).toBe(0);
       await checkScreen(offline, 'offline-subjects-never-fetched');
 
-      await phone.context.setOffline(false);
+      await phone.setOffline(false);
       await tap(notHere.getByRole('button', { name: 'Try again' }));
       await subjects.locator('ion-item', { hasText: 'Setswana' }).first().waitFor();
     } finally {
-      await phone.context.setOffline(false);
+      await phone.setOffline(false);
       await phone.close();
     }
   });
@@ -106,14 +106,14 @@ describe('offline after one session', () => {
       await expect.poll(async () => (await storedPaths(page)).some((path) => path.includes('/api/client/trelvo-app/stage/'))).toBe(true);
       await page.close();
 
-      await phone.context.setOffline(true);
+      await phone.setOffline(true);
       const offline = await phone.startApp();
       await waitForSplashReady(offline);
       const splash = screen(offline, 'SplashPage');
       expect((await loadedPictures(splash)).length).toBeGreaterThan(0);
       await checkScreen(offline, 'offline-splash-first-visit');
     } finally {
-      await phone.context.setOffline(false);
+      await phone.setOffline(false);
       await phone.close();
     }
   });
@@ -146,7 +146,7 @@ describe('reports made offline', () => {
       await expect.poll(() => backendLogs(backend, memberId).map((l) => l.type)).toContain('disposing');
       const before = backendLogs(backend, memberId).length;
 
-      await phone.context.setOffline(true);
+      await phone.setOffline(true);
       await expect.poll(() => page.evaluate(() => navigator.onLine)).toBe(false);
       // The same video opened offline: it opens on its kept view log, and the player's logs wait too.
       await watch();
@@ -154,8 +154,13 @@ describe('reports made offline', () => {
       // A search offline: its events wait on the phone.
       const search = library.locator('ion-searchbar input');
       await search.pressSequentially('WORK');
-      await expect.poll(async () => (await libraryRows(library)).map((row) => row[0])).toContain(bookLabel);
-      expect((await libraryRows(library)).every((row) => row[0].includes('Workbook'))).toBe(true);
+      // The list follows each keystroke: it is done once it holds the workbook and only workbooks.
+      await expect
+        .poll(async () => {
+          const titles = (await libraryRows(library)).map((row) => row[0]);
+          return titles.includes(bookLabel) && titles.every((title) => title.includes('Workbook'));
+        })
+        .toBe(true);
       // A workbook opened offline: its view is kept, it opens, and its row counts the opening.
       const popup = page.waitForEvent('popup');
       const bookRow = (await rowLines(library, bookLabel))!;
@@ -180,7 +185,7 @@ describe('reports made offline', () => {
       await page.close();
 
       // Back online, the next start signs her in again: the reports go, in the order they were made.
-      await phone.context.setOffline(false);
+      await phone.setOffline(false);
       const again = await phone.startApp();
       await waitForScreen(again, 'TabsPage');
       await expect.poll(() => backendLogs(backend, memberId).slice(before)).toEqual(keptLogs);
@@ -194,7 +199,7 @@ describe('reports made offline', () => {
       await third.waitForTimeout(1000);
       expect(backendLogs(backend, memberId).slice(before)).toEqual(keptLogs);
     } finally {
-      await phone.context.setOffline(false);
+      await phone.setOffline(false);
       await phone.close();
     }
   });
@@ -212,7 +217,7 @@ describe('a report sent again', () => {
       const bookRow = (await rowLines(library, bookLabel))!;
 
       // Offline, the workbook's view is kept on the phone, and the workbook's window opens.
-      await phone.context.setOffline(true);
+      await phone.setOffline(true);
       await expect.poll(() => page.evaluate(() => navigator.onLine)).toBe(false);
       const popup = page.waitForEvent('popup');
       await tap(libraryRow(library, bookLabel));
@@ -223,7 +228,7 @@ describe('a report sent again', () => {
 
       // Back online, the next start sends the kept log and the server takes it, but the tab is
       // gone before its answer arrives.
-      await phone.context.setOffline(false);
+      await phone.setOffline(false);
       let taken = 0;
       // Only the first: the logs after it go their way.
       await phone.context.route(/\/files\/\d+\/log$/, async (route) => {
@@ -252,7 +257,7 @@ describe('a report sent again', () => {
       const views = (line: string) => (line === 'No view' ? 0 : parseInt(line, 10));
       expect(views((await rowLines(shown, bookLabel))![2])).toBe(views(bookRow[2]) + 1);
     } finally {
-      await phone.context.setOffline(false);
+      await phone.setOffline(false);
       await phone.close();
     }
   });

@@ -10,12 +10,12 @@ import { signIn, topOfHomeTab } from './library-steps';
 import { checkScreen } from './screen-checks';
 
 async function goOffline(phone: Phone, page: Page): Promise<void> {
-  await phone.context.setOffline(true);
+  await phone.setOffline(true);
   await page.getByRole('status').getByText('You are offline').waitFor();
 }
 
 async function goOnline(phone: Phone, page: Page): Promise<void> {
-  await phone.context.setOffline(false);
+  await phone.setOffline(false);
   await expect.poll(() => page.getByText('You are offline').count()).toBe(0);
 }
 

@@ -58,10 +58,11 @@ describe('working offline', () => {
       expect(storedBody).toMatchObject({ statusCode: 200, grade: thandi.grade });
       expect(storedBody).not.toHaveProperty('blobSAS');
 
-      await phone.context.setOffline(true);
+      await phone.setOffline(true);
       const offline = await phone.context.newPage();
       const answers = watchAnswers(offline);
       await offline.goto(env.appUrl);
+      await phone.reportOffline(offline);
       await waitForScreen(offline, 'TabsPage');
       await screen(offline, 'HomePage').getByText(`EXPLORE: Grade ${thandi.grade}`).waitFor();
       await offline.getByRole('status').getByText('You are offline').waitFor();
@@ -90,7 +91,7 @@ describe('working offline', () => {
       // Worker, start-page scripts and app all run under the start page's content policy.
       expect(phone.consoleLines.filter((line) => line.includes('Content Security Policy'))).toEqual([]);
     } finally {
-      await phone.context.setOffline(false);
+      await phone.setOffline(false);
       await phone.close();
     }
   });

@@ -50,7 +50,7 @@ async function withPhone(browser: Browser, name: string, journey: (phone: Phone)
     console.error(`--- what the phone saw in "${name}" ---\n${await phone.diagnostics(join(dir, `${name}.png`))}`);
     throw err;
   } finally {
-    await phone.context.setOffline(false).catch(() => undefined);
+    await phone.setOffline(false).catch(() => undefined);
     await phone.close();
   }
 }
@@ -102,7 +102,7 @@ describe('saved for offline', () => {
 
       // Offline: a tap on the row opens each from the phone.
       const answers = watchAnswers(phone);
-      await phone.context.setOffline(true);
+      await phone.setOffline(true);
       const popup = page.waitForEvent('popup');
       const served = phone.context.waitForEvent('response', (r) => r.url().startsWith(`${env.appOrigin}/saved/`) && r.url().endsWith('.pdf'));
       await tap(libraryRow(library, workbook));
@@ -139,7 +139,7 @@ describe('saved for offline', () => {
       await topOfHomeTab(page, 'DownloadsPage');
 
       // Online, opening from Downloads moves none of the item's bytes either.
-      await phone.context.setOffline(false);
+      await phone.setOffline(false);
       answers.length = 0;
       await tap(downloads.locator('button.open', { hasText: video }));
       await topOfHomeTab(page, 'VideoPage');
@@ -172,7 +172,7 @@ describe('saved for offline', () => {
       await tap(page.locator('ion-alert').getByRole('button', { name: 'Save' }));
       await saveControl(row).getByRole('status').getByText(/Saving \d+%/).waitFor();
       await firstFragment;
-      await phone.context.setOffline(true);
+      await phone.setOffline(true);
       await cdp.send('Network.emulateNetworkConditions', { offline: true, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
       await saveControl(row).getByRole('alert').getByText('Not saved: the connection was lost.').waitFor({ timeout: 40_000 });
       await checkScreen(page, 'library-save-failed');
@@ -181,7 +181,7 @@ describe('saved for offline', () => {
       expect(await saveControl(row).getByText('Saved', { exact: true }).count()).toBe(0);
 
       await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
-      await phone.context.setOffline(false);
+      await phone.setOffline(false);
       await tap(saveControl(row).getByRole('button', { name: /^Try again/ }));
       await tap(page.locator('ion-alert').getByRole('button', { name: 'Save' }));
       await saveControl(row).getByText('Saved', { exact: true }).waitFor({ timeout: 20_000 });
@@ -285,7 +285,7 @@ describe('saved items and a new build', () => {
         .toBe(true);
       await after.page.close();
 
-      await phone.context.setOffline(true);
+      await phone.setOffline(true);
       const offline = await deployment.start(phone, inLibrary);
       const shown = await inLibrary(offline.page);
       await tap(shown.getByRole('button', { name: 'Downloads' }));
@@ -306,7 +306,7 @@ describe('saved items and a new build', () => {
       expect(pdf.fromServiceWorker()).toBe(true);
       expect(phone.pageErrors).toEqual([]);
     } finally {
-      await phone.context.setOffline(false).catch(() => undefined);
+      await phone.setOffline(false).catch(() => undefined);
       await phone.close();
       await deployment.dispose();
     }
