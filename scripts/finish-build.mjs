@@ -96,13 +96,16 @@ const startModule = startTag.replace(' defer>', ' type="module">');
 // A remembered learner's tabs are fetched while the member check is in flight. Their script
 // imports a score of others (Ionic's header, content and tab bar, the dashboards' shared parts),
 // which the browser would find only once that script has arrived, one round trip later: the start
-// page names them (not fetched with it), and start-up asks for them with the tabs (preloadScripts).
+// page names them (not fetched with it), and the start-page script asks for them when it finds a
+// remembered member (inside the native shell start-up does, with the tabs: preloadScripts).
 const tabsSource = 'src/pages/tabs/tabs.page.ts';
 const tabsEntry = Object.keys(stats.outputs).find((file) => file.endsWith('.js') && Object.hasOwn(stats.outputs[file].inputs ?? {}, tabsSource));
 if (!tabsEntry) throw new Error('no script holds the tabs screen');
 const tabsScripts = firstDownload(tabsEntry).filter((file) => !scripts.includes(file));
 const tabsMeta = `<meta name="trelvo-tabs-scripts" content="${tabsScripts.join(' ')}">`;
-page = page.replace('</head>', `${tabsMeta}${links}${startModule}${mainScript}</head>`);
+// The start-page script is asked for first: it is small, and for a remembered learner it asks for
+// the tabs' scripts (src/start/preload-tabs.js), which should not wait behind the first download.
+page = page.replace('</head>', `${tabsMeta}${startModule}${links}${mainScript}</head>`);
 
 const analytics = process.env.TRELVO_ANALYTICS_SCRIPT ?? '';
 if (analytics) {

@@ -198,7 +198,9 @@ export class MyApp implements OnInit {
    * A remembered learner will most likely see the tabs, whose scripts are a score of small files:
    * they are asked for now, while the configuration request and the member check take their
    * round trips, rather than after them. Only a look at the store, not a step of start-up: nothing
-   * waits for it, and nobody remembered means nothing is fetched.
+   * waits for it, and nobody remembered means nothing is fetched. In a browser the start page has
+   * asked already (src/start/preload-tabs.js) and this does nothing; inside the native shell,
+   * whose store the start page cannot read, this is where they are asked for.
    */
   private preloadTabsIfRemembered(): void {
     this.storage
