@@ -61,7 +61,7 @@ export class Phone {
   readonly requests: SeenRequest[] = [];
   private current?: Page;
   /** Whether the phone has no network (`setOffline`). */
-  private offline = false;
+  private offlineNow = false;
   /** The sessions `reportOffline` keeps open while the phone has no network. */
   private readonly offlineSessions: CDPSession[] = [];
 
@@ -122,13 +122,18 @@ export class Phone {
     // A learner who followed a link to the app has that page behind it in the tab's history.
     if (options.from) await page.goto(options.from, { waitUntil: 'load' });
     await page.goto(this.appUrl, { waitUntil: 'load' });
-    if (this.offline) await this.reportOffline(page);
+    if (this.offlineNow) await this.reportOffline(page);
     return page;
+  }
+
+  /** Whether the phone has no network now. */
+  get offline(): boolean {
+    return this.offlineNow;
   }
 
   /** Takes the phone's network away, or gives it back, for every tab open now and later. */
   async setOffline(offline: boolean): Promise<void> {
-    this.offline = offline;
+    this.offlineNow = offline;
     if (!offline) {
       const sessions = this.offlineSessions.splice(0);
       await Promise.all(sessions.map((session) => session.detach().catch(() => undefined)));

@@ -101,6 +101,7 @@ export async function prepareDeployment(): Promise<Deployment> {
           if (r.url().startsWith(origin) && name.endsWith('.js') && name !== 'sw.js') scripts.push(name);
         });
         await page.goto(`${origin}/`);
+        if (phone.offline) await phone.reportOffline(page);
         try {
           await ready(page);
         } catch (err) {

@@ -97,7 +97,8 @@ const startModule = startTag.replace(' defer>', ' type="module">');
 // imports a score of others (Ionic's header, content and tab bar, the dashboards' shared parts),
 // which the browser would find only once that script has arrived, one round trip later: the start
 // page names them (not fetched with it), and the start-page script asks for them when it finds a
-// remembered member (inside the native shell start-up does, with the tabs: preloadScripts).
+// remembered member (under the offline worker and inside the native shell start-up does:
+// preloadScripts).
 const tabsSource = 'src/pages/tabs/tabs.page.ts';
 const tabsEntry = Object.keys(stats.outputs).find((file) => file.endsWith('.js') && Object.hasOwn(stats.outputs[file].inputs ?? {}, tabsSource));
 if (!tabsEntry) throw new Error('no script holds the tabs screen');

@@ -199,8 +199,8 @@ export class MyApp implements OnInit {
    * they are asked for now, while the configuration request and the member check take their
    * round trips, rather than after them. Only a look at the store, not a step of start-up: nothing
    * waits for it, and nobody remembered means nothing is fetched. In a browser the start page has
-   * asked already (src/start/preload-tabs.js) and this does nothing; inside the native shell,
-   * whose store the start page cannot read, this is where they are asked for.
+   * asked already (src/start/preload-tabs.js), unless the offline worker is in charge; under the
+   * worker, and inside the native shell, whose store the start page cannot read, this asks.
    */
   private preloadTabsIfRemembered(): void {
     this.storage

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { AppContext } from '../app/app-context';
 // @ts-expect-error the start-page script has no module types; it is read here as text
 import preloadScriptText from './preload-tabs.js' with { loader: 'text' };
 
@@ -15,7 +16,8 @@ function start(stored: string | null | Error, content = 'chunk-a.js chunk-b.js',
   const localStorage = {
     getItem: (key: string) => {
       if (stored instanceof Error) throw stored;
-      return key === 'trelvo_user' ? stored : null;
+      // The key the app keeps the remembered member under: the script must read that one.
+      return key === AppContext.storageKey ? stored : null;
     },
   };
   new Function('document', 'window', preloadScript)(doc, { localStorage, navigator });
