@@ -151,7 +151,10 @@ describe('saved for offline', () => {
       await (await popupAgain).close();
       await expect.poll(() => answers.filter((a) => a.url.endsWith('.pdf')).length).toBeGreaterThan(0);
       expect(fromNetwork(answers.filter((a) => ofTheItems(a.url)))).toEqual([]);
-      const bytes = await Promise.all(answers.filter((a) => !a.fromWorker).map(async (a) => (await a.response.request().sizes()).responseBodySize));
+      // The workbook's window is closed by now: its answers' sizes can no longer be read (none of
+      // them is an item's, as checked just above), so they count as nothing in this figure.
+      const size = (a: (typeof answers)[number]) => a.response.request().sizes().then((sizes) => sizes.responseBodySize, () => 0);
+      const bytes = await Promise.all(answers.filter((a) => !a.fromWorker).map(size));
       console.log(`opening both saved items from Downloads online moved ${bytes.reduce((sum, n) => sum + n, 0)} bytes over the network`);
       // The views were still reported.
       await expect.poll(() => phone.requestsTo('POST', '/log').filter((r) => JSON.parse(r.body ?? '{}').logType === 'View').length).toBeGreaterThan(2);
