@@ -1,31 +1,31 @@
 import { ApplicationRef, Component, type ComponentRef, CUSTOM_ELEMENTS_SCHEMA, DestroyRef, DOCUMENT, computed, effect, ElementRef, EnvironmentInjector, inject, Injector, OnInit, signal, ViewChild, ViewContainerRef } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { defineCustomElement as defineIonNav } from '@ionic/core/components/ion-nav.js';
-import { AppConfigProvider } from '../services/app-config.provider';
-import { AuthProvider } from '../services/auth.provider';
-import { describeFailure } from '../services/describe-failure';
-import { HttpApiProvider } from '../services/http-api.provider';
-import { MyAnalyticsProvider } from '../services/my-analytics.provider';
-import { NativeShellProvider } from '../services/native-shell.provider';
-import { PlatformProvider } from '../services/platform.provider';
-import type { LoginResult } from '../services/records';
-import { StorageProvider } from '../services/storage.provider';
-import { deviceReadTimeoutMs, withTimeout } from '../services/with-timeout';
+import { AppConfigProvider } from '../services/core/app-config.provider';
+import { AuthProvider } from '../services/sign-in/auth.provider';
+import { describeFailure } from '../services/core/describe-failure';
+import { HttpApiProvider } from '../services/core/http-api.provider';
+import { MyAnalyticsProvider } from '../services/analytics/my-analytics.provider';
+import { NativeShellProvider } from '../services/core/native-shell.provider';
+import { PlatformProvider } from '../services/core/platform.provider';
+import type { LoginResult } from '../services/core/records';
+import { StorageProvider } from '../services/core/storage.provider';
+import { deviceReadTimeoutMs, withTimeout } from '../services/core/with-timeout';
 import { SplashPage } from '../pages/splash/splash.page';
 import { OfflineNoticeComponent } from '../components/offline-notice/offline-notice.component';
-import { AppContext } from './app-context';
-import { APP_SETTINGS } from './app-settings';
+import { AppContext } from '../services/core/app-context';
+import { APP_SETTINGS } from '../services/core/app-settings';
 import type { MenuEntry } from './menu-entry';
-import { PAGE_ADDRESS } from './page-address';
+import { PAGE_ADDRESS } from '../services/core/page-address';
 import { preloadScripts } from './preload-scripts';
-import { type RootNav, RootNavProvider, type RootOptions } from './root-nav.provider';
+import { type RootNav, RootNavProvider, type RootOptions } from '../services/navigation/root-nav.provider';
 import { ScreenDelegate } from './screen-delegate';
 import { ScreenViews } from './screen-views';
-import { detectMode } from './startup-mode';
-import { StartupStatus } from './startup-status';
+import { detectMode } from '../services/core/startup-mode';
+import { StartupStatus } from '../services/startup/startup-status';
 import type { SideMenuComponent } from './side-menu/side-menu.component';
-import { SystemBack } from './system-back';
-import { SCREENS, prefetch, type ScreenLoader } from './screen-registry';
+import { SystemBack } from '../services/navigation/system-back';
+import { SCREENS, prefetch, type ScreenLoader } from '../services/navigation/screen-registry';
 
 /** The steps of start-up that can stop it; a retry goes on from the one that failed. */
 export type ResumableStep = 'deviceId' | 'config' | 'member';
@@ -304,7 +304,7 @@ export class MyApp implements OnInit {
   private startOffline(restorePlace = false, next?: ScreenLoader): void {
     this.whenIdle(() => {
       if (next) prefetch(next);
-      import('../services/offline-keeper.provider')
+      import('../services/offline/offline-keeper.provider')
         .then((m): unknown => {
           if (this.destroyed) return undefined;
           const keeper = this.injector.get(m.OfflineKeeperProvider);

@@ -16,15 +16,15 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { MaskitoDirective } from '@maskito/angular';
 import { addIcons } from 'ionicons/components';
 import { clipboard, helpCircle, logIn } from 'ionicons/icons';
-import { AppContext } from '../../app/app-context';
-import { type BackRoot, RootNavProvider } from '../../app/root-nav.provider';
-import { AuthProvider } from '../../services/auth.provider';
-import { describeFailure } from '../../services/describe-failure';
-import { MyAnalyticsProvider } from '../../services/my-analytics.provider';
-import type { LoginDetails, LoginResult } from '../../services/records';
-import { type InputEventLike, msisdnChanged, msisdnMask, nativeInput, typedText, unameChanged, unameHasError } from '../member-fields';
-import { cutToFit, requestFailure } from '../request-failure';
-import { SCREENS } from '../../app/screen-registry';
+import { AppContext } from '../../services/core/app-context';
+import { type BackRoot, RootNavProvider } from '../../services/navigation/root-nav.provider';
+import { AuthProvider } from '../../services/sign-in/auth.provider';
+import { describeFailure } from '../../services/core/describe-failure';
+import { MyAnalyticsProvider } from '../../services/analytics/my-analytics.provider';
+import type { LoginDetails, LoginResult } from '../../services/core/records';
+import { type InputEventLike, msisdnChanged, msisdnMask, nativeInput, typedText, unameChanged, unameHasError } from '../../components/member-fields';
+import { cutToFit, requestFailure } from '../../components/request-failure';
+import { SCREENS } from '../../services/navigation/screen-registry';
 
 addIcons({ clipboard, 'help-circle': helpCircle, 'log-in': logIn });
 

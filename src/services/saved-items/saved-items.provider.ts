@@ -1,15 +1,15 @@
 import { DOCUMENT, Injectable, InjectionToken, computed, inject, signal } from '@angular/core';
-import { AppContext } from '../../app/app-context';
-import { REQUEST_TIMEOUT_MS } from '../../app/app-settings';
-import { AuthProvider } from '../auth.provider';
-import { bookAddress } from '../book-address';
-import { describeFailure } from '../describe-failure';
-import { FETCH } from '../fetch';
-import { CACHE_STORAGE } from '../offline-cache.provider';
-import { PlatformProvider } from '../platform.provider';
-import type { ContentItem } from '../records';
-import { SAVED_ITEMS_KEY } from '../saved-items-cleanup';
-import { StorageProvider } from '../storage.provider';
+import { AppContext } from '../core/app-context';
+import { REQUEST_TIMEOUT_MS } from '../core/app-settings';
+import { AuthProvider } from '../sign-in/auth.provider';
+import { bookAddress } from '../library/book-address';
+import { describeFailure } from '../core/describe-failure';
+import { FETCH } from '../core/fetch';
+import { CACHE_STORAGE } from '../offline/offline-cache.provider';
+import { PlatformProvider } from '../core/platform.provider';
+import type { ContentItem } from '../core/records';
+import { SAVED_ITEMS_KEY } from './saved-items-cleanup';
+import { StorageProvider } from '../core/storage.provider';
 import { CacheSavedFiles } from './cache-saved-files';
 import { folderOf, type SavedFiles } from './saved-files';
 import {
