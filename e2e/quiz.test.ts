@@ -185,6 +185,27 @@ describe('taking a quiz', () => {
     );
   });
 
+  it('a choice changed after the last answer was stored is sent before Submit returns, and is the one scored', async ({ phone, backend }) => {
+    const page = await signIn(phone, backend, thandi);
+    const library = await openLibrary(page, 'nonlanguages', 'Mathematics');
+    await tap(libraryRow(library, quizLabel));
+    const quiz = await topOfHomeTab(page, 'QuizPage');
+    await quiz.locator('ion-item-divider').waitFor();
+    for (const choice of [0, 0, 0]) await answer(page, quiz, choice);
+    expect(await quiz.locator('ion-button', { hasText: 'Submit' }).count()).toBe(1);
+
+    // She changes her mind on the last question: Submit goes, Next comes back, as after Back.
+    await tap(quiz.locator('ion-radio').nth(2));
+    await expect.poll(() => questionView(quiz)).toMatchObject({ counter: 'Question 3 of 3', progress: 66, next: true, selected: 1 });
+    expect(await quiz.locator('ion-button', { hasText: 'Submit' }).count()).toBe(0);
+    const shown = (await quiz.locator('ion-radio.radio-checked').innerText()).trim();
+    await answer(page, quiz, 2);
+    const scored = await submit(page, quiz);
+    // What is scored is what was shown when she submitted.
+    expect(`${scored.answers[2].choice_no}. ${scored.answers[2].choices.find((c) => c.no === scored.answers[2].choice_no)?.text}`).toBe(shown);
+    expect(answersSent(phone)).toHaveLength(4);
+  });
+
   it('leaving in the middle of a quiz sends nothing further and changes no counter', async ({ phone, backend }) => {
     const page = await signIn(phone, backend, thandi);
     const library = await openLibrary(page, 'nonlanguages', 'Mathematics');

@@ -278,6 +278,47 @@ async function toFinished(form = formOf(3)) {
 }
 
 describe('QuizPage submitting', () => {
+  it('a choice changed once the last answer is stored leaves the finished state: Next sends it, Submit scores what is shown', async () => {
+    const q = await open(formOf(2));
+    q.pick(0);
+    await q.next();
+    q.pick(0);
+    await q.next();
+    expect([q.page.isFinished(), q.page.progress(), q.button('Next')!.disabled, !!q.button('Submit')]).toEqual([true, 100, true, true]);
+
+    q.pick(2);
+    await q.render();
+    // As after Back: the last question at its own progress, Next open again, no Submit.
+    expect([q.page.isFinished(), q.page.currentPos(), q.page.progress(), q.button('Next')!.disabled, q.button('Submit')]).toEqual([
+      false,
+      1,
+      50,
+      false,
+      undefined,
+    ]);
+    expect(q.page.selectedChoice()).toBe(q.page.questions[1].choices![2]);
+    await q.next();
+    expect([q.page.isFinished(), !!q.button('Submit')]).toEqual([true, true]);
+    await q.page.onFinish();
+    const answers = q.server.sent.filter((r) => r.path.includes('/answers')).map((r) => [r.path, (r.body as { id: number }).id]);
+    expect(answers).toEqual([
+      ['member-forms/att1/questions/100/answers', 1000],
+      ['member-forms/att1/questions/101/answers', 1010],
+      ['member-forms/att1/questions/101/answers', 1012],
+    ]);
+    // The completion went after the new choice was stored.
+    expect(q.server.sent.at(-2)).toMatchObject({ method: 'PATCH', path: 'member-forms/att1/complete' });
+  });
+
+  it('picking again the choice already stored keeps the finished state and its Submit', async () => {
+    const q = await open(formOf(1));
+    q.pick(1);
+    await q.next();
+    q.pick(1);
+    await q.render();
+    expect([q.page.isFinished(), !!q.button('Submit')]).toEqual([true, true]);
+  });
+
   it('taps on Submit while the completion is on its way complete the attempt once and count it once', async () => {
     const q = await toFinished();
     let release!: (answer: unknown) => void;

@@ -136,14 +136,24 @@ export class QuizSession {
     });
   }
 
-  /** The choice stays on its question, so it is still selected when the learner comes back. */
+  /**
+   * The choice stays on its question, so it is still selected when the learner comes back. A
+   * changed choice once the last answer is stored leaves the finished state as Back does: the
+   * stored answer is no longer the one shown, so Next must send the new one before Submit returns.
+   */
   select(question: QuizQuestion, choice: QuizChoice): void {
     const chosen = { ...question, selectedChoice: choice };
-    this.current.update((state) => ({
-      ...state,
-      questions: state.questions.map((q) => (q === question ? chosen : q)),
-      currentQuestion: state.currentQuestion === question ? chosen : state.currentQuestion,
-    }));
+    const changed = question.selectedChoice !== choice;
+    this.current.update((state) => {
+      const count = state.questions.length;
+      const reopen = changed && state.isFinished && state.currentQuestion === question && count > 0;
+      return {
+        ...state,
+        questions: state.questions.map((q) => (q === question ? chosen : q)),
+        currentQuestion: state.currentQuestion === question ? chosen : state.currentQuestion,
+        ...(reopen && { currentPos: count - 1, progress: calcProgress(count - 1, count), isFinished: false }),
+      };
+    });
   }
 
   async answer(question: QuizQuestion): Promise<void> {
