@@ -12,6 +12,7 @@ import type { LoginResult } from '../services/core/records';
 import { StorageProvider } from '../services/core/storage.provider';
 import { deviceReadTimeoutMs, withTimeout } from '../services/core/with-timeout';
 import { SplashPage } from '../pages/splash/splash.page';
+import { ShortNoticeComponent } from '../components/short-notice/short-notice.component';
 import { OfflineNoticeComponent } from '../components/offline-notice/offline-notice.component';
 import { AppContext } from '../services/core/app-context';
 import { APP_SETTINGS } from '../services/core/app-settings';
@@ -56,7 +57,7 @@ defineIonNav();
 
 @Component({
   selector: 'app-root',
-  imports: [IonApp, OfflineNoticeComponent],
+  imports: [IonApp, OfflineNoticeComponent, ShortNoticeComponent],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './my-app.html',
 })

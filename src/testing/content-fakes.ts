@@ -41,7 +41,7 @@ export function contentFakes(userContext: UserContext) {
   const events: string[] = [];
   const analytics = { event: (category: string, action: string) => events.push(`${category}/${action}`) };
   const providers = [
-    { provide: AuthProvider, useValue: { userContext } },
+    { provide: AuthProvider, useValue: { userContext, loggedIn: () => false, member: () => ({}) } },
     { provide: HttpApiProvider, useValue: http },
     // Logs reach the fake server as the queue sends them online.
     { provide: FileApiProvider, useValue: { logFileInteraction: (itemId: string | number, log: object) => http.post(`files/${itemId}/log`, log) } },

@@ -1,7 +1,8 @@
 import { Component } from '@angular/core';
 import { offlineState } from '../offline-state';
 
-export const offlineText = 'You are offline. Screens you have opened still show; signing in, PINs, new content and quiz answers wait for the network.';
+export const offlineText =
+  'You are offline. Screens you have opened still show, and quizzes you have opened can be taken: they are scored when the network is back. Signing in, PINs and new content wait for the network.';
 
 /** A small notice while the browser reports no network, saying what waits for it. */
 @Component({

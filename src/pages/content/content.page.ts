@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, OnInit, inject, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DOCUMENT, OnInit, effect, inject, input, signal } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { BackButtonDirective } from '../../components/back-button/back-button.directive';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -29,6 +29,10 @@ import { MyAnalyticsProvider } from '../../services/analytics/my-analytics.provi
 import { PlatformProvider } from '../../services/core/platform.provider';
 import type { ContentItem, UserContext } from '../../services/core/records';
 import type { ReopenedQuizCounted } from '../../services/quiz/reopened-quiz-counters';
+import { KeptQuizzesProvider } from '../../services/quiz/kept-quizzes.provider';
+import { QuizAttemptsProvider } from '../../services/quiz/quiz-attempts.provider';
+import { FileApiProvider } from '../../services/library/file-api.provider';
+import { buildFileLog } from '../../services/library/file-log';
 import type { SavedItem } from '../../services/saved-items/saved-item';
 import { SavedItemsProvider } from '../../services/saved-items/saved-items.provider';
 import { TransportError } from '../../services/core/transport-error';
@@ -90,6 +94,13 @@ export class ContentPage implements OnInit {
   private readonly screens = inject(SCREENS);
   private readonly savedItems = inject(SavedItemsProvider);
   private readonly savedOpener = inject(SavedItemOpener);
+  private readonly keptQuizzes = inject(KeptQuizzesProvider);
+  private readonly quizAttempts = inject(QuizAttemptsProvider);
+  private readonly fileApi = inject(FileApiProvider);
+  private readonly window = inject(DOCUMENT).defaultView;
+  /** When the rows last came from the server (or its stored answer): later scores are not in them. */
+  private rowsAt = 0;
+  private readonly countedOutcomes = new Set<string>();
 
   /** The subject's id and label. */
   readonly navId = input<string | number>();
@@ -118,6 +129,21 @@ export class ContentPage implements OnInit {
 
   constructor() {
     inject(BandLookProvider).load();
+    // A quiz taken offline is scored once the network is back: its row counts it, as online.
+    effect(() => {
+      for (const outcome of this.quizAttempts.outcomes()) {
+        if (!('scored' in outcome) || outcome.at < this.rowsAt || this.countedOutcomes.has(outcome.localId)) continue;
+        this.countedOutcomes.add(outcome.localId);
+        const at = this.library.allItems().findIndex((item) => hasValue(item.item_id) && item.item_id === outcome.itemId);
+        if (at < 0) continue;
+        this.library.change(at, (current) => ({
+          ...current,
+          action_count: (current.action_count ?? 0) + 1,
+          total_count: (current.total_count ?? 0) + 1,
+          completion_rate: 1,
+        }));
+      }
+    });
   }
 
   get contentScope(): { title: string } {
@@ -170,8 +196,10 @@ export class ContentPage implements OnInit {
     this.loadState.set('loading');
     try {
       const place = { imageBase: this.imageBase, isIOSMobileWeb: this.isIOSMobileWeb, member: this.userContext };
+      const asked = Date.now();
       const { title, items } = await this.content.library(this.navId() ?? '', place);
       if (title !== undefined) this.title.set(title);
+      this.rowsAt = asked;
       this.library.setItems(items);
     } catch (err) {
       console.warn('Library not loaded:', describeFailure(err));
@@ -206,10 +234,29 @@ export class ContentPage implements OnInit {
       return;
     }
     this.opening.set(item);
+    const isQuiz = item.ui?.type === 'quiz';
+    if (isQuiz && this.window?.navigator.onLine === false) {
+      await this.keptQuizzes.ready();
+      if (!this.keptQuizzes.isKept(item.item_id)) {
+        // Not on the phone: the quiz screen says so, and no view or opening is counted or kept for later.
+        this.opening.set(undefined);
+        this.currentAt = this.library.indexOf(item);
+        await this.openQuiz(item);
+        return;
+      }
+    }
     let answer: unknown;
     try {
       if (hasValue(item.item_id)) answer = await this.content.logView(item);
     } catch (err) {
+      if (isQuiz && noNetwork(err)) {
+        await this.keptQuizzes.ready();
+        // A kept quiz is taken on the phone; its view waits with the other reports.
+        if (this.keptQuizzes.isKept(item.item_id)) void this.keepViewForLater(item);
+        this.opening.set(undefined);
+        await this.openItem(item);
+        return;
+      }
       const saved = noNetwork(err) ? this.savedItems.savedOf(item) : undefined;
       if (saved) {
         // Offline, a saved item still opens, from the phone, once its view log waits in the queue.
@@ -227,6 +274,11 @@ export class ContentPage implements OnInit {
     // Kept for later, the phone being offline: a saved item opens from the phone, where the file
     // store and the stream cannot be reached.
     await this.openItem(item, isQueued(answer) ? this.savedItems.savedOf(item) : undefined);
+  }
+
+  private keepViewForLater(item: ContentItem): Promise<void> {
+    const size = item.info?.size_bytes;
+    return this.fileApi.logLater(item.item_id!, buildFileLog('View', 0, size, size, 'bytes'));
   }
 
   /** The learner's saved items, from the library's header. */
@@ -271,12 +323,7 @@ export class ContentPage implements OnInit {
         await pushScreen(this.stack, this.screens.video, item as Record<string, unknown>, this.alerts);
         break;
       case 'quiz':
-        await pushScreen(
-          this.stack,
-          this.screens.quiz,
-          { item, callback: (done: ContentItem) => this.updateItemViewStats(done) },
-          this.alerts,
-        );
+        await this.openQuiz(item);
         break;
       case 'book':
         await this.viewBook(at, item, address!);
@@ -285,6 +332,10 @@ export class ContentPage implements OnInit {
       default:
         console.log('type ' + kind + ' not yet');
     }
+  }
+
+  private async openQuiz(item: ContentItem): Promise<void> {
+    await pushScreen(this.stack, this.screens.quiz, { item, callback: (done: ContentItem) => this.updateItemViewStats(done) }, this.alerts);
   }
 
   private countBookOpened(at: number): void {

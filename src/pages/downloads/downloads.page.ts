@@ -13,6 +13,7 @@ import { addIcons } from 'ionicons';
 import { trashOutline } from 'ionicons/icons';
 import { BandLookProvider } from '../../services/navigation/band-look.provider';
 import { SCREENS, prefetch } from '../../services/navigation/screen-registry';
+import { pushScreen } from '../../services/navigation/stack-nav';
 import { BackButtonDirective } from '../../components/back-button/back-button.directive';
 import { AuthProvider } from '../../services/sign-in/auth.provider';
 import { describeFailure } from '../../services/core/describe-failure';
@@ -22,6 +23,8 @@ import type { SavedItem } from '../../services/saved-items/saved-item';
 import { SavedItemsProvider, type SpaceOnPhone } from '../../services/saved-items/saved-items.provider';
 import { PLAYER_LOADER } from '../video/player-loader';
 import { SavedItemOpener } from './saved-item-opener';
+import { KeptQuizzesProvider, type KeptQuiz } from '../../services/quiz/kept-quizzes.provider';
+import { QuizAttemptsProvider } from '../../services/quiz/quiz-attempts.provider';
 
 addIcons({ 'trash-outline': trashOutline });
 
@@ -30,6 +33,9 @@ export const downloadsTexts = {
   nothing: 'Nothing is saved yet. Tap "Save" on a workbook or a video in a library to keep it on this phone.',
   removeFailed: 'This could not be removed. Try again.',
   removeAllQuestion: 'Remove everything saved on this phone?',
+  quizzes: 'Quizzes you opened, kept to take offline',
+  waitingScore: 'Answers kept: scored when the network is back',
+  notScored: 'Not scored:',
 } as const;
 
 /**
@@ -56,14 +62,18 @@ export class DownloadsPage implements OnInit, OnDestroy {
   private readonly loadPlayer = inject(PLAYER_LOADER);
   readonly userContext = inject(AuthProvider).userContext;
 
+  private readonly keptQuizzes = inject(KeptQuizzesProvider);
+  private readonly quizAttempts = inject(QuizAttemptsProvider);
   readonly items = this.savedItems.saved;
+  /** Quizzes opened online, which can be taken offline. */
+  readonly quizzes = this.keptQuizzes.kept;
   readonly isLoading = signal(true);
   /** The item being removed (or every item, for "Remove all"); its controls wait meanwhile. */
-  readonly removing = signal<SavedItem | 'all' | undefined>(undefined);
+  readonly removing = signal<SavedItem | KeptQuiz | 'all' | undefined>(undefined);
   readonly space = signal<SpaceOnPhone | undefined>(undefined);
   readonly totalText = computed(() => {
-    const count = this.items().length;
-    return `${count} ${count === 1 ? 'item' : 'items'} · ${sizeText(this.savedItems.totalBytes())}`;
+    const count = this.items().length + this.quizzes().length;
+    return `${count} ${count === 1 ? 'item' : 'items'} · ${sizeText(this.savedItems.totalBytes() + this.keptQuizzes.totalBytes())}`;
   });
   readonly spaceText = computed(() => {
     const space = this.space();
@@ -85,6 +95,9 @@ export class DownloadsPage implements OnInit, OnDestroy {
 
   async load(): Promise<void> {
     this.isLoading.set(true);
+    // The kept quizzes come into the list as soon as they are read; the saved files do not wait for them.
+    void this.keptQuizzes.ready();
+    void this.quizAttempts.ready();
     await this.savedItems.ready();
     this.isLoading.set(false);
     const video = this.items().find((saved) => saved.kind === 'video');
@@ -133,6 +146,37 @@ export class DownloadsPage implements OnInit, OnDestroy {
     return `${saved.kind === 'book' ? 'Workbook' : 'Video'} · ${sizeText(saved.bytes)}`;
   }
 
+  quizText(quiz: KeptQuiz): string {
+    return `Quiz · ${sizeText(quiz.bytes)}`;
+  }
+
+  /** What became of the last attempt at a kept quiz that has not been scored yet, if anything. */
+  quizStatus(quiz: KeptQuiz): string {
+    const sittings = this.quizAttempts.sittings().filter((s) => s.itemId === quiz.itemId && s.memberId === quiz.memberId);
+    const last = sittings.at(-1);
+    if (last?.state === 'waiting') return downloadsTexts.waitingScore;
+    if (last?.state === 'refused') return `${downloadsTexts.notScored} ${last.message ?? ''}`.trim();
+    return '';
+  }
+
+  /** A kept quiz opens in the quiz screen, from the phone when there is no network. */
+  onOpenQuiz(quiz: KeptQuiz): void {
+    if (this.removing()) return;
+    this.stopRehearsal();
+    void pushScreen(this.stack, this.screens.quiz, { item: quiz.item }, this.alerts);
+  }
+
+  async onRemoveQuiz(quiz: KeptQuiz): Promise<void> {
+    if (this.removing()) return;
+    this.removing.set(quiz);
+    try {
+      await this.keptQuizzes.remove(quiz.itemId);
+      await this.quizAttempts.forgetQuiz(quiz.itemId);
+    } finally {
+      this.removing.set(undefined);
+    }
+  }
+
   /** Opens from the phone at once; the view is reported beside it, not waited for. */
   onOpen(saved: SavedItem): void {
     if (this.removing()) return;
@@ -172,6 +216,10 @@ export class DownloadsPage implements OnInit, OnDestroy {
     this.removing.set('all');
     try {
       await this.savedItems.removeAll();
+      for (const quiz of this.quizzes()) {
+        await this.keptQuizzes.remove(quiz.itemId);
+        await this.quizAttempts.forgetQuiz(quiz.itemId);
+      }
     } catch (err) {
       console.warn('Saved items not removed:', describeFailure(err));
       await this.tell(downloadsTexts.removeFailed);

@@ -1,4 +1,5 @@
-import { Component, OnInit, computed, inject, input } from '@angular/core';
+import { Component, DOCUMENT, ElementRef, OnDestroy, OnInit, computed, inject, input } from '@angular/core';
+import { AlertController } from '@ionic/angular/alert-controller';
 import { BackButtonDirective } from '../../components/back-button/back-button.directive';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -42,8 +43,17 @@ export const quizFailures = {
   answer: 'Your answer could not be sent.',
   complete: 'Your quiz could not be submitted.',
   scored: 'Your results could not be loaded.',
+  notOnPhone: 'This quiz is not on your phone: open it once while online to take it offline. Nothing was counted.',
 } as const satisfies Record<QuizStep, string>;
 export const tryAgainText = 'Check your connection and try again.';
+
+export const keptTexts = {
+  waiting: 'Your answers are kept on this phone. Your score comes when the network is back.',
+  notScored: 'This attempt was not scored:',
+  leaveQuestion: 'Leave the quiz? It is not submitted yet.',
+  stay: 'Stay',
+  leave: 'Leave',
+} as const;
 
 export interface QuizFailure {
   /** The step that failed and what the learner can do about it. */
@@ -83,16 +93,21 @@ export interface QuizFailure {
   styleUrl: './quiz.page.css',
   host: { 'data-page': 'QuizPage' },
 })
-export class QuizPage implements OnInit {
+export class QuizPage implements OnInit, OnDestroy {
   static readonly pageName = 'QuizPage';
 
   private readonly session = inject(QuizSession);
   private readonly nav = inject(IonNav);
+  private readonly alerts = inject(AlertController);
+  private readonly document = inject(DOCUMENT);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
   /** The library's item record of the quiz. */
   readonly item = input<ContentItem>();
   /** The library's counter-update handler. */
   readonly callback = input<(item: ContentItem) => void>();
+  /** Opened again by the learner's place after a reload: the attempt the phone holds goes on. */
+  readonly resume = input<boolean>(false);
 
   private readonly state = this.session.state;
   readonly title = computed(() => this.state().title);
@@ -107,6 +122,18 @@ export class QuizPage implements OnInit {
   readonly isLoading = computed(() => this.state().isLoading);
   readonly isSubmitting = computed(() => this.state().isSubmitting);
   readonly isScoring = computed(() => this.state().isScoring);
+  readonly isWaitingForScore = computed(() => this.state().isWaitingForScore);
+  readonly notScored = computed(() => this.state().notScored);
+  readonly keptTexts = keptTexts;
+  /** Mid-quiz: a question is shown and the attempt is not submitted. */
+  private readonly isMidQuiz = computed(() => !!this.state().currentQuestion && !this.state().isCompleted);
+  private asking = false;
+  private readonly onSystemBack = (event: Event) => {
+    const host = this.host.nativeElement;
+    // Only while this screen is the one shown: not under another screen or in a hidden tab.
+    if (!this.isMidQuiz() || host.classList.contains('ion-page-hidden') || host.closest('.tab-hidden')) return;
+    (event as CustomEvent<{ register: (priority: number, handler: () => Promise<void>) => void }>).detail.register(10, () => this.askToLeave());
+  };
   /** A radio group takes its value as a record: the shown question's choice. */
   readonly selectedChoice = computed(() => this.currentQuestion()?.selectedChoice);
   /**
@@ -116,6 +143,7 @@ export class QuizPage implements OnInit {
   readonly failure = computed<QuizFailure | null>(() => {
     const failed = this.state().failure;
     if (!failed) return null;
+    if (failed.step === 'notOnPhone') return { text: quizFailures.notOnPhone, retry: failed.retry };
     const said = requestFailure(failed.error, 'quiz');
     return { text: `${quizFailures[failed.step]} ${said.noAnswer ? tryAgainText : said.text}`, retry: failed.retry };
   });
@@ -142,11 +170,37 @@ export class QuizPage implements OnInit {
   ngOnInit(): void {
     this.session.item = this.item() ?? {};
     this.session.counted = (item) => this.callback()?.(item);
-    void this.loadQuiz();
+    this.document.addEventListener('ionBackButton', this.onSystemBack);
+    void this.session.load(this.resume());
+  }
+
+  ngOnDestroy(): void {
+    this.document.removeEventListener('ionBackButton', this.onSystemBack);
+    this.session.leave();
   }
 
   loadQuiz(): Promise<void> {
     return this.session.load();
+  }
+
+  /** System Back mid-quiz: a slip of the thumb must not throw the attempt away. */
+  private async askToLeave(): Promise<void> {
+    if (this.asking) return;
+    this.asking = true;
+    try {
+      const alert = await this.alerts.create({
+        message: keptTexts.leaveQuestion,
+        buttons: [
+          { text: keptTexts.stay, role: 'cancel' },
+          { text: keptTexts.leave, role: 'confirm' },
+        ],
+      });
+      await alert.present();
+      const { role } = await alert.onDidDismiss();
+      if (role === 'confirm') await this.nav.pop();
+    } finally {
+      this.asking = false;
+    }
   }
 
   onStart(): Promise<void> {

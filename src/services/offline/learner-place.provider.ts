@@ -75,8 +75,9 @@ export function placeStep(
  * Keeps the learner's place, so that a phone browser that dropped the tab in the background (or a
  * restart of the shell) brings the learner back where they were: the screens opened above the home
  * dashboard are written down at every move and, once start-up has reached the two-tab root for the
- * same member, opened again in order, each loading as it does when opened. A quiz opens as a new
- * attempt from its first question. The place belongs to the member: sign-out removes it.
+ * same member, opened again in order, each loading as it does when opened. A quiz continues the
+ * attempt the phone holds for it, at the question she was on. The place belongs to the member:
+ * sign-out removes it.
  */
 @Injectable({ providedIn: 'root' })
 export class LearnerPlaceProvider {
@@ -136,7 +137,7 @@ export class LearnerPlaceProvider {
         const page = await load();
         const params =
           step.page === 'QuizPage'
-            ? { item: step.params.item, callback: await this.countersToLibrary(nav, step.params.item) }
+            ? { item: step.params.item, callback: await this.countersToLibrary(nav, step.params.item), resume: true }
             : step.params;
         if (!(await nav.push(page, params, { animated: false }))) break;
         opened++;

@@ -11,6 +11,7 @@ import { OFFLINE_CACHE } from './offline-cache-name';
 import { PlatformApi } from '../core/platform-api';
 import { PlatformProvider } from '../core/platform.provider';
 import { ReportQueueProvider } from './report-queue.provider';
+import { QuizAttemptsProvider } from '../quiz/quiz-attempts.provider';
 import { SAVED_ITEMS_KEY } from '../saved-items/saved-items-cleanup';
 import { StorageProvider } from '../core/storage.provider';
 
@@ -28,7 +29,8 @@ interface SaveDataNavigator {
  *   re-validated offline at the next start;
  * - in idle time, unless the browser's data saver is on, it has the worker fetch the code of every
  *   screen and the pictures of the learner's band;
- * - it starts the queue of reports that wait for the network and keeps the learner's place.
+ * - it starts the queue of reports that wait for the network, the quiz attempts kept on the phone,
+ *   and keeps the learner's place.
  */
 @Injectable({ providedIn: 'root' })
 export class OfflineKeeperProvider {
@@ -42,6 +44,8 @@ export class OfflineKeeperProvider {
   private readonly store = inject(StorageProvider);
   readonly reports = inject(ReportQueueProvider);
   readonly place = inject(LearnerPlaceProvider);
+  /** Quiz attempts taken offline go when the network is back, as the reports do. */
+  readonly quizAttempts = inject(QuizAttemptsProvider);
 
   private readonly worker = signal<ServiceWorker | null>(null);
   /** The member and band already prepared for, so each is done once. */

@@ -1,11 +1,14 @@
-import { Injectable, inject, signal } from '@angular/core';
+import { Injectable, effect, inject, signal } from '@angular/core';
 import { describeFailure } from '../core/describe-failure';
+import { TransportError } from '../core/transport-error';
 import { QuizProvider } from './quiz.provider';
 import type { CompletedAttempt, ContentItem, MemberAttempt, QuizChoice, QuizForm, QuizQuestion } from '../core/records';
 import { calcProgress, scoreCss } from './quiz-figures';
+import { KeptQuizzesProvider } from './kept-quizzes.provider';
+import { QuizAttemptsProvider, type QuizSitting } from './quiz-attempts.provider';
 
-/** The step of the quiz that got no usable answer. */
-export type QuizStep = 'form' | 'attempt' | 'answer' | 'complete' | 'scored';
+/** The step of the quiz that got no usable answer; `notOnPhone`: offline, a quiz never kept. */
+export type QuizStep = 'form' | 'attempt' | 'answer' | 'complete' | 'scored' | 'notOnPhone';
 
 export interface QuizStepFailure {
   step: QuizStep;
@@ -33,6 +36,10 @@ export interface QuizState {
   isSubmitting: boolean;
   /** The scored attempt is on its way. */
   isScoring: boolean;
+  /** Submitted on the phone: the answers are kept and the score comes when the network is back. */
+  isWaitingForScore: boolean;
+  /** The server would not score the attempt kept on the phone: its words. */
+  notScored?: string;
   failure: QuizStepFailure | null;
 }
 
@@ -50,6 +57,7 @@ const initialState: QuizState = {
   isLoading: false,
   isSubmitting: false,
   isScoring: false,
+  isWaitingForScore: false,
   failure: null,
 };
 
@@ -62,6 +70,8 @@ const initialState: QuizState = {
 @Injectable()
 export class QuizSession {
   private readonly api = inject(QuizProvider);
+  private readonly attempts = inject(QuizAttemptsProvider);
+  private readonly keptQuizzes = inject(KeptQuizzesProvider);
 
   private readonly current = signal<QuizState>(initialState);
   readonly state = this.current.asReadonly();
@@ -75,6 +85,32 @@ export class QuizSession {
   private round = 0;
   /** Attempts whose completion has been counted on the item, so each is counted once. */
   private readonly countedAttempts = new Set<string | number>();
+  /** This sitting's record on the phone (none without a member signed in). */
+  private sitting?: QuizSitting;
+
+  constructor() {
+    // An attempt submitted on the phone is scored by the queue: its review appears here if the
+    // learner is still on its screen. The library counts it itself (it hears of every one).
+    effect(() => {
+      const localId = this.sitting?.localId;
+      const outcome = this.attempts.outcomes().find((o) => o.localId === localId);
+      if (!outcome || !this.state().isWaitingForScore) return;
+      if ('scored' in outcome) this.patch({ isWaitingForScore: false, attemptCompleted: outcome.scored });
+      else this.patch({ notScored: outcome.refused });
+    });
+  }
+
+  /** The screen is left: an attempt still being taken is not continued later. */
+  leave(): void {
+    const sitting = this.sitting;
+    if (sitting && this.attempts.byId(sitting.localId)?.state === 'taking') void this.attempts.discard(sitting.localId);
+  }
+
+  /** Answers of this sitting are kept on the phone: it began there, or the network is gone now. */
+  private get onPhone(): boolean {
+    const sitting = this.sitting && this.attempts.byId(this.sitting.localId);
+    return !!sitting && (sitting.onPhone || this.attempts.isOffline);
+  }
 
   private patch(change: Partial<QuizState>): void {
     this.current.update((state) => ({ ...state, ...change }));
@@ -84,7 +120,11 @@ export class QuizSession {
     this.patch({ ...change, isLoading: false, failure: { step, error, retry } });
   }
 
-  async load(): Promise<void> {
+  /**
+   * Loads the form and opens an attempt; with `resume` (the learner's place after a reload) an
+   * attempt this phone holds for the quiz is continued instead, at its question, with its choices.
+   */
+  async load(resume = false): Promise<void> {
     const round = ++this.round;
     this.patch({
       attemptCompleted: undefined,
@@ -93,35 +133,115 @@ export class QuizSession {
       isFinished: false,
       isSubmitting: false,
       isScoring: false,
+      isWaitingForScore: false,
+      notScored: undefined,
       currentQuestion: undefined,
       failure: null,
       isLoading: true,
     });
-    let form: QuizForm;
-    try {
-      form = await this.api.form(this.item.item_id ?? '');
-    } catch (err) {
-      if (round !== this.round) return;
-      console.warn('Quiz form not loaded:', describeFailure(err));
-      this.fail('form', err, () => void this.load());
-      return;
+    const itemId = this.item.item_id ?? '';
+    await this.attempts.ready();
+    if (round !== this.round) return;
+    const sitting = resume ? this.attempts.sittingFor(itemId) : undefined;
+    if (resume && !sitting) {
+      // Scored by the queue while the screen was opened again: its review.
+      const outcome = [...this.attempts.outcomes()].reverse().find((o) => o.itemId === itemId && 'scored' in o);
+      if (outcome && 'scored' in outcome) {
+        this.patch({ isLoading: false, isCompleted: true, attemptCompleted: outcome.scored });
+        return;
+      }
+    }
+    const fromPhoneFirst = this.attempts.isOffline || sitting?.onPhone === true || sitting?.state === 'waiting';
+    let form = fromPhoneFirst ? await this.keptQuizzes.formOf(itemId) : undefined;
+    let onPhone = form !== undefined;
+    if (!form && !this.attempts.isOffline) {
+      try {
+        form = await this.api.form(itemId);
+        void this.keptQuizzes.keep(this.item, form);
+      } catch (err) {
+        if (round !== this.round) return;
+        console.warn('Quiz form not loaded:', describeFailure(err));
+        // The network went while the form was on its way: the phone's copy, if it has one.
+        if (noAnswer(err) && this.attempts.isOffline) {
+          form = await this.keptQuizzes.formOf(itemId);
+          onPhone = form !== undefined;
+        }
+        if (!form && !this.attempts.isOffline) {
+          this.fail('form', err, () => void this.load(resume));
+          return;
+        }
+      }
     }
     if (round !== this.round) return;
+    if (!form) {
+      // Nothing is opened or counted for a quiz that is not on the phone.
+      this.fail('notOnPhone', new TransportError('network'), () => void this.load(resume));
+      return;
+    }
     const label = form.label === undefined || form.label === null ? '' : String(form.label);
     this.patch({ quiz: form, questions: form.questions ?? [], ...(label !== '' && { title: label }) });
-    await this.start(round);
+    if (sitting && sitting.formId === form.id) {
+      this.continueSitting(sitting);
+      return;
+    }
+    await this.start(round, onPhone);
   }
 
-  async start(round = this.round): Promise<void> {
-    this.patch({ failure: null, isLoading: true });
-    let attempt: MemberAttempt;
-    try {
-      attempt = await this.api.startAttempt(this.state().quiz.id ?? '');
-    } catch (err) {
-      if (round !== this.round) return;
-      console.warn('Quiz attempt not opened:', describeFailure(err));
-      this.fail('attempt', err, () => void this.start(round));
+  /** The attempt as the phone kept it: the question she was on, her choices, or its waiting review. */
+  private continueSitting(sitting: QuizSitting): void {
+    this.sitting = sitting;
+    const questions = this.state().questions.map((q) => {
+      const kept = sitting.choices[String(q.id)];
+      const choice = kept && q.choices?.find((c) => c.id === kept.id && c.no === kept.no);
+      return choice ? { ...q, selectedChoice: choice } : q;
+    });
+    const count = questions.length;
+    const memberAttempt: MemberAttempt = { id: sitting.remoteId ?? sitting.localId };
+    if (sitting.state === 'waiting') {
+      this.patch({ questions, memberAttempt, isLoading: false, isCompleted: true, isWaitingForScore: true, currentPos: count, progress: 100 });
       return;
+    }
+    const pos = Math.max(0, Math.min(sitting.pos, count));
+    const finished = count > 0 && pos >= count;
+    const at = finished ? count - 1 : pos;
+    this.patch({
+      questions,
+      memberAttempt,
+      isLoading: false,
+      currentPos: pos,
+      currentQuestion: questions[at],
+      progress: finished ? 100 : calcProgress(pos, count),
+      noBack: at === 0,
+      isFinished: finished,
+      isAnswering: false,
+    });
+  }
+
+  async start(round = this.round, onPhone = false): Promise<void> {
+    this.patch({ failure: null, isLoading: true });
+    const quiz = this.state().quiz;
+    const begin = { itemId: this.item.item_id ?? '', formId: quiz.id ?? '', label: this.state().title };
+    let attempt: MemberAttempt;
+    if (onPhone || this.attempts.isOffline) {
+      attempt = await this.beginOnPhone(begin);
+    } else {
+      try {
+        attempt = await this.api.startAttempt(quiz.id ?? '');
+      } catch (err) {
+        if (round !== this.round) return;
+        console.warn('Quiz attempt not opened:', describeFailure(err));
+        if (!noAnswer(err) || !this.attempts.isOffline) {
+          this.fail('attempt', err, () => void this.start(round));
+          return;
+        }
+        // The network went: taken on the phone, and sent when it is back. Should the server have
+        // opened this attempt, that one stays open, as after a dropped tab.
+        attempt = await this.beginOnPhone(begin);
+      }
+      if (round !== this.round) return;
+      if (!this.sitting || this.sitting.remoteId !== attempt.id) {
+        this.sitting = await this.attempts.begin({ ...begin, remoteId: attempt.id, onPhone: false });
+      }
     }
     if (round !== this.round) return;
     this.patch({
@@ -134,6 +254,12 @@ export class QuizSession {
       isFinished: false,
       isAnswering: false,
     });
+  }
+
+  /** An attempt of the phone's own, under a provisional id, until the network takes it. */
+  private async beginOnPhone(begin: { itemId: string | number; formId: string | number; label: string }): Promise<MemberAttempt> {
+    this.sitting = await this.attempts.begin({ ...begin, onPhone: true });
+    return { id: this.sitting?.localId ?? '' };
   }
 
   /**
@@ -154,6 +280,17 @@ export class QuizSession {
         ...(reopen && { currentPos: count - 1, progress: calcProgress(count - 1, count), isFinished: false }),
       };
     });
+    this.keepPlace();
+  }
+
+  /** Writes down where the learner is and what she chose, so a reload continues from there. */
+  private keepPlace(): void {
+    const sitting = this.sitting;
+    if (!sitting) return;
+    const { questions, currentPos } = this.state();
+    const choices: Record<string, QuizChoice> = {};
+    for (const q of questions) if (q.selectedChoice && q.id !== undefined) choices[String(q.id)] = q.selectedChoice;
+    void this.attempts.change(sitting.localId, { pos: currentPos, choices });
   }
 
   async answer(question: QuizQuestion): Promise<void> {
@@ -162,12 +299,25 @@ export class QuizSession {
     if (!choice) return;
     const round = this.round;
     this.patch({ isAnswering: true, failure: null });
+    if (this.onPhone) {
+      await this.attempts.keepAnswer(this.sitting!.localId, question.id ?? '', choice);
+      if (round !== this.round) return;
+      this.moveOn();
+      return;
+    }
     let stored: boolean;
     try {
       stored = await this.api.answer(this.state().memberAttempt.id ?? '', question.id ?? '', choice);
     } catch (err) {
       if (round !== this.round) return;
       console.warn('Answer not sent:', describeFailure(err));
+      if (noAnswer(err) && this.attempts.isOffline && this.sitting) {
+        // The network went mid-quiz: the rest is kept on the phone, for the same attempt.
+        await this.attempts.keepAnswer(this.sitting.localId, question.id ?? '', choice);
+        if (round !== this.round) return;
+        this.moveOn();
+        return;
+      }
       this.fail('answer', err, () => void this.answer(question), { isAnswering: false });
       return;
     }
@@ -177,6 +327,11 @@ export class QuizSession {
       this.patch({ isAnswering: false });
       return;
     }
+    this.moveOn();
+  }
+
+  /** The answer is stored (or kept): the next question, or the finished state after the last. */
+  private moveOn(): void {
     const { questions, currentPos: pos } = this.state();
     const count = questions.length;
     if (pos + 1 < count) {
@@ -190,6 +345,7 @@ export class QuizSession {
     } else {
       this.patch({ currentPos: count, progress: 100, isFinished: true, isAnswering: false });
     }
+    this.keepPlace();
   }
 
   back(): void {
@@ -202,6 +358,7 @@ export class QuizSession {
       noBack: pos - 1 === 0,
       isFinished: false,
     });
+    this.keepPlace();
   }
 
   async finish(): Promise<void> {
@@ -210,12 +367,21 @@ export class QuizSession {
     const round = this.round;
     const attemptId = this.state().memberAttempt.id ?? '';
     this.patch({ isSubmitting: true, failure: null });
+    if (this.onPhone) {
+      await this.submitOnPhone(round);
+      return;
+    }
     let status: string | undefined;
     try {
       status = await this.api.complete(attemptId);
     } catch (err) {
       if (round !== this.round) return;
       console.warn('Quiz not submitted:', describeFailure(err));
+      if (noAnswer(err) && this.attempts.isOffline && this.sitting) {
+        await this.attempts.change(this.sitting.localId, { onPhone: true });
+        await this.submitOnPhone(round);
+        return;
+      }
       this.fail('complete', err, () => void this.finish(), { isSubmitting: false });
       return;
     }
@@ -225,8 +391,18 @@ export class QuizSession {
       this.patch({ isSubmitting: false });
       return;
     }
+    // Complete on the server: nothing of it is continued after a reload.
+    if (this.sitting) void this.attempts.discard(this.sitting.localId);
     this.patch({ isSubmitting: false, currentQuestion: undefined, isCompleted: true });
     await this.fetchScored(attemptId);
+  }
+
+  /** Kept on the phone with its answers; the queue sends it, now if the network is there. */
+  private async submitOnPhone(round: number): Promise<void> {
+    const sitting = this.sitting!;
+    this.patch({ isSubmitting: false, currentQuestion: undefined, isCompleted: true, isWaitingForScore: true });
+    await this.attempts.submit(sitting.localId);
+    if (round !== this.round) return;
   }
 
   async fetchScored(attemptId: string | number): Promise<void> {
@@ -254,4 +430,9 @@ export class QuizSession {
     if (round !== this.round) return;
     this.patch({ isScoring: false, attemptCompleted: { ...scored, score_css: scoreCss(scored.score_rate) } });
   }
+}
+
+/** A request that got no answer at all: the phone is offline, or as good as. */
+function noAnswer(err: unknown): boolean {
+  return err instanceof TransportError ? err.reason === 'network' || err.reason === 'timeout' : err instanceof TypeError;
 }

@@ -9,6 +9,19 @@ type Id = string | number;
 /** An answer the quiz relies on that came back refused in its body, or as nothing at all. */
 export class RefusedAnswer extends Error {
   override readonly name = 'RefusedAnswer';
+  constructor(
+    message: string,
+    /** The server's own words (`msg`), when it gave any. */
+    readonly serverMessage?: string,
+  ) {
+    super(message);
+  }
+}
+
+/** How the server took an answer or a completion: stored or not, with its words when it refused. */
+export interface StepOutcome {
+  ok: boolean;
+  msg?: string;
 }
 
 /**
@@ -34,17 +47,27 @@ export class QuizProvider {
 
   /** True when the server stored the answer (its answer carries an id). */
   async answer(attemptId: Id, questionId: Id, choice: QuizChoice): Promise<boolean> {
+    return (await this.sendAnswer(attemptId, questionId, choice)).ok;
+  }
+
+  /** Whether the server stored the answer, with its words when it did not. */
+  async sendAnswer(attemptId: Id, questionId: Id, choice: QuizChoice): Promise<StepOutcome> {
     const answer = await this.http.post<unknown>(PlatformApi.answer(attemptId, questionId), choice);
-    if (!isRecord(answer)) return false;
+    if (!isRecord(answer)) return { ok: false };
     const id = answer['id'];
-    return id !== undefined && id !== null && id !== '';
+    return id !== undefined && id !== null && id !== '' ? { ok: true } : { ok: false, msg: messageOf(answer) };
   }
 
   /** The attempt's status after the completion, as text ("Completed" when it is complete). */
   async complete(attemptId: Id): Promise<string | undefined> {
+    return (await this.completion(attemptId)).status;
+  }
+
+  /** The completion's status, with the server's words when it is not "Completed". */
+  async completion(attemptId: Id): Promise<{ status?: string; msg?: string }> {
     const answer = await this.http.patch<unknown>(PlatformApi.complete(attemptId), {});
     console.log('Completed:', answer);
-    return isRecord(answer) ? textOf(answer['status']) : undefined;
+    return isRecord(answer) ? { status: textOf(answer['status']), msg: messageOf(answer) } : {};
   }
 
   async completed(attemptId: Id): Promise<CompletedAttempt> {
@@ -56,8 +79,13 @@ export class QuizProvider {
 function accepted(answer: unknown): AnswerRecord {
   if (!isRecord(answer)) throw new RefusedAnswer('no answer');
   const status = answer['statusCode'];
-  if (status !== undefined && status !== 200) throw new RefusedAnswer('refused: ' + String(textOf(status)));
+  if (status !== undefined && status !== 200) throw new RefusedAnswer('refused: ' + String(textOf(status)), messageOf(answer));
   return answer;
+}
+
+function messageOf(answer: AnswerRecord): string | undefined {
+  const msg = answer['msg'];
+  return typeof msg === 'string' && msg !== '' ? msg : undefined;
 }
 
 /** A text the screen shows, as text; a list or a record in its place fails the step. */

@@ -10,6 +10,7 @@ import { PlatformApi } from '../core/platform-api';
 import type { LoggedInContext, LoginDetails, LoginResult, UserContext } from '../core/records';
 import { StorageProvider } from '../core/storage.provider';
 import { deviceReadTimeoutMs, withTimeout } from '../core/with-timeout';
+import { keptQuizzesKey, quizAttemptsKey } from './member-records';
 
 /** Who a member is on this device: what sign-in was given or what was remembered. */
 export interface MemberIdentity {
@@ -137,6 +138,10 @@ export class AuthProvider {
     // Nor may the next learner read the last one's answers from the offline worker's cache (the
     // waiting reports and the place go with the member too: ReportQueueProvider, OfflineKeeperProvider).
     void this.offlineCache.forgetPlatformAnswers();
+    // Nor take the last one's kept quizzes, or send her unsent attempts under his name.
+    inBackground('forget the kept quizzes and attempts', () =>
+      Promise.all([this.store.remove(keptQuizzesKey), this.store.remove(quizAttemptsKey)]),
+    );
     // Nor open what this member saved on the phone. Items are saved only from a library, whose
     // code brought this part onto the phone, so it is there offline whenever anything is saved;
     // the first download does without it.

@@ -6,3 +6,7 @@
  */
 export const waitingReportsKey = 'waiting-reports';
 export const learnerPlaceKey = 'learner-place';
+/** The quizzes opened online, kept so that they can be taken offline. */
+export const keptQuizzesKey = 'trelvo-kept-quizzes';
+/** Quiz attempts under way or waiting for the network to be scored. */
+export const quizAttemptsKey = 'trelvo-quiz-attempts';
