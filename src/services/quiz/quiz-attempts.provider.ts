@@ -216,8 +216,8 @@ export class QuizAttemptsProvider {
         await this.refuse(now, sent.value.msg ?? 'An answer was not stored by the server.');
         return true;
       }
+      // No pause between answers: a quiz is a handful of writes, far under the per-member burst.
       await this.update((list) => list.map((s) => (s.localId === localId ? { ...s, unsent: s.unsent.filter((a) => a !== answer) } : s)));
-      await this.wait(this.pace.betweenMs);
     }
     const current = this.byId(localId);
     if (!current || current.remoteId === undefined) return true;
