@@ -59,6 +59,9 @@ describe('quizzes on the phone', () => {
     await topOfHomeTab(page, 'ContentPage');
     const kept = await page.evaluate(() => localStorage.getItem('trelvo-kept-quizzes'));
     expect(kept).toContain('"label":"Measurement Quiz"');
+    // The size it says it takes is what it takes (the list's brackets aside).
+    const [record] = JSON.parse(kept!) as { bytes: number }[];
+    expect(record.bytes).toBe(new TextEncoder().encode(kept!).length - 2);
 
     await phone.setOffline(true);
     await page.getByRole('status').getByText('quizzes you have opened can be taken').waitFor();
@@ -126,6 +129,14 @@ describe('quizzes on the phone', () => {
     const back = await topOfHomeTab(again, 'ContentPage');
     // Counted once, as online: one attempt, and the check mark.
     await expect.poll(() => rowLines(back, quizLabel)).toEqual(expect.arrayContaining([quizLabel, '1 attempts', '✓']));
+
+    // Downloads lists the quiz kept on the phone, with what it takes.
+    await tap(back.getByRole('button', { name: 'Downloads' }));
+    const downloads = await topOfHomeTab(again, 'DownloadsPage');
+    const row = downloads.locator('.quizzes li', { hasText: quizLabel });
+    await row.waitFor();
+    expect((await row.locator('.line').allInnerTexts()).map((t) => t.trim())).toEqual([quizLabel, expect.stringMatching(/^Quiz · \d+ bytes$/)]);
+    await checkScreen(again, 'downloads-kept-quiz');
   });
 
   it('a reload mid-quiz continues the same attempt at the question she was on, with her choices', async ({ phone, backend }) => {

@@ -95,7 +95,10 @@ export class KeptQuizzesProvider {
     const plainForm = JSON.parse(JSON.stringify(form, (key, value: unknown) => (key === 'selectedChoice' ? undefined : value))) as QuizForm;
     const record: Omit<KeptQuiz, 'bytes'> = { memberId, itemId, item: plainItem(item), form: plainForm, keptAt: Date.now() };
     const kept: KeptQuiz = { ...record, bytes: 0 };
-    kept.bytes = new TextEncoder().encode(JSON.stringify(kept)).length;
+    const size = () => new TextEncoder().encode(JSON.stringify(kept)).length;
+    // Twice: the count itself is part of the record.
+    kept.bytes = size();
+    kept.bytes = size();
     await this.update(memberId, (mine) => [kept, ...mine.filter((quiz) => quiz.itemId !== itemId)]);
   }
 

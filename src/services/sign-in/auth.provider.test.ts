@@ -363,6 +363,8 @@ describe('logout', () => {
     const shown = computed(() => auth.member().firstName);
     expect(shown()).toBe('Thandi');
     http.sent.length = 0;
+    store.data.set('trelvo-kept-quizzes', [{ memberId: 'm-5' }]);
+    store.data.set('trelvo-quiz-attempts', [{ memberId: 'm-5' }]);
 
     auth.logout();
 
@@ -381,6 +383,8 @@ describe('logout', () => {
     expect(http.clearCache).toHaveBeenCalledWith('m-5');
     expect(offlineCache.forgetPlatformAnswers).toHaveBeenCalledTimes(1);
     await vi.waitFor(() => expect(savedItems.forgetAll).toHaveBeenCalledTimes(1));
+    // Her kept quizzes and the attempts not yet sent go with her.
+    await vi.waitFor(() => expect([store.data.has('trelvo-kept-quizzes'), store.data.has('trelvo-quiz-attempts')]).toEqual([false, false]));
   });
 
   it('a failed removal does not undo the sign-out', async () => {
