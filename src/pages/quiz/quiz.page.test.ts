@@ -1,10 +1,13 @@
 import { TestBed } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppContext } from '../../services/core/app-context';
 import { HttpApiProvider } from '../../services/core/http-api.provider';
+import { quizAttemptsKey } from '../../services/sign-in/member-records';
+import { QuizAttemptsProvider } from '../../services/quiz/quiz-attempts.provider';
 import type { CompletedAttempt, ContentItem, QuizForm } from '../../services/core/records';
 import { TransportError } from '../../services/core/transport-error';
-import { QuizPage, quizFailures } from './quiz.page';
+import { QuizPage, keptTexts, quizFailures } from './quiz.page';
 
 /** A form as the server sends it; choices carry a field the screen does not know, sent back as is. */
 function formOf(count: number, label?: string | number): QuizForm {
@@ -95,7 +98,7 @@ const flush = async () => {
   for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 0));
 };
 
-async function open(form: QuizForm = formOf(3), item: ContentItem = { item_id: 55, action_count: 2 }) {
+async function open(form: QuizForm = formOf(3), item: ContentItem = { item_id: 55, action_count: 2 }, resume = false) {
   const server = fakeServer(form);
   const nav = { pop: vi.fn(() => Promise.resolve(true)) };
   const callback = vi.fn((_item: ContentItem) => undefined);
@@ -108,6 +111,7 @@ async function open(form: QuizForm = formOf(3), item: ContentItem = { item_id: 5
   const fixture = TestBed.createComponent(QuizPage);
   fixture.componentRef.setInput('item', item);
   fixture.componentRef.setInput('callback', callback);
+  if (resume) fixture.componentRef.setInput('resume', true);
   fixture.detectChanges();
   await flush();
   await fixture.whenStable();
@@ -487,5 +491,78 @@ describe('QuizPage failures', () => {
     await q.render();
     expect(q.text('.failure p')).toBe('');
     expect(q.text('ion-item-divider')).toBe('1. Question 1?');
+  });
+});
+
+describe('QuizPage on the phone', () => {
+  let online = true;
+  beforeEach(() => {
+    online = true;
+    localStorage.clear();
+    AppContext.memberId = 'm-1';
+    vi.spyOn(navigator, 'onLine', 'get').mockImplementation(() => online);
+  });
+  afterEach(() => {
+    AppContext.reset();
+    localStorage.clear();
+  });
+
+  it('offline, a quiz opened before runs from the phone: nothing is sent, and the finished screen says its answers are kept', async () => {
+    const q = await open();
+    online = false;
+    const sentOnline = q.server.sent.length;
+    q.page.startAgain();
+    await q.render();
+    expect([q.text('.counter'), q.page.failure()]).toEqual(['Question 1 of 3', null]);
+    for (const choice of [0, 1, 2]) {
+      q.pick(choice);
+      await q.next();
+    }
+    q.page.onBack();
+    q.pick(0);
+    await q.next();
+    expect(q.button('Submit')).toBeDefined();
+    await q.page.onFinish();
+    await q.render();
+    expect(q.text('.kept')).toBe(keptTexts.waiting);
+    expect(q.element.querySelector('.score')).toBeNull();
+    expect(q.server.sent.slice(sentOnline)).toEqual([]);
+    const attempts = TestBed.inject(QuizAttemptsProvider);
+    const kept = attempts.sittings().filter((s) => s.state === 'waiting');
+    // Each question once, with the choice last made, in the order answered.
+    expect(kept).toHaveLength(1);
+    expect(kept[0].unsent.map((a) => [a.questionId, a.choice.id])).toEqual([
+      [100, 1000],
+      [101, 1011],
+      [102, 1020],
+    ]);
+    expect(kept[0].remoteId).toBeUndefined();
+    expect(q.callback).not.toHaveBeenCalled();
+  });
+
+  it('offline, a quiz never opened says so, opens nothing and sends nothing', async () => {
+    online = false;
+    const q = await open();
+    expect(q.page.failure()?.text).toBe(quizFailures.notOnPhone);
+    expect(q.page.currentQuestion()).toBeUndefined();
+    expect(q.server.sent).toEqual([]);
+    expect(localStorage.getItem(quizAttemptsKey)).toBeNull();
+  });
+
+  it('reopened after a reload, continues the attempt at the question she was on with her choices, opening none', async () => {
+    const first = await open();
+    first.pick(1);
+    await first.next();
+    first.pick(2);
+    await first.render();
+    TestBed.resetTestingModule();
+
+    const again = await open(formOf(3), { item_id: 55 }, true);
+    expect(again.server.sent).toEqual([{ method: 'GET', path: 'forms/55', body: undefined }]);
+    expect([again.text('.counter'), again.page.progress(), again.page.noBack()]).toEqual(['Question 2 of 3', 33, false]);
+    expect(again.page.selectedChoice()).toEqual(again.page.questions[1].choices![2]);
+    expect(again.page.selectedChoice()).toBe(again.page.questions[1].choices![2]);
+    await again.next();
+    expect(again.server.sent.at(-1)).toMatchObject({ path: 'member-forms/att1/questions/101/answers' });
   });
 });

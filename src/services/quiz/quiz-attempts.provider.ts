@@ -310,7 +310,9 @@ export class QuizAttemptsProvider {
   /** Changes the list and writes it; resolves once written (a failed write is logged). */
   private update(change: (list: readonly QuizSitting[]) => readonly QuizSitting[]): Promise<void> {
     const run = this.chain.then(async () => {
-      const list = change(this.sittingsState());
+      // Without a member nothing is kept: a screen closing after sign-out must not write back
+      // what sign-out removed.
+      const list = AppContext.memberId ? change(this.sittingsState()) : [];
       this.sittingsState.set(list);
       try {
         if (list.length) await this.store.set(quizAttemptsKey, list);

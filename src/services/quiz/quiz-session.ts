@@ -1,4 +1,4 @@
-import { Injectable, effect, inject, signal } from '@angular/core';
+import { Injectable, effect, inject, signal, untracked } from '@angular/core';
 import { describeFailure } from '../core/describe-failure';
 import { TransportError } from '../core/transport-error';
 import { QuizProvider } from './quiz.provider';
@@ -86,17 +86,31 @@ export class QuizSession {
   /** Attempts whose completion has been counted on the item, so each is counted once. */
   private readonly countedAttempts = new Set<string | number>();
   /** This sitting's record on the phone (none without a member signed in). */
-  private sitting?: QuizSitting;
+  private sittingRecord?: QuizSitting;
+  /** Its provisional id, for the queue's outcome to find this screen. */
+  private readonly sittingId = signal<string | undefined>(undefined);
+
+  private get sitting(): QuizSitting | undefined {
+    return this.sittingRecord;
+  }
+
+  private set sitting(sitting: QuizSitting | undefined) {
+    this.sittingRecord = sitting;
+    this.sittingId.set(sitting?.localId);
+  }
 
   constructor() {
     // An attempt submitted on the phone is scored by the queue: its review appears here if the
     // learner is still on its screen. The library counts it itself (it hears of every one).
     effect(() => {
-      const localId = this.sitting?.localId;
+      const localId = this.sittingId();
       const outcome = this.attempts.outcomes().find((o) => o.localId === localId);
-      if (!outcome || !this.state().isWaitingForScore) return;
-      if ('scored' in outcome) this.patch({ isWaitingForScore: false, attemptCompleted: outcome.scored });
-      else this.patch({ notScored: outcome.refused });
+      untracked(() => {
+        const state = this.state();
+        if (!outcome || !state.isWaitingForScore) return;
+        if ('scored' in outcome) this.patch({ isWaitingForScore: false, attemptCompleted: outcome.scored });
+        else if (state.notScored !== outcome.refused) this.patch({ notScored: outcome.refused });
+      });
     });
   }
 
