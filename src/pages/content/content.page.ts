@@ -32,8 +32,6 @@ import type { ContentItem, UserContext } from '../../services/core/records';
 import type { ReopenedQuizCounted } from '../../services/quiz/reopened-quiz-counters';
 import { KeptQuizzesProvider } from '../../services/quiz/kept-quizzes.provider';
 import { QuizAttemptsProvider } from '../../services/quiz/quiz-attempts.provider';
-import { FileApiProvider } from '../../services/library/file-api.provider';
-import { buildFileLog } from '../../services/library/file-log';
 import type { SavedItem } from '../../services/saved-items/saved-item';
 import { SavedItemsProvider } from '../../services/saved-items/saved-items.provider';
 import { TransportError } from '../../services/core/transport-error';
@@ -97,7 +95,6 @@ export class ContentPage implements OnInit {
   private readonly savedOpener = inject(SavedItemOpener);
   private readonly keptQuizzes = inject(KeptQuizzesProvider);
   private readonly quizAttempts = inject(QuizAttemptsProvider);
-  private readonly fileApi = inject(FileApiProvider);
   private readonly window = inject(DOCUMENT).defaultView;
   /** When the rows last came from the server (or its stored answer): later scores are not in them. */
   private rowsAt = 0;
@@ -250,14 +247,6 @@ export class ContentPage implements OnInit {
     try {
       if (hasValue(item.item_id)) answer = await this.content.logView(item);
     } catch (err) {
-      if (isQuiz && noNetwork(err)) {
-        await this.keptQuizzes.ready();
-        // A kept quiz is taken on the phone; its view waits with the other reports.
-        if (this.keptQuizzes.isKept(item.item_id)) void this.keepViewForLater(item);
-        this.opening.set(undefined);
-        await this.openItem(item);
-        return;
-      }
       const saved = noNetwork(err) ? this.savedItems.savedOf(item) : undefined;
       if (saved) {
         // Offline, a saved item still opens, from the phone, once its view log waits in the queue.
@@ -275,11 +264,6 @@ export class ContentPage implements OnInit {
     // Kept for later, the phone being offline: a saved item opens from the phone, where the file
     // store and the stream cannot be reached.
     await this.openItem(item, isQueued(answer) ? this.savedItems.savedOf(item) : undefined);
-  }
-
-  private keepViewForLater(item: ContentItem): Promise<void> {
-    const size = item.info?.size_bytes;
-    return this.fileApi.logLater(item.item_id!, buildFileLog('View', 0, size, size, 'bytes'));
   }
 
   /** The learner's saved items, from the library's header. */
