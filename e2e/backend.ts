@@ -15,6 +15,8 @@ const requestTimeoutMs = 5_000;
 
 export class ReferenceBackend {
   readonly origin: string;
+  /** The origin the back end names in its answers: its own, or a proxy's in front of it. */
+  readonly publicOrigin: string;
   private child?: ChildProcess;
   private output: string[] = [];
 
@@ -23,14 +25,19 @@ export class ReferenceBackend {
     readonly port: number,
     readonly appOrigin: string,
     readonly dataDir: string,
+    publicOrigin?: string,
   ) {
     this.origin = `http://127.0.0.1:${port}`;
+    this.publicOrigin = publicOrigin ?? this.origin;
   }
 
-  /** A back end with a data folder of its own, not started yet: its first start seeds it. */
-  static async create(repoRoot: string, port: number, appOrigin: string): Promise<ReferenceBackend> {
+  /**
+   * A back end with a data folder of its own, not started yet: its first start seeds it. Behind a
+   * proxy, `publicOrigin` is the proxy's, so the addresses it hands out lead through the proxy too.
+   */
+  static async create(repoRoot: string, port: number, appOrigin: string, publicOrigin?: string): Promise<ReferenceBackend> {
     const dataDir = await mkdtemp(join(tmpdir(), 'trelvo-e2e-'));
-    return new ReferenceBackend(repoRoot, port, appOrigin, dataDir);
+    return new ReferenceBackend(repoRoot, port, appOrigin, dataDir, publicOrigin);
   }
 
   get running(): boolean {
@@ -51,7 +58,7 @@ export class ReferenceBackend {
         ...process.env,
         TRELVO_SERVER_PORT: String(this.port),
         TRELVO_SERVER_HOST: '127.0.0.1',
-        TRELVO_PUBLIC_ORIGIN: this.origin,
+        TRELVO_PUBLIC_ORIGIN: this.publicOrigin,
         TRELVO_DATA_DIR: this.dataDir,
         TRELVO_DEV: '1',
         TRELVO_APP_ORIGINS: this.appOrigin,
