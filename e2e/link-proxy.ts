@@ -86,15 +86,15 @@ export class LinkProxy {
 
   /** Listens on loopback at `port` (0: any free port) and forwards to `targetPort` on loopback. */
   static async start(targetPort: number, port = 0): Promise<LinkProxy> {
-    let proxy: LinkProxy | undefined;
-    const server = createServer({ noDelay: true }, (phone) => proxy?.accept(phone, targetPort));
+    const made: { proxy?: LinkProxy } = {};
+    const server = createServer({ noDelay: true }, (phone) => made.proxy?.accept(phone, targetPort));
     await new Promise<void>((done, fail) => {
       server.once('error', fail);
       server.listen(port, '127.0.0.1', () => done());
     });
     const address = server.address();
-    proxy = new LinkProxy(server, typeof address === 'object' && address ? address.port : port);
-    return proxy;
+    made.proxy = new LinkProxy(server, typeof address === 'object' && address ? address.port : port);
+    return made.proxy;
   }
 
   get profile(): LinkProfile {

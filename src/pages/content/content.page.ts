@@ -231,12 +231,12 @@ export class ContentPage implements OnInit {
 
   /** The learner's saved items, from the library's header. */
   async onDownloads(): Promise<void> {
-    await pushScreen(this.stack, downloadsScreen, {}, this.alerts);
+    await pushScreen(this.stack, this.screens.downloads, {}, this.alerts);
   }
 
   /** What a saved item needs offline comes now, while the network is there: Downloads, and a video's player. */
   onSaveStarted(item: ContentItem): void {
-    prefetch(downloadsScreen);
+    prefetch(this.screens.downloads);
     if (item.ui?.type !== 'video') return;
     prefetch(this.screens.video, async () => {
       const player = await import('../video/streaming-player');
@@ -358,9 +358,6 @@ export class ContentPage implements OnInit {
     await alert.present();
   }
 }
-
-/** Only the library opens Downloads: its loader stays out of the first download's registry. */
-const downloadsScreen = () => import('../downloads/downloads.page').then((m) => m.DownloadsPage);
 
 /** A request that got no answer at all: the phone is offline (or as good as). */
 function noNetwork(err: unknown): boolean {
