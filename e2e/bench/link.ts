@@ -91,9 +91,11 @@ interface Run {
   open?: number;
   spinner: number;
   via: string;
+  /** The longest the page waited for an answer of the configuration service or the platform. */
+  slowestAnswer: number;
 }
 
-async function oneRun(phone: Phone, profile: LinkProfile): Promise<Run> {
+async function oneRun(phone: Phone, profile: LinkProfile, apiOrigin: string): Promise<Run> {
   const page = await phone.context.newPage();
   const boundAt = Date.now() + boundMs[profile.name];
   try {
@@ -134,7 +136,22 @@ async function oneRun(phone: Phone, profile: LinkProfile): Promise<Run> {
       }
     }
     const { longestBareSpinner } = await marksOf(page);
-    return { dashboard, downloads, open, spinner: longestBareSpinner, via };
+    const slowestAnswer = await page.evaluate((api) => {
+      const answers = performance.getEntriesByType('resource').filter((entry) => entry.name.startsWith(api) && !entry.name.includes('/media/'));
+      return Math.max(0, ...answers.map((entry) => entry.duration));
+    }, apiOrigin);
+    return { dashboard, downloads, open, spinner: longestBareSpinner, via, slowestAnswer };
+  } finally {
+    await page.close();
+  }
+}
+
+async function settleOnGoodLink(phone: Phone): Promise<void> {
+  const page = await phone.context.newPage();
+  try {
+    await page.goto(phone.appUrl, { waitUntil: 'commit' });
+    await waitForMark(page, 'dashboardAt', Date.now() + 30_000);
+    await page.waitForTimeout(1000);
   } finally {
     await page.close();
   }
@@ -181,23 +198,27 @@ describe('a remembered learner on a bad link', () => {
         for (let run = 0; run < runs; run++) {
           apiProxy.setProfile(profile);
           appProxy.setProfile(profile);
-          results.push(await oneRun(phone, profile));
+          results.push(await oneRun(phone, profile, `http://127.0.0.1:${env.backendPort}/`));
           apiProxy.setProfile(linkProfiles.good);
           appProxy.setProfile(linkProfiles.good);
+          // The worker holds its view of the link until a request is answered in time: a start on
+          // the good link between runs, so that each run meets the bad link afresh.
+          await settleOnGoodLink(phone);
           console.log(`${profile.name} run ${run + 1}: ${JSON.stringify(results.at(-1))}`);
         }
         const each = (pick: (r: Run) => number | undefined) => results.map((r) => seconds(pick(r))).join(', ');
         table.push(
           `| ${profile.name} | ${seconds(median(results.map((r) => r.dashboard)))} (${each((r) => r.dashboard)}) | ` +
             `${seconds(median(results.map((r) => r.downloads)))} (${each((r) => r.downloads)}; via ${[...new Set(results.map((r) => r.via))].join('/')}) | ` +
-            `${seconds(median(results.map((r) => r.open)))} | ${seconds(Math.max(...results.map((r) => r.spinner)))} |`,
+            `${seconds(median(results.map((r) => r.open)))} | ${seconds(Math.max(...results.map((r) => r.spinner)))} | ` +
+            `${seconds(Math.max(...results.map((r) => r.slowestAnswer)))} |`,
         );
       }
       console.log(
         [
           `Remembered learner, ${runs} runs a profile (median, then each run)`,
-          '| link | start to tappable dashboard | start to Downloads listed | tap to saved video ready | longest spinner without words |',
-          '|---|---|---|---|---|',
+          '| link | start to tappable dashboard | start to Downloads listed | tap to saved video ready | longest spinner without words | slowest answer the page waited for |',
+          '|---|---|---|---|---|---|',
           ...table,
         ].join('\n'),
       );
