@@ -22,11 +22,15 @@ function phone(stored: Record<string, unknown> = {}) {
   const link = new LinkWatch(limitMs, (bad) => told.push(bad));
   const strategy = new StalledLinkStrategy(link) as unknown as { _handle(request: Request, handler: StrategyHandler): Promise<Response> };
   const background: Promise<unknown>[] = [];
+  const sentRequests: Request[] = [];
   const ask = (url: string, network: Network) => {
     const handler = {
       fetchAndCachePut: async (request: Request) => {
+        sentRequests.push(request);
         if (network === 'offline') throw new TypeError('Failed to fetch');
-        if (network === 'hang') return new Promise<Response>(() => undefined);
+        if (network === 'hang') {
+          return new Promise<Response>((_, fail) => request.signal.addEventListener('abort', () => fail(request.signal.reason)));
+        }
         await new Promise((wait) => setTimeout(wait, network.ms));
         const answer = network.answer();
         const kept = await keptAnswers.cacheWillUpdate!({ request, response: answer.clone(), event: undefined as never, state: undefined });
@@ -41,7 +45,7 @@ function phone(stored: Record<string, unknown> = {}) {
     } as unknown as StrategyHandler;
     return strategy._handle(new Request(url), handler);
   };
-  return { store, told, link, ask, background };
+  return { store, told, link, ask, background, sentRequests };
 }
 
 /** The answer's body and whether it came from the store, with when it came (fake clock). */
@@ -90,6 +94,19 @@ describe('the services’ answers on a link that may stall', () => {
     const next = answered(ask(home, { ms: 100, answer: () => json({ statusCode: 200, label: 'newest' }) }), Date.now());
     await vi.advanceTimersByTimeAsync(100);
     expect(await next).toMatchObject({ body: '{"statusCode":200,"label":"newest"}', fromStore: false });
+  });
+
+  it('gives up on a network that never answers after the page’s own limit, also once the page has its stored answer', async () => {
+    const { ask, link, background, sentRequests } = phone({ [home]: { statusCode: 200 } });
+    link.late();
+    expect(await answered(ask(home, 'hang'), Date.now())).toMatchObject({ fromStore: true });
+    let over = false;
+    void Promise.all(background).then(() => (over = true));
+    await vi.advanceTimersByTimeAsync(StalledLinkStrategy.networkLimitMs - 100);
+    expect(sentRequests[0].signal.aborted).toBe(false);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(sentRequests[0].signal.aborted).toBe(true);
+    await vi.waitFor(() => expect(over).toBe(true));
   });
 
   it.each([

@@ -11,6 +11,13 @@ import type { LinkWatch } from './link-watch';
  * (offline) is answered from the store at once.
  */
 export class StalledLinkStrategy extends Strategy {
+  /**
+   * How long the network may take at most, as the page's own requests: a request answered from the
+   * store goes on alone, and on a server that never answers it would hold its connection (and the
+   * browser's few per host) for ever.
+   */
+  static readonly networkLimitMs = 30_000;
+
   constructor(
     private readonly link: LinkWatch,
     options: StrategyOptions = {},
@@ -20,14 +27,21 @@ export class StalledLinkStrategy extends Strategy {
 
   protected async _handle(request: Request, handler: StrategyHandler): Promise<Response> {
     const sent = Date.now();
-    const fromNetwork = handler.fetchAndCachePut(request.clone());
+    const giveUp = new AbortController();
+    const limit = setTimeout(() => giveUp.abort(new DOMException('no answer in time', 'TimeoutError')), StalledLinkStrategy.networkLimitMs);
+    const signal = typeof AbortSignal.any === 'function' ? AbortSignal.any([request.signal, giveUp.signal]) : giveUp.signal;
+    const fromNetwork = handler.fetchAndCachePut(new Request(request.clone(), { signal }));
     // Whatever the page is given, the network's answer is awaited (and stored) to the end.
     const settled = fromNetwork.then(
       (answer) => {
+        clearTimeout(limit);
         if (Date.now() - sent <= this.link.limitMs) this.link.inTime();
         return answer;
       },
-      (err: unknown) => Promise.reject(err),
+      (err: unknown) => {
+        clearTimeout(limit);
+        return Promise.reject(err);
+      },
     );
     handler.waitUntil(settled.catch(() => undefined));
     const stored = handler.cacheMatch(request);
