@@ -157,6 +157,18 @@ describe('ContentPage list', () => {
     ]);
   });
 
+  it('a workbook whose size reads as no number: its size line is empty, its view log carries no size, and it is not found', async () => {
+    const book = { item_id: 3, label: 'Odd book', src_type: 'files', info: { filetype: 'pdf', size_bytes: 'n/a', blob_path: 'b.pdf' } };
+    const { page, rows, http, alerts } = await render('5', {}, { label: 'S', children: [book, { item_id: 4, label: 'Fine', src_type: 'files', info: { filetype: 'pdf', size_bytes: 0 } }] });
+    expect(rows()).toEqual([
+      ['Odd book', '', 'No view'],
+      ['Fine', '0 bytes', 'No view'],
+    ]);
+    await page.showItem(page.allItems[0]);
+    expect(http.post).toHaveBeenCalledWith('files/3/log', { logType: 'View', startAt: 0, unit: 'bytes' });
+    expect(alerts).toEqual([{ message: openingMessages.noFile, buttons: ['OK'] }]);
+  });
+
   it('on an iPhone browser a workbook row is a link to its book address, showing no kind lines but the size', async () => {
     const { element, item } = await render('5', { ios: true, mobileWeb: true });
     const link = element.querySelector<HTMLAnchorElement>('.items li a.open');
@@ -390,7 +402,7 @@ describe('ContentPage viewing a workbook', () => {
 
 describe('ContentPage failures', () => {
   it('an answer the list cannot use is a failed load with its retry, not an exception', async () => {
-    const { element, rows } = await render('5', {}, { label: 'Maths', children: [{ item_id: 1, total_count: { views: 3 } }] });
+    const { element, rows } = await render('5', {}, { label: 'Maths', children: [{ item_id: { id: 1 }, label: 'Broken' }] });
     expect(element.querySelector('[role=alert]')?.textContent).toContain('The library could not be loaded');
     expect(element.querySelector('[role=alert] ion-button')).not.toBeNull();
     expect(rows()).toEqual([]);

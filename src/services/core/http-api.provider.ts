@@ -1,4 +1,6 @@
 import { DOCUMENT, Injectable, InjectionToken, inject } from '@angular/core';
+import { isConfigTaken } from './answer-checks/config.check';
+import { invalidAnswer } from './answer-read';
 import { AppContext } from './app-context';
 import { REQUEST_TIMEOUT_MS } from './app-settings';
 import { FETCH, RequestTimeout, fetchText } from './fetch';
@@ -76,11 +78,10 @@ export class HttpApiProvider {
     this.headers = this.identityHeaders();
     const address = AppContext.configUrl + mode;
     console.log('Getting config from: ' + address);
-    const answer = await this.send<{ api?: unknown } | null>('GET', address, this.headers, {
-      name: AppContext.appName,
-    });
-    const api = answer?.api;
-    if (!isPlatformAddress(api, this.pageProtocol)) throw new TransportError('invalid');
+    const answer = await this.send<unknown>('GET', address, this.headers, { name: AppContext.appName });
+    if (!isConfigTaken(answer)) throw invalidAnswer('the configuration');
+    const api = answer.api;
+    if (!isPlatformAddress(api, this.pageProtocol)) throw invalidAnswer(`the address ${api}`);
     console.log('Using api:' + api);
     AppContext.baseUrl = api;
   }
@@ -199,8 +200,8 @@ export class HttpApiProvider {
 }
 
 /** An absolute http(s) address; plain http only under a plain http page, or for this machine. */
-function isPlatformAddress(value: unknown, pageProtocol: string): value is string {
-  if (typeof value !== 'string' || value === '') return false;
+function isPlatformAddress(value: string, pageProtocol: string): boolean {
+  if (value === '') return false;
   let url: URL;
   try {
     url = new URL(value);

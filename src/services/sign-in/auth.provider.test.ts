@@ -451,9 +451,21 @@ describe('sign-in and member answers of the wrong type', () => {
 
   it('the same check guards the start-up member check', async () => {
     remember({ uname: 'thandi', msisdn: '0820000005', memberId: 'm-5' });
-    http.answer = { ...accepted, domainId: [7] };
+    http.answer = { ...accepted, memberId: [7] };
     await expect(auth.checkMember()).rejects.toMatchObject({ reason: 'invalid' });
     // Kept for a retry, as when the server cannot be reached.
     expect(store.data.has('trelvo_user')).toBe(true);
+  });
+
+  it.each<[string, unknown]>([
+    ['a record', { region: 'EC', id: 7 }],
+    ['a list', [7]],
+    ['a flag', true],
+  ])('takes a domain id that is %s, since nothing reads it, at sign-in and at the start-up check', async (_name, domainId) => {
+    http.answer = { ...accepted, domainId };
+    await expect(auth.login(details)).resolves.toMatchObject({ statusCode: 200, domainId });
+    expect(auth.isLoggedIn).toBe(true);
+    remember({ uname: 'thandi', msisdn: '0820000005', memberId: 'm-5' });
+    await expect(auth.checkMember()).resolves.toMatchObject({ statusCode: 200, domainId });
   });
 });
