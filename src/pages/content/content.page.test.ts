@@ -49,10 +49,13 @@ interface Where {
   android?: boolean;
   mobileWeb?: boolean;
   native?: boolean;
+  /** Started from the worker's stored member answer: the signature waits for the network. */
+  noSignature?: boolean;
 }
 
 async function render(grade = '5', where: Where = {}, answer: unknown = library()) {
-  const fakes = contentFakes({ grade, gradeCss: `grade-${grade}`, ...member });
+  const fakes = contentFakes({ grade, gradeCss: `grade-${grade}`, ...member, ...(where.noSignature && { blobSAS: undefined }) });
+  if (where.noSignature) fakes.signature.known = false;
   fakes.answers.set('navs/40/content', answer);
   fakes.answers.set('files/1/log', { statusCode: 200 });
   fakes.answers.set('files/2/log', { statusCode: 200 });
@@ -346,6 +349,54 @@ describe('ContentPage opening an item', () => {
 
 describe('ContentPage viewing a workbook', () => {
   const address = `${member.blobBasePath}books/my%20maths%20#1.pdf?${member.blobSAS}`;
+
+  /** The network's member answer, held back until the test lets it come: accepted with a fresh signature, or not. */
+  function heldSignature(fakes: { signature: { known: boolean; ready: () => Promise<boolean> } }, userContext: () => { blobSAS?: string }) {
+    let answer!: (accepted: boolean) => void;
+    fakes.signature.ready = () =>
+      new Promise<boolean>((resolve) => {
+        answer = (accepted) => {
+          if (accepted) {
+            userContext().blobSAS = member.blobSAS;
+            fakes.signature.known = true;
+          }
+          resolve(accepted);
+        };
+      });
+    return { answer: (accepted: boolean) => answer(accepted) };
+  }
+
+  it.each([
+    ['in a browser', {}],
+    ['on an iPhone browser, whose row could not be a link yet', { ios: true, mobileWeb: true }],
+  ])('%s, started from the stored member answer: a tap waits with its spinner for the network\'s signature, then opens', async (_name, where) => {
+    const rendered = await render('5', { ...where, noSignature: true });
+    const { page, item, browserWindow, element, redraw } = rendered;
+    expect(element.querySelectorAll('.items a')).toHaveLength(0);
+    const held = heldSignature(rendered, () => page.userContext);
+    const tapped = page.showItem(item(1));
+    await redraw();
+    expect(page.opening()).toBe(item(1));
+    expect(element.querySelector('.items li ion-spinner')).not.toBeNull();
+    expect(browserWindow.open).not.toHaveBeenCalled();
+    held.answer(true);
+    await tapped;
+    expect(browserWindow.open).toHaveBeenCalledExactlyOnceWith(address, '_blank', 'location=no,hidden=no');
+    expect(page.opening()).toBeUndefined();
+  });
+
+  it('started from the stored member answer and still without the network: says why, and opens no broken address', async () => {
+    const rendered = await render('5', { noSignature: true });
+    const { page, item, browserWindow, alerts } = rendered;
+    const held = heldSignature(rendered, () => page.userContext);
+    const tapped = page.showItem(item(1));
+    await settle();
+    held.answer(false);
+    await tapped;
+    expect(browserWindow.open).not.toHaveBeenCalled();
+    expect(alerts).toEqual([{ message: openingMessages.noSignature, buttons: ['OK'] }]);
+    expect(page.opening()).toBeUndefined();
+  });
 
   it('in a browser: a new window without address bar, then one more view and action', async () => {
     const { page, item, browserWindow, rows, redraw, inAppBrowser } = await render('5');

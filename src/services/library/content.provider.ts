@@ -35,6 +35,8 @@ export interface LibraryPlace {
   imageBase: string;
   /** On an iPhone browser a workbook row is a link to its file. */
   isIOSMobileWeb: boolean;
+  /** The member's file-store signature is the network's: book addresses can be built now. */
+  hasSignature: boolean;
   member: UserContext;
 }
 
@@ -87,7 +89,9 @@ function decorate(item: ContentItem, place: LibraryPlace): void {
   item.ui = { type, isLoading: false, ...(unreadSizes.has(item) && { sizeUnread: true }) };
   // An item of a kind the library does not know has no picture of its own.
   if (type) item.ui.imgSrc = place.imageBase + type + '.png';
-  if (place.isIOSMobileWeb && type === 'book' && item.info?.blob_path) {
+  // Without the network's signature the link would open an address the file store refuses: the
+  // row stays a button, whose tap waits for the signature.
+  if (place.isIOSMobileWeb && place.hasSignature && type === 'book' && item.info?.blob_path) {
     item.ui.fileUrl = bookAddressOf(item, place.member);
   }
 }

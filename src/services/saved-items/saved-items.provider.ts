@@ -241,6 +241,8 @@ export class SavedItemsProvider {
   }
 
   private async saveBook(files: SavedFiles, key: string, memberId: string, item: ContentItem): Promise<SavedItem> {
+    // Started from the worker's stored member answer: the network's signature comes first.
+    if (!(await this.auth.signatureReady())) throw new SaveError('network', 'no file-store signature yet');
     const user = this.auth.userContext;
     const info = item.info ?? {};
     const address = user.blobBasePath && info.blob_path ? bookAddress(user.blobBasePath, info.blob_path, user.blobSAS ?? '') : undefined;
