@@ -2,7 +2,7 @@
 // library, filter and search it, and open a workbook from the signed file store.
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect } from 'vitest';
-import { env, journey as it } from './journey';
+import { env, journey as it, bothServers, onServer } from './journey';
 import { tap } from './learner';
 import {
   addGrade11Learner,
@@ -91,7 +91,8 @@ describe('the pictures', () => {
 });
 
 describe('the library', () => {
-  it('a grade 5 learner opens English Home Language, filters and searches it, and reads its workbook', async ({ phone, backend }) => {
+  it.for(bothServers)('a grade 5 learner opens English Home Language, filters and searches it, and reads its workbook, on %s', async (server, { phone, backend }) => {
+    await onServer(backend, server);
     const page = await signIn(phone, backend, thandi);
     const home = await topOfHomeTab(page, 'HomePage');
     await home.getByText('EXPLORE: Grade 5').waitFor();
