@@ -20,6 +20,7 @@ import {
 } from './library-steps';
 import { rowLines } from './library-road';
 import { checkScreen } from './screen-checks';
+import { secondServerHost } from './backend';
 
 /** The look the band's stylesheet gives a screen: title face and the pictures behind header and content. */
 function bandLook(screen: Locator) {
@@ -173,6 +174,10 @@ describe('the library', () => {
     expect(response.headers()['content-type']).toBe('application/pdf');
     expect(response.url()).toMatch(/\/files\/m\/[0-9a-f]+\/books\/.+\.pdf\?se=\d+&sp=r&sig=[\w-]+$/);
     await expect.poll(() => rowLines(library, book).then((row) => row?.slice(2))).toEqual(['1 view', '✓']);
+
+    // The second server's platform is its own host, over plain http.
+    const platformOrigins = new Set(phone.requests.filter((r) => r.url.includes('/platform/')).map((r) => new URL(r.url).hostname));
+    expect(platformOrigins).toEqual(new Set([server === 'our server' ? '127.0.0.1' : secondServerHost]));
 
     const events = await phone.analyticsEvents();
     expect(events.filter((e) => e === 'Content/Searched').length).toBeGreaterThanOrEqual(5);
