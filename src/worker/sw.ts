@@ -177,8 +177,10 @@ registerRoute(
 // network leg (the browser's own cache answers it within a millisecond or two), the main script is
 // compiled afresh at that start.
 registerRoute(({ url, request }) => sameOrigin({ url }) && request.mode !== 'navigate' && isThisBuildFile(url.href), new CacheFirst({ cacheName: OFFLINE_CACHE, plugins: [startPageKey] }));
-// Only GET is routed: other methods go to the network as they would without the worker and are never stored.
-registerRoute(sameOrigin, new RaceStrategy({ cacheName: OFFLINE_CACHE, plugins: [startPageKey] }));
+// Only GET is routed: other methods go to the network as they would without the worker and are
+// never stored. A request that asks to be kept out of every cache (the member asked again past the
+// stored copy) goes to the network untouched here too, as on another origin below.
+registerRoute(({ url, request }) => sameOrigin({ url }) && request.cache !== 'no-store', new RaceStrategy({ cacheName: OFFLINE_CACHE, plugins: [startPageKey] }));
 // A request that asks to be kept out of every cache (the page saving an item, which stores its own
 // copy under the address above) goes to the network untouched.
 registerRoute(
