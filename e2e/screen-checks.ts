@@ -166,7 +166,7 @@ export function controlsUnderOverlays(page: Page): Promise<string[]> {
       const over = layer.getBoundingClientRect();
       for (const el of Array.from(document.querySelectorAll<HTMLElement>(selector))) {
         if (el.closest('[aria-hidden="true"], .ion-page-hidden, ion-tab.tab-hidden')) continue;
-        // A notice's own controls (its close button) are part of it, not under it.
+        // A control of the layer itself (the offline notice's Downloads) is not covered by it.
         if (layer.contains(el) || el.contains(layer)) continue;
         const box = el.getBoundingClientRect();
         if (box.width === 0 || box.height === 0) continue;

@@ -1,6 +1,6 @@
 import { Injectable, computed, effect, inject, signal } from '@angular/core';
 import { AppContext } from '../core/app-context';
-import { isRecord } from '../core/answer-check';
+import { isRecord } from '../core/answer-read';
 import { AuthProvider } from '../sign-in/auth.provider';
 import { describeFailure } from '../core/describe-failure';
 import { keptQuizzesKey } from '../sign-in/member-records';

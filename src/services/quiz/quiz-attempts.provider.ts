@@ -1,7 +1,7 @@
 import { DOCUMENT, Injectable, effect, inject, signal } from '@angular/core';
 import { AppContext } from '../core/app-context';
 import { AppNotices } from '../core/app-notices';
-import { isRecord } from '../core/answer-check';
+import { isRecord } from '../core/answer-read';
 import { AuthProvider } from '../sign-in/auth.provider';
 import { describeFailure } from '../core/describe-failure';
 import { quizAttemptsKey } from '../sign-in/member-records';
