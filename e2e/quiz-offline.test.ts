@@ -64,7 +64,7 @@ describe('quizzes on the phone', () => {
     expect(record.bytes).toBe(new TextEncoder().encode(kept!).length - 2);
 
     await phone.setOffline(true);
-    await page.getByRole('status').getByText('quizzes you have opened can be taken').waitFor();
+    await page.getByRole('status').getByText('quizzes too: they are scored when the network is back').waitFor();
     await tap(libraryRow(library, quizLabel));
     const quiz = await quizShown(page);
     expect((await quiz.locator('.counter').innerText()).trim()).toBe('Question 1 of 3');

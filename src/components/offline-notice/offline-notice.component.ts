@@ -5,7 +5,7 @@ import { DownloadsOpener } from '../downloads-opener/downloads-opener';
 import { offlineState } from '../offline-state';
 
 export const offlineText =
-  'You are offline. Screens you have opened still show, and quizzes you have opened can be taken: they are scored when the network is back. Signing in, PINs and new content wait for the network.';
+  'You are offline. What you have opened still works, quizzes too: they are scored when the network is back. Signing in, PINs and new content wait for it.';
 export const badLinkText = 'The connection is very slow. What is on your phone opens first; new content waits for the Trelvo server.';
 
 /**
