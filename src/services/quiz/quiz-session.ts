@@ -63,7 +63,9 @@ const initialState: QuizState = {
 
 /**
  * One sitting of a quiz: the form, an attempt, each answer sent as the learner moves on, the
- * completion and the scored review, then perhaps a re-take as a new attempt. Provided by each quiz
+ * completion and the scored review, then perhaps a re-take as a new attempt. Offline the same
+ * runs from the form kept on the phone, and the attempt waits there for the network
+ * (QuizAttemptsProvider), which also lets a reload continue it. Provided by each quiz
  * screen. The item record is the library's own: the counters changed here are the ones its list
  * shows once `counted` has told it.
  */
