@@ -139,6 +139,44 @@ describe('quizzes on the phone', () => {
     await checkScreen(again, 'downloads-kept-quiz');
   });
 
+  it('a quiz changed on the server since it was kept is told as not scored, and never sent again', async ({ phone, backend }) => {
+    const page = await signIn(phone, backend, thandi);
+    const library = await openLibrary(page, 'nonlanguages', 'Mathematics');
+    await tap(libraryRow(library, quizLabel));
+    await tap((await quizShown(page)).locator('ion-back-button'));
+    await topOfHomeTab(page, 'ContentPage');
+    await phone.setOffline(true);
+    await tap(libraryRow(library, quizLabel));
+    const quiz = await quizShown(page);
+    for (const choice of [0, 1, 2]) await answerOffline(quiz, choice);
+    await tap(quiz.locator('ion-button', { hasText: 'Submit' }));
+    await quiz.locator('.kept').waitFor();
+
+    // Meanwhile the quiz's first question moves to another quiz on the server.
+    const db = openBackendDb(backend);
+    try {
+      db.prepare(
+        `UPDATE quiz_questions SET item_id = (SELECT id FROM items WHERE label = 'Fractions Quiz')
+         WHERE id = (SELECT q.id FROM quiz_questions q JOIN items i ON i.id = q.item_id WHERE i.label = ? ORDER BY q.position LIMIT 1)`,
+      ).run(quizLabel);
+    } finally {
+      db.close();
+    }
+    const before = phone.requests.length;
+    await phone.setOffline(false);
+    const said = 'This quiz has changed on the server since it was kept on this phone: a question answered here is no longer in it.';
+    await quiz.locator('.kept .not-scored').getByText(said).waitFor();
+    expect((await page.locator('.short-notice p span').innerText()).trim()).toBe(`${quizLabel} was not scored.`);
+    await checkScreen(page, 'quiz-not-scored');
+    const sent = () => phone.requests.slice(before).filter((r) => r.url.includes('/member-forms')).map((r) => r.method);
+    expect(sent()).toEqual(['POST', 'POST']);
+    // Nothing more goes for it, however often the network comes back.
+    await phone.setOffline(true);
+    await phone.setOffline(false);
+    await page.waitForTimeout(500);
+    expect(sent()).toEqual(['POST', 'POST']);
+  });
+
   it('a reload mid-quiz continues the same attempt at the question she was on, with her choices', async ({ phone, backend }) => {
     const page = await signIn(phone, backend, thandi);
     const library = await openLibrary(page, 'nonlanguages', 'Mathematics');

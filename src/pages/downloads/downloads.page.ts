@@ -36,7 +36,7 @@ export const downloadsTexts = {
   removeAllQuestion: 'Remove everything saved on this phone?',
   quizzes: 'Quizzes you opened, kept to take offline',
   waitingScore: 'Answers kept: scored when the network is back',
-  notScored: 'Not scored:',
+  notScored: 'Not scored.',
 } as const;
 
 /**

@@ -49,7 +49,7 @@ export const tryAgainText = 'Check your connection and try again.';
 
 export const keptTexts = {
   waiting: 'Your answers are kept on this phone. Your score comes when the network is back.',
-  notScored: 'This attempt was not scored:',
+  notScored: 'This attempt was not scored.',
   leaveQuestion: 'Leave the quiz? It is not submitted yet.',
   stay: 'Stay',
   leave: 'Leave',

@@ -200,7 +200,7 @@ describe('quiz attempts sent when the network is back', () => {
     expect(p.sent.some((s) => s.endsWith('/completed'))).toBe(false);
     expect(p.kept()).toMatchObject([{ state: 'refused', message }]);
     expect(p.attempts.outcomes()).toEqual([expect.objectContaining({ refused: message })]);
-    expect(p.notices.current()?.text).toBe(`Water cycle quiz was not scored: ${message}`);
+    expect(p.notices.current()?.text).toBe('Water cycle quiz was not scored.');
     const count = p.sent.length;
     p.goOnline();
     await p.attempts.flush();

@@ -290,7 +290,8 @@ export class QuizAttemptsProvider {
     await this.update((list) => list.map((s) => (s.localId === sitting.localId ? { ...s, state: 'refused' as const, message } : s)));
     const outcome: SittingOutcome = { localId: sitting.localId, itemId: sitting.itemId, label: sitting.label, at: Date.now(), refused: message };
     this.outcomesState.set([...this.outcomesState(), outcome]);
-    this.notices.show(`${sitting.label} was not scored: ${message}`);
+    // The reason is long: its screen and Downloads give it in full.
+    this.notices.show(`${sitting.label} was not scored.`);
   }
 
   private wait(ms: number): Promise<void> {
