@@ -1,3 +1,4 @@
+import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BrowserWindowProvider } from '../../services/core/browser-window.provider';
@@ -6,6 +7,7 @@ import { InAppBrowserProvider, type InAppBrowserEvents } from '../../services/co
 import { PlatformProvider } from '../../services/core/platform.provider';
 import type { ContentItem, ContentNode } from '../../services/core/records';
 import { reopenedQuizCountedEvent } from '../../services/quiz/reopened-quiz-counters';
+import { QuizAttemptsProvider, type SittingOutcome } from '../../services/quiz/quiz-attempts.provider';
 import { TransportError } from '../../services/core/transport-error';
 import { contentFakes, settle } from '../../testing/content-fakes';
 import { QuizPage } from '../quiz/quiz.page';
@@ -71,6 +73,7 @@ async function render(grade = '5', where: Where = {}, answer: unknown = library(
     }),
   };
   const fileViewer = { openUrl: vi.fn((_url: string) => Promise.resolve()) };
+  const quizOutcomes = signal<readonly SittingOutcome[]>([]);
   const platform = {
     isIOS: () => !!where.ios,
     isAndroid: () => !!where.android,
@@ -84,6 +87,7 @@ async function render(grade = '5', where: Where = {}, answer: unknown = library(
       { provide: BrowserWindowProvider, useValue: browserWindow },
       { provide: InAppBrowserProvider, useValue: inAppBrowser },
       { provide: FileViewerProvider, useValue: fileViewer },
+      { provide: QuizAttemptsProvider, useValue: { outcomes: quizOutcomes } },
     ],
   });
   const fixture = TestBed.createComponent(ContentPage);
@@ -104,7 +108,7 @@ async function render(grade = '5', where: Where = {}, answer: unknown = library(
         Array.from(li.querySelectorAll('.line'), (line) => line.textContent!.trim()).concat(li.querySelector('.done') ? ['✓'] : []),
       );
   const shownLabels = () => page.items.map((i) => i.label ?? '(no label)');
-  return { ...fakes, fixture, page, element, redraw, item, rows, shownLabels, browserWindow, inAppBrowser, fileViewer, inAppEvents: () => inAppEvents! };
+  return { ...fakes, fixture, page, element, redraw, item, rows, shownLabels, browserWindow, inAppBrowser, fileViewer, quizOutcomes, inAppEvents: () => inAppEvents! };
 }
 
 beforeEach(() => {
@@ -305,6 +309,20 @@ describe('ContentPage opening an item', () => {
     await redraw();
     expect(rows()[2]).toEqual(['FRACTIONS Quiz', '1,235 attempts', 'Best score 75%', '1501 views', '✓']);
     expect(item(3)).toMatchObject({ action_count: 1235, total_count: 1501, completion_rate: 1 });
+  });
+
+  it('a quiz taken offline and scored by the queue counts on its row once; one the server had counted when the rows came does not', async () => {
+    const { rows, redraw, quizOutcomes } = await render('5');
+    const scored = (localId: string, at: number): SittingOutcome => ({ localId, itemId: 3, label: 'FRACTIONS Quiz', at, scored: {}, correct: 1, total: 2 });
+    // Scored before the rows were asked for: the server's counters hold it already.
+    quizOutcomes.set([scored('before', 0)]);
+    await redraw();
+    expect(rows()[2]).toEqual(['FRACTIONS Quiz', '1,234 attempts', 'Best score 75%', '1500 views', '✓']);
+    quizOutcomes.set([scored('before', 0), scored('after', Date.now() + 1)]);
+    await redraw();
+    quizOutcomes.set([...quizOutcomes(), { localId: 'refused', itemId: 3, label: 'FRACTIONS Quiz', at: Date.now() + 2, refused: 'No.' }]);
+    await redraw();
+    expect(rows()[2]).toEqual(['FRACTIONS Quiz', '1,235 attempts', 'Best score 75%', '1501 views', '✓']);
   });
 
   it('an item of no known kind is logged and reported opened, and nothing opens', async () => {

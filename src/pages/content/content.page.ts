@@ -130,9 +130,13 @@ export class ContentPage implements OnInit {
     inject(BandLookProvider).load();
     // A quiz taken offline is scored once the network is back: its row counts it, as online.
     effect(() => {
+      const ready = this.loadState() === 'ready';
       for (const outcome of this.quizAttempts.outcomes()) {
-        if (!('scored' in outcome) || outcome.at < this.rowsAt || this.countedOutcomes.has(outcome.localId)) continue;
+        if (!('scored' in outcome) || this.countedOutcomes.has(outcome.localId)) continue;
+        // Rows still on their way count it when they come, unless the server had it by then.
+        if (!ready) continue;
         this.countedOutcomes.add(outcome.localId);
+        if (outcome.at < this.rowsAt) continue;
         const at = this.library.allItems().findIndex((item) => hasValue(item.item_id) && item.item_id === outcome.itemId);
         if (at < 0) continue;
         this.library.change(at, (current) => ({
