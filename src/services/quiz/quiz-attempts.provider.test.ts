@@ -220,6 +220,27 @@ describe('quiz attempts sent when the network is back', () => {
     expect(p.store.has(quizAttemptsKey)).toBe(false);
   });
 
+  it('another tab that sent part of it first: this one reads what it wrote and goes on from there, to the same attempt', async () => {
+    const request = vi.fn((_name: string, run: () => Promise<void>) => run());
+    Object.defineProperty(navigator, 'locks', { value: { request }, configurable: true });
+    try {
+      const p = phone([waiting('m-1')]);
+      await p.attempts.ready();
+      // The other tab opened the attempt and stored the first answer.
+      p.store.set(quizAttemptsKey, [waiting('m-1', { remoteId: 'att-other', unsent: [{ questionId: 101, choice: choice(11, 0) }] })]);
+      p.signIn('m-1');
+      await settled(p);
+      expect(request).toHaveBeenCalledWith(quizAttemptsKey, expect.any(Function));
+      expect(p.sent).toEqual([
+        'POST member-forms/att-other/questions/101/answers',
+        'PATCH member-forms/att-other/complete',
+        'GET member-forms/att-other/completed',
+      ]);
+    } finally {
+      delete (navigator as { locks?: unknown }).locks;
+    }
+  });
+
   it('sends nothing under another member, and nothing of an attempt still being taken', async () => {
     const p = phone([waiting('m-1'), waiting('m-2', { localId: 'still-taking', state: 'taking' })]);
     p.signIn('m-2');

@@ -182,7 +182,33 @@ export class QuizAttemptsProvider {
     return !this.isOffline && this.auth.loggedIn() && AppContext.memberId === memberId;
   }
 
+  /**
+   * Two tabs of the app share the store: one at a time sends, and each first reads what the
+   * other has written (an attempt id, answers already stored), so nothing goes to two attempts.
+   */
   private async sendAll(): Promise<void> {
+    const locks = this.window?.navigator.locks;
+    if (!locks) return this.sendHeld();
+    await locks.request(quizAttemptsKey, async () => {
+      await this.reread();
+      await this.sendHeld();
+    });
+  }
+
+  private reread(): Promise<void> {
+    const run = this.chain.then(async () => {
+      try {
+        const stored = await this.store.get<unknown>(quizAttemptsKey);
+        this.sittingsState.set(Array.isArray(stored) ? stored.filter(isSitting) : []);
+      } catch (err) {
+        console.warn('Quiz attempts not read:', describeFailure(err));
+      }
+    });
+    this.chain = run;
+    return run;
+  }
+
+  private async sendHeld(): Promise<void> {
     await this.chain.catch(() => undefined);
     const memberId = AppContext.memberId;
     if (!memberId || !this.mayStillSend(memberId)) return;
