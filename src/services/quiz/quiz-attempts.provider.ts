@@ -243,7 +243,7 @@ export class QuizAttemptsProvider {
         return true;
       }
       // No pause between answers: a quiz is a handful of writes, far under the per-member burst.
-      await this.update((list) => list.map((s) => (s.localId === localId ? { ...s, unsent: s.unsent.filter((a) => a !== answer) } : s)));
+      await this.update((list) => list.map((s) => (s.localId === localId ? { ...s, unsent: s.unsent.filter((a) => a.questionId !== answer.questionId) } : s)));
     }
     const current = this.byId(localId);
     if (!current || current.remoteId === undefined) return true;
@@ -337,9 +337,17 @@ export class QuizAttemptsProvider {
   /** Changes the list and writes it; resolves once written (a failed write is logged). */
   private update(change: (list: readonly QuizSitting[]) => readonly QuizSitting[]): Promise<void> {
     const run = this.chain.then(async () => {
+      // Changed from what the store holds now, which another tab of the app may have written.
+      let base = this.sittingsState();
+      try {
+        const stored = await this.store.get<unknown>(quizAttemptsKey);
+        base = Array.isArray(stored) ? stored.filter(isSitting) : [];
+      } catch (err) {
+        console.warn('Quiz attempts not read:', describeFailure(err));
+      }
       // Without a member nothing is kept: a screen closing after sign-out must not write back
       // what sign-out removed.
-      const list = AppContext.memberId ? change(this.sittingsState()) : [];
+      const list = AppContext.memberId ? change(base) : [];
       this.sittingsState.set(list);
       try {
         if (list.length) await this.store.set(quizAttemptsKey, list);
