@@ -13,10 +13,15 @@ const readyLine = /Trelvo reference back end listening on/;
 const startTimeoutMs = 30_000;
 const requestTimeoutMs = 5_000;
 
+/** The host the second server names for its platform (the journeys' browser maps it to this machine). */
+export const secondServerHost = 'platform.school.test';
+
 export class ReferenceBackend {
   readonly origin: string;
   /** The origin the back end names in its answers: its own, or a proxy's in front of it. */
   readonly publicOrigin: string;
+  /** Answers in the other shapes a platform server may answer in (TRELVO_ANSWER_VARIANT). */
+  answerVariant = false;
   private child?: ChildProcess;
   private output: string[] = [];
 
@@ -62,6 +67,7 @@ export class ReferenceBackend {
         TRELVO_DATA_DIR: this.dataDir,
         TRELVO_DEV: '1',
         TRELVO_APP_ORIGINS: this.appOrigin,
+        ...(this.answerVariant && { TRELVO_ANSWER_VARIANT: '1', TRELVO_ANSWER_VARIANT_API_HOST: secondServerHost }),
       },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
@@ -113,6 +119,13 @@ export class ReferenceBackend {
       await new Promise((wait) => setTimeout(wait, 100));
     }
     throw new Error('no longer waiting for the configuration service');
+  }
+
+  /** Starts again as a second server, one not shaped like ours, on the same port and data. */
+  async answerAsSecondServer(): Promise<void> {
+    await this.stop();
+    this.answerVariant = true;
+    await this.start();
   }
 
   async stop(): Promise<void> {
