@@ -69,6 +69,30 @@ export const appRequestHeaders = [
 /** Headers a file answer sets before its file is opened. */
 const fileHeaders = ['content-type', 'content-length', 'content-range', 'content-disposition', 'accept-ranges', 'etag', 'last-modified', 'cache-control'];
 
+// Nothing this server answers is a page: no answer may run script, load anything, or be framed.
+// A workbook is shown by the browser's own PDF viewer, which needs its document as a plugin object.
+const apiPolicy = "default-src 'none'; frame-ancestors 'none'; base-uri 'none'; form-action 'none'";
+const filePolicy = "default-src 'none'; object-src 'self'; frame-ancestors 'none'; base-uri 'none'; form-action 'none'";
+
+/**
+ * Headers of every answer. Member data (the platform's answers) is the member's own, often at an
+ * address that is the same for every member (a subject's library with her counters): a shared
+ * cache must never keep it, and her own browser must ask again each time. Not no-store: the offline
+ * worker's fetches of no-store answers do not settle.
+ */
+function setSecurityHeaders(app: FastifyInstance, settings: ServerSettings): void {
+  const overTls = settings.publicOrigin?.startsWith('https://') ?? false;
+  app.addHook('onSend', async (request, reply, payload) => {
+    reply.header('x-content-type-options', 'nosniff');
+    reply.header('referrer-policy', 'no-referrer');
+    reply.header('content-security-policy', request.url.startsWith(`${filesPrefix}/`) ? filePolicy : apiPolicy);
+    reply.header('x-frame-options', 'DENY');
+    if (overTls) reply.header('strict-transport-security', 'max-age=31536000');
+    if (request.url.startsWith(`${platformPrefix}/`) && !reply.hasHeader('cache-control')) reply.header('cache-control', 'private, no-cache');
+    return payload;
+  });
+}
+
 /** Opens (and on first start creates and seeds) the database and builds the server, not yet listening. */
 export async function buildServer(options: BuildOptions): Promise<TrelvoServer> {
   const settings: ServerSettings = { ...defaultSettings, ...options };
@@ -140,6 +164,7 @@ async function serverOn(
   // Codes kept by a dev run must not outlive it: without the dev setting nothing may read them.
   if (!settings.dev && context.outbox.clearAll()) print('Removed the dev outbox messages kept in the database.');
   limitConnections(app.server, settings.connectionLimit, settings.clientConnectionLimit);
+  setSecurityHeaders(app, settings);
   limitMemberWrites(app, new TokenBucket(settings.memberWriteBurst, settings.memberWritesPerMinute, now));
   app.addHook('onClose', async () => db.close());
   app.decorateRequest('member', null);
