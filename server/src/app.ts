@@ -141,6 +141,10 @@ async function serverOn(
     bodyLimit: 64 * 1024,
     // A wrong type is bad input, not something to convert.
     ajv: { customOptions: { coerceTypes: false } },
+    // Fastify's own answer repeats the whole address, a workbook's signature and all.
+    frameworkErrors: (error, _request, reply) => {
+      void reply.code(400 as never).send(errorAnswer(400, error.code === 'FST_ERR_BAD_URL' ? 'The address is not valid' : 'The request could not be read') as never);
+    },
   });
   let listenedOn: string | undefined;
   const context: ServerContext = {

@@ -58,7 +58,15 @@ export function openDatabase(dataDir: string, notice: (line: string) => void): O
   } catch (error) {
     db?.close();
     const code = String((error as { code?: unknown }).code ?? '');
-    throw /^SQLITE_(READONLY|CANTOPEN|PERM|AUTH)/.test(code) ? unwritable(dataDir, error) : error;
+    if (/^SQLITE_(READONLY|CANTOPEN|PERM|AUTH)/.test(code)) throw unwritable(dataDir, error);
+    // A file that is not a database at all, or whose pages end early (a copy cut short), fails
+    // before the check above can name it.
+    if (/^SQLITE_(NOTADB|CORRUPT)/.test(code)) {
+      throw new Error(`the database in ${dataDir} is damaged (${(error as Error).message}); restore ${databaseFileName} from a backup`, {
+        cause: error,
+      });
+    }
+    throw error;
   }
   for (const suffix of ['', '-wal', '-shm']) if (existsSync(file + suffix)) keepPrivate(file + suffix, 0o600, notice);
   return { db, created };

@@ -7,14 +7,10 @@ import { isGrade, provinceIds } from '../grades';
 import { refuseWhenFull, takeOrRefuse, tooManyRequestsMsg, tooManyTextsMsg } from '../http/client-limits';
 import { refusal } from '../http/envelope';
 import { nameProblem } from '../names';
+import { asRowId } from '../row-ids';
 import { hashSecret, newCode, newId, verifySecret } from '../secrets';
 
 type RegistrationForm = Static<typeof RegistrationStart>;
-
-function asRowId(value: string | number): number | undefined {
-  const n = typeof value === 'number' ? value : /^[0-9]{1,15}$/.test(value) ? Number(value) : NaN;
-  return Number.isSafeInteger(n) && n > 0 ? n : undefined;
-}
 
 export const registrationRoutes: FastifyPluginAsyncTypebox<{ ctx: ServerContext }> = async (app, { ctx }) => {
   const { settings } = ctx;
