@@ -100,7 +100,7 @@ export async function buildServer(options: BuildOptions): Promise<TrelvoServer> 
   const mediaDir = options.mediaDir ?? defaultMediaDir;
   const print = options.print ?? ((line: string) => console.log(line));
   checkSettings(settings);
-  const { db, created } = openDatabase(settings.dataDir, print);
+  const { db, created, release } = openDatabase(settings.dataDir, print);
   try {
     const version = storedSchemaVersion(db);
     if (version === 0) {
@@ -109,16 +109,18 @@ export async function buildServer(options: BuildOptions): Promise<TrelvoServer> 
       await initialiseDatabase(db, options.seed ?? demoSeed(), filesDir(settings.dataDir), mediaDir, now());
     } else if (version < schemaVersion) upgradeSchema(db, version);
     else if (version !== schemaVersion) throw new Error(`the database has schema version ${version}, this server knows ${schemaVersion}`);
-    return await serverOn(db, settings, options, now, mediaDir, print);
+    return await serverOn(db, release, settings, options, now, mediaDir, print);
   } catch (error) {
     // Nothing else will close it: the server that would have was never made.
     if (db.open) db.close();
+    release();
     throw error;
   }
 }
 
 async function serverOn(
   db: Database,
+  release: () => void,
   settings: ServerSettings,
   options: BuildOptions,
   now: () => number,
@@ -170,7 +172,10 @@ async function serverOn(
   limitConnections(app.server, settings.connectionLimit, settings.clientConnectionLimit);
   setSecurityHeaders(app, settings);
   limitMemberWrites(app, new TokenBucket(settings.memberWriteBurst, settings.memberWritesPerMinute, now));
-  app.addHook('onClose', async () => db.close());
+  app.addHook('onClose', async () => {
+    db.close();
+    release();
+  });
   app.decorateRequest('member', null);
 
   await app.register(cors, {

@@ -211,13 +211,20 @@ function devSetting(value: string | undefined): boolean {
 
 /** The settings of contracts and README, from the process environment; refuses values that make no sense. */
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSettings {
-  const port = wholeNumber(env, 'TRELVO_SERVER_PORT', defaultSettings.port, 0, 65_535);
+  // 0 would listen on a port nobody is told of (tests give buildServer 0 themselves).
+  const port = wholeNumber(env, 'TRELVO_SERVER_PORT', defaultSettings.port, 1, 65_535);
+  const pool = threadPool(env);
   const host = env['TRELVO_SERVER_HOST'] || defaultSettings.host;
-  const origins = (env['TRELVO_APP_ORIGINS'] ?? '')
-    .split(',')
-    .map((o) => o.trim().replace(/\/+$/, ''))
-    .filter((o) => o !== '');
+  const origins = appOrigins(env['TRELVO_APP_ORIGINS']);
   const noLimit = ', or 0 for no limit';
+  const trustProxy = trustedProxies(env['TRELVO_TRUST_PROXY']);
+  // Behind a proxy every connection comes from the proxy's address: a cap sized for one school
+  // would drop the connections of all the others.
+  if (trustProxy !== '' && (env['TRELVO_CLIENT_CONNECTION_LIMIT'] ?? '').trim() === '') {
+    throw new Error(
+      'TRELVO_TRUST_PROXY is set, so every connection comes from the proxy: set TRELVO_CLIENT_CONNECTION_LIMIT too, to 0 (the proxy limits connections per client) or to the connections the proxy may hold open',
+    );
+  }
   return {
     ...defaultSettings,
     port,
@@ -232,22 +239,61 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
     clientLoginFailureLimit: wholeNumber(env, 'TRELVO_CLIENT_LOGIN_FAILURE_LIMIT', defaultSettings.clientLoginFailureLimit, 0, undefined, noLimit),
     clientSmsHourlyLimit: wholeNumber(env, 'TRELVO_SMS_HOURLY_LIMIT', defaultSettings.clientSmsHourlyLimit, 0, undefined, noLimit),
     clientConnectionLimit: wholeNumber(env, 'TRELVO_CLIENT_CONNECTION_LIMIT', defaultSettings.clientConnectionLimit, 0, undefined, noLimit),
-    connectionLimit: wholeNumber(env, 'TRELVO_CONNECTION_LIMIT', defaultSettings.connectionLimit, 1),
+    // Each connection holds a file descriptor: past the open-file limit, files could not be opened.
+    connectionLimit: wholeNumber(
+      env,
+      'TRELVO_CONNECTION_LIMIT',
+      defaultSettings.connectionLimit,
+      16,
+      Math.max(16, openFileLimit()),
+      `, the open-file limit of this process (ulimit -n) at most`,
+    ),
     // More hashes than the pool can hold beside two file reads would make every download wait for a hash.
     hashConcurrency: wholeNumber(
       env,
       'TRELVO_HASH_CONCURRENCY',
       defaultSettings.hashConcurrency,
       1,
-      Math.max(1, Math.min(maxHashConcurrency, threadPoolSize(env) - 2)),
-      `, leaving two of the ${threadPoolSize(env)} threads of Node's pool (UV_THREADPOOL_SIZE) for file reads`,
+      Math.max(1, Math.min(maxHashConcurrency, pool - 2)),
+      `, leaving two of the ${pool} threads of Node's pool (UV_THREADPOOL_SIZE) for file reads`,
     ),
     memberWriteBurst: wholeNumber(env, 'TRELVO_MEMBER_WRITE_BURST', defaultSettings.memberWriteBurst, 0, undefined, noLimit),
     memberWritesPerMinute: wholeNumber(env, 'TRELVO_MEMBER_WRITES_PER_MINUTE', defaultSettings.memberWritesPerMinute, 1),
     sessionLifetimeMs:
       wholeNumber(env, 'TRELVO_SESSION_DAYS', defaultSettings.sessionLifetimeMs / (24 * 3600_000), 1, 3650) * 24 * 3600_000,
-    trustProxy: trustedProxies(env['TRELVO_TRUST_PROXY']),
+    trustProxy,
   };
+}
+
+/** Node's pool as the environment sets it; refuses a pool too small for a hash beside two file reads. */
+function threadPool(env: NodeJS.ProcessEnv): number {
+  const value = env['UV_THREADPOOL_SIZE'];
+  if (value !== undefined && value.trim() !== '' && (!/^\s*[0-9]+\s*$/.test(value) || Number(value) < 3 || Number(value) > 1024)) {
+    throw new Error(`UV_THREADPOOL_SIZE must be a whole number from 3 to 1024 (one thread for hashes and two for file reads at the least), not "${value}"`);
+  }
+  return threadPoolSize(env);
+}
+
+/** The app origins for CORS: each an origin as a browser sends it, scheme, host and port only. */
+function appOrigins(value: string | undefined): string[] {
+  return (value ?? '')
+    .split(',')
+    .map((o) => o.trim())
+    .filter((o) => o !== '')
+    .map((o) => {
+      let url: URL | undefined;
+      try {
+        url = new URL(o);
+      } catch {
+        url = undefined;
+      }
+      // A browser's Origin header never has a path, so "https://a.org/app" would match nothing, and
+      // "*" or a bare host would be read by CORS as something else than was meant.
+      if (!url || !/^https?:$/.test(url.protocol) || url.origin !== o.replace(/\/$/, '')) {
+        throw new Error(`TRELVO_APP_ORIGINS must be a comma list of origins such as https://app.example.org (http or https, host, port; no path), not "${o}"`);
+      }
+      return url.origin;
+    });
 }
 
 const loopbackHost = /^(localhost|127(\.[0-9]{1,3}){3}|::1|\[::1\])$/i;

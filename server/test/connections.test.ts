@@ -212,8 +212,8 @@ describe('the open-file limit', () => {
   });
 
   it('answers 503 with Retry-After when a file cannot be opened for lack of descriptors', async () => {
-    // Set above the open-file limit, the total cannot keep the descriptors free.
-    const { origin, book } = await backEndWithFewFiles({ TRELVO_CONNECTION_LIMIT: '100000' });
+    // Set to the open-file limit itself, the total leaves no descriptor for files.
+    const { origin, book } = await backEndWithFewFiles({ TRELVO_CONNECTION_LIMIT: '256' });
     const held = await open(origin);
     expect(await getOn(held, configPath)).toMatch(/^HTTP\/1.1 200/);
     expect(await holdIdleConnections(origin)).toBeLessThan(300);
