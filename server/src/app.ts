@@ -165,6 +165,12 @@ async function serverOn(
       loginFailures: new WindowCounter(settings.clientLoginFailureLimit, settings.loginLockMs, now),
       refusedForms: new WindowCounter(settings.clientRefusedFormLimit, settings.registrationStartWindowMs, now),
       sms: new WindowCounter(settings.clientSmsHourlyLimit, 3600_000, now),
+      devices: {
+        auth: new WindowCounter(settings.deviceAuthLimit, settings.clientWindowMs, now),
+        loginFailures: new WindowCounter(settings.deviceLoginFailureLimit, settings.loginLockMs, now),
+        refusedForms: new WindowCounter(settings.deviceRefusedFormLimit, settings.registrationStartWindowMs, now),
+        sms: new WindowCounter(settings.deviceSmsHourlyLimit, 3600_000, now),
+      },
     },
   };
   // Codes kept by a dev run must not outlive it: without the dev setting nothing may read them.

@@ -67,11 +67,21 @@ export interface ServerSettings {
   clientWindowMs: number;
   /** Wrong sign-ins allowed per client within loginLockMs, before the client's sign-ins are refused; 0: no limit. */
   clientLoginFailureLimit: number;
-  /**
-   * Wrong sign-ins with a user name that is not the number's, per number within loginLockMs; they
-   * are not counted against the number's learner. 0: no limit.
-   */
-  unknownPairLimit: number;
+  /** Per device (as one address sees it): sign-ins, PIN requests and registration steps within clientWindowMs. */
+  deviceAuthLimit: number;
+  /** Per device: wrong sign-ins within loginLockMs, whatever the pair, before the device's sign-ins are refused. */
+  deviceLoginFailureLimit: number;
+  /** Per device: texts (PINs and OTPs) per hour. */
+  deviceSmsHourlyLimit: number;
+  /** Per device: registration forms refused within registrationStartWindowMs. */
+  deviceRefusedFormLimit: number;
+  /** PINs texted and not used yet that are kept beside the one in force (the newest), and for how long. */
+  pendingPinLimit: number;
+  pendingPinTtlMs: number;
+  /** OTPs texted to one number per hour, from every device together. */
+  numberOtpHourlyLimit: number;
+  /** Wrong OTPs for one number per hour, from every device together, after which it is texted no new OTP. */
+  numberWrongOtpHourlyLimit: number;
   /** Registration forms refused per client within registrationStartWindowMs; 0: no limit. */
   clientRefusedFormLimit: number;
   /** Texts (PINs and OTPs) per client per hour; 0: no limit. */
@@ -83,6 +93,8 @@ export interface ServerSettings {
   refusalDelayMs: number;
   /** A session ends when its device has not used it for this long. */
   sessionLifetimeMs: number;
+  /** A session ends this long after its sign-in, however much it is used. */
+  sessionMaxAgeMs: number;
   /**
    * Writes (logs, quiz answers, profile saves) a member may send at once, and how many more a
    * minute after that; 0 burst: no limit.
@@ -137,22 +149,35 @@ export const defaultSettings: Omit<ServerSettings, 'dataDir'> = {
   requestTimeoutMs: 30_000,
   headersTimeoutMs: 10_000,
   idleTimeoutMs: 60_000,
-  clientConnectionLimit: 64,
+  // A class of 80 phones, each holding a few connections while a library loads.
+  clientConnectionLimit: 256,
   connectionLimit: defaultConnectionLimit(),
   trustProxy: '',
   hashConcurrency: defaultHashConcurrency(),
-  hashQueueLimit: 32,
-  hashQueueWaitMs: 2_000,
-  // Per client: loose bounds, sized for a school of hundreds of learners behind one address; the
-  // limits per number and user name do the real work.
-  clientAuthLimit: 300,
+  // A class of 80 signing in at once waits about 3 seconds for one hash at a time.
+  hashQueueLimit: 128,
+  hashQueueWaitMs: 5_000,
+  // Per client (address): only against volumes no school makes, since a school, or a carrier's
+  // NAT, puts hundreds of learners behind one address (a class of 80 at once, a school of 1,000
+  // in its first hour). The limits per pair and per device do the real work.
+  clientAuthLimit: 3000,
   clientWindowMs: 60_000,
-  clientLoginFailureLimit: 300,
-  unknownPairLimit: 20,
-  clientRefusedFormLimit: 100,
-  clientSmsHourlyLimit: 500,
+  clientLoginFailureLimit: 5000,
+  clientRefusedFormLimit: 500,
+  clientSmsHourlyLimit: 5000,
+  // Per device: a phone asks for a PIN or two, signs in, mistypes a few times.
+  deviceAuthLimit: 30,
+  deviceLoginFailureLimit: 20,
+  deviceSmsHourlyLimit: 10,
+  deviceRefusedFormLimit: 20,
+  pendingPinLimit: 2,
+  pendingPinTtlMs: 72 * 3600_000,
+  // Each OTP takes three guesses: at most 18 an hour for one number.
+  numberOtpHourlyLimit: 6,
+  numberWrongOtpHourlyLimit: 10,
   refusalDelayMs: 1000,
   sessionLifetimeMs: 90 * 24 * 3600_000,
+  sessionMaxAgeMs: 180 * 24 * 3600_000,
   // A day offline queues a few hundred view and player logs, sent at once when back.
   memberWriteBurst: 600,
   memberWritesPerMinute: 120,
@@ -217,6 +242,8 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
   const host = env['TRELVO_SERVER_HOST'] || defaultSettings.host;
   const origins = appOrigins(env['TRELVO_APP_ORIGINS']);
   const noLimit = ', or 0 for no limit';
+  const day = 24 * 3600_000;
+  const sessionDays = wholeNumber(env, 'TRELVO_SESSION_DAYS', defaultSettings.sessionLifetimeMs / day, 1, 3650);
   const trustProxy = trustedProxies(env['TRELVO_TRUST_PROXY']);
   // Behind a proxy every connection comes from the proxy's address: a cap sized for one school
   // would drop the connections of all the others.
@@ -259,8 +286,9 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
     ),
     memberWriteBurst: wholeNumber(env, 'TRELVO_MEMBER_WRITE_BURST', defaultSettings.memberWriteBurst, 0, undefined, noLimit),
     memberWritesPerMinute: wholeNumber(env, 'TRELVO_MEMBER_WRITES_PER_MINUTE', defaultSettings.memberWritesPerMinute, 1),
-    sessionLifetimeMs:
-      wholeNumber(env, 'TRELVO_SESSION_DAYS', defaultSettings.sessionLifetimeMs / (24 * 3600_000), 1, 3650) * 24 * 3600_000,
+    sessionLifetimeMs: sessionDays * day,
+    sessionMaxAgeMs:
+      wholeNumber(env, 'TRELVO_SESSION_MAX_DAYS', Math.max(sessionDays, defaultSettings.sessionMaxAgeMs / day), sessionDays, 3650, `, at least TRELVO_SESSION_DAYS`) * day,
     trustProxy,
   };
 }

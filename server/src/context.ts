@@ -17,6 +17,13 @@ export interface ClientLimits {
   refusedForms: WindowCounter;
   /** Texts sent (PINs and OTPs). */
   sms: WindowCounter;
+  /** The same, per device of a client (deviceKey), sized for one phone. */
+  devices: {
+    auth: WindowCounter;
+    loginFailures: WindowCounter;
+    refusedForms: WindowCounter;
+    sms: WindowCounter;
+  };
 }
 
 /** What every route module is given. */
@@ -66,4 +73,15 @@ export function clientKey(address: string): string {
   // An IPv4 tail ("::1.2.3.4") takes two groups, which lie past the first four anyway.
   const groups = [...front, ...Array(Math.max(0, 8 - front.length - back.length)).fill('0'), ...back];
   return `${groups.slice(0, 4).map((g) => g.replace(/^0+(?=.)/, '')).join(':')}::/64`;
+}
+
+/** The device id of a request: "" when it names none. */
+export function deviceOf(request: FastifyRequest): string {
+  const value = request.headers['x-device-id'];
+  return typeof value === 'string' ? value : '';
+}
+
+/** A device as the per-device counters count it: within its client, so that a missing id is one per address. */
+export function deviceKey(client: string, device: string): string {
+  return `${client}\n${device}`;
 }

@@ -28,7 +28,7 @@ function gate(queueLimit: number) {
 describe('the hash queue', () => {
   it('serves a waiting client that used less before one that used more, and a known number before both', async () => {
     const { hashes, started, run, next } = gate(10);
-    for (let i = 0; i < 3; i++) hashes.penalize('busy');
+    for (let i = 0; i < 3; i++) hashes.penalize({ client: 'busy' });
     const all = [
       run('first', { client: 'busy' }),
       run('busy again', { client: 'busy' }),
@@ -58,7 +58,7 @@ describe('the hash queue', () => {
 
   it('puts a client whose tries were right ahead of one never seen before', async () => {
     const { hashes, started, run, next } = gate(10);
-    for (let i = 0; i < 3; i++) hashes.credit('school');
+    for (let i = 0; i < 3; i++) hashes.credit({ client: 'school' });
     const all = [run('blocker', { client: 'other' }), run('new', { client: 'fresh' }), run('school', { client: 'school' })];
     for (let i = 0; i < 3; i++) await next();
     expect(started).toEqual(['blocker', 'school', 'new']);

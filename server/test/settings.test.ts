@@ -21,14 +21,17 @@ afterEach(async () => {
 describe('settings from the environment', () => {
   const day = 24 * 3600_000;
   it.each([
-    ['TRELVO_CLIENT_AUTH_LIMIT', '7', 'clientAuthLimit', 300, 7],
-    ['TRELVO_CLIENT_LOGIN_FAILURE_LIMIT', '0', 'clientLoginFailureLimit', 300, 0],
-    ['TRELVO_SMS_HOURLY_LIMIT', '3', 'clientSmsHourlyLimit', 500, 3],
-    ['TRELVO_CLIENT_CONNECTION_LIMIT', '0', 'clientConnectionLimit', 64, 0],
+    ['TRELVO_CLIENT_AUTH_LIMIT', '7', 'clientAuthLimit', 3000, 7],
+    ['TRELVO_CLIENT_LOGIN_FAILURE_LIMIT', '0', 'clientLoginFailureLimit', 5000, 0],
+    ['TRELVO_SMS_HOURLY_LIMIT', '3', 'clientSmsHourlyLimit', 5000, 3],
+    ['TRELVO_CLIENT_CONNECTION_LIMIT', '0', 'clientConnectionLimit', 256, 0],
     ['TRELVO_CONNECTION_LIMIT', '900', 'connectionLimit', defaultConnectionLimit(), 900],
     ['TRELVO_HASH_CONCURRENCY', '2', 'hashConcurrency', defaultHashConcurrency(), 2],
     ['TRELVO_MEMBER_WRITE_BURST', '0', 'memberWriteBurst', 600, 0],
     ['TRELVO_SESSION_DAYS', '30', 'sessionLifetimeMs', 90 * day, 30 * day],
+    ['TRELVO_SESSION_MAX_DAYS', '365', 'sessionMaxAgeMs', 180 * day, 365 * day],
+    // A longest life below the idle one would make the idle one mean nothing: it follows.
+    ['TRELVO_SESSION_DAYS', '200', 'sessionMaxAgeMs', 180 * day, 200 * day],
     ['TRELVO_TRUST_PROXY', ' 10.0.0.0/8, loopback,::1 ', 'trustProxy', '', '10.0.0.0/8,loopback,::1', { TRELVO_CLIENT_CONNECTION_LIMIT: '0' }],
     ['TRELVO_APP_ORIGINS', 'https://app.example.org/, http://127.0.0.1:8100', 'appOrigins', ['http://localhost:8100', 'http://127.0.0.1:8100'], ['https://app.example.org', 'http://127.0.0.1:8100']],
     ['TRELVO_DEV', '0', 'dev', false, false],
@@ -52,6 +55,7 @@ describe('settings from the environment', () => {
     ['TRELVO_CLIENT_AUTH_LIMIT', '2.5', /TRELVO_CLIENT_AUTH_LIMIT must be a whole number/],
     ['TRELVO_SERVER_PORT', '70000', /TRELVO_SERVER_PORT must be a whole number from 1 to 65535/],
     // Would listen on a port nobody is told of.
+    ['TRELVO_SESSION_MAX_DAYS', '10', /TRELVO_SESSION_MAX_DAYS must be a whole number from 90 to 3650, at least TRELVO_SESSION_DAYS, not "10"/],
     ['TRELVO_SERVER_PORT', '0', /TRELVO_SERVER_PORT must be a whole number from 1 to 65535, not "0"/],
     ['TRELVO_CONNECTION_LIMIT', '1', /TRELVO_CONNECTION_LIMIT must be a whole number from 16 to [0-9]+, the open-file limit of this process \(ulimit -n\) at most, not "1"/],
     ['TRELVO_CONNECTION_LIMIT', String(openFileLimit() + 1), /TRELVO_CONNECTION_LIMIT must be a whole number from 16 to [0-9]+, the open-file limit/],
