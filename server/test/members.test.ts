@@ -1,4 +1,5 @@
 import Database from 'better-sqlite3';
+import { randomBytes, randomUUID } from 'node:crypto';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Device, startServer, type TestServer } from './harness';
@@ -147,6 +148,25 @@ describe('sign-in', () => {
     expect(answer.status).toBe(400);
     expect(answer.body).toMatchObject({ statusCode: 400 });
     expect(typeof answer.body.message).toBe('string');
+  });
+});
+
+describe('device ids', () => {
+  // A refused id would lock that phone out for good: it never makes another.
+  it.each([
+    ['a browser\'s UUID', () => randomUUID()],
+    ['an iPhone\'s identifier, in capitals', () => randomUUID().toUpperCase()],
+    ['an Android identifier, 16 hex digits', () => randomBytes(8).toString('hex')],
+    ['an id kept by an earlier build, of any printable text', () => 'web:2024/03 device #7 (Samsung A05)'],
+    ['a long one', () => 'x'.repeat(200)],
+  ])('lets %s sign in and use the session', async (_case, makeId) => {
+    const device = new Device(t.origin, makeId());
+    const member = (await device.signIn(thandi)).body;
+    expect((await device.get('/platform/navs/home')).status).toBe(200);
+    expect((await device.get(`/platform/context/${member.memberId}`)).body.statusCode).toBe(200);
+    // And signs in again on it as a device the pair knows.
+    const pin = await device.latestCode(thandi.msisdn, 'pin');
+    expect((await device.post('/platform/login', { ...thandi, pin })).body.statusCode).toBe(200);
   });
 });
 
