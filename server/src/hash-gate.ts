@@ -79,7 +79,7 @@ export class HashGate {
   }
 
   /**
-   * A right PIN, or a PIN sent to a learner: the hash the request used is given back and one more,
+   * A right PIN: the hash the request used is given back and one more,
    * so that a school whose learners sign in all morning goes ahead of addresses never seen before.
    */
   credit(who: HashRequester): void {

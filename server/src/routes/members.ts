@@ -119,7 +119,7 @@ export const memberRoutes: FastifyPluginAsyncTypebox<{ ctx: ServerContext }> = a
           if (member.pin_hash) members.addPendingPin(member.id, hash, now, settings.pendingPinLimit);
           else members.usePin(member.id, hash);
           ctx.outbox.send(number, 'pin', pin, `Your Trelvo Learner PIN is ${pin}. Do not share it with anyone.`);
-          ctx.hashes.credit(gate);
+          // Earns nothing back: anyone who knows learners' numbers and names could ask for theirs.
         } else ctx.hashes.penalize(gate);
         return { statusCode: 200, msg: pinSentMsg };
       });
