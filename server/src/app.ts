@@ -81,16 +81,21 @@ const filePolicy = "default-src 'none'; object-src 'self'; frame-ancestors 'none
  * worker's fetches of no-store answers do not settle.
  */
 function setSecurityHeaders(app: FastifyInstance, settings: ServerSettings): void {
-  const overTls = settings.publicOrigin?.startsWith('https://') ?? false;
   app.addHook('onSend', async (request, reply, payload) => {
-    reply.header('x-content-type-options', 'nosniff');
-    reply.header('referrer-policy', 'no-referrer');
-    reply.header('content-security-policy', request.url.startsWith(`${filesPrefix}/`) ? filePolicy : apiPolicy);
-    reply.header('x-frame-options', 'DENY');
-    if (overTls) reply.header('strict-transport-security', 'max-age=31536000');
+    reply.headers(securityHeaders(settings, request.url));
     if (request.url.startsWith(`${platformPrefix}/`) && !reply.hasHeader('cache-control')) reply.header('cache-control', 'private, no-cache');
     return payload;
   });
+}
+
+function securityHeaders(settings: ServerSettings, url: string): Record<string, string> {
+  return {
+    'x-content-type-options': 'nosniff',
+    'referrer-policy': 'no-referrer',
+    'content-security-policy': url.startsWith(`${filesPrefix}/`) ? filePolicy : apiPolicy,
+    'x-frame-options': 'DENY',
+    ...(settings.publicOrigin?.startsWith('https://') && { 'strict-transport-security': 'max-age=31536000' }),
+  };
 }
 
 /** Opens (and on first start creates and seeds) the database and builds the server, not yet listening. */
@@ -144,8 +149,11 @@ async function serverOn(
     // A wrong type is bad input, not something to convert.
     ajv: { customOptions: { coerceTypes: false } },
     // Fastify's own answer repeats the whole address, a workbook's signature and all.
-    frameworkErrors: (error, _request, reply) => {
-      void reply.code(400 as never).send(errorAnswer(400, error.code === 'FST_ERR_BAD_URL' ? 'The address is not valid' : 'The request could not be read') as never);
+    // Its answers pass no hook: the headers of every answer are set here too.
+    frameworkErrors: (error, request, reply) => {
+      void reply
+        .headers({ ...securityHeaders(settings, request.url), 'cache-control': 'private, no-cache' })
+        .code(400 as never).send(errorAnswer(400, error.code === 'FST_ERR_BAD_URL' ? 'The address is not valid' : 'The request could not be read') as never);
     },
   });
   let listenedOn: string | undefined;

@@ -51,6 +51,7 @@ describe('headers of every answer', () => {
       ['a sign-in', await get(t.origin, '/platform/login', { ...a.memberHeaders, 'content-type': 'application/json' }, 'POST'), /^default-src 'none'/],
       ['the configuration', await get(t.origin, '/api/client/trelvo-app/stage/dev?name=trelvo-learner'), /^default-src 'none'/],
       ['an unknown path', await get(t.origin, '/nothing/here'), /^default-src 'none'/],
+      ['an address that cannot be decoded', await get(t.origin, `${a.library}%ZZ?x=1`), /^default-src 'none'/],
       ['a workbook', await get(t.origin, a.book), /^default-src 'none'; object-src 'self'; frame-ancestors 'none'/],
       ['a refused workbook', await get(t.origin, a.book.replace(/sig=[^&]+/, 'sig=x')), /^default-src 'none'/],
       ['a lesson manifest', await get(t.origin, a.manifest), /^default-src 'none'/],
