@@ -200,12 +200,19 @@ export const memberRoutes: FastifyPluginAsyncTypebox<{ ctx: ServerContext }> = a
           return refusal(423, lockedMsg(nextLock));
         }
         const changed = matched >= held.length;
+        const used = changed ? pending[matched - held.length] : (member.pin_hash as string);
         ctx.store.transaction(() => {
           limits.clearFailures(number, name, who.countAs);
-          // The PIN used is the one in force from now on; any other one sent goes.
-          members.usePin(member.id, changed ? pending[matched - held.length] : (member.pin_hash as string));
-          // A new PIN ends her sign-ins on every other device: whoever had her old one is out.
-          if (changed) sessions.endOthers(member.id, deviceId);
+          // Another sign-in may have used one of her PINs while this one was checked: what it made
+          // of them stands.
+          const current = members.byPair(number, name);
+          const stillOpen = current?.pin_hash === used || members.pendingPins(member.id, now - settings.pendingPinTtlMs).some((p) => p.pin_hash === used);
+          if (stillOpen) {
+            // The PIN used is the one in force from now on; any other one sent goes.
+            members.usePin(member.id, used);
+            // A new PIN ends her sign-ins on every other device: whoever had her old one is out.
+            if (changed) sessions.endOthers(member.id, deviceId);
+          }
           // One member per device: the app remembers only one.
           sessions.bind(deviceId, member.id, now);
           sessions.know(deviceId, member.id, now);
