@@ -40,6 +40,20 @@ describe('the hash queue', () => {
     await Promise.all(all);
   });
 
+  it('serves the phones of one address by what each used, so that a prankster\'s goes behind his classmates\'', async () => {
+    const { hashes, started, run, next } = gate(10);
+    for (let i = 0; i < 3; i++) hashes.penalize({ client: 'school', device: 'prankster' });
+    const all = [
+      run('first', { client: 'school', device: 'pupil-1' }),
+      run('prank', { client: 'school', device: 'prankster' }),
+      run('pupil', { client: 'school', device: 'pupil-2' }),
+      run('other pupil', { client: 'school', device: 'pupil-3' }),
+    ];
+    for (let i = 0; i < 4; i++) await next();
+    expect(started).toEqual(['first', 'pupil', 'other pupil', 'prank']);
+    await Promise.all(all);
+  });
+
   it('gives a full queue\'s place to a newcomer of a less busy client, and counts the one turned away', async () => {
     const { started, run, next } = gate(2);
     let turnedAway = 0;
