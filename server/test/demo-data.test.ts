@@ -25,7 +25,7 @@ type Item = ContentItem & { info: ContentInfo };
 interface Library {
   learner: (typeof learners)[number];
   phone: Device;
-  login: { blobBasePath: string; blobSAS: string };
+  login: { blobBasePath: string; blobSAS: string; grade: string };
   subject: string;
   items: Item[];
 }
@@ -54,8 +54,8 @@ const isQuiz = (i: Item) => i.src_type === 'forms';
 
 describe('demo data', () => {
   it.each(learners)('gives $uname (grade $grade) a full tree, and at least two subjects of six items or more', async (who) => {
-    const phone = new Device(t.origin);
-    const login = (await phone.signIn(who)).body;
+    // Signed in before: a new PIN on another phone would end that phone's session.
+    const { phone, login } = libraries.find((l) => l.learner === who)!;
     expect(login.grade).toBe(who.grade);
     const home = (await phone.get('/platform/navs/home')).body;
     expect(home.children.map((c: { css: string }) => c.css)).toEqual(who.areas);
