@@ -2,7 +2,7 @@
 // brought up to date by the steps of `upgrades`. Times are epoch milliseconds.
 import type { Database } from 'better-sqlite3';
 
-export const schemaVersion = 7;
+export const schemaVersion = 8;
 
 // Registrations started and wrong OTPs sent, per mobile number: a new registration replaces the
 // number's open one, so these limits cannot live on the registration itself.
@@ -70,6 +70,12 @@ CREATE INDEX sessions_member ON sessions (member_id);
 const logReportIds = `
 ALTER TABLE file_logs ADD COLUMN report_id TEXT;
 CREATE UNIQUE INDEX file_logs_report ON file_logs (member_id, report_id);
+`;
+
+// The language an item is written in, when not English (a BCP 47 tag such as "af"): the app reads
+// a quiz aloud in it.
+const itemLanguages = `
+ALTER TABLE items ADD COLUMN lang TEXT;
 `;
 
 const statements = `
@@ -237,7 +243,7 @@ CREATE TABLE attempt_answers (
   answered_at INTEGER NOT NULL,
   UNIQUE (attempt_id, question_id)
 );
-${registrationLimits}${signInLimits}${itemsByPath}${videoCaptions}${lockRunsAndPinPairs}${logReportIds}`;
+${registrationLimits}${signInLimits}${itemsByPath}${videoCaptions}${lockRunsAndPinPairs}${logReportIds}${itemLanguages}`;
 
 /** What turns a database of version n into version n + 1, by n. */
 const upgrades: Record<number, string> = {
@@ -256,6 +262,7 @@ DROP TABLE sessions_v2;
   4: videoCaptions,
   5: lockRunsAndPinPairs,
   6: logReportIds,
+  7: itemLanguages,
 };
 
 export function createSchema(db: Database): void {
