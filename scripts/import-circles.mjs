@@ -1,6 +1,7 @@
-// Fails when the app's modules import each other in a circle. Every kind of import counts: plain,
-// type-only, re-exports and `import()`, since a circle through a screen fetched on demand still
-// ties the two screens together for whoever changes one of them. Run by `npm run lint`.
+// Fails when the app's modules import each other in a circle, or when an import runs up the app's
+// layers (see `layerOf`). Every kind of import counts: plain, type-only, re-exports and `import()`,
+// since a circle through a screen fetched on demand still ties the two screens together for
+// whoever changes one of them. Run by `npm run lint`.
 import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -39,9 +40,49 @@ function importsOf(file) {
   return [...found];
 }
 
+function importGraph(root) {
+  return new Map(sourceFiles(root).map((file) => [file, importsOf(file)]));
+}
+
+/**
+ * The app's layers, lowest first: the shell over the screens, over the screen pieces they share,
+ * over the services, over the context, tables and transport every service stands on. A module may
+ * import its own layer and those below it, so a service can be reused by any screen without
+ * dragging a screen with it. Tests, fakes and the offline worker stand outside the layers (null).
+ */
+const layers = [
+  ['services/core/', 0],
+  ['services/', 1],
+  ['formatters/', 1],
+  ['components/', 2],
+  ['pages/', 3],
+  ['app/', 4],
+  ['main.ts', 4],
+];
+
+/** The layer of a file by its path relative to `src`, or null for files outside the layers. */
+export function layerOf(path) {
+  if (path.endsWith('.test.ts') || path.startsWith('testing/') || path === 'test-setup.ts') return null;
+  return layers.find(([prefix]) => path.startsWith(prefix))?.[1] ?? null;
+}
+
+/** Every import that runs from a lower layer up to a higher one, as "from -> to" relative to `root`. */
+export function upwardImports(root) {
+  const found = [];
+  for (const [file, imports] of importGraph(root)) {
+    const from = layerOf(relative(root, file));
+    if (from === null) continue;
+    for (const target of imports) {
+      const to = layerOf(relative(root, target));
+      if (to !== null && to > from) found.push(`${relative(root, file)} -> ${relative(root, target)}`);
+    }
+  }
+  return found.sort();
+}
+
 /** Every group of modules that import each other in a circle (strongly connected, Tarjan). */
 export function importCircles(root) {
-  const edges = new Map(sourceFiles(root).map((file) => [file, importsOf(file)]));
+  const edges = importGraph(root);
   let counter = 0;
   const index = new Map();
   const low = new Map();
@@ -80,5 +121,7 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const root = resolve(dirname(fileURLToPath(import.meta.url)), '..', process.argv[2] ?? 'src');
   const circles = importCircles(root);
   for (const circle of circles) console.error(`Import circle of ${circle.length} files: ${circle.join(', ')}`);
-  process.exit(circles.length ? 1 : 0);
+  const upward = upwardImports(root);
+  for (const line of upward) console.error(`Import runs up the layers: ${line}`);
+  process.exit(circles.length || upward.length ? 1 : 0);
 }

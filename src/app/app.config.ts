@@ -1,9 +1,9 @@
 import { ApplicationConfig, provideBrowserGlobalErrorListeners, provideZonelessChangeDetection } from '@angular/core';
-import { provideAppConfig } from '../services/app-config.provider';
-import { provideAppSettings } from './app-settings';
-import { ionicConfig } from './ionic-config';
+import { provideAppConfig } from '../services/core/app-config.provider';
+import { provideAppSettings } from '../services/core/app-settings';
+import { ionicConfig } from '../services/core/ionic-config';
 import { provideIonic } from './ionic.providers';
-import { SCREENS } from './screen-registry';
+import { SCREENS } from '../services/navigation/screen-registry';
 import { screens } from './screens';
 
 export const appConfig: ApplicationConfig = {

@@ -1,6 +1,6 @@
 import { DOCUMENT, EnvironmentProviders, inject, makeEnvironmentProviders, provideAppInitializer } from '@angular/core';
 import type { IonicConfig } from '@ionic/core/components';
-import { initializeIonic } from './ionic-core';
+import { initializeIonic } from '../services/core/ionic-core';
 
 /**
  * Ionic for an app whose root stack is drawn by its own screen delegate (ScreenDelegate). Nothing

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { MyAnalyticsProvider } from '../services/my-analytics.provider';
+import { MyAnalyticsProvider } from '../services/analytics/my-analytics.provider';
 import { ScreenViews } from './screen-views';
 
 let sent: string[];

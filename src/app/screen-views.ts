@@ -1,5 +1,5 @@
 import { DOCUMENT, inject, Injectable } from '@angular/core';
-import { MyAnalyticsProvider } from '../services/my-analytics.provider';
+import { MyAnalyticsProvider } from '../services/analytics/my-analytics.provider';
 
 /** The attribute every screen's host element carries with its class name (kept through minification). */
 export const PAGE_ATTRIBUTE = 'data-page';

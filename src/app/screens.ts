@@ -1,4 +1,4 @@
-import type { ScreenRegistry } from './screen-registry';
+import type { ScreenRegistry } from '../services/navigation/screen-registry';
 
 /**
  * Screens fetched on first use. The first start then downloads only the splash screen and the

@@ -1,11 +1,11 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonNav } from '@ionic/angular/ion-nav';
-import { SCREENS } from '../app/screen-registry';
-import { pushScreen } from '../app/stack-nav';
-import { describeFailure } from '../services/describe-failure';
-import { NavTreeProvider } from '../services/nav-tree.provider';
-import type { NavNode } from '../services/records';
+import { SCREENS } from '../services/navigation/screen-registry';
+import { pushScreen } from '../services/navigation/stack-nav';
+import { describeFailure } from '../services/core/describe-failure';
+import { NavTreeProvider } from '../services/navigation/nav-tree.provider';
+import type { NavNode } from '../services/core/records';
 import type { LoadState } from './load-status/load-status.component';
 
 /** A fixed entry of a dashboard: the key that places it and the text it shows. */

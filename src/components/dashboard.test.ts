@@ -2,15 +2,15 @@ import { Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SubjectsPage } from '../pages/subjects/subjects.page';
-import { TransportError } from '../services/transport-error';
-import type { NavNode } from '../services/records';
+import { TransportError } from '../services/core/transport-error';
+import type { NavNode } from '../services/core/records';
 import { contentFakes, settle } from '../testing/content-fakes';
 import { Learner_1012Component } from './learner-1012/learner-1012.component';
 import { Learner_123Component } from './learner-123/learner-123.component';
 import { Learner_456Component } from './learner-456/learner-456.component';
 import { Learner_789Component } from './learner-789/learner-789.component';
 import { LearnerRComponent } from './learner-r/learner-r.component';
-import type { NavNode as Node } from '../services/records';
+import type { NavNode as Node } from '../services/core/records';
 
 /** What every dashboard offers, whatever its layout. */
 interface Dashboard {

@@ -1,13 +1,13 @@
 import { Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { describe, expect, it, vi } from 'vitest';
-import { RootNavProvider } from '../app/root-nav.provider';
+import { RootNavProvider } from '../services/navigation/root-nav.provider';
 import { PAGE_ATTRIBUTE } from '../app/screen-views';
 import { LookupDialog } from '../components/lookup-list/lookup-dialog';
 import { IonNav } from '@ionic/angular/ion-nav';
-import { AuthProvider } from '../services/auth.provider';
-import { HttpApiProvider } from '../services/http-api.provider';
-import { MyAnalyticsProvider } from '../services/my-analytics.provider';
+import { AuthProvider } from '../services/sign-in/auth.provider';
+import { HttpApiProvider } from '../services/core/http-api.provider';
+import { MyAnalyticsProvider } from '../services/analytics/my-analytics.provider';
 import { ConfirmOtpPage } from './confirm-otp/confirm-otp.page';
 import { HomePage } from './home/home.page';
 import { LoginPage } from './login/login.page';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AppContext } from '../app/app-context';
+import { AppContext } from '../services/core/app-context';
 // @ts-expect-error the start-page script has no module types; it is read here as text
 import preloadScriptText from './preload-tabs.js' with { loader: 'text' };
 

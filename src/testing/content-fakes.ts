@@ -1,11 +1,11 @@
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { vi } from 'vitest';
-import { AuthProvider } from '../services/auth.provider';
-import { FileApiProvider } from '../services/file-api.provider';
-import { HttpApiProvider } from '../services/http-api.provider';
-import { MyAnalyticsProvider } from '../services/my-analytics.provider';
-import type { UserContext } from '../services/records';
+import { AuthProvider } from '../services/sign-in/auth.provider';
+import { FileApiProvider } from '../services/library/file-api.provider';
+import { HttpApiProvider } from '../services/core/http-api.provider';
+import { MyAnalyticsProvider } from '../services/analytics/my-analytics.provider';
+import type { UserContext } from '../services/core/records';
 
 export interface ShownAlert {
   header?: string;

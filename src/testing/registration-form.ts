@@ -1,4 +1,4 @@
-import type { RegistrationDetails } from '../services/records';
+import type { RegistrationDetails } from '../services/core/records';
 
 /** A registration form with every required field filled. */
 export const completeRegistration: RegistrationDetails = {

@@ -1,5 +1,5 @@
 import type { Provider } from '@angular/core';
-import { SCREENS } from '../app/screen-registry';
+import { SCREENS } from '../services/navigation/screen-registry';
 import { screens } from '../app/screens';
 
 // What the application's set-up gives every screen, given to every unit test's TestBed too.

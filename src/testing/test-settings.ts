@@ -1,4 +1,4 @@
-import type { AppSettings } from '../app/app-settings';
+import type { AppSettings } from '../services/core/app-settings';
 
 /**
  * Settings of the unit tests, fixed whatever the environment of the run holds; a test that

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { OFFLINE_CACHE } from '../services/offline-cache-name';
+import { OFFLINE_CACHE } from '../services/offline/offline-cache-name';
 import { forgetRequest, SignOutGuard } from './sign-out-guard';
 
 const platform = 'https://api.example.test/platform/';

@@ -1,5 +1,5 @@
 import type { WorkboxPlugin } from 'workbox-core/types';
-import { removeStoredAnswers, type ForgetAnswers } from '../services/forget-answers';
+import { removeStoredAnswers, type ForgetAnswers } from '../services/offline/forget-answers';
 
 /** A message that names answers to forget: an http(s) address of another origin than `ownOrigin`. */
 export function forgetRequest(data: unknown, ownOrigin: string): ForgetAnswers | null {

@@ -12,7 +12,7 @@
 import { registerRoute } from 'workbox-routing';
 import { CacheFirst, NetworkFirst } from 'workbox-strategies';
 import type { WorkboxPlugin } from 'workbox-core/types';
-import { OFFLINE_CACHE } from '../services/offline-cache-name';
+import { OFFLINE_CACHE } from '../services/offline/offline-cache-name';
 import { noSecrets } from './answer-rules';
 import { RaceStrategy } from './race-strategy';
 import { firstVisitMessage, keptOwnFiles, type FirstVisitMessage } from './first-visit';

@@ -1,5 +1,5 @@
 import { Component } from '@angular/core';
-import { gradeBandFolders } from '../../app/grade-band';
+import { gradeBandFolders } from '../../services/core/grade-band';
 import { DashboardMenu, dashboardMenu } from '../dashboard-menu';
 import { languageEntries } from '../language-entries';
 import { LoadStatusComponent } from '../load-status/load-status.component';

@@ -1,5 +1,5 @@
 import { Component } from '@angular/core';
-import { gradeBandFolders } from '../../app/grade-band';
+import { gradeBandFolders } from '../../services/core/grade-band';
 import { DashboardMenu, dashboardMenu } from '../dashboard-menu';
 import { IonAvatar } from '@ionic/angular/ion-avatar';
 import { IonItem } from '@ionic/angular/ion-item';

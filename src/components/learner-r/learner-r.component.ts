@@ -1,5 +1,5 @@
 import { Component } from '@angular/core';
-import { gradeBandFolders } from '../../app/grade-band';
+import { gradeBandFolders } from '../../services/core/grade-band';
 import { DashboardMenu, dashboardMenu, type DashboardEntry } from '../dashboard-menu';
 import { LoadStatusComponent } from '../load-status/load-status.component';
 

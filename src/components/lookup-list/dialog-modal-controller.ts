@@ -1,6 +1,6 @@
 import { EnvironmentInjector, Injectable, inject, runInInjectionContext } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { ionicAngularInjector } from '../../app/ionic-angular-parts';
+import { ionicAngularInjector } from '../ionic-angular-parts';
 
 /**
  * Ionic's modal controller, offered at the root for the pick-list dialog and the dialog itself

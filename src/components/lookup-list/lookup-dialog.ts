@@ -1,10 +1,10 @@
 import { Injectable, inject } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { DialogModalController } from './dialog-modal-controller';
-import { tellScreenNotLoaded } from '../../app/root-nav.provider';
-import { describeFailure } from '../../services/describe-failure';
-import type { Query } from '../../services/http-api.provider';
-import type { LookupItem } from '../../services/records';
+import { tellScreenNotLoaded } from '../../services/navigation/root-nav.provider';
+import { describeFailure } from '../../services/core/describe-failure';
+import type { Query } from '../../services/core/http-api.provider';
+import type { LookupItem } from '../../services/core/records';
 
 /** What an opener hands to the pick-list dialog. */
 export interface LookupListParams {

@@ -1,9 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { DialogModalController } from './dialog-modal-controller';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { HttpApiProvider, type Query } from '../../services/http-api.provider';
-import type { LookupItem } from '../../services/records';
-import { TransportError } from '../../services/transport-error';
+import { HttpApiProvider, type Query } from '../../services/core/http-api.provider';
+import type { LookupItem } from '../../services/core/records';
+import { TransportError } from '../../services/core/transport-error';
 import { LookupListComponent, pickedRole, searchFailedText } from './lookup-list.component';
 
 interface Pending {

@@ -14,13 +14,13 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { DialogModalController } from './dialog-modal-controller';
 import { NearEndDirective } from '../near-end/near-end.directive';
-import { RowPages } from '../../pages/row-pages';
+import { RowPages } from '../row-pages';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
-import { describeFailure } from '../../services/describe-failure';
-import type { Query } from '../../services/http-api.provider';
-import { LookupsProvider } from '../../services/lookups.provider';
-import type { LookupItem } from '../../services/records';
+import { describeFailure } from '../../services/core/describe-failure';
+import type { Query } from '../../services/core/http-api.provider';
+import { LookupsProvider } from '../../services/registration/lookups.provider';
+import type { LookupItem } from '../../services/core/records';
 
 addIcons({ close });
 

@@ -2,7 +2,7 @@ import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { describe, expect, it, vi } from 'vitest';
-import type { ContentItem } from '../../services/records';
+import type { ContentItem } from '../../services/core/records';
 import type { SaveState } from '../../services/saved-items/saved-item';
 import { SavedItemsProvider } from '../../services/saved-items/saved-items.provider';
 import { settle } from '../../testing/content-fakes';

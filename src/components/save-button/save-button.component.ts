@@ -4,7 +4,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { addIcons } from 'ionicons';
 import { checkmarkDoneOutline } from 'ionicons/icons';
-import type { ContentItem } from '../../services/records';
+import type { ContentItem } from '../../services/core/records';
 import { failureTexts, levelTexts, saveButtonText, savePercent, sizeText } from '../../services/saved-items/save-texts';
 import { SavedItemsProvider } from '../../services/saved-items/saved-items.provider';
 import type { VideoLevel } from '../../services/saved-items/smooth-manifest';

@@ -1,10 +1,10 @@
 import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { RootNavProvider } from '../../app/root-nav.provider';
-import type { ConfirmData, Envelope, OtpOutcome } from '../../services/records';
-import { RegistrationApiProvider } from '../../services/registration-api.provider';
-import { TransportError } from '../../services/transport-error';
-import { noAnswerInTimeText, noConnectionText } from '../request-failure';
+import { RootNavProvider } from '../../services/navigation/root-nav.provider';
+import type { ConfirmData, Envelope, OtpOutcome } from '../../services/core/records';
+import { RegistrationApiProvider } from '../../services/registration/registration-api.provider';
+import { TransportError } from '../../services/core/transport-error';
+import { noAnswerInTimeText, noConnectionText } from '../../components/request-failure';
 import { ConfirmOtpPage, otpMismatchText } from './confirm-otp.page';
 
 async function setup(answer: () => Promise<Envelope> = () => Promise.resolve({ statusCode: 200 })) {

@@ -13,12 +13,12 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { arrowBackSharp, checkmark } from 'ionicons/icons';
-import { RootNavProvider } from '../../app/root-nav.provider';
-import { describeFailure } from '../../services/describe-failure';
-import type { ConfirmData, Envelope, OtpOutcome } from '../../services/records';
-import { RegistrationApiProvider } from '../../services/registration-api.provider';
-import { type InputEventLike, typedText } from '../member-fields';
-import { requestFailure } from '../request-failure';
+import { RootNavProvider } from '../../services/navigation/root-nav.provider';
+import { describeFailure } from '../../services/core/describe-failure';
+import type { ConfirmData, Envelope, OtpOutcome } from '../../services/core/records';
+import { RegistrationApiProvider } from '../../services/registration/registration-api.provider';
+import { type InputEventLike, typedText } from '../../components/member-fields';
+import { requestFailure } from '../../components/request-failure';
 
 addIcons({ 'arrow-back-sharp': arrowBackSharp, checkmark });
 

@@ -1,4 +1,4 @@
-import type { ContentItem } from '../../services/records';
+import type { ContentItem } from '../../services/core/records';
 
 /** The lines of a library row that are not the item's own fields. */
 

@@ -1,9 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { signal } from '@angular/core';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { BrowserWindowProvider } from '../../services/browser-window.provider';
-import { FileViewerProvider } from '../../services/file-viewer.provider';
-import { PlatformProvider } from '../../services/platform.provider';
+import { BrowserWindowProvider } from '../../services/core/browser-window.provider';
+import { FileViewerProvider } from '../../services/core/file-viewer.provider';
+import { PlatformProvider } from '../../services/core/platform.provider';
 import type { SavedItem } from '../../services/saved-items/saved-item';
 import { SavedItemsProvider } from '../../services/saved-items/saved-items.provider';
 import { VIEW_REPORTS } from '../../services/saved-items/view-reports';

@@ -5,12 +5,12 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { BandLookProvider } from '../../app/band-look.provider';
-import { type GradeBand, gradeBandOf } from '../../app/grade-band';
+import { BandLookProvider } from '../../services/navigation/band-look.provider';
+import { type GradeBand, gradeBandOf } from '../../services/core/grade-band';
 import { LoadStatusComponent, type LoadState } from '../../components/load-status/load-status.component';
-import { AuthProvider } from '../../services/auth.provider';
-import { describeFailure } from '../../services/describe-failure';
-import type { UserContext } from '../../services/records';
+import { AuthProvider } from '../../services/sign-in/auth.provider';
+import { describeFailure } from '../../services/core/describe-failure';
+import type { UserContext } from '../../services/core/records';
 
 /**
  * Each band's dashboard is fetched only for the learners of that band. Loaded by hand rather than

@@ -6,6 +6,7 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInput } from '@ionic/angular/ion-input';
+import { NameFieldComponent } from '../../components/member-fields/name-field.component';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
@@ -14,18 +15,18 @@ import { IonNote } from '@ionic/angular/ion-note';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { AppContext } from '../../app/app-context';
-import { AppInfo } from '../../app/app-info';
-import { type BackRoot, RootNavProvider } from '../../app/root-nav.provider';
+import { AppContext } from '../../services/core/app-context';
+import { AppInfo } from '../../services/core/app-info';
+import { type BackRoot, RootNavProvider } from '../../services/navigation/root-nav.provider';
 import { LookupDialog } from '../../components/lookup-list/lookup-dialog';
-import { BandLookProvider } from '../../app/band-look.provider';
-import { AuthProvider } from '../../services/auth.provider';
-import { describeFailure } from '../../services/describe-failure';
-import { ProfileProvider, type ProfileSave } from '../../services/profile.provider';
-import type { ProfileDetails, UserContext } from '../../services/records';
-import { type InputEventLike, textChanged, typedText } from '../member-fields';
-import { cutToFit, requestFailure } from '../request-failure';
-import { SCREENS } from '../../app/screen-registry';
+import { BandLookProvider } from '../../services/navigation/band-look.provider';
+import { AuthProvider } from '../../services/sign-in/auth.provider';
+import { describeFailure } from '../../services/core/describe-failure';
+import { ProfileProvider, type ProfileSave } from '../../services/profile/profile.provider';
+import type { ProfileDetails, UserContext } from '../../services/core/records';
+import { type InputEventLike, textChanged, typedText } from '../../components/member-fields';
+import { cutToFit, requestFailure } from '../../components/request-failure';
+import { SCREENS } from '../../services/navigation/screen-registry';
 
 export const saveRefusedTitle = 'Profile not saved';
 export const savedText = 'Profile saved';
@@ -33,6 +34,7 @@ export const savedText = 'Profile saved';
 @Component({
   selector: 'page-profile',
   imports: [
+    NameFieldComponent,
     IonHeader,
     IonToolbar,
     IonButtons,

@@ -1,9 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { HttpApiProvider } from '../../services/http-api.provider';
-import type { CompletedAttempt, ContentItem, QuizForm } from '../../services/records';
-import { TransportError } from '../../services/transport-error';
+import { HttpApiProvider } from '../../services/core/http-api.provider';
+import type { CompletedAttempt, ContentItem, QuizForm } from '../../services/core/records';
+import { TransportError } from '../../services/core/transport-error';
 import { QuizPage, quizFailures } from './quiz.page';
 
 /** A form as the server sends it; choices carry a field the screen does not know, sent back as is. */

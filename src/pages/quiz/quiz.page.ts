@@ -20,10 +20,10 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { arrowBack, arrowForward, checkmarkCircle, closeCircle, refresh, repeat, send } from 'ionicons/icons';
 import { ProgressBarComponent } from '../../components/progress-bar/progress-bar.component';
-import { sameValue, scoreText } from '../../services/quiz-figures';
-import { QuizSession, type QuizStep } from '../../services/quiz-session';
-import type { ContentItem, QuizChoice, QuizQuestion, ScoredAnswer, ScoredChoice } from '../../services/records';
-import { requestFailure } from '../request-failure';
+import { sameValue, scoreText } from '../../services/quiz/quiz-figures';
+import { QuizSession, type QuizStep } from '../../services/quiz/quiz-session';
+import type { ContentItem, QuizChoice, QuizQuestion, ScoredAnswer, ScoredChoice } from '../../services/core/records';
+import { requestFailure } from '../../components/request-failure';
 
 addIcons({
   'arrow-back': arrowBack,

@@ -1,10 +1,10 @@
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { RootNavProvider } from '../../app/root-nav.provider';
+import { RootNavProvider } from '../../services/navigation/root-nav.provider';
 import { LookupDialog } from '../../components/lookup-list/lookup-dialog';
-import { AuthProvider } from '../../services/auth.provider';
-import { MyAnalyticsProvider } from '../../services/my-analytics.provider';
+import { AuthProvider } from '../../services/sign-in/auth.provider';
+import { MyAnalyticsProvider } from '../../services/analytics/my-analytics.provider';
 import type {
   Envelope,
   LoginDetails,
@@ -13,14 +13,14 @@ import type {
   OtpOutcome,
   RegistrationDetails,
   RegistrationStartResult,
-} from '../../services/records';
-import { RegistrationApiProvider } from '../../services/registration-api.provider';
-import { StorageProvider } from '../../services/storage.provider';
-import { TransportError } from '../../services/transport-error';
+} from '../../services/core/records';
+import { RegistrationApiProvider } from '../../services/registration/registration-api.provider';
+import { StorageProvider } from '../../services/core/storage.provider';
+import { TransportError } from '../../services/core/transport-error';
 import { type AlertOptionsLike, alertButton, fakeAlerts } from '../../testing/fake-alerts';
 import { fakeRootNav } from '../../testing/fake-root-nav';
 import { completeRegistration as complete } from '../../testing/registration-form';
-import { alertTextLimit, noConnectionText, noConnectionTitle } from '../request-failure';
+import { alertTextLimit, noConnectionText, noConnectionTitle } from '../../components/request-failure';
 import { ConfirmOtpPage } from '../confirm-otp/confirm-otp.page';
 import { LoginPage } from '../login/login.page';
 import { SplashPage } from '../splash/splash.page';

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { describe, expect, it, vi } from 'vitest';
-import { RootNavProvider } from '../../app/root-nav.provider';
-import { StartupStatus } from '../../app/startup-status';
+import { RootNavProvider } from '../../services/navigation/root-nav.provider';
+import { StartupStatus } from '../../services/startup/startup-status';
 import { LoginPage } from '../login/login.page';
 import { RegisterPage } from '../register/register.page';
 import { SplashPage } from './splash.page';

@@ -1,8 +1,8 @@
 import { Component, computed, inject, input, signal } from '@angular/core';
-import { AppContext } from '../../app/app-context';
-import { RootNavProvider } from '../../app/root-nav.provider';
-import { StartupStatus } from '../../app/startup-status';
-import { SCREENS } from '../../app/screen-registry';
+import { AppContext } from '../../services/core/app-context';
+import { RootNavProvider } from '../../services/navigation/root-nav.provider';
+import { StartupStatus } from '../../services/startup/startup-status';
+import { SCREENS } from '../../services/navigation/screen-registry';
 
 @Component({
   selector: 'page-splash',

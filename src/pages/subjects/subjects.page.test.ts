@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { TransportError } from '../../services/transport-error';
-import type { NavNode } from '../../services/records';
+import { TransportError } from '../../services/core/transport-error';
+import type { NavNode } from '../../services/core/records';
 import { contentFakes, settle } from '../../testing/content-fakes';
 import { ContentPage } from '../content/content.page';
 import { SubjectsPage } from './subjects.page';

@@ -12,17 +12,17 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { BandLookProvider } from '../../app/band-look.provider';
-import { gradeBandFolderNames, gradeBandOf, gradeTable, isYoungBand } from '../../app/grade-band';
-import { pushScreen } from '../../app/stack-nav';
+import { BandLookProvider } from '../../services/navigation/band-look.provider';
+import { gradeBandFolderNames, gradeBandOf, gradeTable, isYoungBand } from '../../services/core/grade-band';
+import { pushScreen } from '../../services/navigation/stack-nav';
 import { NearEndDirective } from '../../components/near-end/near-end.directive';
-import { RowPages } from '../row-pages';
+import { RowPages } from '../../components/row-pages';
 import { LoadStatusComponent, type LoadState } from '../../components/load-status/load-status.component';
-import { AuthProvider } from '../../services/auth.provider';
-import { describeFailure } from '../../services/describe-failure';
-import { NavTreeProvider } from '../../services/nav-tree.provider';
-import type { NavNode, UserContext } from '../../services/records';
-import { SCREENS } from '../../app/screen-registry';
+import { AuthProvider } from '../../services/sign-in/auth.provider';
+import { describeFailure } from '../../services/core/describe-failure';
+import { NavTreeProvider } from '../../services/navigation/nav-tree.provider';
+import type { NavNode, UserContext } from '../../services/core/records';
+import { SCREENS } from '../../services/navigation/screen-registry';
 
 /** About a screenful of subject rows. */
 const subjectsPerPage = 15;

@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { describe, expect, it, vi } from 'vitest';
-import { RootNavProvider } from '../../app/root-nav.provider';
-import { AuthProvider } from '../../services/auth.provider';
-import type { UserContext } from '../../services/records';
+import { RootNavProvider } from '../../services/navigation/root-nav.provider';
+import { AuthProvider } from '../../services/sign-in/auth.provider';
+import type { UserContext } from '../../services/core/records';
 import { LoginPage } from '../login/login.page';
 import { TabsPage } from './tabs.page';
 import { fakeRootNav } from '../../testing/fake-root-nav';

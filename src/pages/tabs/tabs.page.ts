@@ -7,12 +7,12 @@ import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { defineCustomElement as defineIonTabs } from '@ionic/core/components/ion-tabs.js';
 import { addIcons } from 'ionicons/components';
 import { home, notifications } from 'ionicons/icons';
-import { RootNavProvider } from '../../app/root-nav.provider';
-import { AuthProvider } from '../../services/auth.provider';
+import { RootNavProvider } from '../../services/navigation/root-nav.provider';
+import { AuthProvider } from '../../services/sign-in/auth.provider';
 import { HomePage } from '../home/home.page';
 import { NotificationsPage } from '../notifications/notifications.page';
-import { SCREENS } from '../../app/screen-registry';
-import { provideIonicAngularParts } from '../../app/ionic-angular-parts';
+import { SCREENS } from '../../services/navigation/screen-registry';
+import { provideIonicAngularParts } from '../../components/ionic-angular-parts';
 
 addIcons({ home, notifications });
 // The plain ion-tabs element switches its ion-tab children itself; Angular's IonTabs wrapper would

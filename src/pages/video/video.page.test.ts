@@ -1,10 +1,10 @@
 import { TestBed } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FileApiProvider } from '../../services/file-api.provider';
-import { MyAnalyticsProvider } from '../../services/my-analytics.provider';
-import type { ContentItem, FileLog } from '../../services/records';
-import { ScreenOrientationProvider } from '../../services/screen-orientation.provider';
+import { FileApiProvider } from '../../services/library/file-api.provider';
+import { MyAnalyticsProvider } from '../../services/analytics/my-analytics.provider';
+import type { ContentItem, FileLog } from '../../services/core/records';
+import { ScreenOrientationProvider } from '../../services/core/screen-orientation.provider';
 import type { PlayerEventType } from './player-events';
 import type { CaptionsTrack, PlayerOptions, PlayerSource } from './streaming-player';
 import { PLAYER_LOADER, type PlayerModule, VideoPage, playerNotLoaded } from './video.page';

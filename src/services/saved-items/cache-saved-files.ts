@@ -1,4 +1,4 @@
-import { OFFLINE_CACHE } from '../offline-cache-name';
+import { OFFLINE_CACHE } from '../offline/offline-cache-name';
 import { NoSpaceError } from './saved-item';
 import { isNoSpace, type SavedFiles } from './saved-files';
 import { savedRoot } from './saved-files';

@@ -1,4 +1,4 @@
-import type { ContentItem } from '../records';
+import type { ContentItem } from '../core/records';
 
 /** The kinds of library item that can be saved on the phone. */
 export type SavedKind = 'book' | 'video';

@@ -1,13 +1,13 @@
 import { TestBed } from '@angular/core/testing';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppContext } from '../../app/app-context';
-import { AuthProvider } from '../auth.provider';
-import type { ContentItem } from '../records';
-import { SAVED_ITEMS_KEY } from '../saved-items-cleanup';
-import { StorageProvider } from '../storage.provider';
+import { AppContext } from '../core/app-context';
+import { AuthProvider } from '../sign-in/auth.provider';
+import type { ContentItem } from '../core/records';
+import { SAVED_ITEMS_KEY } from './saved-items-cleanup';
+import { StorageProvider } from '../core/storage.provider';
 import { NoSpaceError } from './saved-item';
 import type { SavedFiles } from './saved-files';
-import { FETCH } from '../fetch';
+import { FETCH } from '../core/fetch';
 import { SAVED_FILES, STORAGE_MANAGER, SavedItemsProvider } from './saved-items.provider';
 
 const manifest = `<?xml version="1.0" encoding="utf-8"?>

@@ -1,6 +1,6 @@
 import { InjectionToken, inject } from '@angular/core';
-import { FileApiProvider } from '../file-api.provider';
-import type { FileLog } from '../records';
+import { FileApiProvider } from '../library/file-api.provider';
+import type { FileLog } from '../core/records';
 
 /**
  * Sends an interaction log: online it is posted, offline it waits on the phone for the network,
