@@ -112,6 +112,8 @@ function checkItem(entry: Record<string, unknown>, what: string): ContentItem {
   setOrDrop(item, 'total_count', countOf(entry['total_count'], `${what} total_count`));
   setOrDrop(item, 'completion_rate', countOf(entry['completion_rate'], `${what} completion_rate`));
   setOrDrop(item, 'rate', textOrNumber(entry['rate']));
+  // The item's language is an addition: anything but a language tag is as if absent, an English item.
+  setOrDrop(item, 'lang', languageTag(entry['lang']));
   item.info = checkInfo(entry['info'], `${what} info`);
   return item;
 }
@@ -130,6 +132,10 @@ function checkInfo(value: unknown, what: string): ContentInfo {
   setOrDrop(info, 'captions_url', plainText(value['captions_url']));
   setOrDrop(info, 'captions_lang', plainText(value['captions_lang']));
   return info;
+}
+
+function languageTag(value: unknown): string | undefined {
+  return typeof value === 'string' && /^[A-Za-z]{2,3}(-[A-Za-z0-9]{1,8})*$/.test(value) ? value : undefined;
 }
 
 function plainText(value: unknown): string | undefined {
