@@ -167,13 +167,18 @@ export function skyPixels(lst: number, width: number, height: number, seed: numb
     state ^= state << 5;
     return (state >>> 0) / 4294967296;
   };
-  const glow = new Float32Array(width * height);
+  // The glow changes over degrees, not pixels: it is worked out on a coarse grid and smoothed
+  // in between, which keeps seeding a store quick.
+  const step = 4;
+  const columns = Math.ceil(width / step) + 1;
+  const rows = Math.ceil(height / step) + 1;
+  const coarse = new Float32Array(columns * rows);
   const coalsack = { ra: hms(12, 50, 0), dec: -62.5 };
-  for (let y = 0; y < height; y++) {
-    for (let x = 0; x < width; x++) {
-      const point = skyAt(x, y, width, height, look);
+  for (let r = 0; r < rows; r++) {
+    for (let c = 0; c < columns; c++) {
+      const point = skyAt(c * step, r * step, width, height, look);
       if (point.altitude < 0) {
-        glow[y * width + x] = -1;
+        coarse[r * columns + c] = -1;
         continue;
       }
       const { ra, dec } = equatorialOf(point, lst);
@@ -183,7 +188,24 @@ export function skyPixels(lst: number, width: number, height: number, seed: numb
       if (near < 4) g *= 0.25 + 0.75 * (near / 4) ** 2;
       // The air near the horizon dims what is behind it.
       g *= Math.min(1, point.altitude / 12);
-      glow[y * width + x] = g;
+      coarse[r * columns + c] = g;
+    }
+  }
+  const glow = new Float32Array(width * height);
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const c = Math.floor(x / step);
+      const r = Math.floor(y / step);
+      // Near the horizon the pixel itself says whether it is sky or ground.
+      const edge = coarse[r * columns + c] < 0 || coarse[r * columns + c + 1] < 0 || coarse[(r + 1) * columns + c] < 0 || coarse[(r + 1) * columns + c + 1] < 0;
+      if (edge && skyAt(x, y, width, height, look).altitude < 0) {
+        glow[y * width + x] = -1;
+        continue;
+      }
+      const fx = x / step - c;
+      const fy = y / step - r;
+      const at = (cc: number, rr: number) => Math.max(0, coarse[rr * columns + cc]);
+      glow[y * width + x] = (at(c, r) * (1 - fx) + at(c + 1, r) * fx) * (1 - fy) + (at(c, r + 1) * (1 - fx) + at(c + 1, r + 1) * fx) * fy;
     }
   }
   const pixels = new Uint8Array(width * height);
