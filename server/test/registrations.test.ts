@@ -317,7 +317,7 @@ describe('registration settings', () => {
     db.exec(`
       DROP TABLE registration_starts; DROP TABLE otp_failures; DROP TABLE known_devices; DROP TABLE pending_pins;
       DROP INDEX pin_requests_pair; ALTER TABLE registrations DROP COLUMN device;
-      DROP TABLE login_failures; DROP INDEX items_blob_path; ALTER TABLE items DROP COLUMN captions;
+      DROP TABLE login_failures; DROP INDEX items_blob_path; ALTER TABLE items DROP COLUMN captions; ALTER TABLE items DROP COLUMN lang;
       CREATE TABLE login_failures (msisdn TEXT PRIMARY KEY, failures INTEGER NOT NULL, window_start INTEGER NOT NULL,
         locked_until INTEGER NOT NULL DEFAULT 0);
       INSERT INTO login_failures VALUES ('0821110006', 3, 0, 0);

@@ -2,7 +2,7 @@
 // brought up to date by the steps of `upgrades`. Times are epoch milliseconds.
 import type { Database } from 'better-sqlite3';
 
-export const schemaVersion = 8;
+export const schemaVersion = 9;
 
 // Registrations started and wrong OTPs sent, per mobile number: a new registration replaces the
 // number's open one, so these limits cannot live on the registration itself.
@@ -112,6 +112,12 @@ CREATE INDEX pin_requests_pair ON pin_requests (msisdn, uname, device, at);
 ALTER TABLE registrations ADD COLUMN device TEXT NOT NULL DEFAULT '';
 ALTER TABLE registration_starts ADD COLUMN device TEXT NOT NULL DEFAULT '';
 ALTER TABLE otp_failures ADD COLUMN device TEXT NOT NULL DEFAULT '';
+`;
+
+// The language an item is written in, when not English (a BCP 47 tag such as "af"): the app reads
+// a quiz aloud in it.
+const itemLanguages = `
+ALTER TABLE items ADD COLUMN lang TEXT;
 `;
 
 const statements = `
@@ -279,7 +285,7 @@ CREATE TABLE attempt_answers (
   answered_at INTEGER NOT NULL,
   UNIQUE (attempt_id, question_id)
 );
-${registrationLimits}${signInLimits}${itemsByPath}${videoCaptions}${lockRunsAndPinPairs}${logReportIds}${devicesAndPendingPins}`;
+${registrationLimits}${signInLimits}${itemsByPath}${videoCaptions}${lockRunsAndPinPairs}${logReportIds}${devicesAndPendingPins}${itemLanguages}`;
 
 /** What turns a database of version n into version n + 1, by n. */
 const upgrades: Record<number, string> = {
@@ -300,6 +306,7 @@ DROP TABLE sessions_v2;
   6: logReportIds,
   // Failure counts of the per-pair shape are dropped: at worst a lock ends early.
   7: devicesAndPendingPins,
+  8: itemLanguages,
 };
 
 export function createSchema(db: Database): void {

@@ -37,6 +37,7 @@ export const contentRoutes: FastifyPluginAsyncTypebox<{ ctx: ServerContext }> = 
       item_id: row.id,
       label: row.label,
       src_type: row.src_type,
+      ...(row.lang !== null && { lang: row.lang }),
       info: {
         ...(row.filetype !== null && { filetype: row.filetype }),
         ...(row.size_bytes !== null && { size_bytes: row.size_bytes }),
