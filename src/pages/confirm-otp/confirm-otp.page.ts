@@ -42,11 +42,8 @@ export const otpMismatchText = 'OTP does not match';
   ],
   templateUrl: './confirm-otp.page.html',
   styleUrl: './confirm-otp.page.css',
-  host: { 'data-page': 'ConfirmOtpPage' },
 })
 export class ConfirmOtpPage implements OnInit, OnDestroy {
-  static readonly pageName = 'ConfirmOtpPage';
-
   private readonly registrations = inject(RegistrationApiProvider);
   private readonly rootNav = inject(RootNavProvider);
 

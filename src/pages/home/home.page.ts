@@ -29,11 +29,8 @@ export const dashboardLoaders: Readonly<Record<GradeBand, () => Promise<Type<unk
   imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent, LoadStatusComponent],
   templateUrl: './home.page.html',
   styleUrl: './home.page.css',
-  host: { 'data-page': 'HomePage' },
 })
 export class HomePage implements OnInit {
-  static readonly pageName = 'HomePage';
-
   /** Taken once: a later sign-out replaces the record, and this screen goes with the tabs. */
   readonly userContext: UserContext = inject(AuthProvider).userContext;
   readonly gradeCss = this.userContext.gradeCss ?? '';

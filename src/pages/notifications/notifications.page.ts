@@ -11,8 +11,6 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
   imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent],
   templateUrl: './notifications.page.html',
   styleUrl: './notifications.page.css',
-  host: { 'data-page': 'NotificationsPage' },
 })
 export class NotificationsPage {
-  static readonly pageName = 'NotificationsPage';
 }

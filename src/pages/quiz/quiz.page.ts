@@ -81,11 +81,8 @@ export interface QuizFailure {
   providers: [QuizSession],
   templateUrl: './quiz.page.html',
   styleUrl: './quiz.page.css',
-  host: { 'data-page': 'QuizPage' },
 })
 export class QuizPage implements OnInit {
-  static readonly pageName = 'QuizPage';
-
   private readonly session = inject(QuizSession);
   private readonly nav = inject(IonNav);
 

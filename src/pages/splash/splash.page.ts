@@ -8,11 +8,8 @@ import { SCREENS } from '../../services/navigation/screen-registry';
   selector: 'page-splash',
   templateUrl: './splash.page.html',
   styleUrl: './splash.page.css',
-  host: { 'data-page': 'SplashPage' },
 })
 export class SplashPage {
-  static readonly pageName = 'SplashPage';
-
   private readonly screens = inject(SCREENS);
   private readonly rootNav = inject(RootNavProvider);
   protected readonly startup = inject(StartupStatus);
@@ -34,11 +31,11 @@ export class SplashPage {
   }
 
   toLogin(): Promise<boolean> {
-    return this.rootNav.open(this.screens.login);
+    return this.rootNav.open(this.screens.loader('LoginPage'));
   }
 
   toRegis(): Promise<boolean> {
-    return this.rootNav.open(this.screens.register);
+    return this.rootNav.open(this.screens.loader('RegisterPage'));
   }
 
   async onRetry(): Promise<void> {

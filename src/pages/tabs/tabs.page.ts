@@ -27,11 +27,8 @@ defineIonTabs();
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './tabs.page.html',
   styleUrl: './tabs.page.css',
-  host: { 'data-page': 'TabsPage' },
 })
 export class TabsPage {
-  static readonly pageName = 'TabsPage';
-
   private readonly screens = inject(SCREENS);
   private readonly auth = inject(AuthProvider);
   private readonly rootNav = inject(RootNavProvider);
@@ -43,6 +40,6 @@ export class TabsPage {
 
   constructor() {
     this.hasGrade = !!this.auth.userContext.grade;
-    if (!this.hasGrade) void this.rootNav.open(this.screens.login);
+    if (!this.hasGrade) void this.rootNav.open(this.screens.loader('LoginPage'));
   }
 }

@@ -56,11 +56,9 @@ export const playerNotLoaded = 'The video player could not be loaded. Check your
   imports: [IonContent, IonItem, IonIcon, IonLabel, IonSpinner, IonButton, FileSizePipe],
   templateUrl: './video.page.html',
   styleUrl: './video.page.css',
-  host: { 'data-page': 'VideoPage', '(document:ionTabsWillChange)': 'onTabChange()' },
+  host: { '(document:ionTabsWillChange)': 'onTabChange()' },
 })
 export class VideoPage implements OnDestroy {
-  static readonly pageName = 'VideoPage';
-
   private readonly files = inject(FileApiProvider);
   private readonly analytics = inject(MyAnalyticsProvider);
   private readonly orientation = inject(ScreenOrientationProvider);
