@@ -1,8 +1,10 @@
-// The production build: settings from the environment, Angular's build, then the steps that
-// finish the start page for a slow link. `--output-path <dir>` builds elsewhere than dist/.
+// The production build: Angular's build with the settings of the environment (given as the
+// builder's `define`), then the steps that finish the start page for a slow link.
+// `--output-path <dir>` builds elsewhere than dist/.
 import { spawnSync } from 'node:child_process';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { defineArgs, readSettings } from './build-settings.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const args = process.argv.slice(2);
@@ -18,8 +20,8 @@ function run(file, ...rest) {
   if (result.status !== 0) process.exit(result.status ?? 1);
 }
 
-run(join(root, 'scripts/write-settings.mjs'));
-run(join(root, 'node_modules/@angular/cli/bin/ng.js'), 'build', '--output-path', outputPath, '--stats-json');
+const settings = readSettings(process.env);
+run(join(root, 'node_modules/@angular/cli/bin/ng.js'), 'build', '--output-path', outputPath, '--stats-json', ...defineArgs(settings));
 // The offline worker is bundled by esbuild, which does not check types: the compiler does, first.
 run(join(root, 'node_modules/typescript/bin/tsc'), '-p', join(root, 'src/worker/tsconfig.json'));
 run(join(root, 'scripts/finish-build.mjs'), outputPath);

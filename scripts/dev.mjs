@@ -1,10 +1,11 @@
 // Runs the reference back end and the app's dev server together, for trying the app by hand.
 // Both stop when this process is stopped (Ctrl-C or `kill`), and both stop when either of them
 // stops, so no process is left holding a port.
-import { spawn, spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { clearTimeout, setTimeout } from 'node:timers';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { defineArgs, readSettings } from './build-settings.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const backendPort = process.env.TRELVO_SERVER_PORT || '8700';
@@ -16,12 +17,7 @@ const configOrigin = process.env.TRELVO_CONFIG_ORIGIN || `http://127.0.0.1:${bac
 const stopGraceMs = 5_000;
 const children = [];
 
-const settings = spawnSync(process.execPath, [join(root, 'scripts/write-settings.mjs')], {
-  cwd: root,
-  stdio: 'inherit',
-  env: { ...process.env, TRELVO_CONFIG_ORIGIN: configOrigin },
-});
-if (settings.status !== 0) process.exit(settings.status ?? 1);
+const settings = readSettings({ ...process.env, TRELVO_CONFIG_ORIGIN: configOrigin });
 
 // Node itself runs both (no npx or shell in between), so the process stopped is the one that
 // holds the port.
@@ -67,7 +63,7 @@ run('back end', ['--import', 'tsx', 'server/src/main.ts'], {
   TRELVO_DEV: '1',
   TRELVO_APP_ORIGINS: process.env.TRELVO_APP_ORIGINS ?? `http://localhost:${appPort},http://127.0.0.1:${appPort}`,
 });
-const app = run('app', [join(root, 'node_modules/@angular/cli/bin/ng.js'), 'serve', '--port', appPort, '--host', 'localhost', '--no-open'], {
+const app = run('app', [join(root, 'node_modules/@angular/cli/bin/ng.js'), 'serve', '--port', appPort, '--host', 'localhost', '--no-open', ...defineArgs(settings)], {
   NG_CLI_ANALYTICS: 'false',
 });
 
