@@ -5,6 +5,7 @@ import { spawnSync } from 'node:child_process';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { defineArgs, readSettings } from './build-settings.mjs';
+import { optimizeChunksVariable } from './angular-ionic-internals.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const args = process.argv.slice(2);
@@ -13,7 +14,7 @@ const outputPath = at >= 0 ? resolve(args[at + 1]) : join(root, 'dist/trelvo-lea
 
 // One first-download script instead of a score of small shared chunks: on a phone link each file
 // costs a request (and over HTTP/1.1 a place in a queue of six), which weighs more than the bytes.
-const env = { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: process.env.NG_BUILD_OPTIMIZE_CHUNKS ?? '1' };
+const env = { ...process.env, [optimizeChunksVariable]: process.env[optimizeChunksVariable] ?? '1' };
 
 function run(file, ...rest) {
   const result = spawnSync(process.execPath, [file, ...rest], { cwd: root, stdio: 'inherit', env });
