@@ -1,4 +1,4 @@
-import { Component, input, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
 import { offlineState } from '../offline-state';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
@@ -15,6 +15,7 @@ export const neverFetchedText = 'This is not on your phone yet: it needs a conne
  */
 @Component({
   selector: 'app-load-status',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonSpinner, IonButton],
   template: `
     @if (state() === 'loading') {

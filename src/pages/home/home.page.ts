@@ -1,4 +1,4 @@
-import { Component, DestroyRef, OnInit, Type, ViewContainerRef, inject, signal, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, Type, ViewContainerRef, inject, signal, viewChild } from '@angular/core';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -26,6 +26,7 @@ export const dashboardLoaders: Readonly<Record<GradeBand, () => Promise<Type<unk
 
 @Component({
   selector: 'page-home',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent, LoadStatusComponent],
   templateUrl: './home.page.html',
   styleUrl: './home.page.css',

@@ -1,4 +1,4 @@
-import { Component, computed, inject, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
 import { AppContext } from '../../services/core/app-context';
 import { RootNavProvider } from '../../services/navigation/root-nav.provider';
 import { StartupStatus } from '../../services/startup/startup-status';
@@ -6,6 +6,7 @@ import { SCREENS } from '../../services/navigation/screen-registry';
 
 @Component({
   selector: 'page-splash',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './splash.page.html',
   styleUrl: './splash.page.css',
 })
