@@ -90,8 +90,9 @@ function decorate(item: ContentItem, place: LibraryPlace): void {
 
 /**
  * The library answer as the screen reads it. Texts are taken as text whatever type they came as;
- * entries that are not records are left out, as before; a list, an id or a counter of a type the
- * list cannot use fails the request. The records keep the fields the list does not read.
+ * entries that are not records are left out (a row needs a record to draw, and one bad entry
+ * must not cost the learner the rest); a list, an id or a counter of a type the list cannot use
+ * fails the request. The records keep the fields the list does not read.
  */
 export function checkLibrary(answer: unknown): Library {
   if (answer === null || answer === undefined) return { items: [] };
