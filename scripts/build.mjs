@@ -22,6 +22,8 @@ function run(file, ...rest) {
 }
 
 const settings = readSettings(process.env);
+// The app's answer checks are generated from the contract (scripts/answer-checks.ts) before each build.
+run(join(root, 'node_modules/tsx/dist/cli.mjs'), join(root, 'scripts/answer-checks.ts'));
 run(join(root, 'node_modules/@angular/cli/bin/ng.js'), 'build', '--output-path', outputPath, '--stats-json', ...defineArgs(settings));
 // The offline worker is bundled by esbuild, which does not check types: the compiler does, first.
 run(join(root, 'node_modules/typescript/bin/tsc'), '-p', join(root, 'src/worker/tsconfig.json'));

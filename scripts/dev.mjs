@@ -1,7 +1,7 @@
 // Runs the reference back end and the app's dev server together, for trying the app by hand.
 // Both stop when this process is stopped (Ctrl-C or `kill`), and both stop when either of them
 // stops, so no process is left holding a port.
-import { spawn } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { clearTimeout, setTimeout } from 'node:timers';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -18,6 +18,9 @@ const stopGraceMs = 5_000;
 const children = [];
 
 const settings = readSettings({ ...process.env, TRELVO_CONFIG_ORIGIN: configOrigin });
+// The app's answer checks are generated from the contract (scripts/answer-checks.ts) before it is served.
+const checks = spawnSync(process.execPath, [join(root, 'node_modules/tsx/dist/cli.mjs'), join(root, 'scripts/answer-checks.ts')], { cwd: root, stdio: 'inherit' });
+if (checks.status !== 0) process.exit(checks.status ?? 1);
 
 // Node itself runs both (no npx or shell in between), so the process stopped is the one that
 // holds the port.
