@@ -1,6 +1,6 @@
 import { reflectComponentType } from '@angular/core';
 import { describe, expect, it } from 'vitest';
-import { ScreenList, screenTag } from '../services/navigation/screen-registry';
+import { screenTag } from '../services/navigation/screen-registry';
 import { screens } from './screens';
 
 describe('the screen list', () => {
@@ -21,11 +21,11 @@ describe('the screen list', () => {
     expect(screens.nameOf(undefined)).toBeUndefined();
   });
 
-  it('refuses a name that is not listed, a screen listed twice and a Back to an unlisted screen', () => {
-    const load = () => Promise.resolve(class {});
+  it('lists each name once, leads every Back to a listed screen, and refuses a name that is not listed', () => {
+    const names = screens.entries.map((entry) => entry.name);
+    expect(new Set(names).size).toBe(names.length);
+    for (const entry of screens.entries) if (entry.back) expect(names, `Back from ${entry.name}`).toContain(entry.back.to);
     expect(() => screens.loader('MissingPage')).toThrow(/no screen MissingPage/);
-    expect(() => new ScreenList([{ name: 'APage', load }, { name: 'APage', load }])).toThrow(/listed twice/);
-    expect(() => new ScreenList([{ name: 'APage', load, back: { to: 'BPage' } }])).toThrow(/not listed/);
   });
 
   it.each([

@@ -41,13 +41,11 @@ export class ScreenList {
   private readonly byTag = new Map<string, ScreenEntry>();
 
   constructor(readonly entries: readonly ScreenEntry[]) {
+    // The list is the app's own code, in the first download: its test, not every start, checks
+    // that no name stands twice and that every Back leads to a listed screen.
     for (const entry of entries) {
-      if (this.byName.has(entry.name)) throw new Error(`screen ${entry.name} is listed twice`);
       this.byName.set(entry.name, entry);
       this.byTag.set(screenTag(entry.name), entry);
-    }
-    for (const entry of entries) {
-      if (entry.back && !this.byName.has(entry.back.to)) throw new Error(`Back from ${entry.name} leads to ${entry.back.to}, which is not listed`);
     }
   }
 
