@@ -48,11 +48,8 @@ export const downloadsTexts = {
   imports: [IonHeader, IonToolbar, IonButtons, BackButtonDirective, IonTitle, IonContent, IonButton, IonIcon, IonSpinner],
   templateUrl: './downloads.page.html',
   styleUrl: './downloads.page.css',
-  host: { 'data-page': 'DownloadsPage' },
 })
 export class DownloadsPage implements OnInit, OnDestroy {
-  static readonly pageName = 'DownloadsPage';
-
   private readonly savedItems = inject(SavedItemsProvider);
   private readonly opener = inject(SavedItemOpener);
   private readonly stack = inject(IonNav);
@@ -123,7 +120,7 @@ export class DownloadsPage implements OnInit, OnDestroy {
   private warmPlayer(video: SavedItem): void {
     const view = this.document.defaultView;
     if ((view?.navigator as (Navigator & { connection?: { saveData?: boolean } }) | undefined)?.connection?.saveData) return;
-    prefetch(this.screens.video);
+    prefetch(this.screens.loader('VideoPage'));
     const stream = this.opener.streamOf(video);
     // A failure shows again, with its message, when the video is opened.
     const player = this.loadPlayer().catch(() => undefined);
@@ -164,7 +161,7 @@ export class DownloadsPage implements OnInit, OnDestroy {
   onOpenQuiz(quiz: KeptQuiz): void {
     if (this.removing()) return;
     this.stopRehearsal();
-    void pushScreen(this.stack, this.screens.quiz, { item: quiz.item }, this.alerts);
+    void pushScreen(this.stack, this.screens.loader('QuizPage'), { item: quiz.item }, this.alerts);
   }
 
   async onRemoveQuiz(quiz: KeptQuiz): Promise<void> {

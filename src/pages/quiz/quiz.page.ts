@@ -1,4 +1,4 @@
-import { Component, DOCUMENT, ElementRef, OnDestroy, OnInit, computed, inject, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DOCUMENT, ElementRef, OnDestroy, OnInit, computed, inject, input, signal } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { BackButtonDirective } from '../../components/back-button/back-button.directive';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -74,6 +74,7 @@ export interface QuizFailure {
  */
 @Component({
   selector: 'page-quiz',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     IonHeader,
     IonToolbar,
@@ -97,11 +98,8 @@ export interface QuizFailure {
   providers: [QuizSession],
   templateUrl: './quiz.page.html',
   styleUrl: './quiz.page.css',
-  host: { 'data-page': 'QuizPage' },
 })
 export class QuizPage implements OnInit, OnDestroy {
-  static readonly pageName = 'QuizPage';
-
   private readonly session = inject(QuizSession);
   private readonly nav = inject(IonNav);
   private readonly alerts = inject(AlertController);
