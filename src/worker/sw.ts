@@ -18,6 +18,8 @@ import { RaceStrategy } from './race-strategy';
 import { firstVisitMessage, keptOwnFiles, type FirstVisitMessage } from './first-visit';
 import { answerSaved, isOldBuildFile, isSavedAddress } from './saved-route';
 import { forgetRequest, SignOutGuard } from './sign-out-guard';
+import { WorkerDataUse } from './data-use';
+import { isStreamFragment } from '../services/offline/forget-answers';
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: { url: string; revision: string | null }[] };
 /** Every file name of this build (set when the worker is bundled). */
@@ -96,12 +98,23 @@ const startPageKey: WorkboxPlugin = {
   },
 };
 
+// What the worker moves over the network counts in the month's data estimate; a page adds it up.
+const dataUse = new WorkerDataUse({ ownOrigin: self.location.origin, inShell: false }, async (message, to) => {
+  const page = to ?? (await self.clients.matchAll({ type: 'window' }))[0];
+  page?.postMessage(message);
+  return !!page;
+});
+if (typeof PerformanceObserver !== 'undefined') {
+  new PerformanceObserver((list) => dataUse.add(list.getEntries() as PerformanceResourceTiming[])).observe({ type: 'resource' });
+}
+
 const sameOrigin = ({ url }: { url: URL }) => url.origin === self.location.origin;
 
 // Sign-out: the page has emptied the stored answers itself (it may run without this worker); the
 // worker empties them too, after the answers that were on their way were stored, and stores none of those.
 const signOutGuard = new SignOutGuard(self.caches);
 self.addEventListener('message', (event) => {
+  if ((event.data as { type?: unknown } | null)?.type === 'send-data-used' && event.source instanceof Client) event.waitUntil(dataUse.send(event.source));
   const request = forgetRequest(event.data, self.location.origin);
   if (request) event.waitUntil(signOutGuard.forget(request.prefix));
   const firstVisit = firstVisitMessage(event.data);
@@ -178,10 +191,12 @@ registerRoute(
 // compiled afresh at that start.
 registerRoute(({ url, request }) => sameOrigin({ url }) && request.mode !== 'navigate' && isThisBuildFile(url.href), new CacheFirst({ cacheName: OFFLINE_CACHE, plugins: [startPageKey] }));
 // Only GET is routed: other methods go to the network as they would without the worker and are never stored.
-registerRoute(sameOrigin, new RaceStrategy({ cacheName: OFFLINE_CACHE, plugins: [startPageKey] }));
+registerRoute(({ url }) => sameOrigin({ url }) && !isStreamFragment(url.href), new RaceStrategy({ cacheName: OFFLINE_CACHE, plugins: [startPageKey] }));
 // A request that asks to be kept out of every cache (the page saving an item, which stores its own
 // copy under the address above) goes to the network untouched.
+// Nor are a streamed video's fragments stored: they would fill the phone with what no one saved,
+// and outlive the learner's sign-out (a saved video keeps its own copy, under the address above).
 registerRoute(
-  ({ url, request }) => !sameOrigin({ url }) && request.cache !== 'no-store',
+  ({ url, request }) => !sameOrigin({ url }) && request.cache !== 'no-store' && !isStreamFragment(url.href),
   new NetworkFirst({ cacheName: OFFLINE_CACHE, plugins: [noSecrets, signOutGuard] }),
 );

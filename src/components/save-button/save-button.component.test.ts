@@ -89,12 +89,12 @@ describe('SaveButtonComponent', () => {
   it("a video's learner picks its quality first, the lowest offered first; Cancel saves nothing", async () => {
     const { el, savedItems, redraw, chooser, dismiss } = setup(video);
     await redraw();
-    expect(el.querySelector('button.save')?.textContent?.trim()).toBe('Save · 900.0 KB');
+    expect(el.querySelector('button.save')?.textContent?.trim()).toBe('Save · about 0.9 MB');
     (el.querySelector('button.save') as HTMLButtonElement).click();
     await vi.waitFor(() => expect(chooser()).toBeDefined());
     expect(chooser()!.inputs.map((input) => [input.label, input.checked])).toEqual([
-      ['Basic quality (180p) · 900.0 KB', true],
-      ['Best quality (360p) · 2.0 MB', false],
+      ['Basic quality (180p) · about 0.9 MB', true],
+      ['Best quality (360p) · about 2.0 MB', false],
     ]);
     chooser()!.buttons.find((b) => b.text === 'Save')!.handler!(300_000);
     dismiss();

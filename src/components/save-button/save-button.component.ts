@@ -1,10 +1,11 @@
-import { Component, DOCUMENT, computed, effect, inject, input, output, signal, untracked } from '@angular/core';
+import { Component, computed, effect, inject, input, output, signal, untracked } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { addIcons } from 'ionicons';
 import { checkmarkDoneOutline } from 'ionicons/icons';
 import type { ContentItem } from '../../services/core/records';
+import { DataChoicesProvider } from '../../services/data-use/data-choices.provider';
 import { failureTexts, levelTexts, saveButtonText, savePercent, sizeText } from '../../services/saved-items/save-texts';
 import { SavedItemsProvider } from '../../services/saved-items/saved-items.provider';
 import type { VideoLevel } from '../../services/saved-items/smooth-manifest';
@@ -25,7 +26,7 @@ addIcons({ 'checkmark-done-outline': checkmarkDoneOutline });
 export class SaveButtonComponent {
   private readonly savedItems = inject(SavedItemsProvider);
   private readonly alerts = inject(AlertController);
-  private readonly navigator = inject(DOCUMENT).defaultView?.navigator;
+  private readonly dataChoices = inject(DataChoicesProvider);
 
   readonly item = input.required<ContentItem>();
   /**
@@ -42,7 +43,8 @@ export class SaveButtonComponent {
     const state = this.state();
     return state.status === 'saving' ? savePercent(state) : 0;
   });
-  readonly buttonText = computed(() => saveButtonText(this.size()));
+  /** A video's size is worked out from its bit rates: an estimate, and said so. */
+  readonly buttonText = computed(() => saveButtonText(this.size(), this.savedItems.kindOf(this.item()) === 'video'));
   readonly failureText = computed(() => {
     const state = this.state();
     return state.status === 'failed' ? failureTexts[state.reason] : '';
@@ -71,7 +73,7 @@ export class SaveButtonComponent {
     // A changed copy of the same video (a counter went up) keeps the size shown meanwhile.
     if (before?.info?.stream_url !== item.info?.stream_url) this.size.set(undefined);
     // A video's size is its stream's: the manifest is small, but not fetched ahead on data saver.
-    if (this.saveData()) return;
+    if (this.dataChoices.saveData()) return;
     void this.savedItems.sizeToSave(item).then((bytes) => {
       if (this.sizedFor === item) this.size.set(bytes);
     });
@@ -126,9 +128,5 @@ export class SaveButtonComponent {
 
   sizeOf(bytes: number | undefined): string {
     return sizeText(bytes);
-  }
-
-  private saveData(): boolean {
-    return !!(this.navigator as (Navigator & { connection?: { saveData?: boolean } }) | undefined)?.connection?.saveData;
   }
 }

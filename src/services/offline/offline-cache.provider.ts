@@ -1,6 +1,6 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { AppContext } from '../core/app-context';
-import { removeStoredAnswers, type ForgetAnswers } from './forget-answers';
+import { removeStoredAnswers, removeStreamFragments, type ForgetAnswers } from './forget-answers';
 import { describeFailure } from '../core/describe-failure';
 
 /** The browser's cache storage; null where there is none (no offline worker can run there either). */
@@ -39,10 +39,18 @@ export class OfflineCacheProvider {
       console.warn('Offline worker not told of the sign-out:', describeFailure(err));
     }
     try {
-      return await removeStoredAnswers(this.storage, prefix);
+      // Streamed fragments an older worker kept are the member's viewing too.
+      const [answers] = await Promise.all([removeStoredAnswers(this.storage, prefix), removeStreamFragments(this.storage)]);
+      return answers;
     } catch (err) {
       console.warn('Stored answers not removed:', describeFailure(err));
       return 0;
     }
+  }
+
+  /** Removes the streamed fragments kept in the offline cache (none by this build's worker); never rejects. */
+  async forgetStreamFragments(): Promise<void> {
+    if (!this.storage) return;
+    await removeStreamFragments(this.storage).catch((err: unknown) => console.warn('Streamed fragments not removed:', describeFailure(err)));
   }
 }

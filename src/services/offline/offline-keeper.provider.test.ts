@@ -91,7 +91,7 @@ describe('offline support once the first screen is shown', () => {
     const { keeper, messages, signIn } = setup(saveData, true, saved);
     keeper.start();
     signIn('m-1', '5');
-    const askedNow = () => messages.map((m) => m.type).filter((type) => type !== 'keep-fetched');
+    const askedNow = () => messages.map((m) => m.type).filter((type) => type !== 'keep-fetched' && type !== 'send-data-used');
     await vi.waitFor(() => expect(askedNow()).toEqual(asked));
     await settle();
     expect(askedNow()).toEqual(asked);

@@ -9,9 +9,20 @@ export function sizeText(bytes: number | undefined): string {
   return bytes === undefined || !Number.isFinite(bytes) || bytes < 0 ? '' : sizes.transform(bytes, 1);
 }
 
-/** The row's button: "Save · 3.2 MB", or "Save" while the size is not known. */
-export function saveButtonText(bytes: number | undefined): string {
-  const size = sizeText(bytes);
+/**
+ * A size worked out before anything is fetched (a video's, from its bit rates and length), said
+ * as the estimate it is: "about 0.9 MB", "about 60 KB" below a tenth of a megabyte.
+ */
+export function estimateText(bytes: number | undefined): string {
+  if (bytes === undefined || !Number.isFinite(bytes) || bytes < 0) return '';
+  const mb = bytes / (1024 * 1024);
+  if (mb >= 0.1) return `about ${mb.toFixed(1)} MB`;
+  return `about ${Math.max(1, Math.round(bytes / 1024))} KB`;
+}
+
+/** The row's button: "Save · 3.2 MB" (a video's "Save · about 0.9 MB"), or "Save" while the size is not known. */
+export function saveButtonText(bytes: number | undefined, estimate = false): string {
+  const size = estimate ? estimateText(bytes) : sizeText(bytes);
   return size ? `Save · ${size}` : 'Save';
 }
 
@@ -28,12 +39,14 @@ export const failureTexts: Readonly<Record<SaveFailure, string>> = {
   storage: 'Not saved: this phone could not store it.',
 };
 
-/** The choices of a video's quality, lowest first: "Basic quality · 1.2 MB" ... "Best quality · 4.8 MB". */
+/** The choices of a video's quality, lowest first: "Basic quality · about 1.2 MB" ... "Best quality · about 4.8 MB". */
 export function levelTexts(levels: readonly VideoLevel[]): string[] {
-  return levels.map((level, index) => {
-    const name =
-      levels.length === 1 ? 'Quality' : index === 0 ? 'Basic quality' : index === levels.length - 1 ? 'Best quality' : 'Better quality';
-    const lines = level.height ? ` (${level.height}p)` : '';
-    return `${name}${lines} · ${sizeText(level.bytes)}`;
-  });
+  return levels.map((level, index) => `${levelName(levels, index)} · ${estimateText(level.bytes)}`);
+}
+
+/** "Basic quality (180p)", as the quality chooser names the level. */
+export function levelName(levels: readonly VideoLevel[], index: number): string {
+  const level = levels[index];
+  const name = levels.length === 1 ? 'Quality' : index === 0 ? 'Basic quality' : index === levels.length - 1 ? 'Best quality' : 'Better quality';
+  return `${name}${level?.height ? ` (${level.height}p)` : ''}`;
 }

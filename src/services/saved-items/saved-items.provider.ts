@@ -363,7 +363,11 @@ export class SavedItemsProvider {
   }
 
   private presentation(item: ContentItem): Promise<SmoothPresentation | undefined> {
-    const url = item.info?.stream_url;
+    return this.presentationOf(item.info?.stream_url ?? '');
+  }
+
+  /** A stream's levels and length, read once per stream; undefined when its manifest cannot be read. */
+  presentationOf(url: string): Promise<SmoothPresentation | undefined> {
     if (!url) return Promise.resolve(undefined);
     let read = this.presentations.get(url);
     if (!read) {
