@@ -90,7 +90,7 @@ describe('saved for offline', () => {
       const files = await savedFiles(page);
       expect(files.some((url) => url.endsWith('.pdf'))).toBe(true);
       // The lowest level only, every fragment of it, the audio and the captions.
-      expect(files.filter((url) => url.includes('Fragments(video=')).every((url) => url.includes('QualityLevels(120000)'))).toBe(true);
+      expect(files.filter((url) => url.includes('Fragments(video=')).every((url) => url.includes('QualityLevels(18000)'))).toBe(true);
       expect(files.filter((url) => url.includes('Fragments(video='))).toHaveLength(24);
       expect(files.filter((url) => url.includes('Fragments(audio=')).length).toBeGreaterThan(20);
       expect(files.some((url) => url.endsWith('/captions.vtt'))).toBe(true);
