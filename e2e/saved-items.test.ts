@@ -76,7 +76,7 @@ describe('saved for offline', () => {
   }) => {
     await withPhone(browser, 'saved-open-offline', async (phone) => {
       const { page, library } = await signedInLibrary(phone, backend);
-      await expect.poll(() => saveControl(libraryRow(library, video)).textContent()).toMatch(/Save · [\d.]+ (KB|MB)/);
+      await expect.poll(() => saveControl(libraryRow(library, video)).textContent()).toMatch(/Save · (about )?[\d.]+ (KB|MB)/);
       await checkScreen(page, 'library-save');
 
       // Tapping "Save" saves: it does not open the item.
