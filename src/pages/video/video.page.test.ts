@@ -8,7 +8,7 @@ import { ScreenOrientationProvider } from '../../services/core/screen-orientatio
 import type { PlayerEventType } from './player-events';
 import { AppContext } from '../../services/core/app-context';
 import { DataChoicesProvider } from '../../services/data-use/data-choices.provider';
-import { SavedItemsProvider } from '../../services/saved-items/saved-items.provider';
+import { StreamManifestsProvider } from '../../services/saved-items/stream-manifests.provider';
 import type { SmoothPresentation } from '../../services/saved-items/smooth-manifest';
 import { VIDEO_SPEED_KEY } from '../../services/library/playback-speed.provider';
 import type { CaptionsTrack, PlaybackSettings, PlayerOptions, PlayerSource } from './streaming-player';
@@ -141,7 +141,7 @@ function setup(
       },
       { provide: IonNav, useValue: nav },
       { provide: PLAYER_LOADER, useValue: load },
-      { provide: SavedItemsProvider, useValue: { presentationOf: vi.fn(() => Promise.resolve(options.levels)) } },
+      { provide: StreamManifestsProvider, useValue: { presentation: vi.fn(() => Promise.resolve(options.levels)) } },
       {
         provide: DataChoicesProvider,
         useValue: { saveData: () => options.saveData === true, link: () => ({ downlink: options.downlink }), ready: () => Promise.resolve() },

@@ -28,7 +28,7 @@ import { DataChoicesProvider } from '../../services/data-use/data-choices.provid
 import { chooseLevels, minuteBytes } from '../../services/data-use/level-choice';
 import { PlaybackSpeedProvider, videoSpeeds } from '../../services/library/playback-speed.provider';
 import { estimateText, levelName } from '../../services/saved-items/save-texts';
-import { SavedItemsProvider } from '../../services/saved-items/saved-items.provider';
+import { StreamManifestsProvider } from '../../services/saved-items/stream-manifests.provider';
 import type { SmoothPresentation } from '../../services/saved-items/smooth-manifest';
 import type { PlaybackSettings, PlayerEvent, PlayerOptions, PlayerSource, StreamingPlayer } from './streaming-player';
 import type { PlayerEventType } from './player-events';
@@ -77,7 +77,7 @@ export class VideoPage implements OnDestroy {
   private readonly orientation = inject(ScreenOrientationProvider);
   private readonly nav = inject(IonNav);
   private readonly loadPlayer = inject(PLAYER_LOADER);
-  private readonly savedItems = inject(SavedItemsProvider);
+  private readonly manifests = inject(StreamManifestsProvider);
   private readonly dataChoices = inject(DataChoicesProvider);
   private readonly speeds = inject(PlaybackSpeedProvider);
   private readonly offlineCache = inject(OfflineCacheProvider);
@@ -246,7 +246,7 @@ export class VideoPage implements OnDestroy {
     const src = this.theVideo.src;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const late = new Promise<undefined>((resolve) => (timer = setTimeout(() => resolve(undefined), levelsWaitMs)));
-    const read = this.savedItems.presentationOf(src).catch(() => undefined);
+    const read = this.manifests.presentation(src).catch(() => undefined);
     const presentation = await Promise.race([read, late]);
     clearTimeout(timer);
     await this.dataChoices.ready();

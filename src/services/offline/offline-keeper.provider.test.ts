@@ -11,9 +11,10 @@ import { PlatformProvider } from '../core/platform.provider';
 import type { UserContext } from '../core/records';
 import { ReportQueueProvider } from './report-queue.provider';
 import { StorageProvider } from '../core/storage.provider';
+import { DataUseProvider } from '../data-use/data-use.provider';
 
 /** A page whose worker is in charge; `saveData` is the browser's data saver. */
-function setup(saveData: boolean, storedMember = false, saved: unknown = null) {
+function setup(saveData: boolean, storedMember = false, saved: unknown = null, kept: string[] = []) {
   const messages: { type: string; band?: string }[] = [];
   const workers = { controller: { postMessage: (m: { type: string }) => messages.push(m) }, addEventListener: vi.fn(), removeEventListener: vi.fn() };
   Object.defineProperty(navigator, 'connection', { value: { saveData }, configurable: true });
@@ -21,11 +22,13 @@ function setup(saveData: boolean, storedMember = false, saved: unknown = null) {
   const place = { watch: vi.fn(), forget: vi.fn(async () => undefined) };
   const member = signal<UserContext>({});
   const loggedIn = signal(false);
-  const http = { get: vi.fn(async () => ({ statusCode: 200 })), setHeaders: vi.fn(), headers: {} };
+  const http = { get: vi.fn(async () => ({ statusCode: 200 })), askAgain: vi.fn(async (_url: string) => undefined) };
   TestBed.configureTestingModule({
     providers: [
       { provide: SERVICE_WORKERS, useValue: workers },
-      { provide: CACHE_STORAGE, useValue: { match: async () => (storedMember ? new Response('{}') : undefined) } },
+      // Counting the data it moves is not the keeper's business, only starting it.
+      { provide: DataUseProvider, useValue: { start: () => Promise.resolve() } },
+      { provide: CACHE_STORAGE, useValue: { match: async (url: string) => (storedMember || kept.includes(url) ? new Response('{}') : undefined) } },
       { provide: HttpApiProvider, useValue: http },
       { provide: AuthProvider, useValue: { member, loggedIn } },
       { provide: PlatformProvider, useValue: { isNativeShell: () => false } },
@@ -72,6 +75,27 @@ describe('offline support once the first screen is shown', () => {
     expect(messages.filter((m) => m.type === 'fetch-ahead')).toHaveLength(1);
   });
 
+  it('asks the client again for the answers the next start needs offline that the worker did not see', async () => {
+    AppContext.baseUrl = 'https://platform.test/api';
+    const config = `${AppContext.configUrl}dev?name=trelvo-learner`;
+    const fetched = [
+      config,
+      'https://platform.test/api/context/m-1',
+      'https://platform.test/api/navs/home',
+      'https://platform.test/api/navs/12',
+      'https://platform.test/api/files/4/log',
+      'https://app.test/chunk-AAAA1111.js',
+    ];
+    vi.spyOn(window.performance, 'getEntriesByType').mockReturnValue(fetched.map((name) => ({ name }) as PerformanceEntry));
+    const { keeper, messages, http } = setup(true, false, null, ['https://platform.test/api/navs/12']);
+    http.askAgain.mockRejectedValueOnce(new Error('offline'));
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    keeper.start();
+    await vi.waitFor(() => expect(http.askAgain).toHaveBeenCalledTimes(3));
+    expect(http.askAgain.mock.calls.map(([url]) => url)).toEqual([config, 'https://platform.test/api/context/m-1', 'https://platform.test/api/navs/home']);
+    expect(messages[0]).toEqual({ type: 'keep-fetched', urls: fetched });
+  });
+
   it("forgets the learner's place at sign-out, and only then", async () => {
     const { keeper, place, signIn, signOut } = setup(true, true);
     keeper.start();
@@ -91,7 +115,7 @@ describe('offline support once the first screen is shown', () => {
     const { keeper, messages, signIn } = setup(saveData, true, saved);
     keeper.start();
     signIn('m-1', '5');
-    const askedNow = () => messages.map((m) => m.type).filter((type) => type !== 'keep-fetched' && type !== 'send-data-used');
+    const askedNow = () => messages.map((m) => m.type).filter((type) => type !== 'keep-fetched');
     await vi.waitFor(() => expect(askedNow()).toEqual(asked));
     await settle();
     expect(askedNow()).toEqual(asked);
