@@ -94,6 +94,33 @@ page = page.replace(/<link rel="modulepreload" href="[^"]+">/g, '').replace(star
 // script it would first wait for its code cache to be read at a repeat start, and the main script
 // for it, for a script of a kilobyte.
 const startModule = startTag.replace(' defer>', ' type="module">');
+// What the worker fetches ahead of need once a learner is signed in (never under the data saver):
+// every script any screen can reach, except the video player's (about 1.2 MB raw), which comes
+// with the first video opened; and the pictures of the learner's band with the shared ones.
+const playerSource = 'src/pages/video/streaming-player.ts';
+const playerEntry = Object.keys(stats.outputs).find((file) => Object.hasOwn(stats.outputs[file].inputs ?? {}, playerSource));
+if (!playerEntry) throw new Error('no script holds the video player');
+function reachable(from, skip) {
+  const seen = new Set();
+  const queue = [from];
+  while (queue.length) {
+    const file = queue.shift();
+    if (seen.has(file) || file === skip) continue;
+    seen.add(file);
+    for (const dependency of stats.outputs[file]?.imports ?? []) if (!dependency.external) queue.push(dependency.path);
+  }
+  return seen;
+}
+const precached = new Set([mainFile, ...scripts, ...laterIonic]);
+const aheadCode = [...reachable(mainFile, playerEntry)].filter((file) => file.endsWith('.js') && !precached.has(file));
+// The player's own scripts and its look, kept on the phone whenever a video is saved there: after
+// a new build, the saved video would otherwise find no player offline.
+const aheadPlayer = [...[...reachable(playerEntry)].filter((file) => file.endsWith('.js') && !precached.has(file) && !aheadCode.includes(file)), 'video-js.css'];
+// The first video a learner saves fetches the player too: the save's size says so. The start page
+// names its files (the page checks which the offline worker holds) and their compressed size.
+const playerBytes = aheadPlayer.reduce((sum, file) => sum + brotliCompressSync(readFileSync(join(browserDir, file))).length + 300, 0);
+const playerMeta = `<meta name="trelvo-player" content="${playerBytes} ${aheadPlayer.join(' ')}">`;
+
 // A remembered learner's tabs are fetched while the member check is in flight. Their script
 // imports a score of others (Ionic's header, content and tab bar, the dashboards' shared parts),
 // which the browser would find only once that script has arrived, one round trip later: the start
@@ -107,7 +134,7 @@ const tabsScripts = firstDownload(tabsEntry).filter((file) => !scripts.includes(
 const tabsMeta = `<meta name="trelvo-tabs-scripts" content="${tabsScripts.join(' ')}">`;
 // The start-page script is asked for first: it is small, and for a remembered learner it asks for
 // the tabs' scripts (src/start/preload-tabs.js), which should not wait behind the first download.
-page = page.replace('</head>', `${tabsMeta}${startModule}${links}${mainScript}</head>`);
+page = page.replace('</head>', `${tabsMeta}${playerMeta}${startModule}${links}${mainScript}</head>`);
 
 const analytics = process.env.TRELVO_ANALYTICS_SCRIPT ?? '';
 if (analytics) {
@@ -169,28 +196,6 @@ const startScripts = [...page.matchAll(/<script src="(start-[A-Za-z0-9_-]+\.js)"
 const precache = ['index.html', 'manifest.json', 'assets/cfg.json', ...startScripts, ...(classicMain ? [classicMain] : []), mainFile, ...scripts.filter((f) => f !== mainFile), ...laterIonic, ...(styles ? [styles] : [])];
 const buildFiles = readdirSync(browserDir).filter((name) => /-[A-Za-z0-9_-]{8}\.(js|css)$/.test(name));
 
-// What the worker fetches ahead of need once a learner is signed in (never under the data saver):
-// every script any screen can reach, except the video player's (about 1.2 MB raw), which comes
-// with the first video opened; and the pictures of the learner's band with the shared ones.
-const playerSource = 'src/pages/video/streaming-player.ts';
-const playerEntry = Object.keys(stats.outputs).find((file) => Object.hasOwn(stats.outputs[file].inputs ?? {}, playerSource));
-if (!playerEntry) throw new Error('no script holds the video player');
-function reachable(from, skip) {
-  const seen = new Set();
-  const queue = [from];
-  while (queue.length) {
-    const file = queue.shift();
-    if (seen.has(file) || file === skip) continue;
-    seen.add(file);
-    for (const dependency of stats.outputs[file]?.imports ?? []) if (!dependency.external) queue.push(dependency.path);
-  }
-  return seen;
-}
-const precached = new Set([mainFile, ...scripts, ...laterIonic]);
-const aheadCode = [...reachable(mainFile, playerEntry)].filter((file) => file.endsWith('.js') && !precached.has(file));
-// The player's own scripts and its look, kept on the phone whenever a video is saved there: after
-// a new build, the saved video would otherwise find no player offline.
-const aheadPlayer = [...[...reachable(playerEntry)].filter((file) => file.endsWith('.js') && !precached.has(file) && !aheadCode.includes(file)), 'video-js.css'];
 const pictures = (dir) => readdirSync(join(browserDir, dir), { withFileTypes: true }).filter((e) => e.isFile()).map((e) => `${dir}/${e.name}`);
 const shared = pictures('assets/imgs');
 const aheadPictures = Object.fromEntries(gradeBands.map(({ band, folder }) => [band, [...shared, ...pictures(`assets/imgs/${folder}`)]]));

@@ -18,12 +18,12 @@ import { BackButtonDirective } from '../../components/back-button/back-button.di
 import { AuthProvider } from '../../services/sign-in/auth.provider';
 import { describeFailure } from '../../services/core/describe-failure';
 import { MyAnalyticsProvider } from '../../services/analytics/my-analytics.provider';
-import { sizeText } from '../../services/saved-items/save-texts';
+import { savePercent, sizeText, waitingTexts } from '../../services/saved-items/save-texts';
 import { DataChoicesProvider } from '../../services/data-use/data-choices.provider';
 import { DataUseProvider } from '../../services/data-use/data-use.provider';
 import { dataUsedText, dataUsedSince } from '../../services/data-use/data-use-texts';
 import type { SavedItem } from '../../services/saved-items/saved-item';
-import { SavedItemsProvider, type SpaceOnPhone } from '../../services/saved-items/saved-items.provider';
+import { SavedItemsProvider, type PendingSave, type SpaceOnPhone } from '../../services/saved-items/saved-items.provider';
 import { PLAYER_LOADER } from '../video/player-loader';
 import { SavedItemOpener } from './saved-item-opener';
 
@@ -72,6 +72,8 @@ export class DownloadsPage implements OnInit, OnDestroy {
   readonly isResetting = signal(false);
 
   readonly items = this.savedItems.saved;
+  /** Saves waiting for the network or for Wi-Fi, and those under way. */
+  readonly pending = this.savedItems.pending;
   readonly isLoading = signal(true);
   /** The item being removed (or every item, for "Remove all"); its controls wait meanwhile. */
   readonly removing = signal<SavedItem | 'all' | undefined>(undefined);
@@ -173,6 +175,16 @@ export class DownloadsPage implements OnInit, OnDestroy {
   private stopRehearsal(): void {
     if (typeof this.rehearsal === 'function') this.rehearsal();
     this.rehearsal = undefined;
+  }
+
+  pendingText(save: PendingSave): string {
+    const state = save.state;
+    if (state.status === 'waiting') return waitingTexts[state.for];
+    return state.status === 'saving' ? `Saving ${savePercent(state)}%` : '';
+  }
+
+  onCancelSave(save: PendingSave): void {
+    this.savedItems.cancel(save.item);
   }
 
   kindText(saved: SavedItem): string {

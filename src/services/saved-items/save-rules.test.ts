@@ -51,6 +51,7 @@ describe('the size texts', () => {
 
 describe('the life of a save', () => {
   const saving = (done: number, total: number): SaveState => ({ status: 'saving', done, total });
+  const waiting = (wait: 'network' | 'wifi', done: number, total: number): SaveState => ({ status: 'waiting', for: wait, done, total });
   const cases: [string, SaveState, SaveEvent, SaveState][] = [
     ['starts from nothing', idle, { type: 'start', total: 10 }, saving(0, 10)],
     ['a retry starts from a failure', { status: 'failed', reason: 'network' }, { type: 'start', total: 10 }, saving(0, 10)],
@@ -65,6 +66,16 @@ describe('the life of a save', () => {
     ['late progress of a stopped save is ignored', { status: 'failed', reason: 'network' }, { type: 'progress', done: 5 }, { status: 'failed', reason: 'network' }],
     ['a saved item is removed', { status: 'saved' }, { type: 'remove' }, idle],
     ['a running save is not removed under it', saving(3, 10), { type: 'remove' }, saving(3, 10)],
+    ['a save asked for offline waits for the network', idle, { type: 'wait', for: 'network', total: 10 }, waiting('network', 0, 10)],
+    ['on mobile data with Wi-Fi only it waits for Wi-Fi', idle, { type: 'wait', for: 'wifi' }, waiting('wifi', 0, 0)],
+    ['a save cut by the network waits with what it has', saving(6, 10), { type: 'wait', for: 'network' }, waiting('network', 6, 10)],
+    ['and goes on from there', waiting('network', 6, 10), { type: 'start', total: 10 }, saving(6, 10)],
+    ['progress while waiting does not count', waiting('network', 6, 10), { type: 'progress', done: 9 }, waiting('network', 6, 10)],
+    ['a waiting save does not complete', waiting('network', 6, 10), { type: 'complete' }, waiting('network', 6, 10)],
+    ['a waiting save is cancelled', waiting('wifi', 0, 10), { type: 'cancel' }, idle],
+    ['a running save is cancelled', saving(3, 10), { type: 'cancel' }, idle],
+    ['a saved item is not cancelled', { status: 'saved' }, { type: 'cancel' }, { status: 'saved' }],
+    ['a saved item does not wait', { status: 'saved' }, { type: 'wait', for: 'network' }, { status: 'saved' }],
   ];
   it.each(cases)('%s', (_case, state, event, next) => {
     expect(nextSaveState(state, event)).toEqual(next);

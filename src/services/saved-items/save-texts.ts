@@ -1,5 +1,5 @@
 import { FileSizePipe } from '../../formatters/file-size.pipe';
-import type { SaveFailure, SaveState } from './saved-item';
+import type { SaveFailure, SaveState, SaveWait } from './saved-item';
 import type { VideoLevel } from './smooth-manifest';
 
 const sizes = new FileSizePipe();
@@ -31,6 +31,12 @@ export function savePercent(state: Extract<SaveState, { status: 'saving' }>): nu
   if (state.total <= 0) return 0;
   return Math.min(99, Math.floor((state.done / state.total) * 100));
 }
+
+/** What a save waits for, as its row says it. */
+export const waitingTexts: Readonly<Record<SaveWait, string>> = {
+  network: 'Waiting for the network',
+  wifi: 'Waiting for Wi-Fi',
+};
 
 export const failureTexts: Readonly<Record<SaveFailure, string>> = {
   network: 'Not saved: the connection was lost.',
