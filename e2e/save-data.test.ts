@@ -8,7 +8,7 @@ import { journey as it } from './journey';
 import { tap } from './learner';
 import { openLibrary } from './library-road';
 import { libraryRow, signIn, thandi, topOfHomeTab } from './library-steps';
-import { videoLabel, videoState } from './saved-steps';
+import { saveControl, videoLabel, videoState } from './saved-steps';
 import { checkScreen } from './screen-checks';
 
 /** The fragments of the stream asked for so far, as "video 18000", "audio 34000". */
@@ -58,9 +58,9 @@ describe('Save data', () => {
     await topOfHomeTab(page, 'ContentPage');
 
     const video = await openVideo(page, library);
+    await expect.poll(() => video.locator('.size').innerText()).toMatch(/^Basic quality \(180p\) · about [\d.]+ (KB|MB)$/);
     // What a minute costs is said before anything streams, at the level that will play.
     await expect.poll(() => video.locator('.minute').innerText()).toMatch(/^A minute costs about [\d.]+ (KB|MB) of data\.$/);
-    expect(await video.locator('.size').innerText()).toMatch(/^Basic quality \(180p\) · about /);
     await page.waitForTimeout(1_500);
     expect(fragmentsAsked(phone)).toEqual([]);
 
@@ -84,7 +84,16 @@ describe('Save data', () => {
   it('a lesson plays as sound alone: no video fragment is fetched, the captions show', async ({ phone, backend }) => {
     const page = await signIn(phone, backend, thandi);
     const library = await openLibrary(page, 'nonlanguages', 'Mathematics');
+    // The quality chooser's figures, before saving.
+    await tap(saveControl(libraryRow(library, videoLabel)).getByRole('button', { name: /^Save · about / }));
+    await page.locator('ion-alert').getByRole('radio').first().waitFor();
+    const levels = await page.locator('ion-alert').getByRole('radio').allInnerTexts();
+    await tap(page.locator('ion-alert').getByRole('button', { name: 'Cancel' }));
+    await page.locator('ion-alert').waitFor({ state: 'detached' });
     const video = await openVideo(page, library);
+    // The size line names the level that plays with the chooser's own figure for it.
+    await expect.poll(() => video.locator('.size').innerText()).toMatch(/ · about /);
+    expect(levels.map((text) => text.trim())).toContain(await video.locator('.size').innerText());
     const choice = video.getByRole('button', { name: /^Sound only · about [\d.]+ (KB|MB) a minute$/ });
     await tap(choice);
     await expect.poll(() => video.locator('.minute').innerText()).toMatch(/as sound only\.$/);

@@ -27,11 +27,14 @@ export function isStreamFragment(address: string): boolean {
   }
 }
 
-/** Removes every streamed fragment from the offline cache (a saved video's copies lie elsewhere); resolves with how many. */
-export async function removeStreamFragments(storage: CacheStorage): Promise<number> {
+/**
+ * Removes every streamed fragment from the offline cache, but those under `keep` (the saved
+ * videos' own copies, which bear the same names); resolves with how many.
+ */
+export async function removeStreamFragments(storage: CacheStorage, keep: string): Promise<number> {
   if (!(await storage.has(OFFLINE_CACHE))) return 0;
   const cache = await storage.open(OFFLINE_CACHE);
-  const fragments = (await cache.keys()).filter((request) => isStreamFragment(request.url));
+  const fragments = (await cache.keys()).filter((request) => isStreamFragment(request.url) && !request.url.startsWith(keep));
   await Promise.all(fragments.map((request) => cache.delete(request)));
   return fragments.length;
 }

@@ -1,4 +1,4 @@
-import { Injectable, InjectionToken, inject } from '@angular/core';
+import { DOCUMENT, Injectable, InjectionToken, inject } from '@angular/core';
 import { AppContext } from '../core/app-context';
 import { removeStoredAnswers, removeStreamFragments, type ForgetAnswers } from './forget-answers';
 import { describeFailure } from '../core/describe-failure';
@@ -24,6 +24,8 @@ export const SERVICE_WORKERS = new InjectionToken<ServiceWorkerContainer | null>
 export class OfflineCacheProvider {
   private readonly storage = inject(CACHE_STORAGE);
   private readonly workers = inject(SERVICE_WORKERS);
+  /** Saved videos' files, which bear the streams' own names and stay. */
+  private readonly savedFolder = new URL('saved/', inject(DOCUMENT).baseURI).href;
 
   /**
    * Removes every stored answer of the platform server, and has the worker keep none that is still
@@ -40,7 +42,7 @@ export class OfflineCacheProvider {
     }
     try {
       // Streamed fragments an older worker kept are the member's viewing too.
-      const [answers] = await Promise.all([removeStoredAnswers(this.storage, prefix), removeStreamFragments(this.storage)]);
+      const [answers] = await Promise.all([removeStoredAnswers(this.storage, prefix), removeStreamFragments(this.storage, this.savedFolder)]);
       return answers;
     } catch (err) {
       console.warn('Stored answers not removed:', describeFailure(err));
@@ -51,6 +53,6 @@ export class OfflineCacheProvider {
   /** Removes the streamed fragments kept in the offline cache (none by this build's worker); never rejects. */
   async forgetStreamFragments(): Promise<void> {
     if (!this.storage) return;
-    await removeStreamFragments(this.storage).catch((err: unknown) => console.warn('Streamed fragments not removed:', describeFailure(err)));
+    await removeStreamFragments(this.storage, this.savedFolder).catch((err: unknown) => console.warn('Streamed fragments not removed:', describeFailure(err)));
   }
 }
