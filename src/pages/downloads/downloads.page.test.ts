@@ -82,6 +82,7 @@ function setup(where: { native?: boolean; saved?: SavedItem[]; pending?: Pending
 }
 
 async function shown(fixture: ReturnType<typeof setup>['fixture']): Promise<void> {
+  await vi.waitFor(() => expect(fixture.componentInstance.isLoading()).toBe(false));
   await settle();
   fixture.detectChanges();
   await fixture.whenStable();

@@ -133,7 +133,8 @@ export class DownloadsPage implements OnInit, OnDestroy {
 
   async load(): Promise<void> {
     this.isLoading.set(true);
-    await this.savedItems.ready();
+    // The choices first: under Save data the player is not read ahead of a tap.
+    await Promise.all([this.savedItems.ready(), this.dataChoices.ready()]);
     this.isLoading.set(false);
     const video = this.items().find((saved) => saved.kind === 'video');
     if (video) this.warmPlayer(video);

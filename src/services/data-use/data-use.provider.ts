@@ -31,12 +31,9 @@ export const FETCH_TIMELINE = new InjectionToken<FetchTimeline | null>('FETCH_TI
         observer.observe({ type: 'resource', buffered: true });
         // The start page itself.
         onEntries(performance.getEntriesByType('navigation') as unknown as FetchRecord[]);
-        // Entries are handed over as they come: the browser's buffer (250 by default) need not keep them.
-        const clear = setInterval(() => performance.clearResourceTimings(), 60_000);
-        return () => {
-          observer.disconnect();
-          clearInterval(clear);
-        };
+        // An observer is handed every entry, also once the browser's buffer (250 by default) is
+        // full; the buffer is left alone, since the offline keeper reads it at a first visit.
+        return () => observer.disconnect();
       },
     };
   },
