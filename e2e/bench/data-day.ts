@@ -82,6 +82,12 @@ describe('the data of a day', () => {
     try {
       for (const saveData of [false, true]) {
         const phone = await Phone.create(browser, `${appOrigin}/`, { serviceWorkers: 'allow' });
+        // Chosen before the first visit, as a learner on a thin bundle would have it from the start.
+        if (saveData) {
+          await phone.context.addInitScript(() => {
+            if (!localStorage.getItem('trelvo-data-choices')) localStorage.setItem('trelvo-data-choices', JSON.stringify({ saveData: true, wifiOnly: false }));
+          });
+        }
         try {
           zero();
           const first = await signIn(phone, backend, thandi);
@@ -90,7 +96,6 @@ describe('the data of a day', () => {
           await first.waitForTimeout(8_000);
           const firstVisit = await appEstimate(first);
           const firstProxy = counted();
-          if (saveData) await first.evaluate(() => localStorage.setItem('trelvo-data-choices', JSON.stringify({ saveData: true, wifiOnly: false })));
           await first.evaluate(() => localStorage.removeItem('trelvo-data-use'));
           await first.close();
           zero();

@@ -7,6 +7,12 @@
 
 /** What an answer's headers take when the browser cannot say: Chromium counts the same 300 bytes. */
 export const headerAllowance = 300;
+/**
+ * What a request itself sends (its line and headers, with the app's own; a log's small body):
+ * the browser's transfer size counts only the answer. Measured at a proxy, the app's requests
+ * sent about 400 bytes each.
+ */
+export const requestAllowance = 400;
 
 /** The fields of a Resource Timing entry the count reads. */
 export interface FetchRecord {
@@ -27,7 +33,7 @@ export interface CostContext {
 
 /**
  * Bytes a request moved over the network, or 0 when none did (answered by the worker, the
- * browser's cache, the phone itself):
+ * browser's cache, the phone itself), each request that went out with the allowance for what it sent:
  * - the browser's transfer size whenever it gives one (body as sent plus its allowance for headers);
  * - an answer that came through the offline worker: none here, the worker counts its own fetch;
  * - a body with no transfer: it came from the browser's cache;
@@ -43,11 +49,11 @@ export function networkBytes(entry: FetchRecord, context: CostContext): number {
   }
   if (url.protocol !== 'http:' && url.protocol !== 'https:') return 0;
   if (context.inShell && url.origin === context.ownOrigin) return 0;
-  if (entry.transferSize > 0) return entry.transferSize;
+  if (entry.transferSize > 0) return entry.transferSize + requestAllowance;
   if (entry.workerStart > 0) return 0;
   if (entry.encodedBodySize > 0 || entry.decodedBodySize > 0) return 0;
   const hidden = url.origin !== context.ownOrigin && entry.responseStart === 0;
-  return hidden ? headerAllowance : 0;
+  return hidden ? headerAllowance + requestAllowance : 0;
 }
 
 /** A piece of a video stream (manifest, fragment, captions): counted as video. */

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SERVICE_WORKERS } from '../offline/offline-cache.provider';
-import type { FetchRecord } from './data-cost';
+import { requestAllowance, type FetchRecord } from './data-cost';
 import { DATA_USE_KEY, DataUseProvider, FETCH_TIMELINE, thisMonth } from './data-use.provider';
 
 const own = location.origin;
@@ -48,9 +48,11 @@ describe("the month's data estimate", () => {
     // Not ours, or not well formed: ignored.
     fromWorker({ type: 'data-used', bytes: -5, videoBytes: 0 });
     fromWorker({ type: 'data-used', bytes: 5, videoBytes: 9 });
-    expect(dataUse.used()).toMatchObject({ month: '2027-01', bytes: 125_000, videoBytes: 42_000 });
+    // Each request the page sent adds what it sent; the worker's tally has its own.
+    const sent = 2 * requestAllowance;
+    expect(dataUse.used()).toMatchObject({ month: '2027-01', bytes: 125_000 + sent, videoBytes: 42_000 + requestAllowance });
     await vi.advanceTimersByTimeAsync(2_500);
-    expect(stored()).toMatchObject({ month: '2027-01', bytes: 125_000, videoBytes: 42_000 });
+    expect(stored()).toMatchObject({ month: '2027-01', bytes: 125_000 + sent, videoBytes: 42_000 + requestAllowance });
   });
 
   it('adds to what another page wrote meanwhile, rather than writing over it', async () => {
@@ -59,7 +61,7 @@ describe("the month's data estimate", () => {
     localStorage.setItem(DATA_USE_KEY, JSON.stringify({ month: '2027-01', since: 1, bytes: 500, videoBytes: 0 }));
     fetched([record(`${own}/a.js`, 1_000)]);
     await vi.advanceTimersByTimeAsync(2_500);
-    expect(stored()).toMatchObject({ bytes: 1_500 });
+    expect(stored()).toMatchObject({ bytes: 1_500 + requestAllowance });
   });
 
   it('a new month starts from nothing; a reset starts again from now', async () => {
