@@ -78,7 +78,7 @@ export class DashboardMenu {
       return;
     }
     if (entry.nav_type === 'nav') {
-      await pushScreen(this.nav, this.screens.subjects, { navId: entry.id }, this.alerts);
+      await pushScreen(this.nav, this.screens.loader('SubjectsPage'), { navId: entry.id }, this.alerts);
       return;
     }
     console.log('Not handling nav_type ' + entry.nav_type);

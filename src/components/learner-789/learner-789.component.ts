@@ -1,4 +1,4 @@
-import { Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { gradeBandFolders } from '../../services/core/grade-band';
 import { DashboardMenu, dashboardMenu } from '../dashboard-menu';
 import { IonAvatar } from '@ionic/angular/ion-avatar';
@@ -11,6 +11,7 @@ import { LoadStatusComponent } from '../load-status/load-status.component';
 /** Grades 7-9: a list of the areas, each with its picture and its name. */
 @Component({
   selector: 'app-learner-789',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonList, IonItem, IonAvatar, IonLabel, LoadStatusComponent],
   providers: [DashboardMenu],
   templateUrl: '../picture-list.html',

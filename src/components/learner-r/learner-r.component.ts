@@ -1,4 +1,4 @@
-import { Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { gradeBandFolders } from '../../services/core/grade-band';
 import { DashboardMenu, dashboardMenu, type DashboardEntry } from '../dashboard-menu';
 import { LoadStatusComponent } from '../load-status/load-status.component';
@@ -6,6 +6,7 @@ import { LoadStatusComponent } from '../load-status/load-status.component';
 /** Grade R: three large picture buttons floating over the background. */
 @Component({
   selector: 'app-learner-r',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [LoadStatusComponent],
   providers: [DashboardMenu],
   templateUrl: './learner-r.component.html',

@@ -47,11 +47,8 @@ const subjectsPerPage = 15;
   ],
   templateUrl: './subjects.page.html',
   styleUrl: './subjects.page.css',
-  host: { 'data-page': 'SubjectsPage' },
 })
 export class SubjectsPage implements OnInit {
-  static readonly pageName = 'SubjectsPage';
-
   private readonly screens = inject(SCREENS);
   private readonly auth = inject(AuthProvider);
   private readonly tree = inject(NavTreeProvider);
@@ -135,6 +132,6 @@ export class SubjectsPage implements OnInit {
   }
 
   openNav(subject: NavNode): Promise<boolean> {
-    return pushScreen(this.stack, this.screens.content, { navId: subject.id, label: subject.label }, this.alerts);
+    return pushScreen(this.stack, this.screens.loader('ContentPage'), { navId: subject.id, label: subject.label }, this.alerts);
   }
 }

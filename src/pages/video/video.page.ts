@@ -1,13 +1,4 @@
-import {
-  Component,
-  ElementRef,
-  OnDestroy,
-  computed,
-  inject,
-  input,
-  signal,
-  viewChild,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, OnDestroy, computed, inject, input, signal, viewChild } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -64,14 +55,13 @@ export const playerNotLoaded = 'The video player could not be loaded. Check your
  */
 @Component({
   selector: 'page-video',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonContent, IonItem, IonIcon, IonLabel, IonSpinner, IonButton],
   templateUrl: './video.page.html',
   styleUrl: './video.page.css',
-  host: { 'data-page': 'VideoPage', '(document:ionTabsWillChange)': 'onTabChange()' },
+  host: { '(document:ionTabsWillChange)': 'onTabChange()' },
 })
 export class VideoPage implements OnDestroy {
-  static readonly pageName = 'VideoPage';
-
   private readonly files = inject(FileApiProvider);
   private readonly analytics = inject(MyAnalyticsProvider);
   private readonly orientation = inject(ScreenOrientationProvider);
