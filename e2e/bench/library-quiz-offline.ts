@@ -58,7 +58,7 @@ describe('a quiz taken offline, scored when the network is back', () => {
           window.addEventListener('online', () => (marks['online'] = performance.now()), { once: true });
           const seen = new MutationObserver(() => {
             if (!marks['notice'] && document.querySelector('.short-notice p')) marks['notice'] = performance.now();
-            if (!marks['summary'] && document.querySelector('[data-page="QuizPage"] .summary .score')) marks['summary'] = performance.now();
+            if (!marks['summary'] && document.querySelector('page-quiz .summary .score')) marks['summary'] = performance.now();
           });
           seen.observe(document.body, { subtree: true, childList: true });
         });
