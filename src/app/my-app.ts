@@ -50,6 +50,9 @@ export const unexpectedStartupMessage = 'The app could not finish starting. Try 
 /** A menu whose code could not be fetched is asked for again after this long. */
 const menuRetryMs = 10_000;
 
+/** Asked by the browser's own box when the sign-out warning cannot be fetched. */
+export const signOutFallback = 'Signing out removes from this phone your reports not sent yet and your saved items. Sign out?';
+
 
 // The root stack is Ionic's plain ion-nav element with a screen delegate of ours (see ScreenDelegate).
 defineIonNav();
@@ -81,6 +84,8 @@ export class MyApp implements OnInit {
   private readonly document = inject(DOCUMENT);
   /** Work left for idle time is dropped once the app is gone (only tests end it). */
   private destroyed = false;
+  /** A second tap on Logout while the first still asks or sends does nothing. */
+  private signingOut = false;
 
   readonly rootPage = SplashPage;
   readonly headerTint = '#092d5e';
@@ -346,9 +351,32 @@ export class MyApp implements OnInit {
     return this.rootNav.open(this.screens.profile);
   }
 
-  doLogout(): Promise<boolean> {
+  /**
+   * Sign-out, once nothing of the learner's would be lost without her knowing: online the waiting
+   * reports go first; offline, or with reports still unsent, she is told what signing out removes
+   * and may stay. The event goes after that answer, so a learner who stays is not reported gone.
+   */
+  async doLogout(): Promise<boolean> {
+    if (this.signingOut) return false;
+    this.signingOut = true;
+    try {
+      if (!(await this.maySignOut())) return false;
+    } finally {
+      this.signingOut = false;
+    }
     this.analytics.event('Logout', 'Success');
     this.auth.logout();
     return this.rootNav.open(this.screens.login);
+  }
+
+  private async maySignOut(): Promise<boolean> {
+    try {
+      const { SignOutWarning } = await import('../components/sign-out/sign-out-warning');
+      return await this.injector.get(SignOutWarning).confirm();
+    } catch (err) {
+      // Its code could not be fetched (offline before the worker had it): the browser's own box asks.
+      console.warn('Sign-out warning not shown:', describeFailure(err));
+      return this.document.defaultView?.confirm(signOutFallback) ?? true;
+    }
   }
 }

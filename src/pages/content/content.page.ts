@@ -25,6 +25,7 @@ import { isQueued } from '../../services/offline/report-queue.provider';
 import { ContentProvider, assetPaths, bookAddressOf, itemImageNames, type ItemKind } from '../../services/library/content.provider';
 import { describeFailure } from '../../services/core/describe-failure';
 import { LibraryState } from '../../components/library-state';
+import { offlineState } from '../../components/offline-state';
 import { MyAnalyticsProvider } from '../../services/analytics/my-analytics.provider';
 import { PlatformProvider } from '../../services/core/platform.provider';
 import type { ContentItem, UserContext } from '../../services/core/records';
@@ -46,6 +47,7 @@ export const openingMessages = {
   noVideo: 'Video not available.',
   logFailed: 'This could not be opened. Check your connection and try again.',
   windowBlocked: 'Your browser did not open the workbook.',
+  notOnPhone: 'Not on your phone: save it while online to open it offline.',
 } as const;
 
 /** The library of one subject: its workbooks, videos and quizzes, with a kind filter and a search. */
@@ -103,6 +105,7 @@ export class ContentPage implements OnInit {
   readonly itemImageNames = itemImageNames;
 
   readonly loadState = signal<LoadState>('loading');
+  private readonly isOffline = offlineState();
   /** The item whose view log is on its way; taps meanwhile are ignored, so nothing opens twice. */
   readonly opening = signal<ContentItem | undefined>(undefined);
   /** Where `currentItem` stands in the list. */
@@ -205,6 +208,14 @@ export class ContentPage implements OnInit {
       event?.preventDefault();
       return;
     }
+    // Offline, a workbook or video that is not on the phone has nowhere to come from: opened, it
+    // would show the browser's own "no internet" page, and its view would count though nothing
+    // was seen. It is said here instead, and nothing is logged. (A quiz has its own way offline.)
+    if (this.isOffline() && this.needsNetwork(item)) {
+      event?.preventDefault();
+      await this.messageBox(openingMessages.notOnPhone);
+      return;
+    }
     this.opening.set(item);
     let answer: unknown;
     try {
@@ -220,7 +231,7 @@ export class ContentPage implements OnInit {
       }
       console.warn('View not logged:', describeFailure(err));
       this.opening.set(undefined);
-      await this.messageBox(openingMessages.logFailed);
+      await this.messageBox(noNetwork(err) && this.needsNetwork(item) ? openingMessages.notOnPhone : openingMessages.logFailed);
       return;
     }
     this.opening.set(undefined);
@@ -242,6 +253,12 @@ export class ContentPage implements OnInit {
       const player = await import('../video/streaming-player');
       await fetch(player.playerStylesheet);
     });
+  }
+
+  /** A workbook or video that only the network can bring: it is not saved on the phone. */
+  private needsNetwork(item: ContentItem): boolean {
+    const kind = item.ui?.type;
+    return (kind === 'book' || kind === 'video') && !this.savedItems.savedOf(item);
   }
 
   canSave(item: ContentItem): boolean {
