@@ -7,7 +7,10 @@ import type { ContentItem, FileLog } from '../../services/core/records';
 import { ScreenOrientationProvider } from '../../services/core/screen-orientation.provider';
 import type { PlayerEventType } from './player-events';
 import type { CaptionsTrack, PlayerOptions, PlayerSource } from './streaming-player';
-import { PLAYER_LOADER, type PlayerModule, VideoPage, playerNotLoaded } from './video.page';
+import { PLAYER_LOADER, type PlayerModule, VideoPage, playerNotLoaded, positionEveryMs } from './video.page';
+import { AppContext } from '../../services/core/app-context';
+import { StorageProvider } from '../../services/core/storage.provider';
+import { clockText } from '../../services/library/watched-positions.provider';
 
 /** A player that records what the screen asks of it and reports events when a test says so. */
 class FakePlayer {
@@ -48,6 +51,9 @@ class FakePlayer {
   pause() {
     this.calls.push('pause');
   }
+  play() {
+    this.calls.push('play');
+  }
   seek(seconds: number) {
     this.calls.push(`seek ${seconds}`);
     this.time = seconds;
@@ -79,7 +85,11 @@ const video: ContentItem = {
   ui: { type: 'video', imgSrc: 'assets/imgs/video.png', isLoading: false },
 };
 
+/** The phone's store, shared by the visits of one test, as the app's store is between screens. */
+let stored: Map<string, unknown>;
+
 function setup(item: ContentItem = video, loader?: () => Promise<PlayerModule>) {
+  TestBed.resetTestingModule();
   FakePlayer.created = [];
   const logs: [string | number, FileLog][] = [];
   const events: string[] = [];
@@ -104,6 +114,14 @@ function setup(item: ContentItem = video, loader?: () => Promise<PlayerModule>) 
       },
       { provide: IonNav, useValue: nav },
       { provide: PLAYER_LOADER, useValue: load },
+      {
+        provide: StorageProvider,
+        useValue: {
+          get: async (key: string) => structuredClone(stored.get(key) ?? null),
+          set: async (key: string, value: unknown) => void stored.set(key, structuredClone(value)),
+          remove: async (key: string) => void stored.delete(key),
+        },
+      },
     ],
   });
   const fixture = TestBed.createComponent(VideoPage);
@@ -117,8 +135,16 @@ function setup(item: ContentItem = video, loader?: () => Promise<PlayerModule>) 
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-beforeEach(() => vi.spyOn(console, 'warn').mockImplementation(() => undefined));
-afterEach(() => vi.restoreAllMocks());
+beforeEach(() => {
+  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  stored = new Map();
+  AppContext.memberId = 'm-5';
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+  AppContext.memberId = '';
+});
 
 describe('VideoPage', () => {
   it('creates the player in its block when shown, sets the stream, and logs the start once the player is ready', async () => {
@@ -236,5 +262,103 @@ describe('VideoPage', () => {
     expect(s.element.querySelector('.failure')).toBeNull();
     (s.element.querySelector('ion-item.back') as HTMLElement).click();
     expect(s.nav.pop).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('VideoPage continuing where the learner left off', () => {
+  /** One visit of the video screen: shown, the player ready, then what the learner does. */
+  async function visit(item: ContentItem = video) {
+    const s = setup(item);
+    s.page.ionViewWillEnter();
+    await flush();
+    const player = FakePlayer.created[0];
+    return { ...s, player, continueButton: () => s.element.querySelector<HTMLElement>('ion-button.continue') };
+  }
+
+  async function watchAndLeave(item: ContentItem, at: number, length = 120) {
+    const { page, player } = await visit(item);
+    player.ready();
+    player.length = length;
+    player.emit('start');
+    player.time = at;
+    page.ionViewWillLeave();
+    await flush();
+  }
+
+  it('a video watched to 1:23 starts at 0:00 as always, then offers "Continue from 1:23", which seeks there and plays', async () => {
+    await watchAndLeave(video, 83.6);
+    const { page, player, fixture, continueButton } = await visit();
+    fixture.detectChanges();
+    // Nothing is offered before the player has made its start.
+    expect(continueButton()).toBeNull();
+    player.ready();
+    await flush();
+    fixture.detectChanges();
+    expect(player.calls).toEqual(['src http://media/sample/Manifest application/vnd.ms-sstr+xml', 'seek 0', 'pause', 'pause']);
+    expect(continueButton()?.textContent?.trim()).toBe('Continue from 1:23');
+    continueButton()!.click();
+    fixture.detectChanges();
+    expect(player.calls.slice(4)).toEqual(['seek 83', 'play']);
+    expect(continueButton()).toBeNull();
+    expect(page.continueAt()).toBeUndefined();
+  });
+
+  it.each<[string, number, number | undefined]>([
+    ['left after 40 s', 40, 40],
+    ['left within the first seconds: nothing to continue', 3, undefined],
+    ['left at its end', 118, undefined],
+  ])('%s', async (_name, at, offered) => {
+    await watchAndLeave(video, at);
+    const { player, page } = await visit();
+    player.ready();
+    await flush();
+    expect(page.continueAt()).toBe(offered);
+  });
+
+  it('is kept per member and per item: another learner, or another video, is offered nothing', async () => {
+    await watchAndLeave(video, 60);
+    const other = { ...video, item_id: 13 };
+    let { player, page } = await visit(other);
+    player.ready();
+    await flush();
+    expect(page.continueAt()).toBeUndefined();
+    AppContext.memberId = 'm-10';
+    ({ player, page } = await visit());
+    player.ready();
+    await flush();
+    expect(page.continueAt()).toBeUndefined();
+    expect(stored.get('watched-positions')).toMatchObject({ memberId: 'm-5', items: { '12': { at: 60 } } });
+  });
+
+  it('the place is written down while it plays, so a reload loses little; opened and left unplayed, the old place stays', async () => {
+    // Only the screen's own interval is faked; the store's answers still come in their turn.
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    await watchAndLeave(video, 50);
+    // Opened, left at 0:00 without playing: "Continue from 0:50" is still there next time.
+    const unplayed = await visit();
+    unplayed.player.ready();
+    vi.advanceTimersByTime(positionEveryMs * 2);
+    await flush();
+    unplayed.page.ionViewWillLeave();
+    await flush();
+    expect(stored.get('watched-positions')).toMatchObject({ items: { '12': { at: 50 } } });
+    // Playing, without ever leaving (the tab is reloaded): the place follows within a few seconds.
+    const playing = await visit();
+    playing.player.ready();
+    playing.player.length = 120;
+    playing.player.emit('start');
+    playing.player.time = 71;
+    vi.advanceTimersByTime(positionEveryMs);
+    await flush();
+    expect(stored.get('watched-positions')).toMatchObject({ items: { '12': { at: 71 } } });
+  });
+
+  it.each([
+    [0, '0:00'],
+    [9.9, '0:09'],
+    [83, '1:23'],
+    [3723, '1:02:03'],
+  ])('%s s reads %s', (seconds, text) => {
+    expect(clockText(seconds)).toBe(text);
   });
 });

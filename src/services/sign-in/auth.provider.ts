@@ -9,6 +9,7 @@ import { OfflineCacheProvider } from '../offline/offline-cache.provider';
 import { PlatformApi } from '../core/platform-api';
 import type { LoggedInContext, LoginDetails, LoginResult, UserContext } from '../core/records';
 import { StorageProvider } from '../core/storage.provider';
+import { watchedPositionsKey } from './member-records';
 import { deviceReadTimeoutMs, withTimeout } from '../core/with-timeout';
 
 /** Who a member is on this device: what sign-in was given or what was remembered. */
@@ -132,6 +133,8 @@ export class AuthProvider {
     this.memberState.set({});
     // Requests after sign-out must not name the last member.
     AppContext.memberId = '';
+    // Nor may the next learner be offered to continue the last one's videos.
+    inBackground('forget the watched positions', () => this.store.remove(watchedPositionsKey));
     // The next learner on this phone must not be served this member's answers.
     if (memberId) inBackground('forget the cached answers', () => this.http.clearCache(memberId));
     // Nor may the next learner read the last one's answers from the offline worker's cache (the

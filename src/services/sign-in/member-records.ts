@@ -6,3 +6,5 @@
  */
 export const waitingReportsKey = 'waiting-reports';
 export const learnerPlaceKey = 'learner-place';
+/** Where each video was left, per item, for "Continue from": removed at sign-out by AuthProvider. */
+export const watchedPositionsKey = 'watched-positions';
