@@ -371,10 +371,11 @@ export class MyApp implements OnInit {
 
   private async maySignOut(): Promise<boolean> {
     try {
-      const { SignOutWarning } = await import('../components/sign-out/sign-out-warning');
+      // Fetched with the menu, so it is on the phone whenever Logout can be tapped.
+      const { SignOutWarning } = await import('./side-menu/side-menu.component');
       return await this.injector.get(SignOutWarning).confirm();
     } catch (err) {
-      // Its code could not be fetched (offline before the worker had it): the browser's own box asks.
+      // Its code could not be fetched: the browser's own box asks.
       console.warn('Sign-out warning not shown:', describeFailure(err));
       return this.document.defaultView?.confirm(signOutFallback) ?? true;
     }
