@@ -10,6 +10,7 @@ import { brotliCompressSync, constants as zlib } from 'node:zlib';
 import { build } from 'esbuild';
 import { splitMain } from './classic-main.mjs';
 import { injectManifest } from 'workbox-build';
+import { gradeBands } from '../contract/grade-bands.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const outputDir = resolve(process.argv[2] ?? join(root, 'dist/trelvo-learner'));
@@ -191,9 +192,8 @@ const aheadCode = [...reachable(mainFile, playerEntry)].filter((file) => file.en
 // a new build, the saved video would otherwise find no player offline.
 const aheadPlayer = [...[...reachable(playerEntry)].filter((file) => file.endsWith('.js') && !precached.has(file) && !aheadCode.includes(file)), 'video-js.css'];
 const pictures = (dir) => readdirSync(join(browserDir, dir), { withFileTypes: true }).filter((e) => e.isFile()).map((e) => `${dir}/${e.name}`);
-const bandFolders = { R: 'gR', '1-3': 'g1-3', '4-6': 'g4-6', '7-9': 'g7-9', '10-12': 'g10-12' };
 const shared = pictures('assets/imgs');
-const aheadPictures = Object.fromEntries(Object.entries(bandFolders).map(([band, folder]) => [band, [...shared, ...pictures(`assets/imgs/${folder}`)]]));
+const aheadPictures = Object.fromEntries(gradeBands.map(({ band, folder }) => [band, [...shared, ...pictures(`assets/imgs/${folder}`)]]));
 const workerFile = join(browserDir, 'sw.js');
 await build({
   entryPoints: [join(root, 'src/worker/sw.ts')],

@@ -1,19 +1,17 @@
-// Grades and grade bands of learners.
-export const grades = ['R', '1', '2', '3', '4', '5', '6', '7', '8', '9', '10', '11', '12'] as const;
-export type Grade = (typeof grades)[number];
+// Grades and grade bands of learners: the one table the app and the build read too.
+import { bandNames, bandOfGrade, grades, type Grade, type GradeBand } from '../../contract/grade-bands.mjs';
 
-export const bands = ['R', '1-3', '4-6', '7-9', '10-12'] as const;
-export type Band = (typeof bands)[number];
+export { grades, type Grade };
+
+export const bands = bandNames;
+export type Band = GradeBand;
 
 export function isGrade(value: unknown): value is Grade {
   return typeof value === 'string' && (grades as readonly string[]).includes(value);
 }
 
 export function bandOf(grade: string): Band | undefined {
-  if (grade === 'R') return 'R';
-  if (!isGrade(grade)) return undefined;
-  const n = Number(grade);
-  return n <= 3 ? '1-3' : n <= 6 ? '4-6' : n <= 9 ? '7-9' : '10-12';
+  return bandOfGrade(grade);
 }
 
 /** Province codes of the app's fixed province table. */

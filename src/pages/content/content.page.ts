@@ -22,6 +22,7 @@ import { SaveButtonComponent } from '../../components/save-button/save-button.co
 import { FileSizePipe } from '../../formatters/file-size.pipe';
 import { AuthProvider } from '../../services/sign-in/auth.provider';
 import { isQueued } from '../../services/offline/report-queue.provider';
+import { libraryImageBase } from '../../services/core/grade-band';
 import { ContentProvider, assetPaths, bookAddressOf, itemImageNames, type ItemKind } from '../../services/library/content.provider';
 import { describeFailure } from '../../services/core/describe-failure';
 import { LibraryState } from '../../components/library-state';
@@ -164,7 +165,7 @@ export class ContentPage implements OnInit {
     this.title.set(this.label() ?? '');
     this.userContext = this.auth.userContext;
     const grade = this.userContext.grade ?? '';
-    this.imageBase = 'assets/imgs/' + (Object.hasOwn(this.assetPaths, grade) ? this.assetPaths[grade] : '');
+    this.imageBase = libraryImageBase(grade);
     this.imagePaths = { book: this.imageBase + 'book.png', video: this.imageBase + 'video.png' };
     void this.loadData();
   }

@@ -12,6 +12,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { trashOutline } from 'ionicons/icons';
 import { BandLookProvider } from '../../services/navigation/band-look.provider';
+import { libraryImageBase } from '../../services/core/grade-band';
 import { SCREENS, prefetch } from '../../services/navigation/screen-registry';
 import { BackButtonDirective } from '../../components/back-button/back-button.directive';
 import { AuthProvider } from '../../services/sign-in/auth.provider';
@@ -71,7 +72,7 @@ export class DownloadsPage implements OnInit, OnDestroy {
   });
   readonly texts = downloadsTexts;
   /** The pictures of the member's band, as the library draws them. */
-  readonly imageBase = 'assets/imgs/' + (['10', '11', '12'].includes(this.userContext.grade ?? '') ? 'g10-12/' : '');
+  readonly imageBase = libraryImageBase(this.userContext.grade);
   /** The player's rehearsal on a saved video: about to start, or what stops it. */
   private rehearsal: 'waiting' | (() => void) | undefined;
 

@@ -13,7 +13,6 @@ import { IonRow } from '@ionic/angular/ion-row';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { MaskitoDirective } from '@maskito/angular';
 import { addIcons } from 'ionicons/components';
 import { clipboard, helpCircle, logIn } from 'ionicons/icons';
 import { AppContext } from '../../services/core/app-context';
@@ -22,7 +21,9 @@ import { AuthProvider } from '../../services/sign-in/auth.provider';
 import { describeFailure } from '../../services/core/describe-failure';
 import { MyAnalyticsProvider } from '../../services/analytics/my-analytics.provider';
 import type { LoginDetails, LoginResult } from '../../services/core/records';
-import { type InputEventLike, msisdnChanged, msisdnMask, nativeInput, typedText, unameChanged, unameHasError } from '../../components/member-fields';
+import { MsisdnFieldComponent } from '../../components/member-fields/msisdn-field.component';
+import { UnameFieldComponent } from '../../components/member-fields/uname-field.component';
+import { type InputEventLike, msisdnChanged, typedText, unameChanged, unameHasError } from '../../components/member-fields';
 import { cutToFit, requestFailure } from '../../components/request-failure';
 import { SCREENS } from '../../services/navigation/screen-registry';
 
@@ -47,7 +48,8 @@ export const pinFocusDelayMs = 500;
     IonGrid,
     IonRow,
     IonCol,
-    MaskitoDirective,
+    MsisdnFieldComponent,
+    UnameFieldComponent,
   ],
   templateUrl: './login.page.html',
   styleUrl: './login.page.css',
@@ -80,10 +82,8 @@ export class LoginPage {
   readonly pinInvalid = computed(() => /\D/.test(this.model().pin));
   readonly noPinRequest = computed(() => !this.model().msisdn || !this.model().uname);
 
-  readonly msisdnMask = msisdnMask;
-  readonly nativeInput = nativeInput;
 
-  private readonly msisdnInput = viewChild<IonInput>('msisdnInput');
+  private readonly msisdnInput = viewChild(MsisdnFieldComponent);
   private readonly pinInput = viewChild<IonInput>('pinInput');
 
   ionViewDidEnter(): void {

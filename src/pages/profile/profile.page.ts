@@ -6,6 +6,7 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInput } from '@ionic/angular/ion-input';
+import { NameFieldComponent } from '../../components/member-fields/name-field.component';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
@@ -33,6 +34,7 @@ export const savedText = 'Profile saved';
 @Component({
   selector: 'page-profile',
   imports: [
+    NameFieldComponent,
     IonHeader,
     IonToolbar,
     IonButtons,

@@ -6,7 +6,6 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonGrid } from '@ionic/angular/ion-grid';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonItemDivider } from '@ionic/angular/ion-item-divider';
 import { IonLabel } from '@ionic/angular/ion-label';
@@ -16,7 +15,6 @@ import { IonRow } from '@ionic/angular/ion-row';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { MaskitoDirective } from '@maskito/angular';
 import { maskitoTransform } from '@maskito/core';
 import { addIcons } from 'ionicons';
 import { clipboard, close } from 'ionicons/icons';
@@ -30,7 +28,10 @@ import type { LookupItem, OtpOutcome, RegistrationStartResult } from '../../serv
 import { RegistrationDraft, registrationIdKey, registrationKey } from '../../services/registration/registration-draft';
 import { RegistrationFlow } from '../../services/registration/registration-flow';
 import { fieldMappings, isMissing, requiredSubTitle } from '../../services/registration/registration-form';
-import { type InputEventLike, msisdnChanged, msisdnMask, nativeInput, textChanged, unameChanged, unameHasError } from '../../components/member-fields';
+import { MsisdnFieldComponent } from '../../components/member-fields/msisdn-field.component';
+import { UnameFieldComponent } from '../../components/member-fields/uname-field.component';
+import { NameFieldComponent } from '../../components/member-fields/name-field.component';
+import { type InputEventLike, msisdnChanged, msisdnMask, textChanged, unameChanged, unameHasError } from '../../components/member-fields';
 import { cutToFit, noConnectionTitle, requestFailure } from '../../components/request-failure';
 import { SplashPage } from '../splash/splash.page';
 import { SCREENS, prefetch } from '../../services/navigation/screen-registry';
@@ -63,14 +64,15 @@ interface AlertButton {
     IonItem,
     IonLabel,
     IonNote,
-    IonInput,
     IonButton,
     IonIcon,
     IonSpinner,
     IonGrid,
     IonRow,
     IonCol,
-    MaskitoDirective,
+    MsisdnFieldComponent,
+    UnameFieldComponent,
+    NameFieldComponent,
   ],
   providers: [RegistrationDraft, RegistrationFlow],
   templateUrl: './register.page.html',
@@ -103,8 +105,6 @@ export class RegisterPage implements OnInit, OnDestroy {
   get registrationId(): string | number | undefined {
     return this.flow.registrationId;
   }
-  readonly msisdnMask = msisdnMask;
-  readonly nativeInput = nativeInput;
 
   readonly unameInvalid = computed(() => unameHasError(this.model().uname));
   /** Markers of the text fields: satisfied when valid. */
@@ -122,7 +122,7 @@ export class RegisterPage implements OnInit, OnDestroy {
   /** Settles once the saved form and id have been read (and the OTP prompt, if due, opened). */
   loaded: Promise<void> = Promise.resolve();
 
-  private readonly msisdnInput = viewChild<IonInput>('msisdnInput');
+  private readonly msisdnInput = viewChild(MsisdnFieldComponent);
 
   ngOnInit(): void {
     this.loaded = this.load();

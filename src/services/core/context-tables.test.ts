@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { AppInfo } from './app-info';
-import { gradeBandFolders, gradeBandOf, gradeStyleKey } from './grade-band';
+import { gradeBandFolders, gradeBandOf } from './grade-band';
+import { gradeStyleKey } from './grade-style';
 
 describe('grade band and style key', () => {
   it.each([

@@ -89,6 +89,45 @@ describe('standard headers', () => {
   });
 });
 
+describe('asking again for an answer the page had', () => {
+  const CONFIG = 'https://config.test/api/client/stage/';
+  beforeEach(() => {
+    AppContext.configUrl = CONFIG;
+    AppContext.memberId = '7781';
+  });
+  afterEach(() => AppContext.reset());
+
+  it.each([
+    ['the configuration service, never told the member', `${CONFIG}dev?name=trelvo-learner`, false],
+    ["the platform server's member answer, with the member", `${BASE}/context/7781`, true],
+  ])('%s', async (_case, url, withMember) => {
+    const done = api.askAgain(url);
+    const req = backend.expectOne(url);
+    expect(req.request.urlWithParams).toBe(url);
+    expect(req.request.method).toBe('GET');
+    expect(req.request.headers.get('x-device-id')).toBe('dev-123');
+    expect(req.request.headers.has('x-member-id')).toBe(withMember);
+    req.flush('{}');
+    await expect(done).resolves.toBeUndefined();
+  });
+
+  it.each([
+    ['another host', 'https://files.test/m/k/book.pdf'],
+    ["a host whose name starts like the platform server's", `${BASE}evil.test/context/7781`],
+  ])('refuses %s without sending anything', async (_case, url) => {
+    await expect(api.askAgain(url)).rejects.toMatchObject({ reason: 'invalid' });
+  });
+
+  it('gives up when no answer comes in time', async () => {
+    vi.useFakeTimers();
+    const done = api.askAgain(`${BASE}/navs/home`);
+    const failed = expect(done).rejects.toMatchObject({ reason: 'timeout' });
+    backend.expectOne(`${BASE}/navs/home`);
+    await vi.advanceTimersByTimeAsync(TIMEOUT_MS + 1);
+    await failed;
+  });
+});
+
 describe('init', () => {
   it('asks the configuration service for the mode and takes its api as the base address', async () => {
     AppContext.baseUrl = '';

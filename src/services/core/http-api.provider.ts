@@ -89,6 +89,27 @@ export class HttpApiProvider {
   }
 
   /**
+   * Asks again, with a GET, for an answer the page had before, at its full address (query and
+   * all), with the headers such a request carries: the configuration service's without the
+   * member, the platform server's with them. Only those two are asked; any other address is
+   * refused. The answer is read and dropped: the offline worker keeps it on its way.
+   */
+  async askAgain(url: string): Promise<void> {
+    const config = url.startsWith(AppContext.configUrl);
+    const platform = AppContext.baseUrl !== '' && url.startsWith(`${AppContext.baseUrl}/`);
+    if (!config && !platform) throw new TransportError('invalid');
+    let headers: Record<string, string>;
+    if (config) {
+      // The configuration service is never told who the member is.
+      headers = this.identityHeaders();
+    } else {
+      this.setHeaders();
+      headers = this.headers;
+    }
+    await this.send('GET', url, headers);
+  }
+
+  /**
    * A GET whose answer is kept in the store under the path and the query as written, and served
    * from there afterwards; `fresh` skips the stored answer and replaces it. Entries belong to the
    * member signed in and to the server that gave them, so the next learner on a shared phone, or

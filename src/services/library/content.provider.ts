@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { gradeBandFolderNames, gradeTable } from '../core/grade-band';
+import { libraryPictureFolders } from '../core/grade-band';
 import { countOf, idOf, invalidAnswer, isRecord, listOf, recordOf, textOf } from '../core/answer-check';
 import { bookAddress } from './book-address';
 import { FileApiProvider } from './file-api.provider';
@@ -17,10 +17,8 @@ export const itemImageNames: Readonly<Record<string, Readonly<Record<string, Ite
   forms: { default: 'quiz' },
 };
 
-/** The picture folder of each grade under assets/imgs/: the senior band has its own. */
-export const assetPaths: Readonly<Record<string, string>> = gradeTable(['R', '1-3', '4-6', '7-9', '10-12'], (band) =>
-  band === '10-12' ? `${gradeBandFolderNames[band]}/` : '',
-);
+/** The picture folder of each grade under assets/imgs/, for the library's kind pictures (contract/grade-bands.mjs). */
+export const assetPaths: Readonly<Record<string, string>> = libraryPictureFolders;
 
 /** A subject's library as the screen uses it: its title (when the answer names one) and its items. */
 export interface Library {

@@ -13,7 +13,7 @@ import { ReportQueueProvider } from './report-queue.provider';
 import { StorageProvider } from '../core/storage.provider';
 
 /** A page whose worker is in charge; `saveData` is the browser's data saver. */
-function setup(saveData: boolean, storedMember = false, saved: unknown = null) {
+function setup(saveData: boolean, storedMember = false, saved: unknown = null, kept: string[] = []) {
   const messages: { type: string; band?: string }[] = [];
   const workers = { controller: { postMessage: (m: { type: string }) => messages.push(m) }, addEventListener: vi.fn(), removeEventListener: vi.fn() };
   Object.defineProperty(navigator, 'connection', { value: { saveData }, configurable: true });
@@ -21,11 +21,11 @@ function setup(saveData: boolean, storedMember = false, saved: unknown = null) {
   const place = { watch: vi.fn(), forget: vi.fn(async () => undefined) };
   const member = signal<UserContext>({});
   const loggedIn = signal(false);
-  const http = { get: vi.fn(async () => ({ statusCode: 200 })), setHeaders: vi.fn(), headers: {} };
+  const http = { get: vi.fn(async () => ({ statusCode: 200 })), askAgain: vi.fn(async (_url: string) => undefined) };
   TestBed.configureTestingModule({
     providers: [
       { provide: SERVICE_WORKERS, useValue: workers },
-      { provide: CACHE_STORAGE, useValue: { match: async () => (storedMember ? new Response('{}') : undefined) } },
+      { provide: CACHE_STORAGE, useValue: { match: async (url: string) => (storedMember || kept.includes(url) ? new Response('{}') : undefined) } },
       { provide: HttpApiProvider, useValue: http },
       { provide: AuthProvider, useValue: { member, loggedIn } },
       { provide: PlatformProvider, useValue: { isNativeShell: () => false } },
@@ -70,6 +70,27 @@ describe('offline support once the first screen is shown', () => {
     signIn('m-1', '5');
     await settle();
     expect(messages.filter((m) => m.type === 'fetch-ahead')).toHaveLength(1);
+  });
+
+  it('asks the client again for the answers the next start needs offline that the worker did not see', async () => {
+    AppContext.baseUrl = 'https://platform.test/api';
+    const config = `${AppContext.configUrl}dev?name=trelvo-learner`;
+    const fetched = [
+      config,
+      'https://platform.test/api/context/m-1',
+      'https://platform.test/api/navs/home',
+      'https://platform.test/api/navs/12',
+      'https://platform.test/api/files/4/log',
+      'https://app.test/chunk-AAAA1111.js',
+    ];
+    vi.spyOn(window.performance, 'getEntriesByType').mockReturnValue(fetched.map((name) => ({ name }) as PerformanceEntry));
+    const { keeper, messages, http } = setup(true, false, null, ['https://platform.test/api/navs/12']);
+    http.askAgain.mockRejectedValueOnce(new Error('offline'));
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    keeper.start();
+    await vi.waitFor(() => expect(http.askAgain).toHaveBeenCalledTimes(3));
+    expect(http.askAgain.mock.calls.map(([url]) => url)).toEqual([config, 'https://platform.test/api/context/m-1', 'https://platform.test/api/navs/home']);
+    expect(messages[0]).toEqual({ type: 'keep-fetched', urls: fetched });
   });
 
   it("forgets the learner's place at sign-out, and only then", async () => {

@@ -1,6 +1,5 @@
 import { DOCUMENT, Injectable, effect, inject, signal } from '@angular/core';
 import { AppContext } from '../core/app-context';
-import { REQUEST_TIMEOUT_MS } from '../core/app-settings';
 import { gradeBandOf } from '../core/grade-band';
 import { AuthProvider } from '../sign-in/auth.provider';
 import { describeFailure } from '../core/describe-failure';
@@ -37,7 +36,6 @@ export class OfflineKeeperProvider {
   private readonly http = inject(HttpApiProvider);
   private readonly auth = inject(AuthProvider);
   private readonly platform = inject(PlatformProvider);
-  private readonly timeoutMs = inject(REQUEST_TIMEOUT_MS);
   private readonly window = inject(DOCUMENT).defaultView;
   private readonly store = inject(StorageProvider);
   readonly reports = inject(ReportQueueProvider);
@@ -116,11 +114,7 @@ export class OfflineKeeperProvider {
     for (const url of needed) {
       try {
         if (!this.caches || (await this.caches.match(url, { cacheName: OFFLINE_CACHE }))) continue;
-        // The headers these requests were sent with; the configuration service is never told the member.
-        this.http.setHeaders();
-        const headers = { ...this.http.headers };
-        if (url.startsWith(AppContext.configUrl)) delete headers['x-member-id'];
-        await fetch(url, { headers, signal: AbortSignal.timeout(this.timeoutMs) });
+        await this.http.askAgain(url);
       } catch (err) {
         console.warn('Answer not kept for offline:', describeFailure(err));
       }

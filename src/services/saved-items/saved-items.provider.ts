@@ -1,10 +1,7 @@
 import { DOCUMENT, Injectable, InjectionToken, computed, inject, signal } from '@angular/core';
 import { AppContext } from '../core/app-context';
-import { REQUEST_TIMEOUT_MS } from '../core/app-settings';
-import { AuthProvider } from '../sign-in/auth.provider';
-import { bookAddress } from '../library/book-address';
 import { describeFailure } from '../core/describe-failure';
-import { FETCH } from '../core/fetch';
+import { ItemDownloadProvider, stillFor, type SaveJob } from './item-download.provider';
 import { CACHE_STORAGE } from '../offline/offline-cache.provider';
 import { PlatformProvider } from '../core/platform.provider';
 import type { ContentItem } from '../core/records';
@@ -23,7 +20,8 @@ import {
   type SavedItem,
   type SavedKind,
 } from './saved-item';
-import { planLevel, readPresentation, type SmoothPresentation, type VideoLevel } from './smooth-manifest';
+import type { SmoothPresentation, VideoLevel } from './smooth-manifest';
+import { StreamManifestsProvider } from './stream-manifests.provider';
 
 /** Where this app keeps saved files, or null where it cannot (no cache storage in this browser). */
 export const SAVED_FILES = new InjectionToken<() => Promise<SavedFiles | null>>('SAVED_FILES', {
@@ -51,14 +49,8 @@ export interface SpaceOnPhone {
   quota: number;
 }
 
-/** A video stream's files are fetched a few at a time: fast on a slow link, gentle on the server. */
-const fragmentsAtOnce = 3;
-
-const videoFile = 'Manifest';
-const captionsFile = 'captions.vtt';
-
 /**
- * Keeps workbooks and videos on the phone for the signed-in member: saves one (the whole
+ * The index of what is saved. Keeps workbooks and videos on the phone for the signed-in member: saves one (the whole
  * workbook, or one level of a video with its audio), tells each library row how its save is
  * going, lists what is saved and removes it. An item is in the index only once every file of it is
  * stored; a save that stops removes what it wrote, and files that no complete item owns (a tab
@@ -67,11 +59,10 @@ const captionsFile = 'captions.vtt';
 @Injectable({ providedIn: 'root' })
 export class SavedItemsProvider {
   private readonly store = inject(StorageProvider);
-  private readonly auth = inject(AuthProvider);
-  private readonly openFiles = inject(SAVED_FILES);
+    private readonly openFiles = inject(SAVED_FILES);
   private readonly storageManager = inject(STORAGE_MANAGER);
-  private readonly fetcher = inject(FETCH);
-  private readonly timeoutMs = inject(REQUEST_TIMEOUT_MS);
+  private readonly downloads = inject(ItemDownloadProvider);
+  private readonly manifests = inject(StreamManifestsProvider);
 
   private readonly savedState = signal<readonly SavedItem[]>([]);
   /** The member's saved items, newest first. */
@@ -82,9 +73,6 @@ export class SavedItemsProvider {
   private readonly running = signal<ReadonlyMap<string, SaveState>>(new Map());
   private readonly addresses = new Map<string, string>();
   private readonly captionAddresses = new Map<string, string>();
-  private readonly manifests = new Map<string, Promise<string | undefined>>();
-  /** Each stream's levels, read once: every video row drawn asks for its size. */
-  private readonly presentations = new Map<string, Promise<SmoothPresentation | undefined>>();
   private files: Promise<SavedFiles | null> | undefined;
   private loaded: { memberId: string; done: Promise<void> } | undefined;
   private askedToPersist = false;
@@ -187,11 +175,18 @@ export class SavedItemsProvider {
     try {
       if (!files) throw new SaveError('storage', 'no place to keep files');
       this.askToPersist();
+      const job: SaveJob = {
+        files,
+        key,
+        memberId,
+        progress: (done, total) => this.step(key, { type: 'progress', done, total }),
+        checkRoom: (bytes) => this.checkRoom(bytes),
+      };
       const record =
         kind === 'book'
-          ? await this.saveBook(files, key, memberId, item)
-          : await this.saveVideo(files, key, memberId, item, bitrate);
-      this.stillFor(memberId);
+          ? await this.downloads.saveBook(job, item)
+          : await this.downloads.saveVideo(job, item, await this.manifests.text(item.info?.stream_url ?? ''), bitrate);
+      stillFor(memberId);
       await this.store.set(SAVED_ITEMS_KEY, [record, ...this.savedState()]);
       await this.learnAddresses(files, record);
       this.savedState.set([record, ...this.savedState()]);
@@ -240,88 +235,6 @@ export class SavedItemsProvider {
     if (AppContext.memberId === memberId) this.savedState.set(complete);
   }
 
-  private async saveBook(files: SavedFiles, key: string, memberId: string, item: ContentItem): Promise<SavedItem> {
-    const user = this.auth.userContext;
-    const info = item.info ?? {};
-    const address = user.blobBasePath && info.blob_path ? bookAddress(user.blobBasePath, info.blob_path, user.blobSAS ?? '') : undefined;
-    if (!address) throw new SaveError('unavailable', 'no address for the workbook');
-    const expected = info.size_bytes ?? 0;
-    await this.checkRoom(expected);
-    let done = 0;
-    const body = await this.download(address, (bytes) => {
-      done += bytes;
-      this.step(key, { type: 'progress', done, total: Math.max(expected, done) });
-    });
-    const entry = bookFileName(info.blob_path ?? '');
-    // The store's address carries the signature; the stored copy's address does not.
-    await files.write(key, entry, body.type === 'application/pdf' ? body : new Blob([body], { type: 'application/pdf' }));
-    return { key, memberId, kind: 'book', item: plainCopy(item), entry, bytes: body.size, savedAt: Date.now() };
-  }
-
-  private async saveVideo(
-    files: SavedFiles,
-    key: string,
-    memberId: string,
-    item: ContentItem,
-    bitrate: number | undefined,
-  ): Promise<SavedItem> {
-    const streamUrl = item.info?.stream_url ?? '';
-    const text = await this.manifestText(streamUrl, true);
-    const plan = text === undefined ? undefined : planLevel(text, bitrate);
-    if (!plan) throw new SaveError('unavailable', 'the stream cannot be saved');
-    await this.checkRoom(plan.bytes);
-    const presentation = readPresentation(plan.manifest);
-    let done = 0;
-    let stored = 0;
-    const total = () => Math.max(plan.bytes, done);
-    this.step(key, { type: 'progress', done: 0, total: plan.bytes });
-    const queue = [...plan.fragments];
-    let stopped = false;
-    const worker = async () => {
-      for (let path = queue.shift(); path !== undefined && !stopped; path = queue.shift()) {
-        const body = await this.download(new URL(path, streamUrl).href, (bytes) => {
-          done += bytes;
-          this.step(key, { type: 'progress', done, total: total() });
-        });
-        this.stillFor(memberId);
-        await files.write(key, path, body);
-        stored += body.size;
-      }
-    };
-    // On a failure the others stop too, and every write has ended before the folder is removed.
-    const outcomes = await Promise.allSettled(
-      Array.from({ length: fragmentsAtOnce }, () =>
-        worker().catch((err: unknown) => {
-          stopped = true;
-          throw err;
-        }),
-      ),
-    );
-    const failed = outcomes.find((outcome) => outcome.status === 'rejected');
-    if (failed) throw failed.reason;
-    // Captions are part of the video for a learner who needs them: without them it is not saved.
-    const captionsUrl = item.info?.captions_url;
-    let captions: Blob | undefined;
-    if (captionsUrl) {
-      captions = await this.download(captionsUrl, () => undefined);
-      this.stillFor(memberId);
-      await files.write(key, captionsFile, captions.type ? captions : new Blob([captions], { type: 'text/vtt' }));
-    }
-    const manifest = new Blob([plan.manifest], { type: 'application/vnd.ms-sstr+xml' });
-    await files.write(key, videoFile, manifest);
-    return {
-      key,
-      memberId,
-      kind: 'video',
-      item: plainCopy(item),
-      entry: videoFile,
-      ...(captions ? { captions: captionsFile } : {}),
-      bytes: stored + manifest.size + (captions?.size ?? 0),
-      bitrate: presentation?.levels[0]?.bitrate,
-      savedAt: Date.now(),
-    };
-  }
-
   private async learnAddresses(files: SavedFiles, record: SavedItem): Promise<void> {
     this.addresses.set(record.key, await files.address(record.key, record.entry));
     if (record.captions) this.captionAddresses.set(record.key, await files.address(record.key, record.captions));
@@ -331,11 +244,6 @@ export class SavedItemsProvider {
   private async checkRoom(bytes: number): Promise<void> {
     const space = await this.space();
     if (space && bytes > space.quota - space.usage) throw new NoSpaceError(`needs ${bytes} bytes, ${space.quota - space.usage} left`);
-  }
-
-  /** A sign-out (or another member) while saving: what was fetched is not theirs to keep. */
-  private stillFor(memberId: string): void {
-    if (AppContext.memberId !== memberId) throw new SaveError('unavailable', 'the member signed out');
   }
 
   private askToPersist(): void {
@@ -364,74 +272,7 @@ export class SavedItemsProvider {
 
   private presentation(item: ContentItem): Promise<SmoothPresentation | undefined> {
     const url = item.info?.stream_url;
-    if (!url) return Promise.resolve(undefined);
-    let read = this.presentations.get(url);
-    if (!read) {
-      read = this.manifestText(url, false).then((text) => (text === undefined ? undefined : readPresentation(text)));
-      this.presentations.set(url, read);
-      void read.then((presentation) => presentation ?? this.presentations.delete(url));
-    }
-    return read;
-  }
-
-  /** The manifest's text, fetched once per stream; a failed fetch is asked again next time. */
-  private manifestText(url: string, strict: boolean): Promise<string | undefined> {
-    let text = this.manifests.get(url);
-    if (!text) {
-      text = this.download(url, () => undefined).then((body) => body.text());
-      text.catch(() => this.manifests.delete(url));
-      this.manifests.set(url, text);
-    }
-    return strict ? text : text.catch(() => undefined);
-  }
-
-  /**
-   * One file over the network, counting its bytes as they arrive. It asks past every cache (the
-   * worker stores none of it under the network's address: the saved copy is the one kept), and
-   * gives up when no byte has come for the request timeout.
-   */
-  private async download(url: string, onBytes: (bytes: number) => void): Promise<Blob> {
-    const controller = new AbortController();
-    let timer = setTimeout(() => controller.abort(), this.timeoutMs);
-    const stillAlive = () => {
-      clearTimeout(timer);
-      timer = setTimeout(() => controller.abort(), this.timeoutMs);
-    };
-    try {
-      let response: Response;
-      try {
-        response = await this.fetcher(url, { cache: 'no-store', credentials: 'omit', signal: controller.signal });
-      } catch (err) {
-        throw new SaveError('network', `no answer: ${describeFailure(err)}`);
-      }
-      if (!response.ok) throw new SaveError(response.status >= 500 ? 'network' : 'unavailable', `answered ${response.status}`);
-      const type = response.headers.get('content-type') ?? '';
-      if (!response.body) {
-        const blob = await response.blob();
-        onBytes(blob.size);
-        return blob;
-      }
-      const reader = response.body.getReader();
-      const chunks: Uint8Array<ArrayBuffer>[] = [];
-      try {
-        for (;;) {
-          const { done, value } = await reader.read();
-          if (done) break;
-          stillAlive();
-          chunks.push(value as Uint8Array<ArrayBuffer>);
-          onBytes(value.byteLength);
-        }
-      } catch (err) {
-        throw new SaveError('network', `cut off: ${describeFailure(err)}`);
-      }
-      const length = Number(response.headers.get('content-length') ?? NaN);
-      const blob = new Blob(chunks, { type });
-      // An answer shorter than it said it was is a cut connection, not a file.
-      if (Number.isFinite(length) && blob.size < length) throw new SaveError('network', `got ${blob.size} of ${length} bytes`);
-      return blob;
-    } finally {
-      clearTimeout(timer);
-    }
+    return url ? this.manifests.presentation(url) : Promise.resolve(undefined);
   }
 }
 
@@ -445,19 +286,6 @@ function failureOf(err: unknown): SaveFailure {
   if (err instanceof SaveError) return err.reason;
   if (err instanceof NoSpaceError) return 'space';
   return 'storage';
-}
-
-/** The library's record without its client fields, as plain data. */
-function plainCopy(item: ContentItem): ContentItem {
-  const { ui: _ui, ...rest } = item;
-  return JSON.parse(JSON.stringify(rest)) as ContentItem;
-}
-
-/** A plain file name from the store's path ("maths-grade-5.pdf"), so a viewer shows a sensible title. */
-function bookFileName(blobPath: string): string {
-  const last = blobPath.split('/').pop() ?? '';
-  const plain = last.replace(/\.pdf$/i, '').replace(/[^A-Za-z0-9_-]+/g, '-').replace(/^-+|-+$/g, '').slice(0, 80);
-  return `${plain || 'workbook'}.pdf`;
 }
 
 function isSavedItem(value: unknown): value is SavedItem {

@@ -1,6 +1,6 @@
 import { inject, Injectable, Injector, Signal, signal } from '@angular/core';
 import { AppContext } from '../core/app-context';
-import { gradeStyleKey } from '../core/grade-band';
+import { gradeStyleKey } from '../core/grade-style';
 import { checkLoginResult } from './login-result';
 import { describeFailure } from '../core/describe-failure';
 import { inBackground } from '../core/in-background';
