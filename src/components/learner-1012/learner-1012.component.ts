@@ -1,3 +1,4 @@
+import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { Component } from '@angular/core';
 import { DashboardMenu, dashboardMenu } from '../dashboard-menu';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -9,7 +10,7 @@ import { LoadStatusComponent } from '../load-status/load-status.component';
 /** Grades 10-12: a plain list of the areas, ruled, without pictures. */
 @Component({
   selector: 'app-learner-1012',
-  imports: [IonList, IonItem, IonLabel, LoadStatusComponent],
+  imports: [IonList, IonItem, IonLabel, LoadStatusComponent, IonSpinner],
   providers: [DashboardMenu],
   templateUrl: './learner-1012.component.html',
   styleUrl: './learner-1012.component.css',

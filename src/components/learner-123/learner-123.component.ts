@@ -1,3 +1,4 @@
+import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { Component } from '@angular/core';
 import { gradeBandFolders } from '../../services/core/grade-band';
 import { DashboardMenu, dashboardMenu } from '../dashboard-menu';
@@ -7,7 +8,7 @@ import { LoadStatusComponent } from '../load-status/load-status.component';
 /** Grades 1-3: a two-by-two grid of framed picture tiles; the pictures carry their own words. */
 @Component({
   selector: 'app-learner-123',
-  imports: [LoadStatusComponent],
+  imports: [LoadStatusComponent, IonSpinner],
   providers: [DashboardMenu],
   templateUrl: './learner-123.component.html',
   styleUrl: './learner-123.component.css',

@@ -1,3 +1,4 @@
+import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { Component } from '@angular/core';
 import { gradeBandFolders } from '../../services/core/grade-band';
 import { DashboardMenu, dashboardMenu } from '../dashboard-menu';
@@ -11,7 +12,7 @@ import { LoadStatusComponent } from '../load-status/load-status.component';
 /** Grades 4-6: a list of the areas, each with its picture and its name (the same list as grades 7-9, other pictures). */
 @Component({
   selector: 'app-learner-456',
-  imports: [IonList, IonItem, IonAvatar, IonLabel, LoadStatusComponent],
+  imports: [IonList, IonItem, IonAvatar, IonLabel, LoadStatusComponent, IonSpinner],
   providers: [DashboardMenu],
   templateUrl: '../picture-list.html',
   styleUrl: '../picture-list.css',
