@@ -85,6 +85,10 @@ export interface QuizFailure {
 })
 export class QuizPage implements OnInit {
   static readonly pageName = 'QuizPage';
+  private static shown = 0;
+
+  /** The question line's id, which names the choices' radio group. */
+  readonly questionLabelId = `quiz-question-${++QuizPage.shown}`;
 
   private readonly session = inject(QuizSession);
   private readonly nav = inject(IonNav);
