@@ -10,3 +10,4 @@ export * from './content';
 export * from './quizzes';
 export * from './dev';
 export * from './paths';
+export * from './answers';

@@ -13,8 +13,15 @@ const readyLine = /Trelvo reference back end listening on/;
 const startTimeoutMs = 30_000;
 const requestTimeoutMs = 5_000;
 
+/** The host the second server names for its platform (the journeys' browser maps it to this machine). */
+export const secondServerHost = 'platform.school.test';
+
 export class ReferenceBackend {
   readonly origin: string;
+  /** The origin the back end names in its answers: its own, or a proxy's in front of it. */
+  readonly publicOrigin: string;
+  /** Answers in the other shapes a platform server may answer in (TRELVO_ANSWER_VARIANT). */
+  answerVariant = false;
   private child?: ChildProcess;
   private output: string[] = [];
 
@@ -23,14 +30,19 @@ export class ReferenceBackend {
     readonly port: number,
     readonly appOrigin: string,
     readonly dataDir: string,
+    publicOrigin?: string,
   ) {
     this.origin = `http://127.0.0.1:${port}`;
+    this.publicOrigin = publicOrigin ?? this.origin;
   }
 
-  /** A back end with a data folder of its own, not started yet: its first start seeds it. */
-  static async create(repoRoot: string, port: number, appOrigin: string): Promise<ReferenceBackend> {
+  /**
+   * A back end with a data folder of its own, not started yet: its first start seeds it. Behind a
+   * proxy, `publicOrigin` is the proxy's, so the addresses it hands out lead through the proxy too.
+   */
+  static async create(repoRoot: string, port: number, appOrigin: string, publicOrigin?: string): Promise<ReferenceBackend> {
     const dataDir = await mkdtemp(join(tmpdir(), 'trelvo-e2e-'));
-    return new ReferenceBackend(repoRoot, port, appOrigin, dataDir);
+    return new ReferenceBackend(repoRoot, port, appOrigin, dataDir, publicOrigin);
   }
 
   get running(): boolean {
@@ -51,10 +63,11 @@ export class ReferenceBackend {
         ...process.env,
         TRELVO_SERVER_PORT: String(this.port),
         TRELVO_SERVER_HOST: '127.0.0.1',
-        TRELVO_PUBLIC_ORIGIN: this.origin,
+        TRELVO_PUBLIC_ORIGIN: this.publicOrigin,
         TRELVO_DATA_DIR: this.dataDir,
         TRELVO_DEV: '1',
         TRELVO_APP_ORIGINS: this.appOrigin,
+        ...(this.answerVariant && { TRELVO_ANSWER_VARIANT: '1', TRELVO_ANSWER_VARIANT_API_HOST: secondServerHost }),
       },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
@@ -106,6 +119,13 @@ export class ReferenceBackend {
       await new Promise((wait) => setTimeout(wait, 100));
     }
     throw new Error('no longer waiting for the configuration service');
+  }
+
+  /** Starts again as a second server, one not shaped like ours, on the same port and data. */
+  async answerAsSecondServer(): Promise<void> {
+    await this.stop();
+    this.answerVariant = true;
+    await this.start();
   }
 
   async stop(): Promise<void> {

@@ -10,6 +10,8 @@ export const chromiumArgs = [
   '--disable-background-networking',
   '--disable-component-update',
   '--disable-sync',
+  // The second server names its platform by a host of its own, over plain http (backend.ts).
+  '--host-resolver-rules=MAP platform.school.test 127.0.0.1',
 ];
 
 // A mid-range Android phone in portrait, its browser's own user agent.

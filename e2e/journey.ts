@@ -64,3 +64,16 @@ export const journey = test.extend<{
     }
   },
 });
+
+/**
+ * The journeys that run against both our reference back end and a second server that answers
+ * every operation in the other ways a platform server may (ids of the other type, optional fields
+ * left out, members of its own, a domain id that is a record, no `msg` on acceptances, its
+ * platform over plain http by a host name of its own, one item's size that reads as no number).
+ */
+export const bothServers = ['our server', 'a second server'] as const;
+export type Server = (typeof bothServers)[number];
+
+export async function onServer(backend: ReferenceBackend, server: Server): Promise<void> {
+  if (server === 'a second server') await backend.answerAsSecondServer();
+}

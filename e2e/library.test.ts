@@ -2,7 +2,7 @@
 // library, filter and search it, and open a workbook from the signed file store.
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect } from 'vitest';
-import { env, journey as it } from './journey';
+import { env, journey as it, bothServers, onServer } from './journey';
 import { tap } from './learner';
 import {
   addGrade11Learner,
@@ -20,6 +20,7 @@ import {
 } from './library-steps';
 import { rowLines } from './library-road';
 import { checkScreen } from './screen-checks';
+import { secondServerHost } from './backend';
 
 /** The look the band's stylesheet gives a screen: title face and the pictures behind header and content. */
 function bandLook(screen: Locator) {
@@ -91,7 +92,8 @@ describe('the pictures', () => {
 });
 
 describe('the library', () => {
-  it('a grade 5 learner opens English Home Language, filters and searches it, and reads its workbook', async ({ phone, backend }) => {
+  it.for(bothServers)('a grade 5 learner opens English Home Language, filters and searches it, and reads its workbook, on %s', async (server, { phone, backend }) => {
+    await onServer(backend, server);
     const page = await signIn(phone, backend, thandi);
     const home = await topOfHomeTab(page, 'HomePage');
     await home.getByText('EXPLORE: Grade 5').waitFor();
@@ -172,6 +174,10 @@ describe('the library', () => {
     expect(response.headers()['content-type']).toBe('application/pdf');
     expect(response.url()).toMatch(/\/files\/m\/[0-9a-f]+\/books\/.+\.pdf\?se=\d+&sp=r&sig=[\w-]+$/);
     await expect.poll(() => rowLines(library, book).then((row) => row?.slice(2))).toEqual(['1 view', '✓']);
+
+    // The second server's platform is its own host, over plain http.
+    const platformOrigins = new Set(phone.requests.filter((r) => r.url.includes('/platform/')).map((r) => new URL(r.url).hostname));
+    expect(platformOrigins).toEqual(new Set([server === 'our server' ? '127.0.0.1' : secondServerHost]));
 
     const events = await phone.analyticsEvents();
     expect(events.filter((e) => e === 'Content/Searched').length).toBeGreaterThanOrEqual(5);

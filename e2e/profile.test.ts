@@ -4,7 +4,7 @@ import type { Locator, Page } from 'playwright-core';
 import { describe, expect } from 'vitest';
 import type { ReferenceBackend } from './backend';
 import type { Phone } from './browser';
-import { env, journey as it } from './journey';
+import { env, journey as it, bothServers, onServer } from './journey';
 import {
   answerTo,
   askForPin,
@@ -109,7 +109,8 @@ describe('the profile', () => {
     await screen(next, 'HomePage').getByText('EXPLORE: Grade R').waitFor();
   });
 
-  it('a plain learner sees her grade as a text field and saves the name she types', async ({ phone, backend }) => {
+  it.for(bothServers)('a plain learner sees her grade as a text field and saves the name she types, on %s', async (server, { phone, backend }) => {
+    await onServer(backend, server);
     const page = await signIn(phone, backend, thandi);
     const profile = await openProfile(page);
     expect(await profileContents(profile)).toEqual({

@@ -3,7 +3,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect } from 'vitest';
 import type { Phone } from './browser';
-import { journey as it } from './journey';
+import { journey as it, bothServers, onServer } from './journey';
 import { canTap, tap, thandi } from './learner';
 import { openLibrary, rowLines } from './library-road';
 import { lerato, libraryRow, signIn, topOfHomeTab } from './library-steps';
@@ -51,10 +51,8 @@ function answersSent(phone: Phone) {
 const quizLabel = 'Measurement Quiz';
 
 describe('taking a quiz', () => {
-  it('a learner answers three questions, submits, reads her review, takes it again and sees her attempts counted', async ({
-    phone,
-    backend,
-  }) => {
+  it.for(bothServers)('a learner answers three questions, submits, reads her review, takes it again and sees her attempts counted, on %s', async (server, { phone, backend }) => {
+    await onServer(backend, server);
     const page = await signIn(phone, backend, thandi);
     const library = await openLibrary(page, 'nonlanguages', 'Mathematics');
     const row = libraryRow(library, quizLabel);

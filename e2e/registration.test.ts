@@ -6,7 +6,7 @@ import { describe, expect } from 'vitest';
 import type { RegistrationStartResult } from '../contract';
 import type { ReferenceBackend } from './backend';
 import type { Phone } from './browser';
-import { journey as it } from './journey';
+import { journey as it, bothServers, onServer } from './journey';
 import {
   answerAlert,
   answerTo,
@@ -209,10 +209,8 @@ function fieldsUnderTheBar(page: Page): Promise<string[]> {
 }
 
 describe('registering', () => {
-  it('a new learner registers, confirms the texted OTP with its fourth digit and lands on her grade', async ({
-    phone,
-    backend,
-  }) => {
+  it.for(bothServers)('a new learner registers, confirms the texted OTP with its fourth digit and lands on her grade, on %s', async (server, { phone, backend }) => {
+    await onServer(backend, server);
     const page = await phone.startApp();
     await openRegistration(page);
     expect(await markers(page)).toEqual({

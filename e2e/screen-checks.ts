@@ -166,6 +166,8 @@ export function controlsUnderOverlays(page: Page): Promise<string[]> {
       const over = layer.getBoundingClientRect();
       for (const el of Array.from(document.querySelectorAll<HTMLElement>(selector))) {
         if (el.closest('[aria-hidden="true"], .ion-page-hidden, ion-tab.tab-hidden')) continue;
+        // A control of the layer itself (the offline notice's Downloads) is not covered by it.
+        if (layer.contains(el) || el.contains(layer)) continue;
         const box = el.getBoundingClientRect();
         if (box.width === 0 || box.height === 0) continue;
         const overlaps = box.left < over.right && box.right > over.left && box.top < over.bottom && box.bottom > over.top;

@@ -5,7 +5,7 @@ import { describe, expect } from 'vitest';
 import type { LoginResult } from '../contract';
 import type { ReferenceBackend } from './backend';
 import type { Phone } from './browser';
-import { env, journey as it } from './journey';
+import { env, journey as it, bothServers, onServer } from './journey';
 import {
   answerAlert,
   answerTo,
@@ -63,10 +63,8 @@ async function startAndSignIn(phone: Phone, backend: ReferenceBackend, who: Demo
 }
 
 describe('signing in', () => {
-  it('a learner who forgot her PIN has one sent, signs in with it and finds her way around', async ({
-    phone,
-    backend,
-  }) => {
+  it.for(bothServers)('a learner who forgot her PIN has one sent, signs in with it and finds her way around, on %s', async (server, { phone, backend }) => {
+    await onServer(backend, server);
     const page = await phone.startApp();
     await openLogin(page);
     await checkScreen(page, 'login');
@@ -242,32 +240,44 @@ describe('signing in', () => {
     expect(events).not.toContain('Login/Success');
   });
 
-  it('when the server the configuration named cannot be reached, the next try asks the configuration again', async ({
+  it('with the configuration service down after start-up, a request that got no answer leaves the platform in charge: the next ones reach it', async ({
     phone,
     backend,
   }) => {
-    // A server address nobody answers at (the discard port), until the configuration is mended.
-    await phone.context.route(
-      (url) => url.pathname.startsWith('/api/client/trelvo-app/stage/'),
-      (route) =>
-        route.fulfill({
-          status: 200,
-          contentType: 'application/json',
-          headers: { 'Access-Control-Allow-Origin': '*' },
-          body: JSON.stringify({ api: 'http://127.0.0.1:9/platform' }),
-        }),
-    );
     const page = await phone.startApp();
     await openLogin(page);
+    // From here on the configuration service does not answer at all, while the platform does,
+    // except for the first PIN request, which gets no answer.
+    const configAsked: string[] = [];
+    await phone.context.route(
+      (url) => url.pathname.startsWith('/api/client/'),
+      (route) => {
+        configAsked.push(route.request().url());
+        return route.abort('connectionrefused');
+      },
+    );
+    let lost = false;
+    await phone.context.route(
+      (url) => url.pathname.endsWith('/platform/pin'),
+      (route) => {
+        if (lost) return route.fallback();
+        lost = true;
+        return route.abort('connectionreset');
+      },
+    );
     await enterNumberAndName(page, thandi);
     await tap(loginButton(page, 'Forgot PIN?'));
     await answerAlert((await waitForAlert(page, 'Request a PIN?')).alert, 'Yes please!');
     await answerAlert((await waitForAlert(page, 'No connection')).alert, 'OK');
 
-    await phone.context.unrouteAll();
     await askForPin(page);
     const pin = await backend.latestCode(thandi.msisdn);
     await loginField(page, 'PIN').pressSequentially(pin);
     await waitForScreen(page, 'TabsPage');
+    expect(configAsked).toEqual([]);
+    // Every platform request went to the one address the configuration named at start-up.
+    const platformHosts = new Set(phone.requests.filter((r) => r.url.includes('/platform/')).map((r) => new URL(r.url).origin));
+    expect(platformHosts).toEqual(new Set([backend.origin]));
   });
+
 });

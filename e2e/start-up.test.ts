@@ -2,7 +2,7 @@
 // identity across starts, and a server that is down at start-up does not leave the learner stuck.
 import type { Route } from 'playwright-core';
 import { describe, expect } from 'vitest';
-import { journey as it } from './journey';
+import { journey as it, bothServers, onServer } from './journey';
 import { screen, splashButtons, tap, waitForScreen, waitForSplashReady } from './learner';
 import { checkScreen, phoneSizes } from './screen-checks';
 
@@ -10,10 +10,8 @@ const configurationPath = '/api/client/trelvo-app/stage/';
 const uuid = /^[0-9a-f]{8}-[0-9a-f]{4}-[1-8][0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/i;
 
 describe('starting the app', () => {
-  it('the splash buttons wait for start-up, and the phone keeps one identity across starts', async ({
-    phone,
-    backend,
-  }) => {
+  it.for(bothServers)('the splash buttons wait for start-up, and the phone keeps one identity across starts, on %s', async (server, { phone, backend }) => {
+    await onServer(backend, server);
     // Hold the configuration answer, so the learner's first look at the splash happens mid start-up.
     let release!: () => void;
     const held = new Promise<void>((resolve) => (release = resolve));

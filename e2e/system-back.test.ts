@@ -129,4 +129,26 @@ describe('system Back', () => {
     await expect.poll(() => menuIsOpen(page), { timeout: 5000 }).toBe(false);
     await expect.poll(() => page.locator('ion-menu').evaluate((menu) => menu.classList.contains('show-menu'))).toBe(false);
   });
+
+  it('Back pressed while the side menu still slides open keeps the app, and the menu closes once its slide ends', async ({ phone, backend }) => {
+    const page = await phone.startApp({ from: before });
+    await openLogin(page);
+    await signInWithTextedPin(page, backend, thandi);
+    await screen(page, 'HomePage').waitFor();
+    const menuButton = page.locator('ion-menu-button:visible').first();
+    await menuButton.waitFor();
+    const sliding = page.locator('ion-menu').evaluate(
+      (menu) => new Promise<boolean>((resolve) => menu.addEventListener('ionWillOpen', () => resolve(true), { once: true })),
+    );
+    await tap(menuButton);
+    expect(await sliding).toBe(true);
+    expect(await menuIsOpen(page)).toBe(false);
+    await systemBack(page);
+    await expect.poll(() => page.locator('ion-menu').evaluate((menu) => menu.classList.contains('show-menu'))).toBe(false);
+    expect(page.url()).toBe(phone.appUrl);
+    await waitForScreen(page, 'TabsPage');
+    // The next Back still finds the app's guard: the home tab leaves the app for the page before.
+    await systemBack(page);
+    await expect.poll(() => page.url()).toBe(before);
+  });
 });

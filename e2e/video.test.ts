@@ -3,7 +3,7 @@
 import type { Locator, Page, Response } from 'playwright-core';
 import { describe, expect } from 'vitest';
 import type { Phone } from './browser';
-import { journey as it } from './journey';
+import { journey as it, bothServers, onServer } from './journey';
 import { tap, thandi } from './learner';
 import { openLibrary, rowLines } from './library-road';
 import { libraryRow, signIn, topOfHomeTab } from './library-steps';
@@ -169,7 +169,8 @@ describe('watching a video', () => {
     expect(await rowLines(library, videoLabel)).toEqual(rowBefore);
   });
 
-  it('a learner switches the lesson\'s captions on, reads the line being spoken, and switches them off', async ({ phone, backend }) => {
+  it.for(bothServers)('a learner switches the lesson\'s captions on, reads the line being spoken, and switches them off, on %s', async (server, { phone, backend }) => {
+    await onServer(backend, server);
     const page = await signIn(phone, backend, thandi);
     const library = await openLibrary(page, 'nonlanguages', 'Mathematics');
     const captionsFetched = page.waitForResponse((r) => r.url().endsWith('/captions.vtt'));

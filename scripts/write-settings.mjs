@@ -1,6 +1,7 @@
 // Build settings come from the environment at the moment of a build, serve or test run.
 // They are written into two generated files (git-ignored): one module for the app's code and
 // one classic script for the start page, which runs before the app is loaded.
+import { spawnSync } from 'node:child_process';
 import { writeFileSync, mkdirSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -71,3 +72,10 @@ writeFileSync(
   startFile,
   `${banner}self.trelvoStart = ${JSON.stringify({ analyticsScript: settings.analyticsScript })};\n`,
 );
+
+// The app's answer checks are generated from the contract at the same moments (scripts/answer-checks.ts).
+const checks = spawnSync(process.execPath, [resolve(root, 'node_modules/tsx/dist/cli.mjs'), resolve(root, 'scripts/answer-checks.ts')], {
+  cwd: root,
+  stdio: 'inherit',
+});
+if (checks.status !== 0) throw new Error('the answer checks could not be generated from contract/answers.ts');

@@ -33,6 +33,7 @@ import { initialiseDatabase } from './seed/apply';
 import { demoSeed } from './seed/demo';
 import type { SeedData } from './seed/types';
 import { loadServerKey } from './secrets';
+import { answerInVariant, type AnswerVariant } from './variant/answer-variant';
 
 export interface BuildOptions extends Partial<ServerSettings> {
   dataDir: string;
@@ -44,6 +45,8 @@ export interface BuildOptions extends Partial<ServerSettings> {
   print?: (line: string) => void;
   mediaDir?: string;
   logger?: FastifyServerOptions['logger'];
+  /** Answers in the other ways a platform server may answer (server/src/variant); off unless given. */
+  answerVariant?: AnswerVariant;
 }
 
 export interface TrelvoServer {
@@ -180,6 +183,7 @@ async function serverOn(
   });
   app.setNotFoundHandler((_request, reply) => reply.code(404).send(errorAnswer(404, 'Unknown path')));
 
+  if (options.answerVariant) answerInVariant(app, platformPrefix, options.answerVariant);
   // Workbooks and streams: byte ranges, ETag and Last-Modified; each route names its folder.
   await app.register(fastifyStatic, { serve: false });
   await app.register(configRoutes, { prefix: '/api/client', ctx: context });

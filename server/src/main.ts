@@ -2,12 +2,14 @@
 import { buildServer } from './app';
 import { settingsFromEnv } from './config';
 import { loggerOptions } from './log';
+import { answerVariantFromEnv } from './variant/answer-variant';
 
 async function main(): Promise<void> {
   const settings = settingsFromEnv();
   const server = await buildServer({
     ...settings,
     logger: loggerOptions(process.env['TRELVO_LOG_LEVEL'] || 'warn'),
+    answerVariant: answerVariantFromEnv(process.env),
   });
   let stopping = false;
   const stop = () => {
@@ -22,6 +24,7 @@ async function main(): Promise<void> {
   process.on('SIGTERM', stop);
   const origin = await server.listen();
   console.log(`Trelvo reference back end listening on ${origin}`);
+  if (process.env['TRELVO_ANSWER_VARIANT'] === '1') console.log('Answering in the variant shapes (TRELVO_ANSWER_VARIANT=1)');
   if (settings.dev) console.log(`Dev outbox: ${settings.publicOrigin}/dev/outbox?msisdn=<mobile number>`);
 }
 

@@ -15,4 +15,5 @@ export const screens: ScreenRegistry = {
   content: () => import('../pages/content/content.page').then((m) => m.ContentPage),
   video: () => import('../pages/video/video.page').then((m) => m.VideoPage),
   quiz: () => import('../pages/quiz/quiz.page').then((m) => m.QuizPage),
+  downloads: () => import('../pages/downloads/downloads.page').then((m) => m.DownloadsPage),
 };

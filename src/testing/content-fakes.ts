@@ -40,8 +40,17 @@ export function contentFakes(userContext: UserContext) {
   };
   const events: string[] = [];
   const analytics = { event: (category: string, action: string) => events.push(`${category}/${action}`) };
+  /** The member's file-store signature: the network's unless a test says it waits for it. */
+  const signature = { known: true, ready: (): Promise<boolean> => Promise.resolve(true) };
+  const auth = {
+    userContext,
+    get hasSignature() {
+      return signature.known;
+    },
+    signatureReady: () => signature.ready(),
+  };
   const providers = [
-    { provide: AuthProvider, useValue: { userContext } },
+    { provide: AuthProvider, useValue: auth },
     { provide: HttpApiProvider, useValue: http },
     // Logs reach the fake server as the queue sends them online.
     { provide: FileApiProvider, useValue: { logFileInteraction: (itemId: string | number, log: object) => http.post(`files/${itemId}/log`, log) } },
@@ -49,7 +58,7 @@ export function contentFakes(userContext: UserContext) {
     { provide: AlertController, useValue: alertController },
     { provide: MyAnalyticsProvider, useValue: analytics },
   ];
-  return { answers, http, nav, alerts, events, providers };
+  return { answers, http, nav, alerts, events, providers, signature };
 }
 
 /** Lets answered requests and the redraw they cause run. */

@@ -11,6 +11,8 @@ export interface SeenFetch {
   headers: { keys(): string[]; get(name: string): string | null; has(name: string): boolean };
   /** The JSON body as the app meant it (parsed back), or null. */
   body: unknown;
+  /** How the request asked the browser's caches (and the offline worker) to treat it. */
+  cache?: RequestCache;
 }
 
 export interface FlushOptions {
@@ -61,6 +63,7 @@ export class FetchFake {
         params: queryOf(at < 0 ? '' : urlWithParams.slice(at + 1)),
         headers: { keys: () => Object.keys(given), get: (name) => lower.get(name.toLowerCase()) ?? null, has: (name) => lower.has(name.toLowerCase()) },
         body: typeof init.body === 'string' ? JSON.parse(init.body) : null,
+        cache: init.cache,
       };
       const pending = new PendingFetch(request, resolve, reject);
       this.pending.push(pending);

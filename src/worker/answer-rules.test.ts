@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { noSecrets } from './answer-rules';
+import { keptAnswers } from './answer-rules';
 
 const keep = (url: string, response: Response) =>
-  noSecrets.cacheWillUpdate!({ request: new Request(url), response, event: undefined as never, state: undefined });
+  keptAnswers.cacheWillUpdate!({ request: new Request(url), response, event: undefined as never, state: undefined });
 
 const json = (body: unknown) => new Response(JSON.stringify(body), { status: 200, headers: { 'content-type': 'application/json; charset=utf-8' } });
 

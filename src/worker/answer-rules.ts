@@ -27,12 +27,36 @@ export function withoutSecrets(text: string): string {
   return JSON.stringify(record);
 }
 
-/** Keeps signatures out of the cache, for the routes to other origins. */
-export const noSecrets: WorkboxPlugin = {
+/**
+ * Whether the JSON text is a refusal: a record whose envelope says another outcome than 200. A
+ * refusal travels with HTTP 200, and served from the store later it would pass for the server's
+ * word on a request it never saw (a member forgotten, a quiz closed).
+ */
+export function isRefusal(text: string): boolean {
+  let body: unknown;
+  try {
+    body = JSON.parse(text);
+  } catch {
+    return false;
+  }
+  if (body === null || typeof body !== 'object' || Array.isArray(body)) return false;
+  const outcome = (body as Record<string, unknown>)['statusCode'];
+  return outcome !== undefined && outcome !== null && Number(outcome) !== 200;
+}
+
+/**
+ * What the worker stores of the platform's, the configuration service's, the file store's and the
+ * media's answers: successes only (HTTP 200 without a refusal in it; an error or a refusal is the
+ * server's word on that moment, not an answer to give again), never an address that carries a
+ * signature, and member answers without their secrets. It replaces Workbox's own rule of what may
+ * be stored (any plugin with `cacheWillUpdate` does), so it must say all of it.
+ */
+export const keptAnswers: WorkboxPlugin = {
   async cacheWillUpdate({ request, response }) {
-    if (carriesSignature(request.url)) return null;
+    if (response.status !== 200 || carriesSignature(request.url)) return null;
     if (!/\bjson\b/i.test(response.headers.get('content-type') ?? '')) return response;
     const text = await response.clone().text();
+    if (isRefusal(text)) return null;
     const kept = withoutSecrets(text);
     if (kept === text) return response;
     const headers = new Headers(response.headers);

@@ -1,7 +1,11 @@
 import type { WorkboxPlugin } from 'workbox-core/types';
 import { removeStoredAnswers, type ForgetAnswers } from '../services/offline/forget-answers';
+import { isServiceAddress } from './own-routes';
 
-/** A message that names answers to forget: an http(s) address of another origin than `ownOrigin`. */
+/**
+ * A message that names answers to forget: an http(s) address of a service, on another origin than
+ * `ownOrigin` or under a service's prefix on it.
+ */
 export function forgetRequest(data: unknown, ownOrigin: string): ForgetAnswers | null {
   const message = data as Partial<ForgetAnswers> | null;
   if (!message || message.type !== 'forget-answers' || typeof message.prefix !== 'string') return null;
@@ -12,7 +16,7 @@ export function forgetRequest(data: unknown, ownOrigin: string): ForgetAnswers |
     return null;
   }
   // The app's own files are never a member's answers.
-  if (!/^https?:$/.test(url.protocol) || url.origin === ownOrigin) return null;
+  if (!/^https?:$/.test(url.protocol) || !isServiceAddress(url, ownOrigin)) return null;
   return { type: 'forget-answers', prefix: message.prefix };
 }
 

@@ -1,7 +1,7 @@
 /// <reference lib="webworker" />
 // The offline worker. It keeps the build's first-download files, so the app starts without a
-// network, and one cache of answers: the app's own files raced against the network, everything
-// else network first with the stored answer as the fallback.
+// network, and one cache of answers: the app's own files raced against the network, the services'
+// answers network first, from the store when the network fails or has not answered in time.
 //
 // Updates: a new build's worker stores its whole precache list before it counts as installed,
 // writing the start page last, so a start page in the cache always finds its scripts there (their
@@ -10,11 +10,14 @@
 // never ahead of its scripts; the next start after the install runs the new build whole. When the
 // new worker takes over, files of older builds are deleted.
 import { registerRoute } from 'workbox-routing';
-import { CacheFirst, NetworkFirst } from 'workbox-strategies';
+import { CacheFirst } from 'workbox-strategies';
 import type { WorkboxPlugin } from 'workbox-core/types';
 import { OFFLINE_CACHE } from '../services/offline/offline-cache-name';
-import { noSecrets } from './answer-rules';
+import { keptAnswers } from './answer-rules';
+import { askLinkState, LinkWatch, type LinkStateMessage } from './link-watch';
+import { isAppNavigation, isServiceAddress } from './own-routes';
 import { RaceStrategy } from './race-strategy';
+import { StalledLinkStrategy } from './stalled-link-strategy';
 import { firstVisitMessage, keptOwnFiles, type FirstVisitMessage } from './first-visit';
 import { answerSaved, isOldBuildFile, isSavedAddress } from './saved-route';
 import { forgetRequest, SignOutGuard } from './sign-out-guard';
@@ -98,10 +101,26 @@ const startPageKey: WorkboxPlugin = {
 
 const sameOrigin = ({ url }: { url: URL }) => url.origin === self.location.origin;
 
+/**
+ * How long a request whose answer is stored waits for the network before the stored answer is
+ * given (see the README: on Slow 4G every answer came well within it, on a stalled link none did).
+ */
+const stallLimitMs = 1500;
+
+const link = new LinkWatch(stallLimitMs, (provedBad) => {
+  void self.clients.matchAll({ type: 'window' }).then((pages) => {
+    for (const page of pages) page.postMessage({ type: 'link-state', provedBad } satisfies LinkStateMessage);
+  });
+});
+
 // Sign-out: the page has emptied the stored answers itself (it may run without this worker); the
 // worker empties them too, after the answers that were on their way were stored, and stores none of those.
 const signOutGuard = new SignOutGuard(self.caches);
 self.addEventListener('message', (event) => {
+  if ((event.data as { type?: unknown } | null)?.type === askLinkState) {
+    event.source?.postMessage({ type: 'link-state', provedBad: link.provedBad } satisfies LinkStateMessage);
+    return;
+  }
   const request = forgetRequest(event.data, self.location.origin);
   if (request) event.waitUntil(signOutGuard.forget(request.prefix));
   const firstVisit = firstVisitMessage(event.data);
@@ -171,17 +190,31 @@ registerRoute(
   ({ url }) => isSavedAddress(url, self.registration.scope),
   async ({ request }) => answerSaved(request, await caches.open(OFFLINE_CACHE)),
 );
+// The app's own page loads get the start page, raced against the network. Any other page load
+// (a workbook opened in a new window from a file store on this origin, say) is not routed: the
+// browser asks the network for what the address names.
+registerRoute(
+  ({ url, request }) => request.mode === 'navigate' && isAppNavigation(url, self.registration.scope),
+  new RaceStrategy({ cacheName: OFFLINE_CACHE, plugins: [startPageKey] }),
+);
+const appFile = ({ url, request }: { url: URL; request: Request }) =>
+  request.mode !== 'navigate' && sameOrigin({ url }) && !isServiceAddress(url, self.location.origin);
 // A file of this build is answered from the cache whenever the cache has it: its name carries its
 // content's hash, so the network cannot have a newer copy. And only an answer from the cache
 // brings the compiled code the browser keeps beside a stored script: when the race is won by the
 // network leg (the browser's own cache answers it within a millisecond or two), the main script is
 // compiled afresh at that start.
-registerRoute(({ url, request }) => sameOrigin({ url }) && request.mode !== 'navigate' && isThisBuildFile(url.href), new CacheFirst({ cacheName: OFFLINE_CACHE, plugins: [startPageKey] }));
-// Only GET is routed: other methods go to the network as they would without the worker and are never stored.
-registerRoute(sameOrigin, new RaceStrategy({ cacheName: OFFLINE_CACHE, plugins: [startPageKey] }));
-// A request that asks to be kept out of every cache (the page saving an item, which stores its own
-// copy under the address above) goes to the network untouched.
 registerRoute(
-  ({ url, request }) => !sameOrigin({ url }) && request.cache !== 'no-store',
-  new NetworkFirst({ cacheName: OFFLINE_CACHE, plugins: [noSecrets, signOutGuard] }),
+  ({ url, request }) => appFile({ url, request }) && isThisBuildFile(url.href),
+  new CacheFirst({ cacheName: OFFLINE_CACHE, plugins: [startPageKey] }),
+);
+// Only GET is routed: other methods go to the network as they would without the worker and are never stored.
+registerRoute(appFile, new RaceStrategy({ cacheName: OFFLINE_CACHE, plugins: [startPageKey] }));
+// The services' answers, on other origins or under their prefixes on this one: network first, and
+// from the store once the network has not answered in time. A request that asks to be kept out of
+// every cache (the page saving an item, which stores its own copy under the address above; a
+// question that must reach the server) goes to the network untouched.
+registerRoute(
+  ({ url, request }) => request.mode !== 'navigate' && isServiceAddress(url, self.location.origin) && request.cache !== 'no-store',
+  new StalledLinkStrategy(link, { cacheName: OFFLINE_CACHE, plugins: [keptAnswers, signOutGuard] }),
 );

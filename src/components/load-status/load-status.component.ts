@@ -1,9 +1,16 @@
-import { Component, input, output } from '@angular/core';
+import { Component, DestroyRef, effect, inject, input, output, signal } from '@angular/core';
 import { offlineState } from '../offline-state';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { AuthProvider } from '../../services/sign-in/auth.provider';
+import { DownloadsOpener } from '../downloads-opener/downloads-opener';
 
 export type LoadState = 'loading' | 'ready' | 'failed';
+
+export const stillWaitingText = 'Still waiting for the Trelvo server…';
+
+/** How long a spinner turns before it says that it still waits, and what the learner can do. */
+export const stillWaitingAfterMs = 8000;
 
 export const neverFetchedText = 'This is not on your phone yet: it needs a connection the first time it is opened. Connect and try again.';
 
@@ -11,7 +18,8 @@ export const neverFetchedText = 'This is not on your phone yet: it needs a conne
  * What a list shows while its request is on the way, and when it failed: a spinner, or the
  * reason with a way to try again. Nothing once it has loaded. Offline, a request fails only when
  * its answer was never stored (the offline worker answers the others), so the reason is then that
- * this screen was never opened with a connection.
+ * this screen was never opened with a connection. A spinner that has turned for 8 s says that it
+ * still waits, and offers to ask again and (to a signed-in learner) what is saved on the phone.
  */
 @Component({
   selector: 'app-load-status',
@@ -21,6 +29,15 @@ export const neverFetchedText = 'This is not on your phone yet: it needs a conne
       <div class="load-status" role="status">
         <ion-spinner name="crescent" aria-hidden="true"></ion-spinner>
         <span>{{ loadingText() }}</span>
+        @if (hasWaited()) {
+          <span class="still-waiting">{{ stillWaitingText }}</span>
+          <div class="actions">
+            <ion-button fill="outline" (click)="retry.emit()">Try again</ion-button>
+            @if (isLoggedIn()) {
+              <ion-button fill="outline" (click)="onDownloads()">Downloads</ion-button>
+            }
+          </div>
+        }
       </div>
     } @else if (state() === 'failed') {
       <div class="load-status failed" role="alert">
@@ -42,6 +59,15 @@ export const neverFetchedText = 'This is not on your phone yet: it needs a conne
       color: #1b2a3d;
       text-align: center;
     }
+    .still-waiting {
+      font-weight: 600;
+    }
+    .actions {
+      display: flex;
+      flex-wrap: wrap;
+      justify-content: center;
+      gap: 8px;
+    }
     .failed p {
       margin: 0;
       color: #7a0000;
@@ -56,4 +82,24 @@ export class LoadStatusComponent {
   readonly retry = output<void>();
 
   readonly isOffline = offlineState();
+  readonly stillWaitingText = stillWaitingText;
+  readonly hasWaited = signal(false);
+  readonly isLoggedIn = inject(AuthProvider).loggedIn;
+  private readonly downloads = inject(DownloadsOpener);
+
+  constructor() {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // The wait counts from when this loading began: a retry starts it again.
+    effect(() => {
+      const loading = this.state() === 'loading';
+      clearTimeout(timer);
+      this.hasWaited.set(false);
+      if (loading) timer = setTimeout(() => this.hasWaited.set(true), stillWaitingAfterMs);
+    });
+    inject(DestroyRef).onDestroy(() => clearTimeout(timer));
+  }
+
+  onDownloads(): Promise<boolean> {
+    return this.downloads.open();
+  }
 }

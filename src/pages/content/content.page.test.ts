@@ -49,10 +49,13 @@ interface Where {
   android?: boolean;
   mobileWeb?: boolean;
   native?: boolean;
+  /** Started from the worker's stored member answer: the signature waits for the network. */
+  noSignature?: boolean;
 }
 
 async function render(grade = '5', where: Where = {}, answer: unknown = library()) {
-  const fakes = contentFakes({ grade, gradeCss: `grade-${grade}`, ...member });
+  const fakes = contentFakes({ grade, gradeCss: `grade-${grade}`, ...member, ...(where.noSignature && { blobSAS: undefined }) });
+  if (where.noSignature) fakes.signature.known = false;
   fakes.answers.set('navs/40/content', answer);
   fakes.answers.set('files/1/log', { statusCode: 200 });
   fakes.answers.set('files/2/log', { statusCode: 200 });
@@ -155,6 +158,18 @@ describe('ContentPage list', () => {
       ['', '0 attempts', 'No view'],
       ['Web page', 'No view'],
     ]);
+  });
+
+  it('a workbook whose size reads as no number: its size line is empty, its view log carries no size, and it is not found', async () => {
+    const book = { item_id: 3, label: 'Odd book', src_type: 'files', info: { filetype: 'pdf', size_bytes: 'n/a', blob_path: 'b.pdf' } };
+    const { page, rows, http, alerts } = await render('5', {}, { label: 'S', children: [book, { item_id: 4, label: 'Fine', src_type: 'files', info: { filetype: 'pdf', size_bytes: 0 } }] });
+    expect(rows()).toEqual([
+      ['Odd book', '', 'No view'],
+      ['Fine', '0 bytes', 'No view'],
+    ]);
+    await page.showItem(page.allItems[0]);
+    expect(http.post).toHaveBeenCalledWith('files/3/log', { logType: 'View', startAt: 0, unit: 'bytes' });
+    expect(alerts).toEqual([{ message: openingMessages.noFile, buttons: ['OK'] }]);
   });
 
   it('on an iPhone browser a workbook row is a link to its book address, showing no kind lines but the size', async () => {
@@ -373,6 +388,54 @@ describe('ContentPage offline, an item not saved on the phone', () => {
 describe('ContentPage viewing a workbook', () => {
   const address = `${member.blobBasePath}books/my%20maths%20#1.pdf?${member.blobSAS}`;
 
+  /** The network's member answer, held back until the test lets it come: accepted with a fresh signature, or not. */
+  function heldSignature(fakes: { signature: { known: boolean; ready: () => Promise<boolean> } }, userContext: () => { blobSAS?: string }) {
+    let answer!: (accepted: boolean) => void;
+    fakes.signature.ready = () =>
+      new Promise<boolean>((resolve) => {
+        answer = (accepted) => {
+          if (accepted) {
+            userContext().blobSAS = member.blobSAS;
+            fakes.signature.known = true;
+          }
+          resolve(accepted);
+        };
+      });
+    return { answer: (accepted: boolean) => answer(accepted) };
+  }
+
+  it.each([
+    ['in a browser', {}],
+    ['on an iPhone browser, whose row could not be a link yet', { ios: true, mobileWeb: true }],
+  ])('%s, started from the stored member answer: a tap waits with its spinner for the network\'s signature, then opens', async (_name, where) => {
+    const rendered = await render('5', { ...where, noSignature: true });
+    const { page, item, browserWindow, element, redraw } = rendered;
+    expect(element.querySelectorAll('.items a')).toHaveLength(0);
+    const held = heldSignature(rendered, () => page.userContext);
+    const tapped = page.showItem(item(1));
+    await redraw();
+    expect(page.opening()).toBe(item(1));
+    expect(element.querySelector('.items li ion-spinner')).not.toBeNull();
+    expect(browserWindow.open).not.toHaveBeenCalled();
+    held.answer(true);
+    await tapped;
+    expect(browserWindow.open).toHaveBeenCalledExactlyOnceWith(address, '_blank', 'location=no,hidden=no');
+    expect(page.opening()).toBeUndefined();
+  });
+
+  it('started from the stored member answer and still without the network: says why, and opens no broken address', async () => {
+    const rendered = await render('5', { noSignature: true });
+    const { page, item, browserWindow, alerts } = rendered;
+    const held = heldSignature(rendered, () => page.userContext);
+    const tapped = page.showItem(item(1));
+    await settle();
+    held.answer(false);
+    await tapped;
+    expect(browserWindow.open).not.toHaveBeenCalled();
+    expect(alerts).toEqual([{ message: openingMessages.noSignature, buttons: ['OK'] }]);
+    expect(page.opening()).toBeUndefined();
+  });
+
   it('in a browser: a new window without address bar, then one more view and action', async () => {
     const { page, item, browserWindow, rows, redraw, inAppBrowser } = await render('5');
     await page.showItem(item(1));
@@ -428,7 +491,7 @@ describe('ContentPage viewing a workbook', () => {
 
 describe('ContentPage failures', () => {
   it('an answer the list cannot use is a failed load with its retry, not an exception', async () => {
-    const { element, rows } = await render('5', {}, { label: 'Maths', children: [{ item_id: 1, total_count: { views: 3 } }] });
+    const { element, rows } = await render('5', {}, { label: 'Maths', children: [{ item_id: { id: 1 }, label: 'Broken' }] });
     expect(element.querySelector('[role=alert]')?.textContent).toContain('The library could not be loaded');
     expect(element.querySelector('[role=alert] ion-button')).not.toBeNull();
     expect(rows()).toEqual([]);

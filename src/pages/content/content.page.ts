@@ -49,6 +49,7 @@ export const openingMessages = {
   logFailed: 'This could not be opened. Check your connection and try again.',
   windowBlocked: 'Your browser did not open the workbook.',
   notOnPhone: 'Not on your phone: save it while online to open it offline.',
+  noSignature: 'This workbook can be opened once the app is back online. Check your connection and try again.',
 } as const;
 
 /** The library of one subject: its workbooks, videos and quizzes, with a kind filter and a search. */
@@ -173,7 +174,7 @@ export class ContentPage implements OnInit {
   async loadData(): Promise<void> {
     this.loadState.set('loading');
     try {
-      const place = { imageBase: this.imageBase, isIOSMobileWeb: this.isIOSMobileWeb, member: this.userContext };
+      const place = { imageBase: this.imageBase, isIOSMobileWeb: this.isIOSMobileWeb, hasSignature: this.auth.hasSignature, member: this.userContext };
       const { title, items } = await this.content.library(this.navId() ?? '', place);
       if (title !== undefined) this.title.set(title);
       this.library.setItems(items);
@@ -243,12 +244,12 @@ export class ContentPage implements OnInit {
 
   /** The learner's saved items, from the library's header. */
   async onDownloads(): Promise<void> {
-    await pushScreen(this.stack, downloadsScreen, {}, this.alerts);
+    await pushScreen(this.stack, this.screens.downloads, {}, this.alerts);
   }
 
   /** What a saved item needs offline comes now, while the network is there: Downloads, and a video's player. */
   onSaveStarted(item: ContentItem): void {
-    prefetch(downloadsScreen);
+    prefetch(this.screens.downloads);
     if (item.ui?.type !== 'video') return;
     prefetch(this.screens.video, async () => {
       const player = await import('../video/streaming-player');
@@ -275,6 +276,13 @@ export class ContentPage implements OnInit {
     if (info.filetype === 'pdf' && !hasValue(item.item_id)) return this.messageBox(openingMessages.noDocument);
     if (info.filetype === 'mp4' && !info.stream_url) return this.messageBox(openingMessages.noVideo);
     const kind = item.ui?.type;
+    if (kind === 'book' && !saved && !this.auth.hasSignature) {
+      // Started without the network's answer about the member: the workbook waits for it with
+      // its spinner, and never opens an address the file store would refuse.
+      this.opening.set(item);
+      const ready = await this.auth.signatureReady().finally(() => this.opening.set(undefined));
+      if (!ready) return this.messageBox(openingMessages.noSignature);
+    }
     // Without a file path (or a member folder) there is no address to open.
     const address = kind === 'book' ? bookAddressOf(item, this.userContext) : undefined;
     if (kind === 'book' && !address) return this.messageBox(openingMessages.noDocument);
@@ -341,8 +349,9 @@ export class ContentPage implements OnInit {
       this.openNative(at, item, address);
       return;
     }
-    // On an iPhone the row is a link that has already opened it.
-    if (!this.isIOSMobileWeb && !this.workbooks.openWindow(address)) await this.offerBlockedWindow(address);
+    // On an iPhone the row is a link that has already opened it (unless it could not be one yet).
+    const opened = this.isIOSMobileWeb && !!item.ui?.fileUrl;
+    if (!opened && !this.workbooks.openWindow(address)) await this.offerBlockedWindow(address);
     this.setLoading(at, false);
   }
 
@@ -376,9 +385,6 @@ export class ContentPage implements OnInit {
     await alert.present();
   }
 }
-
-/** Only the library opens Downloads: its loader stays out of the first download's registry. */
-const downloadsScreen = () => import('../downloads/downloads.page').then((m) => m.DownloadsPage);
 
 /** A request that got no answer at all: the phone is offline (or as good as). */
 function noNetwork(err: unknown): boolean {

@@ -4,8 +4,9 @@ import type { ContentItem } from '../../services/core/records';
 
 const attemptsFormat = new Intl.NumberFormat('en-US', { maximumFractionDigits: 0 });
 
+/** The byte count the size line writes; a size the server gave as no number writes as the empty text. */
 export function sizeOf(item: ContentItem): unknown {
-  return item.info?.size_bytes;
+  return item.ui?.sizeUnread ? NaN : item.info?.size_bytes;
 }
 
 /** "1,234 attempts"; an absent count reads 0. */

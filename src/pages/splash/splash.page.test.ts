@@ -117,4 +117,31 @@ describe('SplashPage screen', () => {
     await fixture.whenStable();
     expect(alert()).toBeNull();
   });
+
+  it('says after 8 s of spinner that it still waits for the server, and no longer once start-up is done or has stopped', async () => {
+    vi.useFakeTimers();
+    try {
+      const { fixture, page, status } = setup();
+      TestBed.tick();
+      await vi.advanceTimersByTimeAsync(7900);
+      TestBed.tick();
+      expect(page.hasWaited()).toBe(false);
+      await vi.advanceTimersByTimeAsync(100);
+      expect(page.hasWaited()).toBe(true);
+      // Login enabled: the request answered, late.
+      fixture.componentRef.setInput('ready', true);
+      page.ionViewWillEnter();
+      TestBed.tick();
+      expect(page.hasWaited()).toBe(false);
+      // A start that stopped shows its message and Retry instead.
+      fixture.componentRef.setInput('ready', false);
+      page.ionViewWillEnter();
+      status.stopped('We could not reach the Trelvo server.', async () => undefined);
+      TestBed.tick();
+      await vi.advanceTimersByTimeAsync(9000);
+      expect(page.hasWaited()).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 });

@@ -1,8 +1,11 @@
-import { Component, computed, inject, input, signal } from '@angular/core';
+import { Component, DestroyRef, computed, effect, inject, input, signal } from '@angular/core';
 import { AppContext } from '../../services/core/app-context';
 import { RootNavProvider } from '../../services/navigation/root-nav.provider';
 import { StartupStatus } from '../../services/startup/startup-status';
 import { SCREENS } from '../../services/navigation/screen-registry';
+
+/** How long the spinner turns before it says that it still waits. */
+const stillWaitingAfterMs = 8000;
 
 @Component({
   selector: 'page-splash',
@@ -28,6 +31,22 @@ export class SplashPage {
    * turn out to be a remembered learner's home, and their data would be spent for nothing.
    */
   readonly showPictures = computed(() => !this.isLoading() || this.startup.failure() !== null);
+  /**
+   * Set once the spinner has turned for 8 s: on a link that answers nothing the learner is told
+   * what she waits for, while the request runs on to its own limit.
+   */
+  readonly hasWaited = signal(false);
+
+  constructor() {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    effect(() => {
+      const waiting = this.isLoading() && this.startup.failure() === null;
+      clearTimeout(timer);
+      this.hasWaited.set(false);
+      if (waiting) timer = setTimeout(() => this.hasWaited.set(true), stillWaitingAfterMs);
+    });
+    inject(DestroyRef).onDestroy(() => clearTimeout(timer));
+  }
 
   ionViewWillEnter(): void {
     this.isLoading.set(!this.ready());

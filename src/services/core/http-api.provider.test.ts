@@ -4,7 +4,7 @@ import { AppContext } from './app-context';
 import { FileApiProvider } from '../library/file-api.provider';
 import { APP_SETTINGS, REQUEST_TIMEOUT_MS } from './app-settings';
 import { testSettings } from '../../testing/test-settings';
-import { HttpApiProvider } from './http-api.provider';
+import { HttpApiProvider, PAGE_PROTOCOL } from './http-api.provider';
 import { PlatformProvider } from './platform.provider';
 import { RegistrationApiProvider } from '../registration/registration-api.provider';
 import { StorageProvider } from './storage.provider';
@@ -18,6 +18,8 @@ const TIMEOUT_MS = 5000;
 let api: HttpApiProvider;
 let backend: FetchFake;
 let log: MockInstance<typeof console.log>;
+/** The scheme of the page the app runs in; most phones see the app over https. */
+let pageProtocol = 'https:';
 
 beforeEach(() => {
   TestBed.configureTestingModule({
@@ -25,6 +27,7 @@ beforeEach(() => {
       { provide: FETCH, useFactory: () => backend.fetch },
       { provide: PlatformProvider, useValue: { isNativeShell: () => false, isIOS: () => false, isAndroid: () => false, isWindows: () => false, isMobileWeb: () => true } },
       { provide: REQUEST_TIMEOUT_MS, useValue: TIMEOUT_MS },
+      { provide: PAGE_PROTOCOL, useFactory: () => pageProtocol },
     ],
   });
   backend = new FetchFake();
@@ -38,6 +41,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  pageProtocol = 'https:';
   backend.verify();
   vi.useRealTimers();
   vi.restoreAllMocks();
@@ -194,40 +198,42 @@ describe('init', () => {
     expect(AppContext.baseUrl).toBe(address);
   });
 
-  it('after a request that got no answer, the next one asks the configuration service again first', async () => {
-    const started = api.init('dev');
-    backend.expectOne(AppContext.configUrl + 'dev?name=trelvo-learner').flush('{"api":"https://old.test/platform"}');
-    await started;
-
-    const lost = api.post('login', {});
-    backend.expectOne('https://old.test/platform/login').error();
-    await expect(lost).rejects.toMatchObject({ reason: 'network' });
-
-    const again = api.post('login', {});
-    await settle();
-    const config = backend.expectOne(AppContext.configUrl + 'dev?name=trelvo-learner');
-    expect(config.request.headers.has('x-member-id')).toBe(false);
-    config.flush('{"api":"https://new.test/platform"}');
-    await settle();
-    backend.expectOne('https://new.test/platform/login').flush('{"statusCode":200}');
-    await expect(again).resolves.toEqual({ statusCode: 200 });
-
-    // Once the configuration has answered, requests go straight to the server again.
-    const next = api.get('navs/home');
-    backend.expectOne('https://new.test/platform/navs/home').flush('{}');
-    await next;
+  it('takes a plain http server under a plain http page (a school\'s own network), and refuses it under https', async () => {
+    const address = 'http://platform.school.lan/platform';
+    for (const [protocol, taken] of [['http:', true], ['https:', false]] as const) {
+      TestBed.resetTestingModule();
+      pageProtocol = protocol;
+      TestBed.configureTestingModule({ providers: [{ provide: FETCH, useFactory: () => backend.fetch }, { provide: PAGE_PROTOCOL, useFactory: () => pageProtocol }] });
+      const client = TestBed.inject(HttpApiProvider);
+      AppContext.baseUrl = '';
+      const done = client.init('dev');
+      backend.expectOne(AppContext.configUrl + 'dev?name=trelvo-learner').flush(JSON.stringify({ api: address }));
+      if (taken) await expect(done).resolves.toBeUndefined();
+      else await expect(done).rejects.toMatchObject({ reason: 'invalid' });
+      expect(AppContext.baseUrl, protocol).toBe(taken ? address : '');
+    }
   });
 
-  it('a refusal by HTTP status does not put the configuration in doubt', async () => {
+  it.each<[string, (req: PendingFetch) => void, string]>([
+    ['no answer', (req) => req.error(), 'network'],
+    ['a body that is not JSON', (req) => req.flush('<html>busy</html>'), 'parse'],
+    ['a refusal by HTTP status', (req) => req.flush('{}', { status: 429, statusText: 'Too Many Requests' }), 'status'],
+  ])('after %s the next requests go to the same server, and the configuration service is not asked again', async (_case, fail, reason) => {
     const started = api.init('dev');
     backend.expectOne(AppContext.configUrl + 'dev?name=trelvo-learner').flush('{"api":"https://p.test/platform"}');
     await started;
-    const refused = api.post('pin', {});
-    backend.expectOne('https://p.test/platform/pin').flush('{}', { status: 429, statusText: 'Too Many Requests' });
-    await expect(refused).rejects.toMatchObject({ status: 429 });
-    const next = api.post('pin', {});
-    backend.expectOne('https://p.test/platform/pin').flush('{}');
-    await next;
+    const lost = api.post('login', {});
+    fail(backend.expectOne('https://p.test/platform/login'));
+    await expect(lost).rejects.toMatchObject({ reason });
+
+    for (const path of ['login', 'navs/home']) {
+      const next = api.post(path, {});
+      await settle();
+      // Only the platform answers; an unexpected configuration request fails verify().
+      backend.expectOne(`https://p.test/platform/${path}`).flush('{"statusCode":200}');
+      await expect(next).resolves.toEqual({ statusCode: 200 });
+    }
+    expect(AppContext.baseUrl).toBe('https://p.test/platform');
   });
 
   it('fails when the configuration service answers with an unsuccessful status', async () => {
@@ -278,6 +284,17 @@ describe('requests', () => {
     expect(patch.request.body).toEqual({});
     patch.flush('{"status":"completed"}');
     expect(await completed).toEqual({ status: 'completed' });
+  });
+
+  it('sends a get that asks for the network past every stored copy as no-store, and others as the browser likes', async () => {
+    const past = api.get('context/5', undefined, { network: true });
+    const plain = api.get('navs/home');
+    const [pastReq, plainReq] = [backend.expectOne(`${BASE}/context/5`), backend.expectOne(`${BASE}/navs/home`)];
+    expect(pastReq.request.cache).toBe('no-store');
+    expect(plainReq.request.cache).toBeUndefined();
+    pastReq.flush('{}');
+    plainReq.flush('{}');
+    await Promise.all([past, plain]);
   });
 
   it('delivers a refusal in the body like any other answer', async () => {
@@ -474,27 +491,6 @@ describe('cached get on a shared phone', () => {
       await settle();
       expect(Object.keys(localStorage).filter((k) => k.startsWith('cache|')), `${before} → ${after}`).toEqual([]);
     }
-  });
-
-  it('files an answer under the server that gave it when the request asked for a new one first', async () => {
-    localStorage.clear();
-    AppContext.memberId = '5';
-    const started = api.init('dev');
-    backend.expectOne(AppContext.configUrl + 'dev?name=trelvo-learner').flush(JSON.stringify({ api: BASE }));
-    await started;
-    // A request that gets no answer puts the configuration in doubt.
-    const lost = api.get('navs/home');
-    backend.expectOne(`${BASE}/navs/home`).error();
-    await expect(lost).rejects.toBeInstanceOf(TransportError);
-
-    const result = api.getCache('navs/home', {}, false);
-    await settle();
-    backend.expectOne(AppContext.configUrl + 'dev?name=trelvo-learner').flush(JSON.stringify({ api: 'https://moved.test/platform' }));
-    await settle();
-    backend.expectOne('https://moved.test/platform/navs/home').flush(JSON.stringify({ grade: '5' }));
-    await result;
-    await settle();
-    expect(Object.keys(localStorage).filter((k) => k.startsWith('cache|'))).toEqual(['cache|5|https://moved.test/platform|navs/home-']);
   });
 
   it('a member id that holds the separator does not reach another member\'s answers', async () => {

@@ -1,4 +1,6 @@
-import { Injectable, inject } from '@angular/core';
+import { DOCUMENT, Injectable, InjectionToken, inject } from '@angular/core';
+import { isConfigTaken } from './answer-checks/config.check';
+import { invalidAnswer } from './answer-read';
 import { AppContext } from './app-context';
 import { REQUEST_TIMEOUT_MS } from './app-settings';
 import { FETCH, RequestTimeout, fetchText } from './fetch';
@@ -6,6 +8,24 @@ import { StorageProvider } from './storage.provider';
 import { TransportError } from './transport-error';
 
 export type Query = Record<string, string | number>;
+
+/** How a request may be sent. */
+export interface RequestOptions {
+  /**
+   * Past every stored copy: the offline worker hands a request that asks to be kept out of the
+   * caches to the network untouched, so the answer is the server's own, never one stored earlier.
+   */
+  network?: boolean;
+}
+
+/**
+ * The scheme of the page the app runs in ("https:", "http:"): a platform server over plain http
+ * is taken only under a page that is itself plain http (a school's own network), never under https.
+ */
+export const PAGE_PROTOCOL = new InjectionToken<string>('PAGE_PROTOCOL', {
+  providedIn: 'root',
+  factory: () => inject(DOCUMENT).defaultView?.location.protocol ?? 'https:',
+});
 
 /**
  * The query, every name and value encoded whole: a "+" left as it is would reach the server as a
@@ -19,9 +39,6 @@ function withQuery(url: string, query?: Query): string {
 
 /** Store keys of cached answers start with this, then the member and the server they belong to. */
 const cachePrefix = 'cache|';
-
-/** Failures after which the platform address itself may be wrong or out of date. */
-const addressInDoubt = new Set(['network', 'timeout', 'parse']);
 
 const loopbackHost = /^(localhost|127\.\d+\.\d+\.\d+|\[::1\])$/;
 
@@ -41,13 +58,7 @@ export class HttpApiProvider {
   /** The header set of the most recent request. */
   headers: Record<string, string> = {};
 
-  /** The start-up mode of the last `init`, so the configuration can be asked for again. */
-  private mode?: string;
-  /**
-   * Set when a platform request got no usable answer: the configuration service may name another
-   * server by now, so the next request asks it again before going out.
-   */
-  private configInDoubt = false;
+  private readonly pageProtocol = inject(PAGE_PROTOCOL);
 
   /** Rebuilds the standard headers; the member id only while a member is signed in. */
   setHeaders(): void {
@@ -56,28 +67,27 @@ export class HttpApiProvider {
   }
 
   /**
-   * Asks the configuration service which platform server serves this start-up mode. Only an
-   * http(s) address is taken, and plain http only on this machine: the answer names the server
-   * that receives PINs and sign-ins.
+   * Asks the configuration service which platform server serves this start-up mode; called once
+   * per process (start-up asks again only when no answer came). The base address then stays as
+   * it is for the whole session: a request that fails is the caller's failure, never a reason to
+   * ask for another server. Only an http(s) address is taken, and plain http only under a plain
+   * http page or on this machine: the answer names the server that receives PINs and sign-ins.
    */
   async init(mode: string): Promise<void> {
-    this.mode = mode;
     // The configuration service is never told who the member is.
     this.headers = this.identityHeaders();
     const address = AppContext.configUrl + mode;
     console.log('Getting config from: ' + address);
-    const answer = await this.send<{ api?: unknown } | null>('GET', address, this.headers, {
-      name: AppContext.appName,
-    });
-    const api = answer?.api;
-    if (!isPlatformAddress(api)) throw new TransportError('invalid');
+    const answer = await this.send<unknown>('GET', address, this.headers, { name: AppContext.appName });
+    if (!isConfigTaken(answer)) throw invalidAnswer('the configuration');
+    const api = answer.api;
+    if (!isPlatformAddress(api, this.pageProtocol)) throw invalidAnswer(`the address ${api}`);
     console.log('Using api:' + api);
     AppContext.baseUrl = api;
-    this.configInDoubt = false;
   }
 
-  get<T = unknown>(path: string, query?: Query): Promise<T> {
-    return this.platform<T>('GET', path, query);
+  get<T = unknown>(path: string, query?: Query, options: RequestOptions = {}): Promise<T> {
+    return this.platform<T>('GET', path, query, undefined, options);
   }
 
   post<T = unknown>(path: string, body: object): Promise<T> {
@@ -133,8 +143,7 @@ export class HttpApiProvider {
     const member = AppContext.memberId;
     const answer = await this.get<T>(path, query);
     // A sign-in or sign-out while the request was out: the answer is not kept, neither under the
-    // next member nor under one whose answers sign-out has just removed. The server is named as it
-    // is now, since the request may have asked the configuration service for another one first.
+    // next member nor under one whose answers sign-out has just removed.
     if (AppContext.memberId !== member) return answer;
     console.log('creating cache', key);
     this.store.set(this.cacheEntry(key), answer).catch(() => undefined);
@@ -152,15 +161,9 @@ export class HttpApiProvider {
     return `${cachePrefix}${encodeURIComponent(AppContext.memberId)}|${AppContext.baseUrl}|${key}`;
   }
 
-  private async platform<T>(method: 'GET' | 'POST' | 'PATCH', path: string, query?: Query, body?: object): Promise<T> {
-    if (this.configInDoubt && this.mode !== undefined) await this.init(this.mode);
+  private platform<T>(method: 'GET' | 'POST' | 'PATCH', path: string, query?: Query, body?: object, options: RequestOptions = {}): Promise<T> {
     this.setHeaders();
-    try {
-      return await this.send<T>(method, AppContext.baseUrl + '/' + path, this.headers, query, body);
-    } catch (error) {
-      if (error instanceof TransportError && addressInDoubt.has(error.reason)) this.configInDoubt = true;
-      throw error;
-    }
+    return this.send<T>(method, AppContext.baseUrl + '/' + path, this.headers, query, body, options);
   }
 
   private identityHeaders(): Record<string, string> {
@@ -183,6 +186,7 @@ export class HttpApiProvider {
     headers: Record<string, string>,
     query?: Query,
     body?: object,
+    options: RequestOptions = {},
   ): Promise<T> {
     let answer: { response: Response; text: string };
     try {
@@ -193,6 +197,7 @@ export class HttpApiProvider {
           method,
           headers: body === undefined ? headers : { ...headers, 'content-type': 'application/json' },
           body: body === undefined ? undefined : JSON.stringify(body),
+          ...(options.network && { cache: 'no-store' as const }),
         },
         this.timeoutMs,
       );
@@ -215,9 +220,9 @@ export class HttpApiProvider {
   }
 }
 
-/** An absolute http(s) address; plain http only for this machine. */
-function isPlatformAddress(value: unknown): value is string {
-  if (typeof value !== 'string' || value === '') return false;
+/** An absolute http(s) address; plain http only under a plain http page, or for this machine. */
+function isPlatformAddress(value: string, pageProtocol: string): boolean {
+  if (value === '') return false;
   let url: URL;
   try {
     url = new URL(value);
@@ -225,7 +230,7 @@ function isPlatformAddress(value: unknown): value is string {
     return false;
   }
   if (url.protocol === 'https:') return true;
-  return url.protocol === 'http:' && loopbackHost.test(url.hostname);
+  return url.protocol === 'http:' && (pageProtocol === 'http:' || loopbackHost.test(url.hostname));
 }
 
 /** Retry-After as seconds, from either of its forms (a number of seconds or an HTTP date). */

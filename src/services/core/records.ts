@@ -15,8 +15,8 @@ export type Envelope = Wire.Envelope;
 /** What a screen hands in to sign in or to ask for a PIN. */
 export type LoginDetails = Wire.LoginDetails;
 
-/** The server's answer to a sign-in or a member-context check. */
-export type LoginResult = Wire.LoginResult;
+/** The server's answer to a sign-in or a member-context check; `domainId` as the server gives it (nobody reads it). */
+export type LoginResult = Omit<Wire.LoginResult, 'domainId'> & { domainId?: unknown };
 
 /** The signed-in member; an empty record while nobody is signed in. */
 export type UserContext = Omit<LoginResult, 'statusCode' | 'msg'> & {
@@ -59,6 +59,8 @@ export interface ContentItemUi {
   imgSrc?: string;
   isLoading?: boolean;
   fileUrl?: string;
+  /** The server gave a size that reads as no number: the size is absent, and its line is empty. */
+  sizeUnread?: boolean;
 }
 
 export type ContentItem = Wire.ContentItem & {

@@ -11,9 +11,6 @@ describe('the library answer, where it enters the app', () => {
     ['an answer that is a list', [{ item_id: 1 }]],
     ['an answer that is a text', 'Mathematics'],
     ['an item id that is a record', item({ item_id: { id: 1 } })],
-    ['a views count that is a record', item({ total_count: { n: 3 } })],
-    ['an attempts count that is a word', item({ action_count: 'many' })],
-    ['a size that is a list', item({ info: { filetype: 'pdf', size_bytes: [1] } })],
     ['an info that is a text', item({ info: 'pdf' })],
   ])('%s fails the request as an answer it cannot use', (_name, answer) => {
     let failure: unknown;
@@ -41,6 +38,19 @@ describe('the library answer, where it enters the app', () => {
     expect(library.items[0]).toMatchObject({ item_id: '7', label: '12', rate: 75, total_count: 3, tag: 'x' });
     expect(library.items[0].info).toMatchObject({ filetype: 'pdf', size_bytes: 1152, extra: 'kept' });
     expect(library.items[1]).toEqual({ item_id: 8, info: {} });
+  });
+
+  it.each<[string, object, object]>([
+    ['a size that reads as no number', { info: { filetype: 'pdf', size_bytes: 'about 2 MB' } }, { info: { filetype: 'pdf' } }],
+    ['a size that is a list', { info: { filetype: 'pdf', size_bytes: [1] } }, { info: { filetype: 'pdf' } }],
+    ['a size below nothing', { info: { filetype: 'pdf', size_bytes: -5 } }, { info: { filetype: 'pdf' } }],
+    ['a views count that is a record', { total_count: { n: 3 } }, { info: {} }],
+    ['an attempts count that is a word', { action_count: 'many' }, { info: {} }],
+    ['counts that are not whole', { action_count: 1.5, total_count: '2.5' }, { info: {} }],
+    ['a count written as text', { action_count: '12' }, { action_count: 12, info: {} }],
+  ])('one item with %s keeps the library: the figure is absent, the others stand', (_name, fields, read) => {
+    const library = checkLibrary({ label: 'L', children: [{ item_id: 1, ...fields }, { item_id: 2, total_count: 4 }] });
+    expect(library.items).toEqual([{ item_id: 1, ...read }, { item_id: 2, total_count: 4, info: {} }]);
   });
 
   it('keeps a video\'s captions when they are texts, and drops them otherwise, leaving the video as it was', () => {

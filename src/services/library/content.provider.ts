@@ -1,6 +1,8 @@
 import { Injectable, inject } from '@angular/core';
 import { libraryPictureFolders } from '../core/grade-band';
-import { countOf, idOf, invalidAnswer, isRecord, listOf, recordOf, textOf } from '../core/answer-check';
+import { countOf, idOf, invalidAnswer, isRecord, numberOf, setOrDrop, textOf } from '../core/answer-read';
+import { isLibraryTaken } from '../core/answer-checks/library.check';
+import type { LibraryTaken } from '../../../contract/answers';
 import { bookAddress } from './book-address';
 import { FileApiProvider } from './file-api.provider';
 import type { QueuedAnswer } from '../offline/report-queue.provider';
@@ -31,6 +33,8 @@ export interface LibraryPlace {
   imageBase: string;
   /** On an iPhone browser a workbook row is a link to its file. */
   isIOSMobileWeb: boolean;
+  /** The member's file-store signature is the network's: book addresses can be built now. */
+  hasSignature: boolean;
   member: UserContext;
 }
 
@@ -80,56 +84,70 @@ export function bookAddressOf(item: ContentItem, member: UserContext): string | 
 
 function decorate(item: ContentItem, place: LibraryPlace): void {
   const type = kindOf(item);
-  item.ui = { type, isLoading: false };
+  item.ui = { type, isLoading: false, ...(unreadSizes.has(item) && { sizeUnread: true }) };
   // An item of a kind the library does not know has no picture of its own.
   if (type) item.ui.imgSrc = place.imageBase + type + '.png';
-  if (place.isIOSMobileWeb && type === 'book' && item.info?.blob_path) {
+  // Without the network's signature the link would open an address the file store refuses: the
+  // row stays a button, whose tap waits for the signature.
+  if (place.isIOSMobileWeb && place.hasSignature && type === 'book' && item.info?.blob_path) {
     item.ui.fileUrl = bookAddressOf(item, place.member);
   }
 }
 
 /**
  * The library answer as the screen reads it. Texts are taken as text whatever type they came as;
- * entries that are not records are left out, as before; a list, an id or a counter of a type the
- * list cannot use fails the request. The records keep the fields the list does not read.
+ * entries that are not records are left out; a size or a count it cannot read as one is absent
+ * (a size is then the empty text, a count 0), since one item's bad figure must not take the whole
+ * library away. The records keep the fields the list does not read. Only an answer the check
+ * refuses (a list, an id or an info of a type the list cannot use) fails the request.
  */
 export function checkLibrary(answer: unknown): Library {
-  if (answer === null || answer === undefined) return { items: [] };
-  const node = recordOf(answer, 'library');
-  const items = listOf(node['children'], 'library children')
-    .filter(isRecord)
-    .map((entry, at) => checkItem(entry, `item ${at}`));
-  const title = textOf(node['label']);
+  if (!isLibraryTaken(answer)) throw invalidAnswer('the library');
+  if (answer === null) return { items: [] };
+  const items = (answer.children ?? []).filter(isRecord).map((entry) => checkItem(entry as ItemTaken));
+  const title = textOf(answer.label);
   return title === undefined ? { items } : { title, items };
 }
 
-function checkItem(entry: Record<string, unknown>, what: string): ContentItem {
-  const item: ContentItem = { ...entry };
-  setOrDrop(item, 'item_id', idOf(entry['item_id'], `${what} id`));
-  setOrDrop(item, 'label', textOf(entry['label']));
-  setOrDrop(item, 'src_type', textOf(entry['src_type']));
-  setOrDrop(item, 'action_count', countOf(entry['action_count'], `${what} action_count`));
-  setOrDrop(item, 'total_count', countOf(entry['total_count'], `${what} total_count`));
-  setOrDrop(item, 'completion_rate', countOf(entry['completion_rate'], `${what} completion_rate`));
-  setOrDrop(item, 'rate', textOrNumber(entry['rate']));
-  item.info = checkInfo(entry['info'], `${what} info`);
+/** Items whose size the server gave as no number, so that their rows can say nothing of it. */
+const unreadSizes = new WeakSet<ContentItem>();
+
+type ItemTaken = Exclude<NonNullable<Exclude<LibraryTaken, null>['children']>[number], null | string | number | boolean | unknown[]>;
+type InfoTaken = NonNullable<ItemTaken['info']>;
+
+function checkItem(entry: ItemTaken): ContentItem {
+  const item = { ...entry } as ContentItem;
+  setOrDrop(item, 'item_id', idOf(entry.item_id));
+  setOrDrop(item, 'label', textOf(entry.label));
+  setOrDrop(item, 'src_type', textOf(entry.src_type));
+  setOrDrop(item, 'action_count', countOf(entry.action_count));
+  setOrDrop(item, 'total_count', countOf(entry.total_count));
+  setOrDrop(item, 'completion_rate', numberOf(entry.completion_rate));
+  setOrDrop(item, 'rate', textOrNumber(entry.rate));
+  // An item without info is given an empty one.
+  item.info = entry.info ? checkInfo(entry.info) : {};
+  const size = entry.info?.size_bytes;
+  if (size !== undefined && size !== null && item.info.size_bytes === undefined) unreadSizes.add(item);
   return item;
 }
 
-function checkInfo(value: unknown, what: string): ContentInfo {
-  // An item without info is given an empty one.
-  if (value === undefined || value === null) return {};
-  if (!isRecord(value)) throw invalidAnswer(`${what} is not a record`);
-  const info: ContentInfo = { ...value };
-  setOrDrop(info, 'filetype', textOf(value['filetype']));
-  setOrDrop(info, 'size_bytes', countOf(value['size_bytes'], `${what} size_bytes`));
-  setOrDrop(info, 'blob_path', textOf(value['blob_path']));
-  setOrDrop(info, 'stream_url', textOf(value['stream_url']));
-  setOrDrop(info, 'video_length', textOrNumber(value['video_length']));
+function checkInfo(value: InfoTaken): ContentInfo {
+  const info = { ...value } as ContentInfo;
+  setOrDrop(info, 'filetype', textOf(value.filetype));
+  setOrDrop(info, 'size_bytes', sizeOf(value.size_bytes));
+  setOrDrop(info, 'blob_path', textOf(value.blob_path));
+  setOrDrop(info, 'stream_url', textOf(value.stream_url));
+  setOrDrop(info, 'video_length', textOrNumber(value.video_length));
   // Captions are an addition: anything but a text is as if they were absent, and the video plays without.
-  setOrDrop(info, 'captions_url', plainText(value['captions_url']));
-  setOrDrop(info, 'captions_lang', plainText(value['captions_lang']));
+  setOrDrop(info, 'captions_url', plainText(value.captions_url));
+  setOrDrop(info, 'captions_lang', plainText(value.captions_lang));
   return info;
+}
+
+/** A byte count: a number of zero or more, or a text that reads wholly as one. */
+function sizeOf(value: unknown): number | undefined {
+  const size = numberOf(value);
+  return size !== undefined && size >= 0 ? size : undefined;
 }
 
 function plainText(value: unknown): string | undefined {
@@ -139,9 +157,4 @@ function plainText(value: unknown): string | undefined {
 /** A figure shown as received: a number stays a number, anything else is shown as text. */
 function textOrNumber(value: unknown): number | string | undefined {
   return typeof value === 'number' ? value : textOf(value);
-}
-
-function setOrDrop<T extends object, K extends keyof T>(record: T, key: K, value: T[K] | undefined): void {
-  if (value === undefined) delete record[key];
-  else record[key] = value;
 }

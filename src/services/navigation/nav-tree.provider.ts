@@ -1,5 +1,7 @@
 import { Injectable, inject } from '@angular/core';
-import { idOf, isRecord, listOf, recordOf, textOf } from '../core/answer-check';
+import { idOf, invalidAnswer, isRecord, setOrDrop, textOf } from '../core/answer-read';
+import { isNavTaken } from '../core/answer-checks/nav.check';
+import type { NavTaken } from '../../../contract/answers';
 import { HttpApiProvider } from '../core/http-api.provider';
 import { PlatformApi } from '../core/platform-api';
 import type { NavNode } from '../core/records';
@@ -22,31 +24,24 @@ export class NavTreeProvider {
 
 /**
  * A node as the screens read it: no answer is an empty node, texts are text whatever type they
- * came as, children that are not records are left out, and an id or a list of a type the screens
- * cannot use fails the request. The records keep the members the screens do not read.
+ * came as, children that are not records are left out. The records keep the members the screens
+ * do not read. Only an answer the check refuses (an id or a list of a type the screens cannot
+ * use) fails the request.
  */
 export function checkNode(answer: unknown, what: string): NavNode {
-  if (answer === null || answer === undefined) return {};
-  const node = fields(recordOf(answer, what), what);
-  const children = listOf(node.children, `${what} children`);
-  if (children.length || node.children !== undefined) {
-    node.children = children.filter(isRecord).map((child, at) => fields(child, `${what} child ${at}`));
-  }
+  if (!isNavTaken(answer)) throw invalidAnswer(`the ${what} node`);
+  if (answer === null) return {};
+  const node = fields(answer);
+  if (answer.children === null) delete node.children;
+  else if (answer.children !== undefined) node.children = answer.children.filter(isRecord).map((child) => fields(child as NavChildTaken));
   return node;
 }
 
-function fields(record: Record<string, unknown>, what: string): NavNode {
-  const node: NavNode & Record<string, unknown> = { ...record };
-  const put = (field: 'label' | 'css' | 'nav_type', value: unknown) => {
-    const text = textOf(value);
-    if (text === undefined) delete node[field];
-    else node[field] = text;
-  };
-  const id = idOf(record['id'], `${what} id`);
-  if (id === undefined) delete node.id;
-  else node.id = id;
-  put('label', record['label']);
-  put('css', record['css']);
-  put('nav_type', record['nav_type']);
+type NavChildTaken = Omit<Exclude<NavTaken, null>, 'children'>;
+
+function fields(record: NavChildTaken): NavNode {
+  const node = { ...record } as NavNode & Record<string, unknown>;
+  setOrDrop(node, 'id', idOf(record.id));
+  for (const field of ['label', 'css', 'nav_type'] as const) setOrDrop(node, field, textOf(record[field]));
   return node;
 }

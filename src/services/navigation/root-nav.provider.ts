@@ -98,7 +98,8 @@ export class RootNavProvider {
     return import('@ionic/angular/alert-controller').then((m) => this.injector.get(m.AlertController));
   }
 
-  private async tellNotLoaded(): Promise<void> {
+  /** Tells the learner that a screen could not be fetched (and she stays where she is). */
+  async tellNotLoaded(): Promise<void> {
     let alerts: AlertController;
     try {
       alerts = await this.loadAlerts();

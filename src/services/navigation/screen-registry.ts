@@ -14,6 +14,7 @@ export interface ScreenRegistry {
   content: ScreenLoader;
   video: ScreenLoader;
   quiz: ScreenLoader;
+  downloads: ScreenLoader;
 }
 
 /**

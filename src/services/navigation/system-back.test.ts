@@ -206,4 +206,42 @@ describe('SystemBack', () => {
       document.removeEventListener('ionBackButton', register);
     }
   });
+
+  it.each([
+    ['the side menu', 'ion-menu', 'ionWillOpen', 'ionDidOpen', 'close'],
+    ['an alert', 'ion-alert', 'willPresent', 'didPresent', 'dismiss'],
+  ])('Back while %s is still coming in keeps the app, and closes it as soon as it is open', async (_name, tag, willOpen, didOpen, closeName) => {
+    for (const native of [true, false]) {
+      TestBed.resetTestingModule();
+      const { back, shell } = setup(native);
+      const root = navElement([{ element: pageElement('TabsPage') }]);
+      document.body.append(root);
+      back.start(root);
+      const layer = document.createElement(tag);
+      const close = vi.fn(async () => true);
+      Object.assign(layer, { [closeName]: close });
+      document.body.append(layer);
+      const historyBack = vi.spyOn(window.history, 'back');
+
+      layer.dispatchEvent(new CustomEvent(willOpen, { bubbles: true }));
+      // Ionic will not close a layer that is still moving: nothing is there to close it yet.
+      await expect(back.back()).resolves.toBe('handled');
+      expect(shell.exitApp).not.toHaveBeenCalled();
+      expect(historyBack).not.toHaveBeenCalled();
+      expect(close).not.toHaveBeenCalled();
+
+      const entries = window.history.length;
+      layer.dispatchEvent(new CustomEvent(didOpen, { bubbles: true }));
+      expect(close, `native ${native}`).toHaveBeenCalledTimes(1);
+      // Closing at once, it gets no history entry of its own in a browser.
+      expect(window.history.length).toBe(entries);
+
+      // Once closed, the next Back on the first screen leaves as before.
+      layer.dispatchEvent(new CustomEvent(tag === 'ion-menu' ? 'ionDidClose' : 'didDismiss', { bubbles: true }));
+      await expect(back.back()).resolves.toBe('leave');
+      back.ngOnDestroy();
+      historyBack.mockRestore();
+      document.body.innerHTML = '';
+    }
+  });
 });

@@ -26,6 +26,7 @@ const guardState = { trelvoBack: 'guard' } as const;
 const layerState = { trelvoBack: 'layer' } as const;
 
 /** What opens and closes a layer over the screens: the side menu, and Ionic's overlays (alert, modal, ...). */
+const layerOpening = ['ionWillOpen', 'willPresent'];
 const layerOpened = ['ionDidOpen', 'didPresent'];
 const layerClosed = ['ionDidClose', 'didDismiss'];
 
@@ -51,6 +52,12 @@ export class SystemBack implements OnDestroy {
   private leaving = false;
   /** The open layers that have a history entry of their own, the latest last. */
   private readonly layers: EventTarget[] = [];
+  /** Layers still sliding or fading in: Ionic will not close them until they are open. */
+  private readonly opening = new Set<EventTarget>();
+  /** Layers Back was pressed for while they came in: they close as soon as they are open. */
+  private readonly closeOnceOpen = new Set<EventTarget>();
+  /** Layers being closed because Back came while they came in: they get no history entry. */
+  private readonly closingAfterBack = new WeakSet<EventTarget>();
   /** History steps the app took itself, whose popstate is not the learner's Back. */
   private ownSteps = 0;
   private readonly listening = new AbortController();
@@ -64,6 +71,7 @@ export class SystemBack implements OnDestroy {
     if (this.started) return;
     this.started = true;
     this.root = rootNav as NavElement;
+    this.watchLayersComingIn();
     if (this.platform.isNativeShell()) {
       this.shell.onBackButton(() => void this.back()).catch((err: unknown) => console.warn('Back key not taken:', describeFailure(err)));
     } else {
@@ -76,6 +84,12 @@ export class SystemBack implements OnDestroy {
    * 'handled' otherwise.
    */
   async back(): Promise<'handled' | 'leave'> {
+    // A menu or dialog on its way in is what Back is for, though nobody can close it yet: the
+    // learner stays in the app, and it closes once it is open.
+    if (this.opening.size > 0) {
+      for (const layer of this.opening) this.closeOnceOpen.add(layer);
+      return 'handled';
+    }
     const outcome = await this.runHandlers();
     if (outcome === 'leave') await this.leave();
     return outcome;
@@ -138,6 +152,36 @@ export class SystemBack implements OnDestroy {
     setTimeout(() => (this.leaving = false), 1000);
   }
 
+  /** Follows layers from the moment they start coming in until they are open or closed again. */
+  private watchLayersComingIn(): void {
+    const { signal } = this.listening;
+    for (const type of layerOpening) {
+      this.document.addEventListener(type, (event) => {
+        if (event.target && closesWithBack(event.target)) this.opening.add(event.target);
+      }, { signal });
+    }
+    for (const type of layerOpened) {
+      this.document.addEventListener(type, (event) => {
+        const layer = event.target;
+        if (!layer) return;
+        this.opening.delete(layer);
+        if (!this.closeOnceOpen.delete(layer)) return;
+        this.closingAfterBack.add(layer);
+        const closable = layer as EventTarget & { close?: () => Promise<unknown>; dismiss?: () => Promise<unknown> };
+        const closing = typeof closable.close === 'function' ? closable.close() : closable.dismiss?.();
+        void closing?.catch((err: unknown) => console.warn('A layer did not close on Back:', describeFailure(err)));
+      }, { signal });
+    }
+    for (const type of layerClosed) {
+      this.document.addEventListener(type, (event) => {
+        if (!event.target) return;
+        this.opening.delete(event.target);
+        this.closeOnceOpen.delete(event.target);
+        this.closingAfterBack.delete(event.target);
+      }, { signal });
+    }
+  }
+
   /**
    * A browser has no back key event: Back is seen as leaving a history entry of our own (the
    * guard) for the page's entry. Browsers skip entries a page adds before the learner has touched
@@ -162,7 +206,7 @@ export class SystemBack implements OnDestroy {
     for (const type of layerOpened) {
       this.document.addEventListener(type, (event) => {
         const layer = event.target;
-        if (this.leaving || !layer || !closesWithBack(layer) || this.layers.includes(layer)) return;
+        if (this.leaving || !layer || !closesWithBack(layer) || this.layers.includes(layer) || this.closingAfterBack.has(layer)) return;
         this.layers.push(layer);
         win.history.pushState(layerState, '');
       }, { signal });

@@ -5,7 +5,7 @@ import { AppContext } from '../core/app-context';
 import { AuthProvider } from '../sign-in/auth.provider';
 import { HttpApiProvider } from '../core/http-api.provider';
 import { LearnerPlaceProvider } from './learner-place.provider';
-import { CACHE_STORAGE, SERVICE_WORKERS } from './offline-cache.provider';
+import { CACHE_STORAGE, OfflineCacheProvider, SERVICE_WORKERS } from './offline-cache.provider';
 import { OfflineKeeperProvider } from './offline-keeper.provider';
 import { PlatformProvider } from '../core/platform.provider';
 import type { UserContext } from '../core/records';
@@ -22,6 +22,8 @@ function setup(saveData: boolean, storedMember = false, saved: unknown = null, k
   const member = signal<UserContext>({});
   const loggedIn = signal(false);
   const http = { get: vi.fn(async () => ({ statusCode: 200 })), askAgain: vi.fn(async (_url: string) => undefined) };
+  const forgotten: string[] = [];
+  const offlineCache = { forgetPlatformAnswers: vi.fn(async () => (forgotten.push(String(member().grade)), 0)) };
   TestBed.configureTestingModule({
     providers: [
       { provide: SERVICE_WORKERS, useValue: workers },
@@ -30,6 +32,7 @@ function setup(saveData: boolean, storedMember = false, saved: unknown = null, k
       { provide: AuthProvider, useValue: { member, loggedIn } },
       { provide: PlatformProvider, useValue: { isNativeShell: () => false } },
       { provide: ReportQueueProvider, useValue: {} },
+      { provide: OfflineCacheProvider, useValue: offlineCache },
       { provide: LearnerPlaceProvider, useValue: place },
       { provide: StorageProvider, useValue: { get: async (key: string) => (key === 'trelvo-saved-items' ? saved : null) } },
     ],
@@ -47,7 +50,7 @@ function setup(saveData: boolean, storedMember = false, saved: unknown = null, k
     loggedIn.set(false);
     TestBed.tick();
   };
-  return { keeper, messages, http, place, signIn, signOut };
+  return { keeper, messages, http, place, signIn, signOut, offlineCache, forgotten };
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 5));
@@ -70,6 +73,25 @@ describe('offline support once the first screen is shown', () => {
     signIn('m-1', '5');
     await settle();
     expect(messages.filter((m) => m.type === 'fetch-ahead')).toHaveLength(1);
+  });
+
+  it("forgets her stored answers when her grade changes, and only then, and stores her member answer again", async () => {
+    const { keeper, http, signIn, signOut, forgotten } = setup(true);
+    keeper.start();
+    await settle();
+    signIn('m-1', '5');
+    await settle();
+    expect(forgotten).toEqual([]);
+    http.get.mockClear();
+    // A profile save: the same member, another grade.
+    signIn('m-1', '8');
+    await vi.waitFor(() => expect(forgotten).toEqual(['8']));
+    await vi.waitFor(() => expect(http.get).toHaveBeenCalledWith('context/m-1'));
+    // Another member signing in is not a change of grade; her answers were never stored here.
+    signOut();
+    signIn('m-2', '10');
+    await settle();
+    expect(forgotten).toEqual(['8']);
   });
 
   it('asks the client again for the answers the next start needs offline that the worker did not see', async () => {

@@ -5,7 +5,7 @@ import { AuthProvider } from '../sign-in/auth.provider';
 import { describeFailure } from '../core/describe-failure';
 import { HttpApiProvider } from '../core/http-api.provider';
 import { LearnerPlaceProvider } from './learner-place.provider';
-import { CACHE_STORAGE, SERVICE_WORKERS } from './offline-cache.provider';
+import { CACHE_STORAGE, OfflineCacheProvider, SERVICE_WORKERS } from './offline-cache.provider';
 import { OFFLINE_CACHE } from './offline-cache-name';
 import { PlatformApi } from '../core/platform-api';
 import { PlatformProvider } from '../core/platform.provider';
@@ -38,6 +38,7 @@ export class OfflineKeeperProvider {
   private readonly platform = inject(PlatformProvider);
   private readonly window = inject(DOCUMENT).defaultView;
   private readonly store = inject(StorageProvider);
+  private readonly offlineCache = inject(OfflineCacheProvider);
   readonly reports = inject(ReportQueueProvider);
   readonly place = inject(LearnerPlaceProvider);
 
@@ -45,6 +46,8 @@ export class OfflineKeeperProvider {
   /** The member and band already prepared for, so each is done once. */
   private prepared = '';
   private started = false;
+  /** The member and grade her stored answers were given for. */
+  private answersFor?: { memberId: string; grade: string | undefined };
 
   constructor() {
     // Sign-out: the place belongs to the member who leaves (the queue forgets its reports itself).
@@ -53,6 +56,20 @@ export class OfflineKeeperProvider {
       const signedIn = this.auth.loggedIn();
       if (wasSignedIn && !signedIn) void this.place.forget();
       wasSignedIn = signedIn;
+    });
+    // A new grade (a profile save): her stored answers are another band's (the home tree, its
+    // areas, the member answer with the old grade), and on a bad link the worker would give them
+    // at once. They are forgotten, as at sign-out, and her member answer is stored again.
+    effect(() => {
+      const member = this.auth.member();
+      if (!this.auth.loggedIn() || member.memberId === undefined) {
+        this.answersFor = undefined;
+        return;
+      }
+      const memberId = String(member.memberId);
+      const before = this.answersFor;
+      this.answersFor = { memberId, grade: member.grade };
+      if (before?.memberId === memberId && before.grade !== member.grade) void this.gradeChanged(memberId);
     });
     effect(() => {
       const worker = this.worker();
@@ -119,6 +136,11 @@ export class OfflineKeeperProvider {
         console.warn('Answer not kept for offline:', describeFailure(err));
       }
     }
+  }
+
+  private async gradeChanged(memberId: string): Promise<void> {
+    await this.offlineCache.forgetPlatformAnswers();
+    if (this.worker() && AppContext.memberId === memberId) await this.keepMemberAnswer(memberId);
   }
 
   private async prepareFor(worker: ServiceWorker, memberId: string, band: string | undefined): Promise<void> {

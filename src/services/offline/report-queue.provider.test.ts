@@ -7,7 +7,7 @@ import { HttpApiProvider } from '../core/http-api.provider';
 import { waitingReportsKey } from '../sign-in/member-records';
 import { MyAnalyticsProvider } from '../analytics/my-analytics.provider';
 import type { FileLog, UserContext } from '../core/records';
-import { REPORT_PACE, ReportQueueProvider, type WaitingReport } from './report-queue.provider';
+import { REPORT_PACE, ReportQueueProvider, type ReportPace, type WaitingReport } from './report-queue.provider';
 import { StorageProvider } from '../core/storage.provider';
 import { TransportError } from '../core/transport-error';
 
@@ -23,7 +23,7 @@ const keptLog = (memberId: string, at: number, itemId: number, n: number): Waiti
 });
 
 /** The phone: a store kept in a map, the network switched on and off, the server answering by a rule. */
-function phone(stored: WaitingReport[] | null = null) {
+function phone(stored: WaitingReport[] | null = null, pace: Partial<ReportPace> = {}) {
   const store = new Map<string, unknown>(stored ? [[waitingReportsKey, stored]] : []);
   let online = true;
   vi.spyOn(navigator, 'onLine', 'get').mockImplementation(() => online);
@@ -54,7 +54,7 @@ function phone(stored: WaitingReport[] | null = null) {
       },
       { provide: AuthProvider, useValue: { loggedIn, member } },
       { provide: MyAnalyticsProvider, useValue: analytics },
-      { provide: REPORT_PACE, useValue: { betweenMs: 1, tooManyMs: 5, serverErrorMs: 1, serverErrorTries: 3 } },
+      { provide: REPORT_PACE, useValue: { betweenMs: 1, tooManyMs: 5, serverErrorMs: 1, serverErrorTries: 3, ...pace } },
     ],
   });
   const queue = TestBed.inject(ReportQueueProvider);
@@ -222,18 +222,54 @@ describe('reports that wait for the network', () => {
     expect(taken).toEqual(accepted);
   });
 
-  it('a log made online while others wait goes after them and is answered in its turn', async () => {
-    const p = phone([keptLog('m-1', 1, 7, 1)]);
+  it.each<[string, number | undefined, number, number]>([
+    ['waits for its Retry-After, not for the longer default pause', 0.02, 60_000, 2],
+    ['without a Retry-After waits for the default pause', undefined, 1, 2],
+    ['waits for a long Retry-After though the default pause is short', 60, 1, 1],
+  ])('a waiting log answered too many (429) %s', async (_case, retryAfterSeconds, tooManyMs, triedSoon) => {
+    const p = phone([keptLog('m-1', 1, 7, 1)], { tooManyMs });
+    let refused = false;
+    p.answerWith(async () => {
+      if (refused) return { statusCode: 200 };
+      refused = true;
+      throw new TransportError('status', 429, { retryAfterSeconds });
+    });
+    p.signIn('m-1');
+    await vi.waitFor(() => expect(p.posted.length).toBeGreaterThan(0));
+    await new Promise((resolve) => setTimeout(resolve, 250));
+    expect(p.posted).toHaveLength(triedSoon);
+    TestBed.resetTestingModule();
+  });
+
+  it('a log made online while others wait goes at once, beside them, and is answered as the server answers it', async () => {
+    const p = phone([keptLog('m-1', 1, 7, 1), keptLog('m-1', 2, 7, 2)]);
     let release!: () => void;
-    p.answerWith((_path, log) => (log.endAt === 1 ? new Promise((resolve) => (release = () => resolve({ statusCode: 200 }))) : Promise.resolve({ statusCode: 200, msg: 'mine' })));
+    p.answerWith((_path, log) => (log.reportId ? new Promise((resolve) => (release = () => resolve({ statusCode: 200 }))) : Promise.resolve({ statusCode: 200, msg: 'mine' })));
     p.signIn('m-1');
     await vi.waitFor(() => expect(p.posted).toHaveLength(1));
-    const mine = p.queue.sendOrQueueLog(8, view(2));
-    await new Promise((resolve) => setTimeout(resolve, 5));
-    expect(sent(p)).toEqual(['files/7/log:1']);
+    // The first kept log is still on its way: the tap's own log does not wait for it.
+    await expect(p.queue.sendOrQueueLog(8, view(9))).resolves.toEqual({ statusCode: 200, msg: 'mine' });
+    expect(sent(p)).toEqual(['files/7/log:1', 'files/8/log:9']);
     release();
-    await expect(mine).resolves.toEqual({ statusCode: 200, msg: 'mine' });
-    expect(sent(p)).toEqual(['files/7/log:1', 'files/8/log:2']);
+    await vi.waitFor(() => expect(p.posted).toHaveLength(3));
+    release();
+    await vi.waitFor(() => expect(p.queue.waiting()).toEqual([]));
+    // The kept ones went each once, in their order, each with its id; the tap's log without one.
+    expect(sent(p)).toEqual(['files/7/log:1', 'files/8/log:9', 'files/7/log:2']);
+    expect(p.posted.map(([, log]) => log.reportId)).toEqual(['kept-log-1', undefined, 'kept-log-2']);
+  });
+
+  it('a player event made online while logs wait goes behind them, in the order it happened', async () => {
+    const p = phone([keptLog('m-1', 1, 7, 1)]);
+    let release!: () => void;
+    p.answerWith((_path, log) => (log.reportId === 'kept-log-1' ? new Promise((resolve) => (release = () => resolve({ statusCode: 200 }))) : Promise.resolve({ statusCode: 200 })));
+    p.signIn('m-1');
+    await vi.waitFor(() => expect(p.posted).toHaveLength(1));
+    await p.queue.sendLogLater(7, { logType: 'pause', startAt: 3, endAt: 3, total: 9, unit: 'seconds' });
+    expect(p.posted).toHaveLength(1);
+    release();
+    await vi.waitFor(() => expect(p.queue.waiting()).toEqual([]));
+    expect(p.posted.map(([, log]) => log.logType)).toEqual(['View', 'pause']);
   });
 
   it('a phone that says it is online while nothing gets through keeps its hits until the logs have gone', async () => {

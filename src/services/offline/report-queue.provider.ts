@@ -76,8 +76,6 @@ export class ReportQueueProvider {
   private chain: Promise<unknown>;
   private sending?: Promise<void>;
   private readonly issueHit: (...command: unknown[]) => void;
-  /** Resolvers of logs sent through the queue while others waited: the answer reaches the caller. */
-  private readonly answers = new Map<WaitingReport, (answer: unknown) => void>();
 
   constructor() {
     this.chain = this.load();
@@ -108,34 +106,35 @@ export class ReportQueueProvider {
   /**
    * Sends an interaction log, or keeps it when the phone is offline. Resolves with the server's
    * answer, or with `{ queued: true }` once the log is kept on the phone (which then counts as its
-   * answer); rejects as the request did when it failed online. Logs kept earlier go first, so a
-   * log sent while others wait is sent after them.
+   * answer); rejects as the request did when it failed online. Online the log goes at once, even
+   * while kept logs wait: a tap opens its item on this answer, and must not wait behind a queue
+   * that a busy server may hold back for half a minute. The kept ones drain beside it, in their
+   * own order.
    */
   async sendOrQueueLog(itemId: string | number, log: FileLog): Promise<Envelope | QueuedAnswer | null> {
     const memberId = AppContext.memberId;
-    if (!memberId) return this.http.post<Envelope | null>(PlatformApi.fileLog(itemId), log);
-    const report = waitingLog(memberId, itemId, log);
-    if (this.isOffline) {
-      await this.keep(report);
+    if (memberId && this.isOffline) {
+      await this.keep(waitingLog(memberId, itemId, log));
       return { queued: true };
     }
-    await this.chain;
-    if (!this.waitingState().some((r) => r.memberId === memberId)) {
-      return this.http.post<Envelope | null>(PlatformApi.fileLog(itemId), log);
-    }
-    // Behind the ones that wait: it is sent in its turn, and its answer is this call's answer.
-    const answered = new Promise<Envelope | QueuedAnswer | null>((resolve) => this.answers.set(report, (a) => resolve(a as Envelope | null)));
-    await this.keep(report);
-    void this.flush();
-    return answered;
+    if (memberId && this.waitingState().some((r) => r.memberId === memberId)) void this.flush();
+    return this.http.post<Envelope | null>(PlatformApi.fileLog(itemId), log);
   }
 
   /**
    * A log nobody waits for (the player's events): sent now when it can be, kept when the phone is
-   * offline or the request got no answer. Never rejects.
+   * offline or the request got no answer. While the member's kept logs wait it goes behind them,
+   * so a video's events keep the order they happened in. Never rejects.
    */
   async sendLogLater(itemId: string | number, log: FileLog): Promise<void> {
+    const memberId = AppContext.memberId;
     try {
+      await this.chain.catch(() => undefined);
+      if (memberId && this.waitingState().some((r) => r.memberId === memberId)) {
+        await this.keep(waitingLog(memberId, itemId, log));
+        if (!this.isOffline) void this.flush();
+        return;
+      }
       await this.sendOrQueueLog(itemId, log);
     } catch (err) {
       if (err instanceof TransportError && err.reason === 'network' && AppContext.memberId) {
@@ -162,12 +161,7 @@ export class ReportQueueProvider {
    */
   flush(): Promise<void> {
     if (this.sending) return this.sending;
-    this.sending = this.sendAll().finally(() => {
-      this.sending = undefined;
-      // A log whose turn did not come (the network went again) stays kept: that is its answer.
-      for (const resolve of this.answers.values()) resolve({ queued: true } satisfies QueuedAnswer);
-      this.answers.clear();
-    });
+    this.sending = this.sendAll().finally(() => (this.sending = undefined));
     return this.sending;
   }
 
@@ -191,9 +185,8 @@ export class ReportQueueProvider {
         await this.drop(next);
         continue;
       }
-      let answer: unknown;
       try {
-        answer = await this.http.post(PlatformApi.fileLog(next.itemId), { ...next.log, reportId: next.reportId } satisfies FileLog);
+        await this.http.post(PlatformApi.fileLog(next.itemId), { ...next.log, reportId: next.reportId } satisfies FileLog);
       } catch (err) {
         const status = err instanceof TransportError && err.reason === 'status' ? err.status : undefined;
         if (status === 429) {
@@ -211,12 +204,9 @@ export class ReportQueueProvider {
         }
         // Refused, or broken beyond repair: dropped, never tried for ever.
         console.warn(`Waiting log of item ${next.itemId} dropped:`, describeFailure(err));
-        answer = null;
       }
       serverErrors = 0;
       await this.drop(next);
-      this.answers.get(next)?.(answer);
-      this.answers.delete(next);
       await this.wait(this.pace.betweenMs);
     }
   }

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { isRecord, textOf } from '../core/answer-check';
+import { isRecord, textOf } from '../core/answer-read';
 import { AuthProvider } from '../sign-in/auth.provider';
 import { HttpApiProvider } from '../core/http-api.provider';
 import { PlatformApi } from '../core/platform-api';

@@ -1,5 +1,9 @@
 import { Injectable, inject } from '@angular/core';
-import { countOf, idOf, invalidAnswer, isRecord, listOf, recordOf, textOf, type AnswerRecord } from '../core/answer-check';
+import { idOf, invalidAnswer, isRecord, numberOf, textOf, type AnswerRecord } from '../core/answer-read';
+import { isAttemptTaken } from '../core/answer-checks/attempt.check';
+import { isFormTaken } from '../core/answer-checks/form.check';
+import { isScoredTaken } from '../core/answer-checks/scored.check';
+import type { FormTaken, ScoredTaken } from '../../../contract/answers';
 import { HttpApiProvider } from '../core/http-api.provider';
 import { PlatformApi } from '../core/platform-api';
 import type { CompletedAttempt, MemberAttempt, QuizChoice, QuizForm, QuizQuestion, ScoredAnswer } from '../core/records';
@@ -27,7 +31,8 @@ export class QuizProvider {
   /** The new attempt; one without an id cannot be answered, so it is a failure. */
   async startAttempt(formId: Id): Promise<MemberAttempt> {
     const attempt = accepted(await this.http.post<unknown>(PlatformApi.memberForms, { formId }));
-    const id = idOf(attempt['id'], 'attempt id');
+    if (!isAttemptTaken(attempt)) throw invalidAnswer('the attempt');
+    const id = idOf(attempt.id);
     if (id === undefined || id === '') throw new RefusedAnswer('no attempt id');
     return { ...attempt, id };
   }
@@ -60,61 +65,68 @@ function accepted(answer: unknown): AnswerRecord {
   return answer;
 }
 
-/** A text the screen shows, as text; a list or a record in its place fails the step. */
-function shownText(value: unknown, what: string): string | undefined {
-  if (value === undefined || value === null) return undefined;
-  const text = textOf(value);
-  if (text === undefined) throw invalidAnswer(`${what} is not a text`);
-  return text;
+type QuestionTaken = NonNullable<FormTaken['questions']>[number];
+type ChoiceTaken = NonNullable<QuestionTaken['choices']>[number];
+type ScoredAnswerTaken = NonNullable<ScoredTaken['answers']>[number];
+
+/** A shown text or number that came as null is absent. */
+function shown<T>(value: T | null | undefined): T | undefined {
+  return value === null ? undefined : value;
 }
 
-/** A number shown as written (3 or "3"): a number stays a number, anything else must be text. */
-function shown(value: unknown, what: string): string | number | undefined {
-  return typeof value === 'number' ? value : shownText(value, what);
+/** A text the screen shows, as text (a number or flag written out). */
+function shownText(value: string | number | boolean | null | undefined): string | undefined {
+  return value === null || value === undefined ? undefined : String(value);
 }
 
+/** A number shown as written (3 or "3"): a number stays a number, anything else is text. */
+function shownFigure(value: string | number | boolean | null | undefined): string | number | undefined {
+  return typeof value === 'number' ? value : shownText(value);
+}
+
+/** Only a form the check refuses (a list, id or text of a type the screen cannot use) fails the step. */
 export function checkForm(form: AnswerRecord): QuizForm {
-  const questions = listOf(form['questions'], 'questions').map((question, at) => checkQuestion(question, `question ${at}`));
-  return { ...form, id: idOf(form['id'], 'form id'), label: shown(form['label'], 'form label'), questions };
+  if (!isFormTaken(form)) throw invalidAnswer('the form');
+  return {
+    ...(form as AnswerRecord),
+    id: idOf(form.id),
+    label: shownFigure(form.label),
+    questions: (form.questions ?? []).map(checkQuestion),
+  } as QuizForm;
 }
 
-function checkQuestion(value: unknown, what: string): QuizQuestion {
-  const question = recordOf(value, what);
+function checkQuestion(question: QuestionTaken): QuizQuestion {
   return {
     ...question,
-    id: idOf(question['id'], `${what} id`),
-    no: shown(question['no'], `${what} no`),
-    text: shownText(question['text'], `${what} text`),
-    choices: listOf(question['choices'], `${what} choices`).map((choice, at) => checkChoice(choice, `${what} choice ${at}`)),
-  };
+    id: idOf(question.id),
+    no: shownFigure(question.no),
+    text: shownText(question.text),
+    choices: (question.choices ?? []).map(checkChoice),
+  } as QuizQuestion;
 }
 
 /** A choice is the body of the answer: checked, never rewritten. */
-function checkChoice(value: unknown, what: string): QuizChoice {
-  const choice = recordOf(value, what);
-  shown(choice['no'], `${what} no`);
-  shownText(choice['text'], `${what} text`);
-  shown(choice['id'], `${what} id`);
+function checkChoice(choice: ChoiceTaken): QuizChoice {
   return choice as QuizChoice;
 }
 
 export function checkScored(scored: AnswerRecord): CompletedAttempt {
+  if (!isScoredTaken(scored)) throw invalidAnswer('the scored attempt');
   return {
-    ...scored,
-    status: shownText(scored['status'], 'status'),
-    score_rate: countOf(scored['score_rate'], 'score_rate'),
-    description: shownText(scored['description'], 'description'),
-    answers: listOf(scored['answers'], 'answers').map((answer, at) => checkScoredAnswer(answer, `answer ${at}`)),
-  };
+    ...(scored as AnswerRecord),
+    status: shownText(scored.status),
+    score_rate: numberOf(shown(scored.score_rate)),
+    description: shownText(scored.description),
+    answers: (scored.answers ?? []).map(checkScoredAnswer),
+  } as CompletedAttempt;
 }
 
-function checkScoredAnswer(value: unknown, what: string): ScoredAnswer {
-  const answer = recordOf(value, what);
+function checkScoredAnswer(answer: ScoredAnswerTaken): ScoredAnswer {
   return {
     ...answer,
-    question_no: shown(answer['question_no'], `${what} question_no`),
-    question_text: shownText(answer['question_text'], `${what} question_text`),
-    choice_no: shown(answer['choice_no'], `${what} choice_no`),
-    choices: listOf(answer['choices'], `${what} choices`).map((choice, at) => checkChoice(choice, `${what} choice ${at}`)),
-  };
+    question_no: shownFigure(answer.question_no),
+    question_text: shownText(answer.question_text),
+    choice_no: shownFigure(answer.choice_no),
+    choices: (answer.choices ?? []).map(checkChoice),
+  } as ScoredAnswer;
 }

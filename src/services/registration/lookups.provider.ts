@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
-import { idOf, invalidAnswer, recordOf, textOf } from '../core/answer-check';
+import { idOf, invalidAnswer, textOf } from '../core/answer-read';
+import { isLookupTaken } from '../core/answer-checks/lookup.check';
 import { HttpApiProvider, type Query } from '../core/http-api.provider';
 import type { LookupItem } from '../core/records';
 
@@ -16,16 +17,13 @@ export class LookupsProvider {
 
 /**
  * A pick list as the dialog shows it: each entry keeps every member it came with (an opener may
- * read more than `id` and `name`), its name is text whatever type it came as, and an entry, id or
- * list of a type the dialog cannot use fails the search.
+ * read more than `id` and `name`), and its name is text whatever type it came as. Only a list the
+ * check refuses (an entry, id or name of a type the dialog cannot use) fails the search.
  */
 export function checkLookupList(answer: unknown): LookupItem[] {
-  if (!Array.isArray(answer)) throw invalidAnswer('lookup answer is not a list');
-  return answer.map((value, at) => {
-    const entry = recordOf(value, `entry ${at}`);
-    const name = entry['name'];
-    const id = idOf(entry['id'], `entry ${at} id`);
-    if (name !== undefined && name !== null && textOf(name) === undefined) throw invalidAnswer(`entry ${at} name is not a text`);
-    return { ...entry, ...(id !== undefined && { id }), name: textOf(name) ?? '' } as LookupItem;
+  if (!isLookupTaken(answer)) throw invalidAnswer('the pick list');
+  return answer.map((entry) => {
+    const id = idOf(entry.id);
+    return { ...entry, ...(id !== undefined && { id }), name: textOf(entry.name) ?? '' } as LookupItem;
   });
 }

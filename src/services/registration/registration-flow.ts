@@ -1,5 +1,6 @@
 import { Injectable, inject, signal } from '@angular/core';
-import { idOf, isRecord, textOf } from '../core/answer-check';
+import { idOf, invalidAnswer, isRecord, textOf } from '../core/answer-read';
+import { isRegistrationTaken } from '../core/answer-checks/registration.check';
 import { AuthProvider } from '../sign-in/auth.provider';
 import { describeFailure } from '../core/describe-failure';
 import { MyAnalyticsProvider } from '../analytics/my-analytics.provider';
@@ -131,16 +132,18 @@ export class RegistrationFlow {
 
 /**
  * The answer to a registration as the screen reads it: an answer without a record is a refusal
- * without a reason, the reason is text whatever type it came as, and an id that cannot be an id
- * fails the request.
+ * without a reason, the reason is text whatever type it came as, and the id is text or number as
+ * the server gave it. Only an id the check refuses (neither text nor number) fails the request.
  */
 export function checkStart(answer: unknown): RegistrationStartResult {
+  if (!isRegistrationTaken(answer)) throw invalidAnswer('the registration answer');
   if (!isRecord(answer)) return {};
-  const { statusCode, id, msg } = answer;
-  const reason = textOf(msg);
+  const { statusCode } = answer;
+  const id = idOf(answer.id);
+  const reason = textOf(answer.msg);
   return {
     ...(typeof statusCode === 'number' && { statusCode }),
-    ...(id !== undefined && id !== null && { id: idOf(id, 'registration id') }),
+    ...(id !== undefined && { id }),
     ...(reason !== undefined && { msg: reason }),
   };
 }

@@ -42,6 +42,8 @@ export class ItemDownloadProvider {
   /** The whole workbook, written into the item's folder. */
   async saveBook(job: SaveJob, item: ContentItem): Promise<SavedItem> {
     const { files, key, memberId } = job;
+    // Started from the worker's stored member answer: the network's signature comes first.
+    if (!(await this.auth.signatureReady())) throw new SaveError('network', 'no file-store signature yet');
     const user = this.auth.userContext;
     const info = item.info ?? {};
     const address = user.blobBasePath && info.blob_path ? bookAddress(user.blobBasePath, info.blob_path, user.blobSAS ?? '') : undefined;

@@ -78,7 +78,7 @@ function setup(options: { quota?: number; usage?: number } = {}) {
   TestBed.configureTestingModule({
     providers: [
       { provide: StorageProvider, useValue: store },
-      { provide: AuthProvider, useValue: { userContext: { blobBasePath: 'https://files.test/m/k/', blobSAS: 'se=1&sp=r&sig=SECRET' } } },
+      { provide: AuthProvider, useValue: { userContext: { blobBasePath: 'https://files.test/m/k/', blobSAS: 'se=1&sp=r&sig=SECRET' }, signatureReady: async () => true } },
       { provide: SAVED_FILES, useValue: async () => memory.saved },
       { provide: STORAGE_MANAGER, useValue: { persist, estimate } },
       { provide: FETCH, useValue: fetcher },

@@ -37,8 +37,16 @@ class FakeHttp {
   private reply(): Promise<unknown> {
     return this.failure ? Promise.reject(this.failure) : Promise.resolve(this.answer);
   }
-  readonly get = vi.fn((path: string) => {
+  /** The paths asked past every stored copy, straight of the network. */
+  readonly askedOfNetwork: string[] = [];
+  /** How the network itself answers those, when it differs from the stored copy's answer. */
+  network?: () => Promise<unknown>;
+  readonly get = vi.fn((path: string, _query?: object, options?: { network?: boolean }) => {
     this.sent.push({ method: 'GET', path, memberIdHeader: AppContext.memberId });
+    if (options?.network) {
+      this.askedOfNetwork.push(path);
+      if (this.network) return this.network();
+    }
     return this.reply();
   });
   readonly clearCache = vi.fn(async (_memberId: string | number) => undefined);
@@ -453,9 +461,94 @@ describe('sign-in and member answers of the wrong type', () => {
 
   it('the same check guards the start-up member check', async () => {
     remember({ uname: 'thandi', msisdn: '0820000005', memberId: 'm-5' });
-    http.answer = { ...accepted, domainId: [7] };
+    http.answer = { ...accepted, memberId: [7] };
     await expect(auth.checkMember()).rejects.toMatchObject({ reason: 'invalid' });
     // Kept for a retry, as when the server cannot be reached.
     expect(store.data.has('trelvo_user')).toBe(true);
+  });
+
+  it.each<[string, unknown]>([
+    ['a record', { region: 'EC', id: 7 }],
+    ['a list', [7]],
+    ['a flag', true],
+  ])('takes a domain id that is %s, since nothing reads it, at sign-in and at the start-up check', async (_name, domainId) => {
+    http.answer = { ...accepted, domainId };
+    await expect(auth.login(details)).resolves.toMatchObject({ statusCode: 200, domainId });
+    expect(auth.isLoggedIn).toBe(true);
+    remember({ uname: 'thandi', msisdn: '0820000005', memberId: 'm-5' });
+    await expect(auth.checkMember()).resolves.toMatchObject({ statusCode: 200, domainId });
+  });
+});
+
+describe('a start whose member check was answered by the worker\'s stored copy', () => {
+  /** What the worker keeps of the member answer: everything but the signature. */
+  const { blobSAS: _secret, ...stored } = accepted;
+  const settle = () => new Promise((resolve) => setTimeout(resolve));
+
+  async function startOffline() {
+    remember({ uname: 'thandi', msisdn: '0820000005', memberId: 'm-5' });
+    http.answer = stored;
+    // The network does not answer yet: only the worker's copy did.
+    http.network = () => Promise.reject(new TransportError('network'));
+    await expect(auth.checkMember()).resolves.toEqual(stored);
+    await settle();
+    expect(auth.userContext.blobSAS).toBeUndefined();
+    expect(auth.hasSignature).toBe(false);
+  }
+
+  it('asks the network for the same member once it answers again, and takes the fresh signature', async () => {
+    await startOffline();
+    expect(http.askedOfNetwork).toEqual(['context/m-5']);
+    http.network = async () => ({ ...accepted, blobSAS: 'sv=2&sig=fresh' });
+    window.dispatchEvent(new Event('online'));
+    await settle();
+    expect(http.askedOfNetwork).toEqual(['context/m-5', 'context/m-5']);
+    expect(auth.userContext).toMatchObject({ memberId: 'm-5', blobSAS: 'sv=2&sig=fresh', blobBasePath: accepted.blobBasePath });
+    await expect(auth.signatureReady()).resolves.toBe(true);
+    expect(auth.hasSignature).toBe(true);
+    // Known now: nothing more is asked.
+    window.dispatchEvent(new Event('online'));
+    await settle();
+    expect(http.askedOfNetwork).toHaveLength(2);
+  });
+
+  it('a workbook that asks before the network has answered waits for the answer', async () => {
+    await startOffline();
+    http.network = async () => accepted;
+    const ready = auth.signatureReady();
+    await expect(ready).resolves.toBe(true);
+    expect(auth.userContext.blobSAS).toBe(accepted.blobSAS);
+  });
+
+  it('a refusal by the network forgets the remembered member, while the sign-in in force stands', async () => {
+    await startOffline();
+    http.network = async () => ({ statusCode: 401, msg: 'Unknown member' });
+    await expect(auth.signatureReady()).resolves.toBe(false);
+    expect(store.data.has('trelvo_user')).toBe(false);
+    expect(auth.isLoggedIn).toBe(true);
+    expect(auth.userContext.memberId).toBe('m-5');
+  });
+
+  it('still without the network, a workbook hears that it cannot have the signature yet', async () => {
+    await startOffline();
+    await expect(auth.signatureReady()).resolves.toBe(false);
+    expect(store.data.has('trelvo_user')).toBe(true);
+  });
+
+  it('an answer that comes after a sign-out changes nothing', async () => {
+    await startOffline();
+    http.network = async () => accepted;
+    const asked = auth.signatureReady();
+    auth.logout();
+    await asked;
+    expect(auth.userContext).toEqual({});
+  });
+
+  it('a sign-in needs no second asking: its answer is always the network\'s', async () => {
+    http.answer = accepted;
+    await auth.login(details);
+    expect(auth.hasSignature).toBe(true);
+    await expect(auth.signatureReady()).resolves.toBe(true);
+    expect(http.askedOfNetwork).toEqual([]);
   });
 });

@@ -1,4 +1,4 @@
-import { inject, Injectable, Injector, Signal, signal } from '@angular/core';
+import { DestroyRef, DOCUMENT, inject, Injectable, Injector, Signal, signal } from '@angular/core';
 import { AppContext } from '../core/app-context';
 import { gradeStyleKey } from '../core/grade-style';
 import { checkLoginResult } from './login-result';
@@ -33,6 +33,15 @@ export class AuthProvider {
   private readonly store = inject(StorageProvider);
   private readonly offlineCache = inject(OfflineCacheProvider);
   private readonly injector = inject(Injector);
+  private readonly window = inject(DOCUMENT).defaultView;
+
+  /**
+   * False while the member's file-store signature may be missing because the member check was
+   * answered by the offline worker's stored copy (which never keeps a signature): an offline
+   * start, or a check that got no answer in time. The member is asked of the network again then.
+   */
+  private signatureKnown = true;
+  private asking?: Promise<void>;
 
   readonly storeKey = AppContext.storageKey;
 
@@ -95,10 +104,73 @@ export class AuthProvider {
     const answer = checkLoginResult(await this.http.get<unknown>(PlatformApi.context(memberId)));
     if (answer.statusCode === 200) {
       this.initMember({ msisdn: msisdn ?? '', uname: uname ?? '', memberId }, answer);
+      if (!answer.blobSAS) this.askNetworkLater();
       return answer;
     }
     this.clearMember();
     return {};
+  }
+
+  /**
+   * Resolves true once the member's file-store signature is the network's (a workbook's address
+   * may be built), false when it cannot be had now: no network, or the server no longer knows the
+   * member. A workbook tapped before the network has answered waits for it here.
+   */
+  async signatureReady(): Promise<boolean> {
+    if (!this.isLoggedIn) return false;
+    if (this.signatureKnown) return true;
+    await this.askNetwork();
+    return this.signatureKnown;
+  }
+
+  /** Whether book addresses can be built now, without asking the network first. */
+  get hasSignature(): boolean {
+    return this.isLoggedIn && this.signatureKnown;
+  }
+
+  /** The member answer came without a signature: the network is asked now, and again each time it comes back. */
+  private askNetworkLater(): void {
+    this.signatureKnown = false;
+    if (!this.watchingNetwork) {
+      this.watchingNetwork = true;
+      const listening = new AbortController();
+      this.injector.get(DestroyRef).onDestroy(() => listening.abort());
+      this.window?.addEventListener('online', () => {
+        if (!this.signatureKnown && this.isLoggedIn) void this.askNetwork();
+      }, { signal: listening.signal });
+    }
+    void this.askNetwork();
+  }
+
+  private watchingNetwork = false;
+
+  /**
+   * The member check again, past the worker's stored copy, for the same member. Accepted: the
+   * fresh signature (and file folder) are the member's. Refused: as a refused check, the
+   * remembered member is forgotten, while the sign-in in force stands. No answer: tried again when
+   * the network comes back, or when a workbook needs it.
+   */
+  private askNetwork(): Promise<void> {
+    this.asking ??= (async () => {
+      const memberId = this.shared.memberId;
+      if (memberId === undefined || memberId === null || memberId === '') return;
+      let answer: LoginResult;
+      try {
+        answer = checkLoginResult(await this.http.get<unknown>(PlatformApi.context(memberId), undefined, { network: true }));
+      } catch (err) {
+        console.warn('Member not checked with the network yet:', describeFailure(err));
+        return;
+      }
+      // Signed out, or another member signed in, while the answer was on its way.
+      if (!this.isLoggedIn || this.shared.memberId !== memberId) return;
+      if (answer.statusCode === 200) {
+        this.signatureKnown = true;
+        this.changeMember({ blobBasePath: answer.blobBasePath, blobSAS: answer.blobSAS });
+      } else {
+        this.clearMember();
+      }
+    })().finally(() => (this.asking = undefined));
+    return this.asking;
   }
 
   /** Asks the server to text a PIN to the member; the PIN itself is not sent. */
@@ -116,6 +188,8 @@ export class AuthProvider {
     const answer = checkLoginResult(await this.http.post<unknown>(PlatformApi.login, body));
     if (answer.statusCode === 200) {
       this.initMember({ msisdn: body.msisdn, uname: body.uname, memberId: answer.memberId }, answer);
+      // A sign-in is never answered from a stored copy: whatever signature it brings is the network's.
+      this.signatureKnown = true;
       this.storeMember(body, answer);
     } else {
       this.clearMember();
@@ -127,6 +201,7 @@ export class AuthProvider {
   logout(): void {
     const memberId = AppContext.memberId;
     this.loggedInState.set(false);
+    this.signatureKnown = true;
     this.clearMember();
     // A new record: a screen that took the last one keeps it, the next learner starts empty.
     this.shared = {};
