@@ -54,9 +54,26 @@ export function buttonsThatDoNotFit(page: Page, options: { wrapping?: boolean } 
       if (box.width === 0 || box.height === 0) continue;
       const label = (button.textContent ?? '').trim();
       if (!label) continue;
-      const range = document.createRange();
-      range.selectNodeContents(button);
-      const text = range.getBoundingClientRect();
+      // The drawn text: a label kept for screen readers only (in a 1 px box) is left out, since
+      // its glyphs are laid out beyond that box but never drawn.
+      const shown: DOMRect[] = [];
+      const texts = document.createTreeWalker(button, NodeFilter.SHOW_TEXT);
+      for (let node = texts.nextNode(); node; node = texts.nextNode()) {
+        const holder = node.parentElement?.getBoundingClientRect();
+        if (!node.textContent?.trim() || (holder && (holder.width <= 1 || holder.height <= 1))) continue;
+        const part = document.createRange();
+        part.selectNodeContents(node);
+        shown.push(part.getBoundingClientRect());
+      }
+      if (!shown.length) continue;
+      const text = {
+        left: Math.min(...shown.map((r) => r.left)),
+        right: Math.max(...shown.map((r) => r.right)),
+        top: Math.min(...shown.map((r) => r.top)),
+        bottom: Math.max(...shown.map((r) => r.bottom)),
+        width: 0,
+      };
+      text.width = text.right - text.left;
       if (text.left < box.left - 1 || text.right > box.right + 1) {
         problems.push(`${label}: text ${Math.round(text.width)} px wide in a ${Math.round(box.width)} px button`);
         continue;
@@ -471,7 +488,13 @@ export async function tabStops(page: Page, count: number): Promise<TabStop[]> {
         const field = el.closest('ion-input, ion-searchbar');
         const label = (el as HTMLInputElement).labels?.[0]?.textContent?.trim();
         const named = [el.getAttribute('aria-label'), host.getAttribute('aria-label'), field?.getAttribute('label'), label].find(Boolean);
-        const text = (host.textContent ?? '').trim().replace(/\s+/g, ' ');
+        // Its text as read: what is hidden from screen readers left out.
+        const walker = document.createTreeWalker(host, NodeFilter.SHOW_TEXT);
+        let read = '';
+        for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+          if (!node.parentElement?.closest('[aria-hidden="true"]')) read += node.textContent ?? '';
+        }
+        const text = read.trim().replace(/\s+/g, ' ');
         return { name: named || text || el.localName, ring };
       }),
     );
