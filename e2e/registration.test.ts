@@ -108,7 +108,12 @@ async function fillRegistration(page: Page, phone: Phone, who: Learner, look = f
   const provinces = await dialog(page, 'Select Province');
   expect(await provinces.locator('ion-searchbar').count()).toBe(0);
   expect(await provinces.locator('ion-item').allInnerTexts()).toHaveLength(9);
-  if (look) await checkScreen(page, 'lookup-provinces');
+  if (look) {
+    await checkScreen(page, 'lookup-provinces');
+    // A screen reader hears the dialog by its heading, and finds one banner: the screen's own.
+    expect(await page.getByRole('dialog', { name: 'Select Province' }).count()).toBe(1);
+    expect(await page.getByRole('banner').count()).toBe(1);
+  }
   await pickFrom(provinces, who.province);
 
   await tap(pickRow(page, 'District'));
