@@ -5,7 +5,7 @@ import type { Locator, Page } from 'playwright-core';
 import { describe, expect } from 'vitest';
 import type { Phone } from './browser';
 import { journey as it } from './journey';
-import { answerAlert, chooseMenuEntry, openMenu, tap, thandi, waitForAlert, waitForScreen } from './learner';
+import { answerAlert, canTap, chooseMenuEntry, enterNumberAndName, loginButton, openLogin, openMenu, tap, thandi, waitForAlert, waitForScreen } from './learner';
 import { openLibrary, rowLines } from './library-road';
 import { libraryRow, signIn, topOfHomeTab } from './library-steps';
 import { workbookLabel, videoLabel } from './saved-steps';
@@ -208,5 +208,44 @@ describe('continuing a video', () => {
     await chooseMenuEntry(await openMenu(again), 'Logout');
     await waitForScreen(again, 'LoginPage');
     await expect.poll(() => again.evaluate(() => localStorage.getItem('watched-positions'))).toBeNull();
+  });
+});
+
+describe('every wait said', () => {
+  it('after "Yes please!" a slow PIN request shows a spinner on "Forgot PIN?", which stays usable; a tapped area shows it was taken at once', async ({ phone, backend }) => {
+    const page = await phone.startApp();
+    await openLogin(page);
+    await enterNumberAndName(page, thandi);
+    await page.route('**/platform/pin', async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 1500));
+      await route.continue();
+    });
+    await tap(loginButton(page, 'Forgot PIN?'));
+    const { alert } = await waitForAlert(page, 'Request a PIN?');
+    await answerAlert(alert, 'Yes please!');
+    const forgot = loginButton(page, 'Forgot PIN?');
+    await forgot.locator('ion-spinner').waitFor({ state: 'visible', timeout: 500 });
+    expect(await canTap(forgot)).toBe(true);
+    expect(await page.getByRole('status').filter({ hasText: 'Asking for your PIN...' }).count()).toBe(1);
+    await checkScreen(page, 'login-pin-waiting');
+    const { alert: told } = await waitForAlert(page, 'PIN Request');
+    expect(await forgot.locator('ion-spinner').count()).toBe(0);
+    await answerAlert(told, 'OK');
+    await page.unrouteAll();
+
+    const signedIn = await signIn(phone, backend, thandi);
+    const home = await topOfHomeTab(signedIn, 'HomePage');
+    const area = home.locator('ion-item.nonlanguages');
+    await area.waitFor();
+    // Marked in the task of the tap itself, before the subjects screen has come.
+    const marked = await area.evaluate(
+      (el) =>
+        new Promise<boolean>((resolve) => {
+          (el as HTMLElement).click();
+          requestAnimationFrame(() => resolve(el.classList.contains('opening') && el.getAttribute('aria-busy') === 'true'));
+        }),
+    );
+    expect(marked).toBe(true);
+    await topOfHomeTab(signedIn, 'SubjectsPage');
   });
 });
