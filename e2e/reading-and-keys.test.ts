@@ -4,7 +4,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect } from 'vitest';
 import { env, journey as it } from './journey';
-import { openLogin, tap, thandi } from './learner';
+import { chooseMenuEntry, openLogin, openMenu, screen, tabButton, tap, thandi, waitForScreen, waitForSplashReady } from './learner';
 import { openLibrary } from './library-road';
 import { libraryRow, signIn, topOfHomeTab } from './library-steps';
 import { videoLabel } from './saved-steps';
@@ -101,5 +101,28 @@ describe('reading at 200% and moving by keyboard', () => {
     const videoStops = (await tabStops(page, 14)).filter((stop) => stop.name !== '(nothing)');
     expect(videoStops.filter((s) => !s.ring)).toEqual([]);
     expect(videoStops.map((s) => s.name)).toContain('Back');
+  });
+
+  it('the splash, registration, home, subjects, notifications and profile screens reflow at 200% with nothing cut', async ({ phone, backend }) => {
+    const start = await phone.startApp();
+    await waitForSplashReady(start);
+    await checkLargeText(start, 'splash');
+    await tap(screen(start, 'SplashPage').getByRole('button', { name: 'Register' }));
+    await waitForScreen(start, 'RegisterPage');
+    await checkLargeText(start, 'register');
+    const page = await signIn(phone, backend, thandi);
+    const home = await topOfHomeTab(page, 'HomePage');
+    await checkLargeText(page, 'home');
+    await tap(home.locator('ion-item.nonlanguages'));
+    await topOfHomeTab(page, 'SubjectsPage');
+    await checkLargeText(page, 'subjects');
+    await tap(tabButton(page, 'notifications'));
+    await screen(page, 'NotificationsPage').getByText('All your notifications').waitFor({ state: 'visible' });
+    await checkLargeText(page, 'notifications');
+    await checkScreen(page, 'notifications-tabs-landmark');
+    await chooseMenuEntry(await openMenu(page), 'Profile');
+    const profile = await waitForScreen(page, 'ProfilePage');
+    await profile.locator('ion-input').first().waitFor();
+    await checkLargeText(page, 'profile');
   });
 });
