@@ -89,6 +89,7 @@ const ItemTaken = Type.Object({
   total_count: Any,
   completion_rate: Any,
   rate: Any,
+  lang: Any,
 });
 
 /** A subject's library; no answer is an empty library. */

@@ -34,6 +34,11 @@ export const ContentItem = Type.Object({
   item_id: Type.Optional(Id),
   label: Type.Optional(Type.String()),
   src_type: Type.Optional(Type.String()),
+  /**
+   * The language the item is written in, as a BCP 47 tag ("af"): an addition; absent, the item
+   * is in English. The quiz screen reads questions aloud in it.
+   */
+  lang: Type.Optional(Type.String({ maxLength: 35 })),
   info: Type.Optional(ContentInfo),
   action_count: Type.Optional(Type.Number()),
   total_count: Type.Optional(Type.Number()),

@@ -22,6 +22,38 @@ const walks = [
   { who: zanele, area: 'nonlanguages', areaName: 'Nonlanguages', subject: 'Mathematics' },
 ];
 
+/**
+ * The phone's speech synthesis with one English voice, as a phone with a voice installed has:
+ * headless Chromium lists none. What the app asks it to say is kept in `window.spoken`.
+ */
+function englishVoice(): void {
+  const spoken: string[] = [];
+  const voice = { lang: 'en-ZA', name: 'Phone voice', default: true, localService: true, voiceURI: 'phone-voice' };
+  class Utterance {
+    lang = '';
+    voice: unknown = null;
+    rate = 1;
+    onend: (() => void) | null = null;
+    onerror: (() => void) | null = null;
+    constructor(readonly text: string) {}
+  }
+  const synthesis = {
+    getVoices: () => [voice],
+    speak: (u: Utterance) => {
+      spoken.push(u.text);
+      setTimeout(() => u.onend?.(), 300);
+    },
+    cancel: () => undefined,
+    addEventListener: () => undefined,
+    removeEventListener: () => undefined,
+  };
+  Object.defineProperty(window, 'speechSynthesis', { value: synthesis, configurable: true });
+  Object.defineProperty(window, 'SpeechSynthesisUtterance', { value: Utterance, configurable: true });
+  Object.defineProperty(window, 'spoken', { value: spoken });
+}
+
+const readsAloud = (who: Learner) => who.grade === 'R' || ['1', '2', '3'].includes(who.grade);
+
 /** A dashboard entry as each band draws it: a picture (R), a picture tile (1-3) or a row. */
 async function openArea(home: Locator, grade: string, area: string, areaName: string): Promise<void> {
   if (grade === 'R' || ['1', '2', '3'].includes(grade)) await tap(home.getByRole('button', { name: areaName, exact: true }));
@@ -52,7 +84,21 @@ async function takeQuiz(page: Page, library: Locator, who: Learner): Promise<voi
   await tap(await rowOfKind(library, 'quiz'));
   const quiz = await topOfHomeTab(page, 'QuizPage');
   await quiz.locator('.counter').waitFor();
+  // Grades R to 3 have the question read aloud, where the phone has a voice; the screen is looked at with the button.
+  const listen = quiz.getByRole('button', { name: 'Listen' });
+  if (readsAloud(who)) await listen.waitFor({ state: 'visible' });
+  else expect(await listen.count()).toBe(0);
   await checkScreen(page, `walk-${who.uname}-quiz-question`);
+  if (readsAloud(who)) {
+    const asked = (await quiz.locator('.question ion-item-divider ion-label').innerText()).replace(/^\d+\.\s*/, '');
+    await tap(listen);
+    const spoken = () => page.evaluate(() => (window as unknown as { spoken: string[] }).spoken);
+    await expect.poll(spoken).toHaveLength(1);
+    const [said] = await spoken();
+    // Said without its picture, then every choice with its letter.
+    expect(said).toContain(asked.replace(/[\p{Extended_Pictographic}\uFE0F]/gu, '').trim());
+    expect(said).toMatch(/ a: .+\. b: .+\./);
+  }
   // The first choice of every question, then Submit.
   for (;;) {
     await tap(quiz.locator('ion-radio').first());
@@ -84,6 +130,7 @@ describe('every demo learner on every screen', () => {
     'grade $who.grade ($who.uname) reads every screen on the smallest and the largest phone',
     { timeout: 150_000 },
     async ({ who, area, areaName, subject }, { phone, backend }) => {
+      if (readsAloud(who)) await phone.context.addInitScript(englishVoice);
       const page = await signIn(phone, backend, who);
       const home = await topOfHomeTab(page, 'HomePage');
       await home.getByText(`EXPLORE: Grade ${who.grade}`).waitFor();

@@ -123,14 +123,14 @@ describe('the library', () => {
     await tap(dashboard.locator('ion-item', { hasText: 'Home Language' }).first());
     const subjects = await topOfHomeTab(page, 'SubjectsPage');
     await subjects.locator('h1', { hasText: 'Home Language' }).waitFor();
-    expect(await subjects.locator('ion-item ion-label').allInnerTexts()).toEqual(['English Home Language', 'isiZulu Home Language']);
+    expect(await subjects.locator('ion-item ion-label').allInnerTexts()).toEqual(['English Home Language']);
     expect(await subjects.locator('ion-item img').count()).toBe(0);
     await checkScreen(page, 'subjects-grade-5');
 
     const library = await openLibraryOf(page, subjects, 'English Home Language');
     const book = 'Grammar Workbook: nouns and verbs';
     expect(await libraryRows(library)).toEqual([
-      ['Nouns and verbs (video)', '0.66 minutes', 'No view'],
+      ['Nouns and verbs (video)', '1 minutes', 'No view'],
       [book, expect.stringMatching(/^\d+\.\d\d KB$/), 'No view'],
       ['Comprehension Workbook', expect.stringMatching(/^\d+\.\d\d KB$/), 'No view'],
       ['Nouns and verbs Quiz', '0 attempts', 'No view'],
@@ -251,7 +251,7 @@ describe('the library', () => {
     await checkScreen(page, 'subjects-grade-2');
 
     const library = await openLibraryOf(page, subjects, 'Life Skills');
-    expect((await libraryRows(library)).map((row) => row[0])).toEqual(['Life Skills Workbook', 'Life Skills Quiz']);
+    expect((await libraryRows(library)).map((row) => row[0])).toEqual(['Keeping safe Workbook', 'Keeping safe Quiz']);
     await checkScreen(page, 'library-grade-2');
   });
 
@@ -273,7 +273,7 @@ describe('the library', () => {
 
     // The connection drops as she opens the library: she is told so, and "Try again" loads it.
     await page.route('**/platform/navs/*/content', (route) => route.abort('internetdisconnected'));
-    await tap(subjects.locator('ion-item', { hasText: 'isiZulu First Additional Language' }));
+    await tap(subjects.locator('ion-item', { hasText: 'English First Additional Language' }));
     const library = await topOfHomeTab(page, 'ContentPage');
     const failure = library.getByRole('alert');
     await failure.getByText('The library could not be loaded. Check your connection and try again.').waitFor();
@@ -327,7 +327,7 @@ describe('the library', () => {
     const subjects = await topOfHomeTab(page, 'SubjectsPage');
     const library = await openLibraryOf(page, subjects, 'Mathematics');
     expect(await libraryRows(library)).toEqual([
-      ['Solving a linear equation (video)', '0.75 minutes', '3 views'],
+      ['Solving a quadratic equation (video)', '1.5 minutes', '3 views'],
       ['Algebra Workbook', expect.stringMatching(/ KB$/), '2 views', '✓'],
       ['Functions Workbook', expect.stringMatching(/ KB$/), 'No view'],
       ['Linear equations Quiz', '3 attempts', 'Best score 75%', '4 views', '✓'],

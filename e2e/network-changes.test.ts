@@ -8,7 +8,7 @@ import { env, journey as it } from './journey';
 import { openLogin, screen, signInWithTextedPin, tap, thandi, waitForScreen } from './learner';
 import { openLibrary } from './library-road';
 import { libraryRow, signIn, topOfHomeTab } from './library-steps';
-import { workerInCharge } from './offline-steps';
+import { storedPaths, workerInCharge } from './offline-steps';
 
 const workbook = 'Fractions Workbook';
 const quiz = 'Measurement Quiz';
@@ -60,6 +60,9 @@ describe('changes of network', () => {
       const online = await phone.startApp();
       await waitForScreen(online, 'TabsPage');
       await workerInCharge(online);
+      // The offline start below draws the dashboard from the tree this start stores; going offline
+      // before the worker has stored it would test nothing but the race.
+      await expect.poll(async () => (await storedPaths(online)).some((path) => path.includes('/platform/navs/home'))).toBe(true);
 
       await phone.setOffline(true);
       const page = await phone.startApp();

@@ -173,7 +173,8 @@ describe('taking a quiz', () => {
     await tap(libraryRow(library, 'Counting Quiz'));
     const quiz = await topOfHomeTab(page, 'QuizPage');
     await quiz.locator('ion-item-divider').waitFor();
-    expect((await quiz.locator('ion-item-divider').innerText()).trim()).toBe('1. What comes after 3?');
+    // The picture carries the question for a learner who cannot read yet.
+    expect((await quiz.locator('ion-item-divider ion-label').innerText()).trim()).toBe('1. 🔢 What comes after 3?');
     expect((await quiz.locator('ion-radio').allInnerTexts()).map((t) => t.trim())).toEqual(['a. 4', 'b. 2', 'c. 5']);
     await checkScreen(page, 'quiz-question-grade-R');
     for (let q = 0; q < 4; q++) await answer(page, quiz, 1);

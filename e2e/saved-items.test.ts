@@ -91,7 +91,8 @@ describe('saved for offline', () => {
       expect(files.some((url) => url.endsWith('.pdf'))).toBe(true);
       // The lowest level only, every fragment of it, the audio and the captions.
       expect(files.filter((url) => url.includes('Fragments(video=')).every((url) => url.includes('QualityLevels(120000)'))).toBe(true);
-      expect(files.filter((url) => url.includes('Fragments(video='))).toHaveLength(24);
+      // The lesson is a minute long, in fragments of 2 seconds.
+      expect(files.filter((url) => url.includes('Fragments(video='))).toHaveLength(30);
       expect(files.filter((url) => url.includes('Fragments(audio=')).length).toBeGreaterThan(20);
       expect(files.some((url) => url.endsWith('/captions.vtt'))).toBe(true);
       // No signature is kept, and the stream is not kept a second time under the network's addresses.

@@ -5,9 +5,9 @@ import type { Page } from 'playwright-core';
 import { describe, expect } from 'vitest';
 import { Phone } from './browser';
 import { env, journey as it } from './journey';
-import { screen, tap, waitForScreen } from './learner';
+import { chooseMenuEntry, openMenu, screen, tap, waitForScreen } from './learner';
 import { openLibrary } from './library-road';
-import { libraryRow, signIn, thandi, topOfHomeTab } from './library-steps';
+import { libraryRow, signIn, thandi, topOfHomeTab, type Learner } from './library-steps';
 import { linkProfiles } from './link-proxy';
 import { workerInCharge } from './offline-steps';
 import { saveWorkbook, workbookLabel } from './saved-steps';
@@ -110,6 +110,55 @@ describe('on a link that stalls', () => {
       expect(pdf.status()).toBe(200);
       expect(pdf.headers()['content-type']).toBe('application/pdf');
       await (await popup).close();
+    } finally {
+      await phone.close();
+      await server.dispose();
+    }
+  });
+});
+
+/** The seeded learner with the role "beta", who may pick another grade on her profile. */
+const zanele: Learner = { msisdn: '0820000012', uname: 'zanele', grade: '12' };
+
+describe('after a change of grade', () => {
+  it('a start on a server that never answers shows the new grade, never what was stored for the old one', async ({ browser }) => {
+    const server = await backendBehindProxy();
+    const phone = await Phone.create(browser, env.appUrl, { serviceWorkers: 'allow' });
+    try {
+      const first = await signIn(phone, server.backend, zanele);
+      await workerInCharge(first);
+      const page = await phone.startApp();
+      await dashboardTappable(page, 15_000);
+      await screen(page, 'HomePage').getByText('EXPLORE: Grade 12').waitFor();
+
+      await chooseMenuEntry(await openMenu(page), 'Profile');
+      const profile = await waitForScreen(page, 'ProfilePage');
+      await tap(profile.locator('ion-item', { hasText: 'Grade 12' }));
+      const grades = page.locator('ion-modal').filter({ has: page.locator('ion-title', { hasText: 'Select Grade' }) });
+      await grades.locator('ion-item').first().waitFor({ state: 'visible' });
+      await expect.poll(() => page.evaluate(() => document.getAnimations().length)).toBe(0);
+      await tap(grades.locator('ion-item', { hasText: /^\s*Grade 5\s*$/ }));
+      await grades.waitFor({ state: 'detached' });
+      await tap(profile.locator('ion-button', { hasText: 'Save' }));
+      await waitForScreen(page, 'TabsPage');
+      await screen(page, 'HomePage').getByText('EXPLORE: Grade 5').waitFor();
+      await dashboardTappable(page, 15_000);
+      // Her member answer is stored again, with the new grade.
+      await expect
+        .poll(() =>
+          page.evaluate(async () => {
+            const cache = await caches.open('trelvo-learner');
+            const member = (await cache.keys()).find((request) => request.url.includes('/platform/context/'));
+            return member ? ((await (await cache.match(member))?.json()) as { grade?: string }).grade : undefined;
+          }),
+        )
+        .toBe('5');
+
+      server.proxy.setProfile(linkProfiles.hang);
+      const stalled = await phone.startApp();
+      await waitForScreen(stalled, 'TabsPage');
+      await screen(stalled, 'HomePage').getByText('EXPLORE: Grade 5').waitFor({ timeout: 8000 });
+      expect(await screen(stalled, 'HomePage').getByText('EXPLORE: Grade 12').count()).toBe(0);
     } finally {
       await phone.close();
       await server.dispose();

@@ -122,9 +122,9 @@ describe('watching a video', () => {
     const seeked = logsSent(phone).slice(before).find((l) => l.log.logType === 'seeked')!.log;
     expect(seeked.unit).toBe('seconds');
     expect(seeked.startAt).toBe(seeked.endAt);
-    // The lesson is 47.7 seconds long.
-    expect(seeked.total).toBeGreaterThan(46);
-    expect(seeked.total).toBeLessThan(49);
+    // The lesson is a minute long.
+    expect(seeked.total).toBeGreaterThan(59);
+    expect(seeked.total).toBeLessThan(61);
     expect(seeked.startAt! / seeked.total!).toBeGreaterThan(0.65);
     expect(seeked.startAt! / seeked.total!).toBeLessThan(0.95);
     expect(logsSent(phone).slice(before).map((l) => l.log.logType)).not.toContain('pause');

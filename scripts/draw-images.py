@@ -539,7 +539,7 @@ SUBJECTS = {
     "home-language": (["Home", "Language"], CORAL, "home-language"),
     "first-additional-language": (["First", "Additional", "Language"], SKY, "first-additional-language"),
     "second-additional-language": (["Second", "Additional", "Language"], "#9b59d0", "second-additional-language"),
-    "nonlanguages": (["Non-", "languages"], GREEN, "nonlanguages"),
+    "nonlanguages": (["Nonlanguages"], GREEN, "nonlanguages"),
 }
 
 

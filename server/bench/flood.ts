@@ -1,13 +1,16 @@
 // npm run bench:server: whether honest learners still sign in, and workbooks and video fragments
-// still download, while others flood the sign-in and PIN operations; then what one process holds
-// (sign-ins, reads and log writes a second), for sizing a deployment.
+// still download, while others flood the sign-in and PIN operations, a prankster shares a school's
+// address with a class, or slow connections try to fill the connection total; then what one
+// process holds (sign-ins, reads and log writes a second), for sizing a deployment.
 //
-// Starts the back end as its own process on a loopback port with a fresh data folder and its
-// default settings (as `npm run server` starts it), registers learners who have never signed in,
+// Starts the back end as its own process on a loopback port with a fresh data folder, its default
+// settings (as `npm run server` starts it) and the usual open-file limit of 1,024, registers
+// learners who have never signed in,
 // and measures each phase for a fixed time (BENCH_SECONDS, default 5, at most 30). Loopback only:
 // the floods, the schools and the downloads come from their own 127.x.y.z addresses, standing in
 // for many clients. Every loop stops by itself, after its phase's time or its count.
 import { Agent } from 'node:http';
+import { connect, type Socket } from 'node:net';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -26,6 +29,14 @@ const schools = 8;
 // No phase sends more than this many requests, whatever the machine.
 const maxRequestsPerPhase = 200_000;
 const capacitySeconds = Math.min(seconds, 3);
+/** A class behind the school's one address (NAT), signing in all at once beside a prankster there. */
+const classSize = 80;
+const natAddress = '127.0.9.1';
+/** Slow connections that never finish their headers: from this many addresses, this many each. */
+const slowAddresses = 13;
+const slowPerAddress = 60;
+/** The back end's open-file limit, as most systems set it: the connection total is sized from it. */
+const serverOpenFiles = 1024;
 
 interface Learner {
   msisdn: string;
@@ -56,7 +67,7 @@ async function startBackEnd(dataDir: string): Promise<Running> {
     TRELVO_DEV: '1',
     // As npm run server sets it: the hash concurrency follows the cores only with room in the pool.
     UV_THREADPOOL_SIZE: process.env['UV_THREADPOOL_SIZE'] ?? '16',
-  });
+  }, 30_000, serverOpenFiles);
 }
 
 /** Registers count learners (their PIN is the confirmed OTP); none has signed in yet. */
@@ -127,6 +138,10 @@ interface Phase {
   /** Local address of the nth flooder. */
   address?: (n: number) => string;
   flood?: (agent: Agent, n: number, i: number) => Promise<RawResponse>;
+  /** A class signing in at once, a third into the phase, from the school's address (the flood's own, in the NAT phases). */
+  nat?: boolean;
+  /** Connections that never finish their headers, reopened whenever the server closes them. */
+  slow?: boolean;
 }
 
 interface SignIns {
@@ -141,18 +156,23 @@ interface PhaseResult {
   flood: Map<string, number>;
   newcomers: SignIns;
   returning: SignIns;
+  nat?: SignIns;
+  slow?: { held: number; opened: number };
 }
 
-/** Each learner signs in once at its own moment of the phase, from its school's address, on a new device. */
-async function honestSignIns(origin: string, learners: Learner[], tag: string): Promise<SignIns> {
+/**
+ * Each learner signs in once at its own moment of the phase, from its school's address, on a new
+ * device; with `atOnce`, all of them together from that one address.
+ */
+async function honestSignIns(origin: string, learners: Learner[], tag: string, atOnce?: { address: string; afterMs: number }): Promise<SignIns> {
   const result: SignIns = { ok: 0, total: learners.length, outcomes: new Map(), latencies: [] };
   await Promise.all(
     learners.map(async (l, i) => {
-      await new Promise((done) => setTimeout(done, ((i + 0.5) * seconds * 1000) / learners.length));
+      await new Promise((done) => setTimeout(done, atOnce ? atOnce.afterMs : ((i + 0.5) * seconds * 1000) / learners.length));
       const started = performance.now();
       const answer = await send(origin, 'POST', '/platform/login', {
         body: l,
-        localAddress: `127.0.1.${(i % schools) + 1}`,
+        localAddress: atOnce?.address ?? `127.0.1.${(i % schools) + 1}`,
         headers: { 'x-device-id': `${tag}-${l.uname}` },
       }).catch(() => failed);
       const outcome = outcomeOf(answer);
@@ -166,7 +186,46 @@ async function honestSignIns(origin: string, learners: Learner[], tag: string): 
   return result;
 }
 
-async function runPhase(origin: string, downloads: { paths: string[]; agent: Agent }, phase: Phase, newcomers: Learner[], returning: Learner[]): Promise<PhaseResult> {
+/**
+ * Slow connections until `until`: each sends a request line and then a header a second, never the
+ * end of its headers, and is opened again whenever the server closes it. Answers how many were
+ * open at the end and how many were opened in all.
+ */
+async function slowConnections(origin: string, until: number): Promise<{ held: number; opened: number }> {
+  const { hostname, port } = new URL(origin);
+  const open = new Set<Socket>();
+  let opened = 0;
+  const keep = (address: string) => {
+    if (Date.now() >= until || opened > 20 * slowAddresses * slowPerAddress) return;
+    opened++;
+    const socket = connect({ host: hostname, port: Number(port), localAddress: address });
+    open.add(socket);
+    socket.on('connect', () => socket.write('GET /api/client/trelvo-app/stage/dev HTTP/1.1\r\nHost: bench\r\n'));
+    socket.on('error', () => undefined);
+    socket.on('close', () => {
+      open.delete(socket);
+      setTimeout(() => keep(address), 20);
+    });
+  };
+  for (let a = 0; a < slowAddresses; a++) for (let c = 0; c < slowPerAddress; c++) keep(`127.0.8.${a + 1}`);
+  const trickle = setInterval(() => {
+    for (const socket of open) if (socket.writable) socket.write('X-Slow: 1\r\n');
+  }, 1000);
+  await new Promise((done) => setTimeout(done, Math.max(0, until - Date.now())));
+  clearInterval(trickle);
+  const held = open.size;
+  for (const socket of open) socket.destroy();
+  return { held, opened };
+}
+
+async function runPhase(
+  origin: string,
+  downloads: { paths: string[]; agent: Agent },
+  phase: Phase,
+  newcomers: Learner[],
+  returning: Learner[],
+  classmates: Learner[],
+): Promise<PhaseResult> {
   const until = Date.now() + seconds * 1000;
   let sent = 0;
   const perPath = downloads.paths.map(() => ({ count: 0, latencies: [] as number[] }));
@@ -203,9 +262,11 @@ async function runPhase(origin: string, downloads: { paths: string[]; agent: Age
     }
   }
   const tag = phase.name.replace(/\W+/g, '-');
+  const nat = phase.nat ? honestSignIns(origin, classmates, tag, { address: natAddress, afterMs: (seconds * 1000) / 3 }) : undefined;
+  const slow = phase.slow ? slowConnections(origin, until) : undefined;
   const [newcomerResult, returningResult] = await Promise.all([honestSignIns(origin, newcomers, tag), honestSignIns(origin, returning, tag), ...loops]);
   for (const agent of agents) agent.destroy();
-  return { perPath, flood, newcomers: newcomerResult as SignIns, returning: returningResult as SignIns };
+  return { perPath, flood, newcomers: newcomerResult as SignIns, returning: returningResult as SignIns, nat: await nat, slow: await slow };
 }
 
 function percentile(values: number[], p: number): number {
@@ -229,7 +290,10 @@ async function capacity(origin: string, loops: number, request: (loop: number, i
         const answer = await request(loop, i, `127.0.4.${loop + 1}`).catch(() => failed);
         const outcome = outcomeOf(answer);
         if (outcome === '200 envelope 200' || (answer.status === 200 && envelope(answer)['statusCode'] === undefined)) ok++;
-        else outcomes.set(outcome, (outcomes.get(outcome) ?? 0) + 1);
+        else {
+          const why = `${outcome} ${String(envelope(answer)['msg'] ?? '')}`.trim();
+          outcomes.set(why, (outcomes.get(why) ?? 0) + 1);
+        }
       }
     }),
   );
@@ -237,6 +301,8 @@ async function capacity(origin: string, loops: number, request: (loop: number, i
 }
 
 const madeUp = (n: number, i: number) => ({ msisdn: `07${String(n).padStart(3, '0')}${String(i % 100_000).padStart(5, '0')}`, uname: `flood${n}` });
+/** A device id the flood has never used: new ids cost nothing, so a flood need not keep one. */
+const freshDevice = (n: number, i: number) => ({ 'x-device-id': `flood-${n}-${i}` });
 
 async function main(): Promise<void> {
   const dataDir = await mkdtemp(join(tmpdir(), 'trelvo-bench-'));
@@ -245,8 +311,24 @@ async function main(): Promise<void> {
     backEnd = await startBackEnd(dataDir);
     const { origin } = backEnd;
     const downloads = { paths: await signInAndFindFiles(origin), agent: new Agent({ keepAlive: true, maxSockets: downloaders }) };
-    const login = (agent: Agent, n: number, i: number) => send(origin, 'POST', '/platform/login', { agent, body: { ...madeUp(n, i), pin: '1234' } });
-    const pin = (agent: Agent, n: number, i: number) => send(origin, 'POST', '/platform/pin', { agent, body: madeUp(n, i) });
+    const login = (agent: Agent, n: number, i: number) =>
+      send(origin, 'POST', '/platform/login', { agent, body: { ...madeUp(n, i), pin: '1234' }, headers: freshDevice(n, i) });
+    const pin = (agent: Agent, n: number, i: number) => send(origin, 'POST', '/platform/pin', { agent, body: madeUp(n, i), headers: freshDevice(n, i) });
+    // Filled in once the learners are registered: the floods that name them.
+    const real: Learner[] = [];
+    const realNumberLogin = (agent: Agent, n: number, i: number) => {
+      const l = real[(n * 7919 + i) % real.length];
+      return send(origin, 'POST', '/platform/login', { agent, body: { msisdn: l.msisdn, uname: `flood${n}x${i}`, pin: '1234' }, headers: freshDevice(n, i) });
+    };
+    const realPairPin = (agent: Agent, n: number, i: number) => {
+      const l = real[(n * 7919 + i) % real.length];
+      return send(origin, 'POST', '/platform/pin', { agent, body: { msisdn: l.msisdn, uname: l.uname }, headers: freshDevice(n, i) });
+    };
+    // A prankster at the class's own address: wrong sign-ins and PIN requests for made-up pairs by turns.
+    const prankster = (device: (n: number, i: number) => Record<string, string>) => (agent: Agent, n: number, i: number) =>
+      i % 2 === 0
+        ? send(origin, 'POST', '/platform/login', { agent, body: { ...madeUp(n, i), pin: '1234' }, headers: device(n, i) })
+        : send(origin, 'POST', '/platform/pin', { agent, body: madeUp(n, i), headers: device(n, i) });
     // Each flood comes from addresses of its own, so that no phase inherits another's per-client counts.
     const addresses = (block: number) => (n: number) => `127.0.${block + Math.floor(n / 250)}.${(n % 250) + 2}`;
     const phases: Phase[] = [
@@ -255,12 +337,20 @@ async function main(): Promise<void> {
       { name: 'sign-in flood, 200 addresses', flooders: 200, flood: login, address: addresses(20) },
       { name: 'PIN flood, 200 addresses', flooders: 200, flood: pin, address: addresses(30) },
       { name: 'sign-in flood, 1 address, 50 connections', flooders: 50, flood: login },
+      { name: 'sign-in flood with learners\' numbers, 200 addresses', flooders: 200, flood: realNumberLogin, address: addresses(40) },
+      { name: 'PIN flood with learners\' numbers and user names, 200 addresses', flooders: 200, flood: realPairPin, address: addresses(50) },
+      { name: 'NAT: a class of 80 at once beside a prankster on one phone, 50 connections', flooders: 50, flood: prankster(() => ({ 'x-device-id': 'prankster' })), address: () => natAddress, nat: true },
+      { name: 'NAT: a class of 80 at once beside a prankster with a new device id each time', flooders: 50, flood: prankster(freshDevice), address: () => natAddress, nat: true },
+      { name: `slow connections: ${slowAddresses} addresses x ${slowPerAddress}, never finishing their headers`, flooders: 0, slow: true },
       { name: 'no flood, again', flooders: 0 },
     ];
+    const natPhases = phases.filter((p) => p.nat).length;
 
     const setUpStarted = performance.now();
     const newcomers = await registerLearners(origin, 0, newcomersPerPhase * phases.length);
     const returning = await registerLearners(origin, 10_000, returningPerPhase);
+    const classes = await registerLearners(origin, 20_000, classSize * natPhases);
+    real.push(...newcomers, ...returning, ...classes);
     await signInOnce(origin, returning, (l) => `home-${l.uname}`);
     console.log(
       `Back end ${origin}; set-up ${((performance.now() - setUpStarted) / 1000).toFixed(1)} s. Each phase ${seconds} s: ${downloaders} download loops ` +
@@ -271,7 +361,15 @@ async function main(): Promise<void> {
     for (const [p, phase] of phases.entries()) {
       // How busy this process's own event loop was: near 100% the benchmark, not the server, would set the rates.
       const loopBefore = performance.eventLoopUtilization();
-      const result = await runPhase(origin, downloads, phase, newcomers.slice(p * newcomersPerPhase, (p + 1) * newcomersPerPhase), returning);
+      const natIndex = phases.slice(0, p).filter((q) => q.nat).length;
+      const result = await runPhase(
+        origin,
+        downloads,
+        phase,
+        newcomers.slice(p * newcomersPerPhase, (p + 1) * newcomersPerPhase),
+        returning,
+        classes.slice(natIndex * classSize, (natIndex + 1) * classSize),
+      );
       const clientBusy = performance.eventLoopUtilization(loopBefore).utilization;
       results.push(result);
       const rates = result.perPath.map((path, i) => {
@@ -281,6 +379,8 @@ async function main(): Promise<void> {
       console.log(`\n${phase.name}`);
       console.log(`  downloads: ${rates.join('; ')}; the benchmark's own event loop busy ${(clientBusy * 100).toFixed(0)}%`);
       console.log(`  honest sign-ins: first time ${signInText(result.newcomers)}; returning ${signInText(result.returning)}`);
+      if (result.nat) console.log(`  the class behind the prankster's address, all at once: ${signInText(result.nat)}`);
+      if (result.slow) console.log(`  slow connections: ${result.slow.held} open at the end, ${result.slow.opened} opened in all (each one the server closed was opened again)`);
       if (result.flood.size > 0) console.log(`  flood answers: ${count(result.flood)}`);
     }
     // The machine may be busier in one phase than another: the rate alone is the mean of both phases without a flood.
@@ -288,12 +388,14 @@ async function main(): Promise<void> {
     const flooded = results.slice(1, -1);
     const worstDownloads = Math.min(...flooded.map((r) => Math.min(...r.perPath.map((p, i) => p.count / base[i]))));
     const honest = (rs: PhaseResult[]) => {
-      const ok = rs.reduce((n, r) => n + r.newcomers.ok + r.returning.ok, 0);
-      const total = rs.reduce((n, r) => n + r.newcomers.total + r.returning.total, 0);
+      const ok = rs.reduce((n, r) => n + r.newcomers.ok + r.returning.ok + (r.nat?.ok ?? 0), 0);
+      const total = rs.reduce((n, r) => n + r.newcomers.total + r.returning.total + (r.nat?.total ?? 0), 0);
       return `${ok}/${total} (${((100 * ok) / total).toFixed(1)}%)`;
     };
     console.log(`\nHonest sign-ins beside the floods: ${honest(flooded)}; without: ${honest([results[0], results[results.length - 1]])}`);
     console.log(`Lowest download rate beside a flood: ${(worstDownloads * 100).toFixed(0)}% of the rate alone`);
+    const lowest = Math.min(...results.map((r) => Math.min(...[r.newcomers, r.returning, ...(r.nat ? [r.nat] : [])].map((x) => x.ok / x.total))));
+    console.log(`Lowest share of honest sign-ins in any phase and group: ${(lowest * 100).toFixed(0)}%`);
 
     // What one process holds, each measured alone for capacitySeconds.
     // Enough members that the writes measured are the server's, not one member's allowance.
@@ -312,8 +414,10 @@ async function main(): Promise<void> {
     const library = JSON.parse((await send(origin, 'GET', `/platform/navs/${area.children[0].id}/content`, { headers: memberHeaders(0) })).body.toString()) as {
       children: { item_id: number }[];
     };
-    const signIns = await capacity(origin, 32, (loop, _i, localAddress) =>
-      send(origin, 'POST', '/platform/login', { body: returning[loop % returning.length], localAddress, headers: { 'x-device-id': `capacity-${loop}` } }),
+    // A new phone each time, as a district's sign-ins come: one phone signing in again and again
+    // would only meet its own limit.
+    const signIns = await capacity(origin, 32, (loop, i, localAddress) =>
+      send(origin, 'POST', '/platform/login', { body: returning[loop % returning.length], localAddress, headers: { 'x-device-id': `capacity-${loop}-${i}` } }),
     );
     const reads = await capacity(origin, 16, (loop, _i, localAddress) =>
       send(origin, 'GET', `/platform/navs/${area.children[0].id}/content`, { localAddress, headers: memberHeaders(loop) }),

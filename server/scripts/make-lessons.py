@@ -15,8 +15,8 @@ Needs Debian's ffmpeg (made with 5.1), espeak-ng, imagemagick and fonts-dejavu.
 
 The encoding follows server/scripts/make-sample-stream.sh, which says why each option is there
 (key frames every 2 s at 25 fps, the audio shifted by the AAC priming delay of 0.02322 s, the
-audio a little shorter than the video). What differs, to keep all lessons together under about
-8 MB on expensive mobile data:
+audio a little shorter than the video). What differs, to keep all lessons together under 12 MB
+on expensive mobile data:
 - the pictures change only between lines, so each level is encoded at a constant quality (CRF)
   capped at its nominal bitrate: still pictures cost almost nothing, a new picture gets the bits
   it needs. The nominal bitrate names the level (QualityLevels(N)) and is what players choose by;
@@ -39,8 +39,8 @@ REGULAR = str(FONTS / "DejaVuSans.ttf")
 W, H = 640, 360
 FPS = 25
 LEAD = 0.35  # silence before each line
-GAP = 0.75  # silence after each line, while its picture stays
-TAIL = 0.6  # the last picture stays this long after the speech ends
+MIN_GAP, MAX_GAP = 0.5, 2.0  # silence after each line, while its picture stays
+TAIL = 0.1  # the audio ends this much before the video, as players need (see make-sample-stream.sh)
 
 # ---------------------------------------------------------------- drawing
 
@@ -189,7 +189,7 @@ def counting():
         return p
 
     return {
-        "voice": "en-gb", "speed": 125,
+        "voice": "en-gb", "speed": 125, "minutes": 1,
         "scenes": [
             ("Let's count to five!", title("Counting to five", "Count with me", "#e8f6ff")),
             ("Here is one apple. One.", apples(1)),
@@ -233,13 +233,16 @@ def phonics():
         return p.words(parts, -10, 72, gap=0)
 
     return {
-        "voice": "en-gb", "speed": 130,
+        "voice": "en-gb", "speed": 130, "minutes": 1,
         "scenes": [
             ("Today we learn the sound of the letter s.", title("Phonics: the sound s", "Listen, say it, find it", "#fdf0d5")),
             ("This is the letter s. It says sss, like a hissing snake.", snake(Pic("#fdf0d5").text("Ss", 0, 80, 100, "#c1121f"))),
             ("Sun starts with s. S, u, n. Sun.", word("sun", lambda p: sun(p, 320, 100))),
             ("Sock starts with s. S, o, c, k. Sock.", word("sock", sock)),
             ("Six starts with s. S, i, x. Six.", word("six", six)),
+            ("Snake starts with s too. S, n, a, k, e. Snake.", word("snake", snake)),
+            ("Listen again. Sun, cat, sock. Which two words start with s?", Pic("#fdf0d5").words([("sun", "#1d2b4f"), ("cat", "#1d2b4f"), ("sock", "#1d2b4f")], 0, 64)),
+            ("Sun and sock start with s. Cat starts with c.", Pic("#fdf0d5").words([("s", "#c1121f"), ("un", "#1d2b4f"), (60, None), ("cat", "#9a9a9a"), (60, None), ("s", "#c1121f"), ("ock", "#1d2b4f")], 0, 64, gap=0)),
             ("Listen. Sat, sit, set. Which sound do they start with?", sat()),
             ("They all start with s. Sss.", sat().text("They all start with s", 0, 90, 34, "#c1121f")),
             ("Find two things at home that start with s.", title("Your turn", "Find two things that start with s", "#fdf0d5")),
@@ -271,7 +274,7 @@ def fractions():
         return p
 
     return {
-        "voice": "en-gb", "speed": 145,
+        "voice": "en-gb", "speed": 160, "minutes": 1,
         "scenes": [
             ("Fractions. Halves and quarters.", title("Fractions", "Halves and quarters", "#f1faee")),
             ("Here is a whole pizza. It is one whole.", one(1, 0, "1")),
@@ -281,6 +284,8 @@ def fractions():
             ("Each part is one quarter. We write it as one over four.", one(4, 1, "1/4")),
             ("Shade two quarters. They cover the same part as one half.", compare("2/4", "1/2")),
             ("So two quarters equal one half.", compare("2/4", "1/2").text("two quarters = one half", 0, -140, 28, "#1d2b4f")),
+            ("Now shade three of the four parts. That is three quarters. We write it as three over four.", one(4, 3, "3/4")),
+            ("Which is bigger, one half or one quarter? One half. The fewer the equal parts, the bigger each part is.", compare("1/2", "1/4", ">")),
             ("How many quarters make a whole? Four quarters make one whole.", whole()),
         ],
     }
@@ -309,7 +314,7 @@ def water_cycle():
         return p
 
     return {
-        "voice": "en-gb", "speed": 155,
+        "voice": "en-gb", "speed": 155, "minutes": 1,
         "scenes": [
             ("The water cycle. How water moves between the sea, the air and the land.", title("The water cycle", "Natural Sciences", "#dff3ff")),
             ("The sun heats the water in the sea, in rivers and in dams.", scene(0)),
@@ -318,6 +323,7 @@ def water_cycle():
             ("When the drops grow too heavy they fall as rain, hail or snow. This is precipitation.", scene(3)),
             ("The water runs into rivers and soaks into the ground, and flows back to the sea. This is collection.", scene(4)),
             ("Then it starts again: evaporation, condensation, precipitation and collection.", scene(4).text("a cycle", -70, -150, 30, "#bc4b51")),
+            ("South Africa is a dry country, so every drop counts. Close the tap while you brush your teeth.", title("Save water", "Every drop counts", "#dff3ff")),
         ],
     }
 
@@ -346,7 +352,7 @@ def equation():
         return p
 
     return {
-        "voice": "en-gb", "speed": 155,
+        "voice": "en-gb", "speed": 155, "minutes": 1,
         "scenes": [
             ("Solving a linear equation, one step at a time.", title("Solving a linear equation", "Mathematics: algebra", "#e0e7ee", "#24323f")),
             ("Solve three x plus four equals nineteen.", board("3x + 4 = 19")),
@@ -356,6 +362,8 @@ def equation():
             ("Check the answer: three times five, plus four, is nineteen. It works.", board("3(5) + 4 = 19", "x = 5", check="✓ both sides agree")),
             ("Now you try: two x minus seven equals eleven. Pause the video and solve it.", board("2x - 7 = 11")),
             ("Add seven to both sides, then divide by two. x equals nine.", board("2x = 18", "x = 9", check="✓ 2(9) - 7 = 11")),
+            ("One more: x divided by three equals six.", board("x ÷ 3 = 6")),
+            ("Multiply both sides by three. x equals eighteen.", board("x ÷ 3 × 3 = 6 × 3", "x = 18", check="✓ 18 ÷ 3 = 6")),
         ],
     }
 
@@ -385,7 +393,7 @@ def colours_af():
         return p
 
     return {
-        "voice": "af", "speed": 125,
+        "voice": "af", "speed": 125, "minutes": 1,
         "scenes": [
             ("Kleure. Vandag leer ons die kleure.", title("Kleure", "Afrikaans Eerste Addisionele Taal", "#fffdf7")),
             ("Rooi. Die appel is rooi.", swatch("rooi", "#d7263d", lambda p: apple(p, 330, 110, 50))),
@@ -393,7 +401,10 @@ def colours_af():
             ("Blou. Die lug is blou.", swatch("blou", "#4ea8de", sky)),
             ("Groen. Die blaar is groen.", swatch("groen", "#3a9d23", leaf)),
             ("Oranje. Die wortel is oranje.", swatch("oranje", "#f77f00", carrot)),
+            ("Wit. Die wolk is wit.", swatch("wit", "#ffffff", lambda p: cloud(p, 330, 110, 1.2))),
+            ("Swart. Die nag is swart.", swatch("swart", "#1d2b4f", lambda p: p.rect(220, 40, 440, 190, "#1d2b4f", "#1d2b4f", 3, 10).circle(380, 90, 26, "#fff8e7"))),
             ("Sê saam met my: rooi, geel, blou, groen, oranje.", all_colours().text("rooi  geel  blou  groen  oranje", 0, 60, 28, "#1d2b4f")),
+            ("En nou: wit en swart.", all_colours().text("wit  swart", 0, 60, 34, "#1d2b4f")),
             ("Wat is jou gunsteling kleur? Teken iets in daardie kleur.", all_colours().text("Wat is jou gunsteling kleur?", 0, 60, 30, "#1d2b4f")),
         ],
     }
@@ -427,8 +438,9 @@ def nouns_verbs():
 
     kicks = [("Thandi", noun), ("kicks", verb), ("the", plain), ("ball.", noun)]
     runs = [("The", plain), ("dog", noun), ("runs", verb), ("to", plain), ("the", plain), ("river.", noun)]
+    reads = [("Sipho", noun), ("reads", verb), ("a", plain), ("book.", noun)]
     return {
-        "voice": "en-gb", "speed": 150,
+        "voice": "en-gb", "speed": 150, "minutes": 1,
         "scenes": [
             ("Nouns and verbs: two kinds of words in every sentence.", title("Nouns and verbs", "English Home Language", "#f4f1ff")),
             ("A noun names a person, a place or a thing.", kinds()),
@@ -438,6 +450,9 @@ def nouns_verbs():
             ("Thandi and ball are nouns. Kicks is the verb.", sentence(kicks, True)),
             ("Now you try. The dog runs to the river. Find the nouns and the verb.", sentence(runs, size=36)),
             ("Dog and river are nouns, and runs is the verb.", sentence(runs, True, size=36)),
+            ("One more. Sipho reads a book.", sentence(reads)),
+            ("Sipho and book are nouns. Reads is the verb.", sentence(reads, True)),
+            ("Every sentence needs a verb. Find the nouns and the verbs in the next sentence you read.", title("Your turn", "Find the nouns and the verbs", "#f4f1ff")),
         ],
     }
 
@@ -462,7 +477,7 @@ def paragraph():
     s3 = ("Shops depend on the people they bring.", support)
     c = ("Without taxis, our town would stand still.", close)
     return {
-        "voice": "en-gb", "speed": 155,
+        "voice": "en-gb", "speed": 155, "minutes": 1,
         "scenes": [
             ("Writing a good paragraph: one idea, told in three parts.", title("Writing a good paragraph", "English Home Language", "#fbf7ef")),
             ("A paragraph is about one main idea. The topic sentence says what that idea is.", page(t, title="1. The topic sentence")),
@@ -470,7 +485,126 @@ def paragraph():
             ("The concluding sentence sums up the idea, without repeating the first sentence word for word.", page(t, s1, s2, s3, c, title="3. The concluding sentence")),
             ("Read it through: every sentence must belong to the main idea.", page(t, s1, s2, s3, c)),
             ("A sentence about your favourite food would not belong here. Leave it out, or start a new paragraph.", page(t, s1, ("I like pap and stew.", "#9a9a9a"), s3, c)),
+            ("Linking words such as also, for example and therefore join the sentences, so that the paragraph reads as one.", page(t, ("Also, learners use them to reach school.", support), ("For example, shops depend on the people they bring.", support), c, title="Linking words")),
             ("Now you try: write a paragraph about your school, with a topic sentence, three supporting sentences and a conclusion.", title("Your turn", "A paragraph about your school", "#fbf7ef")),
+        ],
+    }
+
+
+def short_a():
+    red, ink = "#c1121f", "#1d2b4f"
+
+    def word(w, picture=None):
+        p = Pic("#eef7e8")
+        if picture:
+            picture(p)
+        # The a of every word in red: the sound of the lesson.
+        return p.words([(c, red if c == "a" else ink) for c in w], 80, 90, gap=0)
+
+    def cat(p):
+        p.circle(320, 110, 60, "#f4a259", ink, 3)
+        p.poly([(272, 78), (285, 30), (305, 62)], "#f4a259", ink, 3).poly([(335, 62), (355, 30), (368, 78)], "#f4a259", ink, 3)
+        return p.circle(298, 100, 7, ink).circle(342, 100, 7, ink)
+
+    def hat(p):
+        return p.rect(230, 150, 410, 170, "#5390d9", ink, 3).rect(270, 60, 370, 150, "#5390d9", ink, 3)
+
+    def bag(p):
+        return p.rect(250, 70, 390, 190, "#bc4b51", ink, 3, 14).path("M 285,70 C 285,20 355,20 355,70", "none", ink, 6)
+
+    def blend(letters, joined=False):
+        p = Pic("#eef7e8")
+        parts = []
+        for k, c in enumerate(letters):
+            if k and not joined:
+                parts.append((50, None))
+            parts.append((c, red if c == "a" else ink))
+        return p.words(parts, 0, 96, gap=0)
+
+    return {
+        "voice": "en-gb", "speed": 120, "minutes": 1,
+        "scenes": [
+            ("Today we listen for the short sound a.", title("The short sound a", "Listen, say it, find it", "#eef7e8")),
+            ("The letter a says a, a, a, like the a in apple.", apple(Pic("#eef7e8"), 320, 110, 50).text("a", 0, 100, 90, red)),
+            ("Ant. A, n, t. Ant starts with the short sound a.", word("ant")),
+            ("Cat. C, a, t. The a is in the middle.", word("cat", cat)),
+            ("Hat. H, a, t. Hat rhymes with cat.", word("hat", hat)),
+            ("Bag. B, a, g. Bag has the short sound a too.", word("bag", bag)),
+            ("Let's blend. M, a, p.", blend("map")),
+            ("M, a, p, map!", blend("map", True)),
+            ("Now you. S, a, t.", blend("sat")),
+            ("S, a, t, sat!", blend("sat", True)),
+            ("Find three things at home with the short sound a.", title("Your turn", "Find three things with a", "#eef7e8")),
+        ],
+    }
+
+
+def summary():
+    ink, keep, cut = "#1d2b4f", "#1f6fb2", "#9a9a9a"
+
+    def page(*lines, heading=None):
+        p = Pic("#f7f4ee")
+        p.rect(24, 24, W - 24, H - 24, "#ffffff", "#c9c2b3", 2, 8)
+        if heading:
+            p.text(heading, 0, -130, 26, ink)
+        top = -((len(lines) - 1) * 38) // 2 + (20 if heading else 0)
+        for k, (line, colour) in enumerate(lines):
+            p.text(line, 0, top + k * 38, 21, colour, BOLD if colour == keep else REGULAR)
+        return p
+
+    text = [("Load-shedding costs the economy billions.", ink), ("Factories stop, shops lose stock in their fridges,", ink),
+            ("and learners study by candlelight.", ink), ("Solar panels on schools could keep lights on,", ink),
+            ("and the sun is free.", ink)]
+    marked = [("Load-shedding costs the economy billions.", keep), ("Factories stop, shops lose stock in their fridges,", cut),
+              ("and learners study by candlelight.", cut), ("Solar panels on schools could keep lights on,", keep),
+              ("and the sun is free.", cut)]
+    return {
+        "voice": "en-gb", "speed": 150, "minutes": 1.5,
+        "scenes": [
+            ("Writing a summary: the main points of a text, in your own words, in fewer words.", title("Writing a summary", "English Home Language", "#f7f4ee")),
+            ("First read the whole text, and work out what it is about. Do not write yet.", page(*text, heading="1. Read")),
+            ("Read it again, and mark the main points. Here there are two.", page(*marked, heading="2. Mark the main points")),
+            ("Load-shedding is costly, and solar panels on schools could help. Those are the main points.", page(*marked, heading="2. Mark the main points")),
+            ("Leave out the examples: factories, shops and candles show the cost, but they are not new points.", page(*marked, heading="3. Cut the examples")),
+            ("Leave out repeated ideas, quotations and your own opinion. A summary reports the text; it does not argue with it.", title("Leave out", "Examples, repetition, quotations, opinion", "#f7f4ee")),
+            ("Now write the points in your own words, in full sentences.", page(("Power cuts are expensive for the country.", keep), ("Solar power could keep schools running.", keep), heading="4. Your own words")),
+            ("Join them into a paragraph. Use linking words so that it reads as one.", page(("Power cuts are expensive for the country,", keep), ("but solar power could keep schools running.", keep), heading="5. Join the points")),
+            ("Count the words. If there are too many, cut again; if there are too few, check that you have every point.", title("Count the words", "Keep to the number you are given", "#f7f4ee")),
+            ("Read your summary next to the text. Every main point must be there, and nothing that the text does not say.", title("Check it", "Every point, nothing added", "#f7f4ee")),
+            ("Remember the steps: read, mark the main points, cut the examples, use your own words, join, count and check.", page(("read", ink), ("mark the main points", ink), ("cut the examples", ink), ("own words, join", ink), ("count and check", ink), heading="The steps")),
+            ("Now you try: summarise a newspaper article of one page in no more than ninety words.", title("Your turn", "A summary of ninety words", "#f7f4ee")),
+        ],
+    }
+
+
+def quadratic():
+    def board(*lines, check=None):
+        p = Pic("#24323f")
+        p.rect(20, 20, W - 20, H - 20, "#2f4858", "#8aa1b1", 4, 14)
+        top = -((len(lines) - 1) * 70) // 2 - 30
+        for k, s in enumerate(lines):
+            last = k == len(lines) - 1
+            p.text(s, 0, top + k * 70, 46 if last else 36, "#ffd166" if last else "#e0e7ee")
+        if check:
+            p.text(check, 0, 110, 30, "#7bd389")
+        return p
+
+    return {
+        "voice": "en-gb", "speed": 150, "minutes": 1.5,
+        "scenes": [
+            ("Solving a quadratic equation by factorising.", title("Solving a quadratic equation", "Mathematics: algebra", "#e0e7ee", "#24323f")),
+            ("Solve x squared minus five x plus six equals zero.", board("x² - 5x + 6 = 0")),
+            ("First make sure one side is zero. Here it already is.", board("x² - 5x + 6 = 0", check="one side is 0")),
+            ("Find two numbers that multiply to six and add to minus five. They are minus two and minus three.", board("(-2) × (-3) = 6", "(-2) + (-3) = -5")),
+            ("So the equation factorises as x minus two, times x minus three, equals zero.", board("x² - 5x + 6 = 0", "(x - 2)(x - 3) = 0")),
+            ("If two factors multiply to zero, one of them must be zero.", board("(x - 2)(x - 3) = 0", "x - 2 = 0  or  x - 3 = 0")),
+            ("So x equals two, or x equals three.", board("x = 2  or  x = 3")),
+            ("Check: two squared minus ten plus six is zero, and nine minus fifteen plus six is zero.", board("4 - 10 + 6 = 0", "9 - 15 + 6 = 0", check="✓ both roots work")),
+            ("Now a harder one: two x squared equals eight. First bring everything to one side.", board("2x² = 8", "2x² - 8 = 0")),
+            ("Take out the common factor two, then use the difference of two squares.", board("2(x² - 4) = 0", "2(x - 2)(x + 2) = 0")),
+            ("So x equals two or x equals minus two.", board("x = 2  or  x = -2")),
+            ("Now you try: x squared plus two x minus fifteen equals zero. Pause the video and solve it.", board("x² + 2x - 15 = 0")),
+            ("Five times minus three is minus fifteen, and five plus minus three is two. So x equals minus five or x equals three.", board("(x + 5)(x - 3) = 0", "x = -5  or  x = 3")),
         ],
     }
 
@@ -484,6 +618,9 @@ LESSONS = {
     "paragraph": paragraph,
     "linear-equation": equation,
     "kleure": colours_af,
+    "short-a": short_a,
+    "summary": summary,
+    "quadratic": quadratic,
 }
 
 # ---------------------------------------------------------------- making one lesson
@@ -513,27 +650,37 @@ def make(name, lesson, out_root):
     work = Path(tempfile.mkdtemp())
     try:
         voice, speed, scenes = lesson["voice"], lesson["speed"], lesson["scenes"]
-        params, audio, cues, stills = None, bytearray(), [], []
+        # A lesson lasts a length a person would write down (1, 1.5 or 2 minutes), exactly, so
+        # that the library's "1 minutes" is the stream's own length. The silence after each line
+        # is what gives: the pictures stay a little longer, never the speech slower.
+        target = lesson["minutes"] * 60
+        spoken = [speak(voice, speed, line, work / f"line{k}.wav") for k, (line, _) in enumerate(scenes)]
+        params = spoken[0][0]
+        rate, width = params.framerate, params.sampwidth * params.nchannels
+        said_total = sum(len(speech) / width / rate for _, speech in spoken)
+        gap = (target - TAIL - len(scenes) * LEAD - said_total) / len(scenes)
+        if not MIN_GAP <= gap <= MAX_GAP:
+            sys.exit(f"{name}: {said_total + len(scenes) * LEAD:.1f} s of speech for {target} s; "
+                     f"a pause of {gap:.2f} s after each line is outside {MIN_GAP} to {MAX_GAP} s: add or cut a line")
+        audio, cues, stills = bytearray(), [], []
+        silence = lambda s: bytes(round(s * rate) * width)
         t = 0.0
-        for k, (line, picture) in enumerate(scenes):
-            params, speech = speak(voice, speed, line, work / f"line{k}.wav")
-            rate, width = params.framerate, params.sampwidth * params.nchannels
-            silence = lambda s: bytes(round(s * rate) * width)
+        for k, ((line, picture), (_, speech)) in enumerate(zip(scenes, spoken)):
             said = len(speech) / width / rate
-            audio += silence(LEAD) + speech + silence(GAP)
+            audio += silence(LEAD) + speech + silence(gap)
             cues.append((t + LEAD, t + LEAD + said, line))
-            length = LEAD + said + GAP
+            length = LEAD + said + gap
             picture.save(work / f"scene{k}.png")
             # Each picture stays from the start of its line to the start of the next; times are
             # kept to whole frames, so the pictures and the captions do not drift apart.
-            end = round((t + length + (TAIL if k == len(scenes) - 1 else 0)) * FPS) / FPS
+            end = target if k == len(scenes) - 1 else round((t + length) * FPS) / FPS
             start = round(t * FPS) / FPS
             stills += ["-loop", "1", "-framerate", str(FPS), "-t", f"{end - start:.3f}", "-i", str(work / f"scene{k}.png")]
             t += length
         with wave.open(str(work / "speech.wav"), "wb") as w:
             w.setparams(params)
             w.writeframes(bytes(audio))
-        video_seconds = t + TAIL
+        video_seconds = target
 
         vtt = ["WEBVTT", ""]
         for n, (start, end, line) in enumerate(cues, 1):

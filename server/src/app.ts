@@ -72,6 +72,35 @@ export const appRequestHeaders = [
 /** Headers a file answer sets before its file is opened. */
 const fileHeaders = ['content-type', 'content-length', 'content-range', 'content-disposition', 'accept-ranges', 'etag', 'last-modified', 'cache-control'];
 
+// Nothing this server answers is a page: no answer may run script, load anything, or be framed.
+// A workbook is shown by the browser's own PDF viewer, which needs its document as a plugin object.
+const apiPolicy = "default-src 'none'; frame-ancestors 'none'; base-uri 'none'; form-action 'none'";
+const filePolicy = "default-src 'none'; object-src 'self'; frame-ancestors 'none'; base-uri 'none'; form-action 'none'";
+
+/**
+ * Headers of every answer. Member data (the platform's answers) is the member's own, often at an
+ * address that is the same for every member (a subject's library with her counters): a shared
+ * cache must never keep it, and her own browser must ask again each time. Not no-store: the offline
+ * worker's fetches of no-store answers do not settle.
+ */
+function setSecurityHeaders(app: FastifyInstance, settings: ServerSettings): void {
+  app.addHook('onSend', async (request, reply, payload) => {
+    reply.headers(securityHeaders(settings, request.url));
+    if (request.url.startsWith(`${platformPrefix}/`) && !reply.hasHeader('cache-control')) reply.header('cache-control', 'private, no-cache');
+    return payload;
+  });
+}
+
+function securityHeaders(settings: ServerSettings, url: string): Record<string, string> {
+  return {
+    'x-content-type-options': 'nosniff',
+    'referrer-policy': 'no-referrer',
+    'content-security-policy': url.startsWith(`${filesPrefix}/`) ? filePolicy : apiPolicy,
+    'x-frame-options': 'DENY',
+    ...(settings.publicOrigin?.startsWith('https://') && { 'strict-transport-security': 'max-age=31536000' }),
+  };
+}
+
 /** Opens (and on first start creates and seeds) the database and builds the server, not yet listening. */
 export async function buildServer(options: BuildOptions): Promise<TrelvoServer> {
   const settings: ServerSettings = { ...defaultSettings, ...options };
@@ -79,7 +108,7 @@ export async function buildServer(options: BuildOptions): Promise<TrelvoServer> 
   const mediaDir = options.mediaDir ?? defaultMediaDir;
   const print = options.print ?? ((line: string) => console.log(line));
   checkSettings(settings);
-  const { db, created } = openDatabase(settings.dataDir, print);
+  const { db, created, release } = openDatabase(settings.dataDir, print);
   try {
     const version = storedSchemaVersion(db);
     if (version === 0) {
@@ -88,16 +117,18 @@ export async function buildServer(options: BuildOptions): Promise<TrelvoServer> 
       await initialiseDatabase(db, options.seed ?? demoSeed(), filesDir(settings.dataDir), mediaDir, now());
     } else if (version < schemaVersion) upgradeSchema(db, version);
     else if (version !== schemaVersion) throw new Error(`the database has schema version ${version}, this server knows ${schemaVersion}`);
-    return await serverOn(db, settings, options, now, mediaDir, print);
+    return await serverOn(db, release, settings, options, now, mediaDir, print);
   } catch (error) {
     // Nothing else will close it: the server that would have was never made.
     if (db.open) db.close();
+    release();
     throw error;
   }
 }
 
 async function serverOn(
   db: Database,
+  release: () => void,
   settings: ServerSettings,
   options: BuildOptions,
   now: () => number,
@@ -120,6 +151,13 @@ async function serverOn(
     bodyLimit: 64 * 1024,
     // A wrong type is bad input, not something to convert.
     ajv: { customOptions: { coerceTypes: false } },
+    // Fastify's own answer repeats the whole address, a workbook's signature and all.
+    // Its answers pass no hook: the headers of every answer are set here too.
+    frameworkErrors: (error, request, reply) => {
+      void reply
+        .headers({ ...securityHeaders(settings, request.url), 'cache-control': 'private, no-cache' })
+        .code(400 as never).send(errorAnswer(400, error.code === 'FST_ERR_BAD_URL' ? 'The address is not valid' : 'The request could not be read') as never);
+    },
   });
   let listenedOn: string | undefined;
   const context: ServerContext = {
@@ -138,13 +176,23 @@ async function serverOn(
       loginFailures: new WindowCounter(settings.clientLoginFailureLimit, settings.loginLockMs, now),
       refusedForms: new WindowCounter(settings.clientRefusedFormLimit, settings.registrationStartWindowMs, now),
       sms: new WindowCounter(settings.clientSmsHourlyLimit, 3600_000, now),
+      devices: {
+        auth: new WindowCounter(settings.deviceAuthLimit, settings.clientWindowMs, now),
+        loginFailures: new WindowCounter(settings.deviceLoginFailureLimit, settings.loginLockMs, now),
+        refusedForms: new WindowCounter(settings.deviceRefusedFormLimit, settings.registrationStartWindowMs, now),
+        sms: new WindowCounter(settings.deviceSmsHourlyLimit, 3600_000, now),
+      },
     },
   };
   // Codes kept by a dev run must not outlive it: without the dev setting nothing may read them.
   if (!settings.dev && context.outbox.clearAll()) print('Removed the dev outbox messages kept in the database.');
   limitConnections(app.server, settings.connectionLimit, settings.clientConnectionLimit);
+  setSecurityHeaders(app, settings);
   limitMemberWrites(app, new TokenBucket(settings.memberWriteBurst, settings.memberWritesPerMinute, now));
-  app.addHook('onClose', async () => db.close());
+  app.addHook('onClose', async () => {
+    db.close();
+    release();
+  });
   app.decorateRequest('member', null);
 
   await app.register(cors, {

@@ -67,11 +67,21 @@ export interface ServerSettings {
   clientWindowMs: number;
   /** Wrong sign-ins allowed per client within loginLockMs, before the client's sign-ins are refused; 0: no limit. */
   clientLoginFailureLimit: number;
-  /**
-   * Wrong sign-ins with a user name that is not the number's, per number within loginLockMs; they
-   * are not counted against the number's learner. 0: no limit.
-   */
-  unknownPairLimit: number;
+  /** Per device (as one address sees it): sign-ins, PIN requests and registration steps within clientWindowMs. */
+  deviceAuthLimit: number;
+  /** Per device: wrong sign-ins within loginLockMs, whatever the pair, before the device's sign-ins are refused. */
+  deviceLoginFailureLimit: number;
+  /** Per device: texts (PINs and OTPs) per hour. */
+  deviceSmsHourlyLimit: number;
+  /** Per device: registration forms refused within registrationStartWindowMs. */
+  deviceRefusedFormLimit: number;
+  /** PINs texted and not used yet that are kept beside the one in force (the newest), and for how long. */
+  pendingPinLimit: number;
+  pendingPinTtlMs: number;
+  /** OTPs texted to one number per hour, from every device together. */
+  numberOtpHourlyLimit: number;
+  /** Wrong OTPs for one number per hour, from every device together, after which it is texted no new OTP. */
+  numberWrongOtpHourlyLimit: number;
   /** Registration forms refused per client within registrationStartWindowMs; 0: no limit. */
   clientRefusedFormLimit: number;
   /** Texts (PINs and OTPs) per client per hour; 0: no limit. */
@@ -83,6 +93,8 @@ export interface ServerSettings {
   refusalDelayMs: number;
   /** A session ends when its device has not used it for this long. */
   sessionLifetimeMs: number;
+  /** A session ends this long after its sign-in, however much it is used. */
+  sessionMaxAgeMs: number;
   /**
    * Writes (logs, quiz answers, profile saves) a member may send at once, and how many more a
    * minute after that; 0 burst: no limit.
@@ -137,22 +149,35 @@ export const defaultSettings: Omit<ServerSettings, 'dataDir'> = {
   requestTimeoutMs: 30_000,
   headersTimeoutMs: 10_000,
   idleTimeoutMs: 60_000,
-  clientConnectionLimit: 64,
+  // A class of 80 phones, each holding a few connections while a library loads.
+  clientConnectionLimit: 256,
   connectionLimit: defaultConnectionLimit(),
   trustProxy: '',
   hashConcurrency: defaultHashConcurrency(),
-  hashQueueLimit: 32,
-  hashQueueWaitMs: 2_000,
-  // Per client: loose bounds, sized for a school of hundreds of learners behind one address; the
-  // limits per number and user name do the real work.
-  clientAuthLimit: 300,
+  // A class of 80 signing in at once waits about 3 seconds for one hash at a time.
+  hashQueueLimit: 128,
+  hashQueueWaitMs: 5_000,
+  // Per client (address): only against volumes no school makes, since a school, or a carrier's
+  // NAT, puts hundreds of learners behind one address (a class of 80 at once, a school of 1,000
+  // in its first hour). The limits per pair and per device do the real work.
+  clientAuthLimit: 3000,
   clientWindowMs: 60_000,
-  clientLoginFailureLimit: 300,
-  unknownPairLimit: 20,
-  clientRefusedFormLimit: 100,
-  clientSmsHourlyLimit: 500,
+  clientLoginFailureLimit: 5000,
+  clientRefusedFormLimit: 500,
+  clientSmsHourlyLimit: 5000,
+  // Per device: a phone asks for a PIN or two, signs in, mistypes a few times.
+  deviceAuthLimit: 30,
+  deviceLoginFailureLimit: 20,
+  deviceSmsHourlyLimit: 10,
+  deviceRefusedFormLimit: 20,
+  pendingPinLimit: 2,
+  pendingPinTtlMs: 72 * 3600_000,
+  // Each OTP takes three guesses: at most 18 an hour for one number.
+  numberOtpHourlyLimit: 6,
+  numberWrongOtpHourlyLimit: 10,
   refusalDelayMs: 1000,
   sessionLifetimeMs: 90 * 24 * 3600_000,
+  sessionMaxAgeMs: 180 * 24 * 3600_000,
   // A day offline queues a few hundred view and player logs, sent at once when back.
   memberWriteBurst: 600,
   memberWritesPerMinute: 120,
@@ -211,13 +236,22 @@ function devSetting(value: string | undefined): boolean {
 
 /** The settings of contracts and README, from the process environment; refuses values that make no sense. */
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSettings {
-  const port = wholeNumber(env, 'TRELVO_SERVER_PORT', defaultSettings.port, 0, 65_535);
+  // 0 would listen on a port nobody is told of (tests give buildServer 0 themselves).
+  const port = wholeNumber(env, 'TRELVO_SERVER_PORT', defaultSettings.port, 1, 65_535);
+  const pool = threadPool(env);
   const host = env['TRELVO_SERVER_HOST'] || defaultSettings.host;
-  const origins = (env['TRELVO_APP_ORIGINS'] ?? '')
-    .split(',')
-    .map((o) => o.trim().replace(/\/+$/, ''))
-    .filter((o) => o !== '');
+  const origins = appOrigins(env['TRELVO_APP_ORIGINS']);
   const noLimit = ', or 0 for no limit';
+  const day = 24 * 3600_000;
+  const sessionDays = wholeNumber(env, 'TRELVO_SESSION_DAYS', defaultSettings.sessionLifetimeMs / day, 1, 3650);
+  const trustProxy = trustedProxies(env['TRELVO_TRUST_PROXY']);
+  // Behind a proxy every connection comes from the proxy's address: a cap sized for one school
+  // would drop the connections of all the others.
+  if (trustProxy !== '' && (env['TRELVO_CLIENT_CONNECTION_LIMIT'] ?? '').trim() === '') {
+    throw new Error(
+      'TRELVO_TRUST_PROXY is set, so every connection comes from the proxy: set TRELVO_CLIENT_CONNECTION_LIMIT too, to 0 (the proxy limits connections per client) or to the connections the proxy may hold open',
+    );
+  }
   return {
     ...defaultSettings,
     port,
@@ -232,22 +266,62 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
     clientLoginFailureLimit: wholeNumber(env, 'TRELVO_CLIENT_LOGIN_FAILURE_LIMIT', defaultSettings.clientLoginFailureLimit, 0, undefined, noLimit),
     clientSmsHourlyLimit: wholeNumber(env, 'TRELVO_SMS_HOURLY_LIMIT', defaultSettings.clientSmsHourlyLimit, 0, undefined, noLimit),
     clientConnectionLimit: wholeNumber(env, 'TRELVO_CLIENT_CONNECTION_LIMIT', defaultSettings.clientConnectionLimit, 0, undefined, noLimit),
-    connectionLimit: wholeNumber(env, 'TRELVO_CONNECTION_LIMIT', defaultSettings.connectionLimit, 1),
+    // Each connection holds a file descriptor: past the open-file limit, files could not be opened.
+    connectionLimit: wholeNumber(
+      env,
+      'TRELVO_CONNECTION_LIMIT',
+      defaultSettings.connectionLimit,
+      16,
+      Math.max(16, openFileLimit()),
+      `, the open-file limit of this process (ulimit -n) at most`,
+    ),
     // More hashes than the pool can hold beside two file reads would make every download wait for a hash.
     hashConcurrency: wholeNumber(
       env,
       'TRELVO_HASH_CONCURRENCY',
       defaultSettings.hashConcurrency,
       1,
-      Math.max(1, Math.min(maxHashConcurrency, threadPoolSize(env) - 2)),
-      `, leaving two of the ${threadPoolSize(env)} threads of Node's pool (UV_THREADPOOL_SIZE) for file reads`,
+      Math.max(1, Math.min(maxHashConcurrency, pool - 2)),
+      `, leaving two of the ${pool} threads of Node's pool (UV_THREADPOOL_SIZE) for file reads`,
     ),
     memberWriteBurst: wholeNumber(env, 'TRELVO_MEMBER_WRITE_BURST', defaultSettings.memberWriteBurst, 0, undefined, noLimit),
     memberWritesPerMinute: wholeNumber(env, 'TRELVO_MEMBER_WRITES_PER_MINUTE', defaultSettings.memberWritesPerMinute, 1),
-    sessionLifetimeMs:
-      wholeNumber(env, 'TRELVO_SESSION_DAYS', defaultSettings.sessionLifetimeMs / (24 * 3600_000), 1, 3650) * 24 * 3600_000,
-    trustProxy: trustedProxies(env['TRELVO_TRUST_PROXY']),
+    sessionLifetimeMs: sessionDays * day,
+    sessionMaxAgeMs:
+      wholeNumber(env, 'TRELVO_SESSION_MAX_DAYS', Math.max(sessionDays, defaultSettings.sessionMaxAgeMs / day), sessionDays, 3650, `, at least TRELVO_SESSION_DAYS`) * day,
+    trustProxy,
   };
+}
+
+/** Node's pool as the environment sets it; refuses a pool too small for a hash beside two file reads. */
+function threadPool(env: NodeJS.ProcessEnv): number {
+  const value = env['UV_THREADPOOL_SIZE'];
+  if (value !== undefined && value.trim() !== '' && (!/^\s*[0-9]+\s*$/.test(value) || Number(value) < 3 || Number(value) > 1024)) {
+    throw new Error(`UV_THREADPOOL_SIZE must be a whole number from 3 to 1024 (one thread for hashes and two for file reads at the least), not "${value}"`);
+  }
+  return threadPoolSize(env);
+}
+
+/** The app origins for CORS: each an origin as a browser sends it, scheme, host and port only. */
+function appOrigins(value: string | undefined): string[] {
+  return (value ?? '')
+    .split(',')
+    .map((o) => o.trim())
+    .filter((o) => o !== '')
+    .map((o) => {
+      let url: URL | undefined;
+      try {
+        url = new URL(o);
+      } catch {
+        url = undefined;
+      }
+      // A browser's Origin header never has a path, so "https://a.org/app" would match nothing, and
+      // "*" or a bare host would be read by CORS as something else than was meant.
+      if (!url || !/^https?:$/.test(url.protocol) || url.origin !== o.replace(/\/$/, '')) {
+        throw new Error(`TRELVO_APP_ORIGINS must be a comma list of origins such as https://app.example.org (http or https, host, port; no path), not "${o}"`);
+      }
+      return url.origin;
+    });
 }
 
 const loopbackHost = /^(localhost|127(\.[0-9]{1,3}){3}|::1|\[::1\])$/i;

@@ -6,14 +6,18 @@
 // keep an honest learner out: a waiting request goes ahead of those of clients that have used
 // more hash work lately (a decaying count of hashes started and requests turned away, with wrong
 // tries counting extra and right ones earning a little back), and when the queue is full a newcomer takes the place of the waiter of
-// the busiest client, or is turned away itself when its own client is the busiest. Sign-ins and PIN requests of a number with a
-// session or a recent sign-in go ahead of strangers altogether.
+// the busiest client, or is turned away itself when its own client is the busiest. Between the
+// requests of one client (a school behind one address) the same goes for its devices, so that a
+// prankster's phone goes behind the phones of the learners beside him. Sign-ins and PIN requests
+// of a pair from a device on which it signed in before go ahead of all others.
 import { HttpRefusal } from './http/http-refusal';
 
 export interface HashRequester {
   /** The client as the per-client limits see it. */
   client: string;
-  /** A learner this server already knows to be real: a number with a session or a recent sign-in. */
+  /** The device within the client (deviceKey); absent: the client's requests are told apart by nothing. */
+  device?: string;
+  /** A learner this server already knows: the pair signed in before on this device. */
   known?: boolean;
   /** Called when the request is turned away, to count it against its client. */
   turnedAway?: () => void;
@@ -32,9 +36,6 @@ interface Usage {
   at: number;
 }
 
-/** How long a sign-in lets its number go ahead of strangers. */
-const recentSignInMs = 7 * 24 * 3600_000;
-
 /** What a wrong try costs its client's place, in hashes. */
 const wrongTryWeight = 4;
 /** What a right try earns it, and how far ahead of a client never seen before it can get. */
@@ -50,9 +51,6 @@ export class HashGate {
   private readonly waiting: Waiter[] = [];
   private readonly usage = new Map<string, Usage>();
   private lastSweep = 0;
-  /** Numbers that signed in lately, by when (kept in memory: sessions say the same after a restart). */
-  private readonly signIns = new Map<string, number>();
-  private lastSignInSweep = 0;
 
   constructor(
     private readonly concurrency: number,
@@ -71,35 +69,23 @@ export class HashGate {
     }
   }
 
-  /** Remembers a successful sign-in of a number, whose next requests then go ahead of strangers'. */
-  signedIn(msisdn: string): void {
-    const now = this.now();
-    this.signIns.set(msisdn, now);
-    if (now - this.lastSignInSweep > 3600_000) {
-      this.lastSignInSweep = now;
-      for (const [number, at] of this.signIns) if (at < now - recentSignInMs) this.signIns.delete(number);
-    }
-  }
-
-  signedInLately(msisdn: string): boolean {
-    const at = this.signIns.get(msisdn);
-    return at !== undefined && at > this.now() - recentSignInMs;
-  }
-
   /**
    * A wrong PIN, or a PIN asked for a pair that names no learner: the client's later requests go
    * behind those of clients that make no such mistakes, as if it had used this much more.
    */
-  penalize(client: string): void {
-    this.charge(client, wrongTryWeight);
+  penalize(who: HashRequester): void {
+    this.charge(who.client, wrongTryWeight);
+    if (who.device !== undefined) this.charge(who.device, wrongTryWeight);
   }
 
   /**
-   * A right PIN, or a PIN sent to a learner: the hash the request used is given back and one more,
+   * A right PIN: the hash the request used is given back and one more,
    * so that a school whose learners sign in all morning goes ahead of addresses never seen before.
    */
-  credit(client: string): void {
-    this.usage.set(client, { score: Math.max(-maxCredit, this.used(client) - 1 - rightTryCredit), at: this.now() });
+  credit(who: HashRequester): void {
+    for (const key of who.device === undefined ? [who.client] : [who.client, who.device]) {
+      this.usage.set(key, { score: Math.max(-maxCredit, this.used(key) - 1 - rightTryCredit), at: this.now() });
+    }
   }
 
   private enter(who: HashRequester): Promise<void> {
@@ -147,16 +133,23 @@ export class HashGate {
   private before(a: Pick<Waiter, 'who' | 'order'>, b: Pick<Waiter, 'who' | 'order'>): boolean {
     if (Boolean(a.who.known) !== Boolean(b.who.known)) return Boolean(a.who.known);
     const used = this.used(a.who.client) - this.used(b.who.client);
-    return used !== 0 ? used < 0 : a.order < b.order;
+    if (used !== 0) return used < 0;
+    const byDevice = a.who.client === b.who.client ? this.used(a.who.device ?? '') - this.used(b.who.device ?? '') : 0;
+    return byDevice !== 0 ? byDevice < 0 : a.order < b.order;
   }
 
   private started(who: HashRequester): void {
     this.running++;
+    this.chargeBoth(who);
+  }
+
+  private chargeBoth(who: HashRequester): void {
     this.charge(who.client);
+    if (who.device !== undefined) this.charge(who.device);
   }
 
   private turnAway(who: HashRequester): HttpRefusal {
-    this.charge(who.client);
+    this.chargeBoth(who);
     who.turnedAway?.();
     return new HttpRefusal(503, 'The server is busy signing learners in. Please try again in a few seconds.', Math.max(1, Math.ceil(this.maxWaitMs / 1000)));
   }

@@ -26,7 +26,9 @@ export function verifySas(key: Buffer, basePath: string, query: SasQuery, nowSec
   if (typeof se !== 'string' || typeof sp !== 'string' || typeof sig !== 'string') return false;
   if (sp !== 'r' || !/^[0-9]{1,12}$/.test(se) || Number(se) <= nowSeconds) return false;
   if (!/^[A-Za-z0-9_-]{43}$/.test(sig)) return false;
-  const expected = signature(key, sp, se, basePath);
-  const given = Buffer.from(sig, 'base64url');
+  // Compared as text: 43 characters carry 258 bits, so four spellings of the last one decode to
+  // the same 32 bytes, and only the one this server wrote may open the folder.
+  const expected = Buffer.from(signature(key, sp, se, basePath).toString('base64url'));
+  const given = Buffer.from(sig);
   return given.length === expected.length && timingSafeEqual(given, expected);
 }

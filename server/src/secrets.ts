@@ -14,10 +14,37 @@ const hashLength = 32;
 // Compared against when there is no stored hash, so that unknown members take as long as known ones.
 const noHash = `scrypt:${randomBytes(16).toString('base64')}:${randomBytes(hashLength).toString('base64')}`;
 
-export async function hashSecret(secret: string): Promise<string> {
-  const salt = randomBytes(16);
+/** A salted hash; with `sameSaltAs`, under the salt of that stored hash (a member's PINs share one, see verifyAny). */
+export async function hashSecret(secret: string, sameSaltAs?: string | null): Promise<string> {
+  const parts = (sameSaltAs ?? '').split(':');
+  const salt = parts.length === 3 && parts[0] === 'scrypt' ? Buffer.from(parts[1], 'base64') : randomBytes(16);
   const hash = await scryptAsync(secret, salt, hashLength);
   return `scrypt:${salt.toString('base64')}:${hash.toString('base64')}`;
+}
+
+/**
+ * Which of the stored hashes the secret matches (-1: none), with one scrypt for all of them as
+ * long as they share a salt, as a member's PINs do: a member with a PIN waiting beside hers then
+ * costs no more, and takes no longer, than a pair that names nobody.
+ */
+export async function verifyAny(secret: string, stored: readonly string[]): Promise<number> {
+  const usable = stored.map((s) => s.split(':')).filter((p) => p.length === 3 && p[0] === 'scrypt');
+  const salts = [...new Set(usable.map((p) => p[1]))];
+  if (salts.length === 0) {
+    await verifySecret(secret, undefined);
+    return -1;
+  }
+  const hashes = new Map<string, Buffer>();
+  for (const salt of salts) hashes.set(salt, await scryptAsync(secret, Buffer.from(salt, 'base64'), hashLength));
+  let found = -1;
+  stored.forEach((s, i) => {
+    const p = s.split(':');
+    if (p.length !== 3 || p[0] !== 'scrypt') return;
+    const expected = Buffer.from(p[2], 'base64');
+    const actual = hashes.get(p[1]) as Buffer;
+    if (expected.length === actual.length && timingSafeEqual(expected, actual) && found < 0) found = i;
+  });
+  return found;
 }
 
 /** False for a missing or malformed hash, after the same amount of work as a real comparison. */

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { fixtureSeed } from './fixtures';
 import { Device, startServer, type TestServer } from './harness';
 
 let t: TestServer;
@@ -109,6 +110,33 @@ describe('lookups', () => {
   it('treats % and _ in the search text as plain characters', async () => {
     expect(names((await device.get('/platform/lookup/districts', { provinceId: 'EC', q: '%' })).body)).toEqual(['Under_score 100%']);
     expect(names((await device.get('/platform/lookup/districts', { provinceId: 'EC', q: '_' })).body)).toEqual(['Under_score 100%']);
+  });
+
+  it('orders the pick lists as a person reads names: case, accents and digits aside', async () => {
+    const seed = fixtureSeed();
+    seed.districts.push(
+      ...['Zululand', 'eThekwini', 'uMgungundlovu', 'iLembe', 'Ugu'].map((name) => ({ provinceId: 'KZN', name, schools: [] as string[] })),
+      { provinceId: 'KZN', name: 'Amajuba', schools: ['Zenzele Primary School', 'École Française', 'eMpangeni High School', 'Ekuthuleni Primary School', 'School 10', 'School 9'] },
+    );
+    const own = await startServer({ seed });
+    try {
+      const phone = new Device(own.origin);
+      const districts = (await phone.get('/platform/lookup/districts', { provinceId: 'KZN', q: '' })).body;
+      expect(names(districts)).toEqual(['Amajuba', 'eThekwini', 'iLembe', 'Ugu', 'uMgungundlovu', 'Zululand']);
+      // The search keeps that order.
+      expect(names((await phone.get('/platform/lookup/districts', { provinceId: 'KZN', q: 'U' })).body)).toEqual(['Amajuba', 'Ugu', 'uMgungundlovu', 'Zululand']);
+      const amajuba = districts.find((d: { name: string }) => d.name === 'Amajuba');
+      expect(names((await phone.get('/platform/lookup/schools', { districtId: String(amajuba.id), q: '' })).body)).toEqual([
+        'École Française',
+        'Ekuthuleni Primary School',
+        'eMpangeni High School',
+        'School 9',
+        'School 10',
+        'Zenzele Primary School',
+      ]);
+    } finally {
+      await own.dispose();
+    }
   });
 
   it('lists the schools of a district, filtered the same way', async () => {

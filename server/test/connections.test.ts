@@ -133,11 +133,38 @@ describe('idle keep-alive connections', () => {
 
   it('closes a new connection past the total when none is idle', async () => {
     const server = await serve({ connectionLimit: 3, clientConnectionLimit: 0 });
-    // Connected, but the request not sent yet: busy until the headers timeout.
+    // Requests being answered: their bodies are still on their way.
     const busy = await Promise.all([open(server.origin), open(server.origin), open(server.origin)]);
+    for (const b of busy) b.socket.write('POST /platform/pin HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 60\r\n\r\n{');
+    await new Promise((done) => setTimeout(done, 200));
     const extra = await open(server.origin, '127.0.0.2');
     expect(await closedWithin(extra, 1000)).toBe(true);
-    expect(await getOn(busy[0], configPath)).toMatch(/^HTTP\/1.1 200/);
+    for (const b of busy) expect(b.socket.destroyed).toBe(false);
+  });
+
+  it.each([
+    ['that never send a byte', ''],
+    ['that stop inside the request line', 'GET /api/client/trelvo-app/st'],
+    ['that trickle headers without end', 'GET /api/client/trelvo-app/stage/dev HTTP/1.1\r\nX-A: b\r\n'],
+  ])('makes room past the total by closing connections %s, oldest first', async (_case, start) => {
+    const server = await serve({ connectionLimit: 6, clientConnectionLimit: 0, headersTimeoutMs: 10_000, requestTimeoutMs: 20_000 });
+    const slow: Opened[] = [];
+    for (let i = 0; i < 6; i++) {
+      const opened = await open(server.origin, `127.0.0.${i + 2}`);
+      if (start) opened.socket.write(start);
+      slow.push(opened);
+    }
+    const trickle = setInterval(() => {
+      for (const s of slow) if (start.includes('X-A') && !s.socket.destroyed) s.socket.write('X-B: c\r\n');
+    }, 100);
+    try {
+      // Honest requests are answered long before the headers timeout would free a place.
+      for (let i = 0; i < 4; i++) expect(await getOn(await open(server.origin, `127.0.1.${i + 1}`), configPath)).toMatch(/^HTTP\/1.1 200/);
+      expect(await closedWithin(slow[0], 500)).toBe(true);
+      expect(slow[5].socket.destroyed).toBe(false);
+    } finally {
+      clearInterval(trickle);
+    }
   });
 });
 
@@ -185,8 +212,8 @@ describe('the open-file limit', () => {
   });
 
   it('answers 503 with Retry-After when a file cannot be opened for lack of descriptors', async () => {
-    // Set above the open-file limit, the total cannot keep the descriptors free.
-    const { origin, book } = await backEndWithFewFiles({ TRELVO_CONNECTION_LIMIT: '100000' });
+    // Set to the open-file limit itself, the total leaves no descriptor for files.
+    const { origin, book } = await backEndWithFewFiles({ TRELVO_CONNECTION_LIMIT: '256' });
     const held = await open(origin);
     expect(await getOn(held, configPath)).toMatch(/^HTTP\/1.1 200/);
     expect(await holdIdleConnections(origin)).toBeLessThan(300);

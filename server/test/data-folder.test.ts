@@ -9,6 +9,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildServer } from '../src/app';
 import { serverRoot } from '../src/paths';
 import { fixtureSeed, thandi } from './fixtures';
+import { freePort } from './back-end-process';
 import { Device, startServer } from './harness';
 
 let dataDir: string;
@@ -103,7 +104,7 @@ describe('a database the server cannot write', () => {
     if (!('uid' in asOther)) await chmod(dataDir, 0o555);
     const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
       cwd: resolve(serverRoot, '..'),
-      env: { ...process.env, TRELVO_DATA_DIR: dataDir, TRELVO_SERVER_PORT: '0', HOME: tmpdir() },
+      env: { ...process.env, TRELVO_DATA_DIR: dataDir, TRELVO_SERVER_PORT: String(await freePort()), HOME: tmpdir() },
       stdio: ['ignore', 'pipe', 'pipe'],
       ...asOther,
     });

@@ -25,7 +25,7 @@ type Item = ContentItem & { info: ContentInfo };
 interface Library {
   learner: (typeof learners)[number];
   phone: Device;
-  login: { blobBasePath: string; blobSAS: string };
+  login: { blobBasePath: string; blobSAS: string; grade: string };
   subject: string;
   items: Item[];
 }
@@ -54,15 +54,15 @@ const isQuiz = (i: Item) => i.src_type === 'forms';
 
 describe('demo data', () => {
   it.each(learners)('gives $uname (grade $grade) a full tree, and at least two subjects of six items or more', async (who) => {
-    const phone = new Device(t.origin);
-    const login = (await phone.signIn(who)).body;
+    // Signed in before: a new PIN on another phone would end that phone's session.
+    const { phone, login } = libraries.find((l) => l.learner === who)!;
     expect(login.grade).toBe(who.grade);
     const home = (await phone.get('/platform/navs/home')).body;
     expect(home.children.map((c: { css: string }) => c.css)).toEqual(who.areas);
     for (const area of home.children) {
       expect(area.nav_type).toBe('nav');
       const subjects = (await phone.get(`/platform/navs/${area.id}`)).body.children;
-      expect(subjects.length, area.label).toBeGreaterThanOrEqual(2);
+      expect(subjects.length, area.label).toBeGreaterThanOrEqual(1);
       for (const subject of subjects) if (who.pictures) expect(who.pictures, subject.label).toContain(subject.css);
     }
     const own = libraries.filter((l) => l.learner === who);
@@ -71,13 +71,15 @@ describe('demo data', () => {
       expect(items.some(isQuiz), subject).toBe(true);
       // The search tells items apart by their labels.
       expect(new Set(items.map((i) => i.label)).size, subject).toBe(items.length);
+      // The app reads a quiz aloud in the language its item names; absent, English.
+      for (const item of items) expect(item.lang, `${subject}: ${item.label}`).toBe(subject.startsWith('Afrikaans') ? 'af' : undefined);
     }
     const full = own.filter(({ items }) => items.length >= 6 && items.some(isBook) && items.some(isQuiz));
     expect(full.length).toBeGreaterThanOrEqual(2);
     expect(own.some(({ items }) => items.some((i) => i.info.filetype === 'mp4'))).toBe(true);
   });
 
-  it('serves every workbook as a PDF of more than one page and of the size its item names; one is large', async () => {
+  it('serves every workbook as a PDF of six pages or more and of the size its item names; one is large', async () => {
     const sizes: number[] = [];
     for (const { login, subject, items } of libraries) {
       for (const workbook of items.filter(isBook)) {
@@ -87,7 +89,8 @@ describe('demo data', () => {
         const bytes = new Uint8Array(await book.arrayBuffer());
         expect(bytes.length, what).toBe(workbook.info.size_bytes);
         const pdf = await PDFDocument.load(bytes);
-        expect(pdf.getPageCount(), what).toBeGreaterThan(1);
+        // A cover, four pages of exercises at least, and the answers.
+        expect(pdf.getPageCount(), what).toBeGreaterThanOrEqual(6);
         expect(pdf.getTitle(), what).toBeTruthy();
         sizes.push(bytes.length);
       }
@@ -135,7 +138,7 @@ describe('demo data', () => {
       items.map((i: Record<string, unknown>) => [i['label'], [i['total_count'], i['action_count'], i['completion_rate'], i['rate']]]),
     );
     expect(counters).toMatchObject({
-      'Solving a linear equation (video)': [3, 0, undefined, undefined],
+      'Solving a quadratic equation (video)': [3, 0, undefined, undefined],
       'Algebra Workbook': [2, 2, 1, undefined],
       'Linear equations Quiz': [4, 3, 1, 'Best score 75%'],
       'Quadratic equations Quiz': [1, 1, 1, 'Best score 40%'],

@@ -28,7 +28,7 @@ function gate(queueLimit: number) {
 describe('the hash queue', () => {
   it('serves a waiting client that used less before one that used more, and a known number before both', async () => {
     const { hashes, started, run, next } = gate(10);
-    for (let i = 0; i < 3; i++) hashes.penalize('busy');
+    for (let i = 0; i < 3; i++) hashes.penalize({ client: 'busy' });
     const all = [
       run('first', { client: 'busy' }),
       run('busy again', { client: 'busy' }),
@@ -37,6 +37,20 @@ describe('the hash queue', () => {
     ];
     for (let i = 0; i < 4; i++) await next();
     expect(started).toEqual(['first', 'known', 'stranger', 'busy again']);
+    await Promise.all(all);
+  });
+
+  it('serves the phones of one address by what each used, so that a prankster\'s goes behind his classmates\'', async () => {
+    const { hashes, started, run, next } = gate(10);
+    for (let i = 0; i < 3; i++) hashes.penalize({ client: 'school', device: 'prankster' });
+    const all = [
+      run('first', { client: 'school', device: 'pupil-1' }),
+      run('prank', { client: 'school', device: 'prankster' }),
+      run('pupil', { client: 'school', device: 'pupil-2' }),
+      run('other pupil', { client: 'school', device: 'pupil-3' }),
+    ];
+    for (let i = 0; i < 4; i++) await next();
+    expect(started).toEqual(['first', 'pupil', 'other pupil', 'prank']);
     await Promise.all(all);
   });
 
@@ -58,7 +72,7 @@ describe('the hash queue', () => {
 
   it('puts a client whose tries were right ahead of one never seen before', async () => {
     const { hashes, started, run, next } = gate(10);
-    for (let i = 0; i < 3; i++) hashes.credit('school');
+    for (let i = 0; i < 3; i++) hashes.credit({ client: 'school' });
     const all = [run('blocker', { client: 'other' }), run('new', { client: 'fresh' }), run('school', { client: 'school' })];
     for (let i = 0; i < 3; i++) await next();
     expect(started).toEqual(['blocker', 'school', 'new']);

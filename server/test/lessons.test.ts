@@ -19,7 +19,7 @@ interface Video {
 }
 
 let t: TestServer;
-/** The videos by stream address: the same lesson may stand in more than one library. */
+/** The videos by stream address. */
 const videos = new Map<string, Video>();
 
 beforeAll(async () => {
@@ -60,8 +60,9 @@ describe('the demo lessons', () => {
       const what = video.label;
       const manifest = parseManifest(await (await get(url)).text());
       const seconds = manifest.duration / manifest.timeScale;
-      expect(seconds, what).toBeGreaterThanOrEqual(30);
-      expect(seconds, what).toBeLessThanOrEqual(90);
+      // A length a person would write down, and the stream is that long.
+      expect([1, 1.5, 2], what).toContain(video.info.video_length);
+      expect(Math.abs(seconds - video.info.video_length! * 60), what).toBeLessThan(0.2);
 
       const videoStream = manifest.streams.find((s) => s.type === 'video');
       const audioStream = manifest.streams.find((s) => s.type === 'audio');
@@ -88,9 +89,6 @@ describe('the demo lessons', () => {
       expect(video.info.size_bytes, what).toBeGreaterThanOrEqual(bytes);
       expect(video.info.size_bytes, what).toBeLessThan(bytes * 1.1);
 
-      // Minutes, true to the clip within a second.
-      expect(typeof video.info.video_length, what).toBe('number');
-      expect(Math.abs(video.info.video_length! * 60 - seconds), what).toBeLessThan(1);
 
       expect(video.info.captions_url, what).toBe(url.replace(/Manifest$/, 'captions.vtt'));
       expect(video.info.captions_lang, what).toMatch(/^(en|af|tn)$/);

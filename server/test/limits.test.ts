@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { BuildOptions } from '../src/app';
 import { Device, postFrom, startServer, type TestServer } from './harness';
-import { musa, thandi } from './fixtures';
+import { fixtureSeed, musa, thandi } from './fixtures';
 
 let t: TestServer | undefined;
 afterEach(async () => {
@@ -34,7 +34,7 @@ function expectRefusal(answer: { status: number; body: unknown; headers: Headers
 
 describe('hash work', () => {
   it('refuses with HTTP 503 and Retry-After what the short queue cannot hold, and serves the rest', async () => {
-    const { phone } = await serve({ hashConcurrency: 1, hashQueueLimit: 2, clientAuthLimit: 0, clientSmsHourlyLimit: 0 });
+    const { phone } = await serve({ hashConcurrency: 1, hashQueueLimit: 2, clientAuthLimit: 0, clientSmsHourlyLimit: 0, deviceSmsHourlyLimit: 0 });
     const answers = await Promise.all(Array.from({ length: 12 }, (_, n) => phone.post('/platform/pin', stranger(n))));
     const busy = answers.filter((a) => a.status === 503);
     const served = answers.filter((a) => a.status === 200);
@@ -124,20 +124,156 @@ describe('sharing hash work between clients', () => {
     const pin = await phone.latestCode(thandi.msisdn, 'pin');
     const answers = await Promise.all(Array.from({ length: 6 }, () => postFrom('127.0.0.2', t.origin, '/platform/login', { ...thandi, pin })));
     expect(answers.filter((a) => a.status === 503).length).toBeGreaterThanOrEqual(3);
-    expectRefusal(await postFrom('127.0.0.2', t.origin, '/platform/login', { ...thandi, pin }), 429);
+    // One of them signed in, so its device now goes by its own counts: another device of the address is refused.
+    expectRefusal(await postFrom('127.0.0.2', t.origin, '/platform/login', { ...thandi, pin }, { 'x-device-id': 'another-phone' }), 429);
     expect((await postFrom('127.0.0.3', t.origin, '/platform/login', { ...thandi, pin })).body.statusCode).toBe(200);
   });
 });
 
+/** A class of learners in the fixture's first school, with numbers and names of their own. */
+const classmates = (count: number) =>
+  Array.from({ length: count }, (_, n) => ({ msisdn: `08455${String(n).padStart(5, '0')}`, uname: `pupil${n}` }));
+
+function seedWith(learners: { msisdn: string; uname: string }[]) {
+  const seed = fixtureSeed();
+  seed.members.push(...learners.map((l) => ({ ...l, firstName: 'Pupil', lastName: l.uname, grade: '5' as const, district: 0, school: 0 })));
+  return seed;
+}
+
+/** A phone at the school's address (127.0.0.2), with a device id of its own. */
+const atSchool = (t: TestServer, device: string) => (path: string, body: unknown) => postFrom('127.0.0.2', t.origin, path, body, { 'x-device-id': device });
+
 describe('a school behind one address', () => {
-  it('keeps its learners signing in and getting PINs after two dozen wrong sign-ins and texts', async () => {
+  it('lets a class of 80 sign in at once, each on a phone of its own', async () => {
+    const pupils = classmates(80);
+    const { t, phone } = await serve({ seed: seedWith(pupils) });
+    const pins = new Map<string, string>();
+    for (const p of pupils) {
+      await postFrom('127.0.0.3', t.origin, '/platform/pin', p, { 'x-device-id': `setup-${p.uname}` });
+      pins.set(p.uname, await phone.latestCode(p.msisdn, 'pin'));
+    }
+    const answers = await Promise.all(pupils.map((p) => atSchool(t, `phone-${p.uname}`)('/platform/login', { ...p, pin: pins.get(p.uname) })));
+    expect(answers.map((a) => `${a.status} ${a.body.statusCode}`)).toEqual(Array(80).fill('200 200'));
+  });
+
+  it.each([
+    // Each of these once shut the whole address out.
+    ['wrong sign-ins', { clientLoginFailureLimit: 30 }, (n: number) => ['/platform/login', { ...stranger(n), pin: '1234' }] as const],
+    ['PIN requests for made-up pairs', { clientSmsHourlyLimit: 30 }, (n: number) => ['/platform/pin', stranger(n)] as const],
+    ['requests of any kind', { clientAuthLimit: 45 }, (n: number) => ['/platform/registrations/confirm', { id: `none${n}`, otp: '1234' }] as const],
+  ])('holds a prankster sending %s from one phone to his own tries, and lets his classmates in', async (_case, limits, prank) => {
+    const pupils = classmates(3);
+    const { t, phone } = await serve({ ...limits, seed: seedWith(pupils) });
+    const prankster = atSchool(t, 'prankster');
+    const refused = [];
+    for (let n = 0; n < 50; n++) {
+      const [path, body] = prank(n);
+      refused.push((await prankster(path, body)).status);
+    }
+    expect(refused).toContain(429);
+    for (const p of pupils) {
+      const learner = atSchool(t, `phone-${p.uname}`);
+      expect((await learner('/platform/pin', p)).status).toBe(200);
+      const signedIn = await learner('/platform/login', { ...p, pin: await phone.latestCode(p.msisdn, 'pin') });
+      expect(signedIn.body.statusCode).toBe(200);
+    }
+  });
+
+  it('lets learners back in on their own phones while a prankster with ever new device ids runs into the address\'s limit', async () => {
+    const pupils = classmates(3);
+    const { t, phone } = await serve({ clientLoginFailureLimit: 30, seed: seedWith(pupils) });
+    const pins = new Map<string, string>();
+    for (const p of pupils) {
+      await atSchool(t, `phone-${p.uname}`)('/platform/pin', p);
+      pins.set(p.uname, await phone.latestCode(p.msisdn, 'pin'));
+      expect((await atSchool(t, `phone-${p.uname}`)('/platform/login', { ...p, pin: pins.get(p.uname) })).body.statusCode).toBe(200);
+    }
+    for (let n = 0; n < 40; n++) await atSchool(t, `fake-${n}`)('/platform/login', { ...stranger(n), pin: '1234' });
+    expect((await atSchool(t, 'fake-new')('/platform/login', { ...stranger(99), pin: '1234' })).status).toBe(429);
+    for (const p of pupils) expect((await atSchool(t, `phone-${p.uname}`)('/platform/login', { ...p, pin: pins.get(p.uname) })).body.statusCode).toBe(200);
+  });
+});
+
+describe('someone who knows a learner\'s number and user name', () => {
+  /** Thandi signed in on her own phone; the prankster's phone is another one, at another address. */
+  async function thandiAndPrankster() {
     const { t, phone } = await serve();
-    const school = (path: string, body: unknown) => postFrom('127.0.0.2', t.origin, path, body);
-    for (let n = 0; n < 25; n++) expect((await school('/platform/login', { ...stranger(n), pin: '1234' })).body.statusCode).toBe(401);
-    for (let n = 0; n < 24; n++) expect((await school('/platform/pin', stranger(n))).status).toBe(200);
-    expect((await school('/platform/pin', thandi)).status).toBe(200);
+    await phone.post('/platform/pin', thandi);
     const pin = await phone.latestCode(thandi.msisdn, 'pin');
-    expect((await school('/platform/login', { ...thandi, pin })).body.statusCode).toBe(200);
+    expect((await phone.post('/platform/login', { ...thandi, pin })).body.statusCode).toBe(200);
+    const prank = (path: string, body: unknown, device = 'prankster') => postFrom('127.0.0.9', t.origin, path, body, { 'x-device-id': device });
+    return { t, phone, pin, prank };
+  }
+
+  it.each([
+    ['one phone', () => 'prankster'],
+    ['a new device id each time', (n: number) => `prankster-${n}`],
+  ])('cannot take her PIN away, use up her PIN requests or lock her phone out, from %s', async (_case, deviceFor) => {
+    const { phone, pin, prank } = await thandiAndPrankster();
+    for (let n = 0; n < 8; n++) await prank('/platform/pin', thandi, deviceFor(n));
+    for (let n = 0; n < 8; n++) await prank('/platform/login', { ...thandi, pin: wrongPin(pin) }, deviceFor(n));
+    // Locked for his phones...
+    expect((await prank('/platform/login', { ...thandi, pin }, deviceFor(99))).body.statusCode).toBe(423);
+    // ...while hers signs in with the PIN she holds, and may still ask for a new one.
+    expect((await phone.post('/platform/login', { ...thandi, pin })).body.statusCode).toBe(200);
+    expect((await phone.post('/platform/pin', thandi)).status).toBe(200);
+    // He could have her texted no more than five PINs in the window.
+    const texts = (await phone.get('/dev/outbox', { msisdn: thandi.msisdn })).body.messages.length;
+    expect(texts).toBeLessThanOrEqual(1 + 5 + 1);
+  });
+
+  it.each([
+    ['the PIN she held', 'held', 'sent'],
+    ['the PIN just sent', 'sent', 'held'],
+  ])('keeps a sent PIN beside hers until one is used: after %s, the other no longer opens', async (_case, used, other) => {
+    const { phone, pin, prank } = await thandiAndPrankster();
+    await prank('/platform/pin', thandi);
+    const pins: Record<string, string> = { held: pin, sent: await phone.latestCode(thandi.msisdn, 'pin') };
+    if (pins['held'] === pins['sent']) return;
+    const tablet = new Device(phone.origin);
+    expect((await tablet.post('/platform/login', { ...thandi, pin: pins[used] })).body.statusCode).toBe(200);
+    expect((await tablet.post('/platform/login', { ...thandi, pin: pins[other] })).body.statusCode).toBe(401);
+  });
+
+  it.each([
+    ['the PIN she holds', false, 200],
+    ['a new PIN', true, 401],
+  ])('leaves her other sessions alone when she signs in elsewhere with %s, or ends them', async (_case, newPin, phoneAfter) => {
+    const { phone, pin } = await thandiAndPrankster();
+    phone.memberId = (await phone.post('/platform/login', { ...thandi, pin })).body.memberId;
+    const tablet = new Device(phone.origin);
+    if (newPin) await tablet.post('/platform/pin', thandi);
+    const tabletPin = newPin ? await phone.latestCode(thandi.msisdn, 'pin') : pin;
+    if (tabletPin === pin && newPin) return;
+    tablet.memberId = (await tablet.post('/platform/login', { ...thandi, pin: tabletPin })).body.memberId;
+    expect((await tablet.get('/platform/navs/home')).status).toBe(200);
+    expect((await phone.get('/platform/navs/home')).status).toBe(phoneAfter);
+  });
+});
+
+describe('priority for hash work', () => {
+  it('goes to a pair signed in before on the same device, not to a number with a session', async () => {
+    const { t, phone } = await serve({ hashConcurrency: 1, hashQueueLimit: 4, clientAuthLimit: 0, clientLoginFailureLimit: 0, deviceAuthLimit: 0, deviceLoginFailureLimit: 0 });
+    // Thandi's number has a session; the flood names it with made-up user names.
+    await phone.signIn(thandi);
+    await phone.post('/platform/pin', musa);
+    const pin = await phone.latestCode(musa.msisdn, 'pin');
+    let done = false;
+    const statuses: number[] = [];
+    const flooding = Promise.all(
+      Array.from({ length: 12 }, async (_, loop) => {
+        for (let i = 0; !done && i < 500; i++) {
+          const body = { msisdn: thandi.msisdn, uname: `guess${loop}x${i}`, pin: '1234' };
+          statuses.push((await postFrom('127.0.0.2', t.origin, '/platform/login', body, { 'x-device-id': `flood-${loop}` })).status);
+        }
+      }),
+    );
+    await new Promise((wait) => setTimeout(wait, 300));
+    const honest = await postFrom('127.0.0.3', t.origin, '/platform/login', { ...musa, pin }, { 'x-device-id': 'musas-phone' });
+    done = true;
+    await flooding;
+    expect(statuses).toContain(503);
+    expect(honest.body.statusCode).toBe(200);
   });
 });
 
@@ -256,25 +392,24 @@ describe('wrong PINs', () => {
     expect((await phone.post('/platform/login', { ...thandi, pin })).body.statusCode).toBe(200);
   });
 
-  it('answers a user name that is not the number\'s exactly as the learner\'s own, until the cap for the number', async () => {
-    const { phone } = await serve({ unknownPairLimit: 6, clientLoginFailureLimit: 0 });
+  it('answers a user name that is not the number\'s exactly as the learner\'s own, after any number of made-up ones', async () => {
+    const { phone } = await serve({ clientLoginFailureLimit: 0, clientAuthLimit: 0, deviceLoginFailureLimit: 0, deviceAuthLimit: 0 });
     await phone.post('/platform/pin', thandi);
     const pin = await phone.latestCode(thandi.msisdn, 'pin');
-    const wrongFor = (uname: string) => phone.post('/platform/login', { msisdn: thandi.msisdn, uname, pin: wrongPin(pin) });
-    const ownFirst = (await wrongFor('thandi')).body;
-    const otherFirst = (await wrongFor('nomsa')).body;
-    expect(otherFirst).toEqual(ownFirst);
-    for (let n = 0; n < 5; n++) await wrongFor(`guess${n}`);
-    // Six wrong tries with made-up user names: the number takes no more of them for a while...
-    const capped = (await wrongFor('another')).body;
-    expect(capped.statusCode).toBe(423);
-    expect(capped.msg).toMatch(/locked/);
-    // ...while its learner can still sign in.
-    expect((await phone.post('/platform/login', { ...thandi, pin })).body.statusCode).toBe(200);
+    const triesFor = async (uname: string) => {
+      const answers: unknown[] = [];
+      for (let i = 0; i < 6; i++) answers.push((await phone.post('/platform/login', { msisdn: thandi.msisdn, uname, pin: wrongPin(pin) })).body);
+      return answers;
+    };
+    for (let n = 0; n < 25; n++) await phone.post('/platform/login', { msisdn: thandi.msisdn, uname: `guess${n}`, pin: wrongPin(pin) });
+    // Wrong tries, a lock and its message: the same for the learner's name and a made-up one.
+    const own = await triesFor('thandi');
+    expect(await triesFor('nomsa')).toEqual(own);
+    expect(own.map((a) => (a as { statusCode: number }).statusCode)).toEqual([401, 401, 401, 401, 423, 423]);
   });
 
   it('forgets failures once their window has passed', async () => {
-    const { t, phone } = await serve({ clientLoginFailureLimit: 0, clientAuthLimit: 0 });
+    const { t, phone } = await serve({ clientLoginFailureLimit: 0, clientAuthLimit: 0, deviceLoginFailureLimit: 0, deviceAuthLimit: 0 });
     for (let n = 0; n < 25; n++) await phone.post('/platform/login', { ...stranger(n), pin: '1234' });
     const rows = () => {
       const db = new Database(join(t.dataDir, 'trelvo.sqlite'), { readonly: true });
@@ -292,19 +427,22 @@ describe('wrong PINs', () => {
 });
 
 describe('PIN requests with a wrong user name', () => {
-  it('do not hold back the learner\'s own PIN request, and are capped per number', async () => {
-    const { phone } = await serve({ clientAuthLimit: 0, unknownPairLimit: 8 });
+  it('are answered as the learner\'s own, after any number of them, and do not hold hers back', async () => {
+    const { phone } = await serve({ clientAuthLimit: 0, clientSmsHourlyLimit: 0, deviceAuthLimit: 0, deviceSmsHourlyLimit: 0 });
+    for (let n = 0; n < 25; n++) expect((await phone.post('/platform/pin', { msisdn: thandi.msisdn, uname: `guess${n}` })).status).toBe(200);
     const intruder = { msisdn: thandi.msisdn, uname: 'intruder' };
-    for (let i = 0; i < 5; i++) expect((await phone.post('/platform/pin', intruder)).status).toBe(200);
-    // The same pair is limited like any other...
-    expectRefusal(await phone.post('/platform/pin', intruder), 429);
-    // ...but not the learner's own.
-    expect((await phone.post('/platform/pin', thandi)).status).toBe(200);
-    expect(await phone.latestCode(thandi.msisdn, 'pin')).toMatch(/^[0-9]{4}$/);
-    for (let n = 0; n < 3; n++) expect((await phone.post('/platform/pin', { msisdn: thandi.msisdn, uname: `guess${n}` })).status).toBe(200);
-    // Eight requests with names that are not the number's: no more for a while, whatever the name.
-    expectRefusal(await phone.post('/platform/pin', { msisdn: thandi.msisdn, uname: 'another' }), 429);
-    expect((await phone.post('/platform/pin', thandi)).status).toBe(200);
+    const answersFor = async (who: { msisdn: string; uname: string }) => {
+      const answers: [number, unknown][] = [];
+      for (let i = 0; i < 6; i++) {
+        const answer = await phone.post('/platform/pin', who);
+        answers.push([answer.status, answer.body]);
+      }
+      return answers;
+    };
+    // Five each, then the same refusal: nothing tells the learner's name from a made-up one.
+    const own = await answersFor(thandi);
+    expect(await answersFor(intruder)).toEqual(own);
+    expect(own.map(([status]) => status)).toEqual([200, 200, 200, 200, 200, 429]);
   });
 });
 

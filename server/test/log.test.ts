@@ -6,7 +6,8 @@ import { thandi } from './fixtures';
 
 let t: TestServer;
 let lines: string[];
-let login: { blobBasePath: string; blobSAS: string };
+let login: { blobBasePath: string; blobSAS: string; memberId: string };
+let phone: Device;
 
 beforeAll(async () => {
   lines = [];
@@ -17,7 +18,8 @@ beforeAll(async () => {
     },
   });
   t = await startServer({ logger: loggerOptions('info', stream) });
-  login = (await new Device(t.origin).signIn(thandi)).body;
+  phone = new Device(t.origin);
+  login = (await phone.signIn(thandi)).body;
 });
 afterAll(() => t.dispose());
 
@@ -39,5 +41,19 @@ describe('request log', () => {
       expect(line).not.toContain(sig);
       expect(line).not.toMatch(/se(=|%3D)/i);
     }
+  });
+});
+
+describe('member ids', () => {
+  it.each([
+    ['the member context', (id: string) => phone.get(`/platform/context/${id}`), 'GET', '/platform/context/:memberId'],
+    ['a profile save', (id: string) => phone.post(`/platform/members/${id}`, { firstName: 'Thandi' }), 'POST', '/platform/members/:memberId'],
+    ['a profile save with its id encoded', (id: string) => phone.post(`/platform/members/${encodeURIComponent(id)}%20`, {}), 'POST', '/platform/members/:memberId'],
+  ])('are left out of the request lines of %s', async (_case, send, method, path) => {
+    lines.length = 0;
+    await send(login.memberId);
+    const requests = lines.map((line) => JSON.parse(line)).filter((entry) => entry.req);
+    expect(requests.map((entry) => entry.req)).toEqual([{ method, path }]);
+    for (const line of lines) expect(line).not.toContain(login.memberId);
   });
 });

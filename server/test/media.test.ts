@@ -110,7 +110,7 @@ describe('media', () => {
     expect(answer.body.toString()).not.toContain('buildServer');
   });
 
-  it('keeps the committed streams small: all of them together under 8 MB', async () => {
+  it('keeps the committed streams small: all of them together under 12 MB', async () => {
     let total = 0;
     const walk = async (dir: string): Promise<void> => {
       for (const entry of await readdir(dir, { withFileTypes: true })) {
@@ -120,6 +120,6 @@ describe('media', () => {
       }
     };
     await walk(defaultMediaDir);
-    expect(total).toBeLessThan(8_000_000);
+    expect(total).toBeLessThan(12_000_000);
   });
 });

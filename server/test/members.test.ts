@@ -1,4 +1,5 @@
 import Database from 'better-sqlite3';
+import { randomBytes, randomUUID } from 'node:crypto';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Device, startServer, type TestServer } from './harness';
@@ -32,17 +33,7 @@ describe('PIN requests', () => {
     const { pin_hash } = memberRow(thandi.msisdn);
     expect(pin_hash).toMatch(/^scrypt:/);
     expect(pin_hash).not.toContain(pin);
-
-    // The same PIN asked for again gives a different hash (a fresh salt), and the old PIN stops working.
-    await phone.post('/platform/pin', thandi);
-    const second = await phone.latestCode(thandi.msisdn, 'pin');
-    expect(memberRow(thandi.msisdn).pin_hash).not.toBe(pin_hash);
-    if (second !== pin) {
-      const old = await phone.post('/platform/login', { ...thandi, pin });
-      expect(old.body.statusCode).not.toBe(200);
-    }
-    const fresh = await phone.post('/platform/login', { ...thandi, pin: second });
-    expect(fresh.body.statusCode).toBe(200);
+    expect((await phone.post('/platform/login', { ...thandi, pin })).body.statusCode).toBe(200);
   });
 
   it.each([
@@ -59,9 +50,10 @@ describe('PIN requests', () => {
 
   it('limits PIN requests per number, for members and strangers alike, until the window has passed', async () => {
     const stranger = { msisdn: '0829999998', uname: 'who' };
+    const strangersPhone = new Device(t.origin);
     for (let i = 0; i < 5; i++) {
       expect((await phone.post('/platform/pin', thandi)).body.statusCode).toBe(200);
-      expect((await phone.post('/platform/pin', stranger)).body.statusCode).toBe(200);
+      expect((await strangersPhone.post('/platform/pin', stranger)).body.statusCode).toBe(200);
     }
     t.advance(60_000);
     const limited = await phone.post('/platform/pin', thandi);
@@ -69,7 +61,7 @@ describe('PIN requests', () => {
     expect(limited.body).toEqual({ statusCode: 429, msg: 'Too many PINs were asked for this number. Please try again in 14 minutes.' });
     // Seconds until the first of the five requests leaves the window.
     expect(limited.headers.get('retry-after')).toBe(String(14 * 60));
-    const strangerLimited = await phone.post('/platform/pin', stranger);
+    const strangerLimited = await strangersPhone.post('/platform/pin', stranger);
     expect([strangerLimited.status, strangerLimited.body]).toEqual([limited.status, limited.body]);
     // Other numbers are not affected.
     expect((await phone.post('/platform/pin', musa)).body.statusCode).toBe(200);
@@ -159,6 +151,25 @@ describe('sign-in', () => {
   });
 });
 
+describe('device ids', () => {
+  // A refused id would lock that phone out for good: it never makes another.
+  it.each([
+    ['a browser\'s UUID', () => randomUUID()],
+    ['an iPhone\'s identifier, in capitals', () => randomUUID().toUpperCase()],
+    ['an Android identifier, 16 hex digits', () => randomBytes(8).toString('hex')],
+    ['an id kept by an earlier build, of any printable text', () => 'web:2024/03 device #7 (Samsung A05)'],
+    ['a long one', () => 'x'.repeat(200)],
+  ])('lets %s sign in and use the session', async (_case, makeId) => {
+    const device = new Device(t.origin, makeId());
+    const member = (await device.signIn(thandi)).body;
+    expect((await device.get('/platform/navs/home')).status).toBe(200);
+    expect((await device.get(`/platform/context/${member.memberId}`)).body.statusCode).toBe(200);
+    // And signs in again on it as a device the pair knows.
+    const pin = await device.latestCode(thandi.msisdn, 'pin');
+    expect((await device.post('/platform/login', { ...thandi, pin })).body.statusCode).toBe(200);
+  });
+});
+
 describe('member context and sessions', () => {
   it('accepts the context of the member signed in on this device only', async () => {
     const login = await phone.signIn(thandi);
@@ -180,22 +191,28 @@ describe('member context and sessions', () => {
     expect((await phone.get(`/platform/context/${'0'.repeat(32)}`)).body.statusCode).not.toBe(200);
   });
 
-  it('ends a session the device has not used for the lifetime, and not one in use', async () => {
-    const day = 24 * 3600_000;
+  const day = 24 * 3600_000;
+  it.each([
+    ['unused for the idle lifetime', [89, 90], 1],
+    ['used every 80 days, at its longest life', [80, 80, 20], 2],
+  ])('ends a session %s, and not a day before', async (_case, gaps, open) => {
     const memberId = (await phone.signIn(thandi)).body.memberId as string;
-    for (let i = 0; i < 3; i++) {
-      t.advance(80 * day);
-      expect((await phone.get('/platform/navs/home')).status).toBe(200);
+    const seen: number[] = [];
+    for (const gap of gaps) {
+      t.advance(gap * day);
+      seen.push((await phone.get('/platform/navs/home')).status);
     }
-    t.advance(90 * day + 1);
-    expect((await phone.get('/platform/navs/home')).status).toBe(401);
+    expect(seen).toEqual([...Array(open).fill(200), 401]);
     expect((await phone.get(`/platform/context/${memberId}`)).body.statusCode).not.toBe(200);
   });
 
   it('ends the session of this device at sign-out, and only that one', async () => {
     const memberId = (await phone.signIn(thandi)).body.memberId as string;
+    // With the same PIN: a new one would end the phone's session.
     const tablet = new Device(t.origin);
-    await tablet.signIn(thandi);
+    const pin = await phone.latestCode(thandi.msisdn, 'pin');
+    expect((await tablet.post('/platform/login', { ...thandi, pin })).body.statusCode).toBe(200);
+    tablet.memberId = memberId;
     const out = await phone.post('/platform/logout', {});
     expect(out.body).toEqual({ statusCode: 200, msg: 'Signed out.' });
     expect((await phone.get('/platform/navs/home')).status).toBe(401);

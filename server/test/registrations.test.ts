@@ -255,6 +255,41 @@ describe('registration', () => {
   });
 });
 
+describe('registrations someone else starts for her number', () => {
+  it.each([
+    ['one phone', () => 'prankster'],
+    ['a new device id each time', (n: number) => `prankster-${n}`],
+  ])('neither cancel hers nor close it, nor block her own phone, from %s', async (_case, deviceFor) => {
+    const mine = await start();
+    const myOtp = await phone.latestCode('0831234567', 'otp');
+    const texted: number[] = [];
+    for (let n = 0; n < 8; n++) {
+      const prankster = new Device(t.origin, deviceFor(n));
+      const theirs = (await prankster.post('/platform/registrations/start', form({ uname: `imposter${n}` }))).body;
+      texted.push(theirs.statusCode);
+      if (theirs.statusCode !== 200) continue;
+      const otp = await phone.latestCode('0831234567', 'otp');
+      for (let i = 0; i < 3; i++) await prankster.post('/platform/registrations/confirm', { id: theirs.id, otp: wrong(otp) });
+    }
+    // She is texted a few OTPs at most...
+    const messages = (await phone.get('/dev/outbox', { msisdn: '0831234567' })).body.messages;
+    expect(messages.length).toBeLessThanOrEqual(6);
+    expect(texted).toContain(429);
+    // ...and her own registration still confirms.
+    expect((await phone.post('/platform/registrations/confirm', { id: mine.id, otp: myOtp })).body.statusCode).toBe(200);
+  });
+
+  it('leaves her phone its own starts while another phone has used up its own', async () => {
+    const prankster = new Device(t.origin, 'prankster');
+    for (let n = 0; n < 5; n++) expect((await prankster.post('/platform/registrations/start', form({ uname: `imposter${n}` }))).body.statusCode).toBe(200);
+    expect((await prankster.post('/platform/registrations/start', form({ uname: 'imposter9' }))).body.statusCode).toBe(429);
+    const mine = await start();
+    expect(mine.statusCode).toBe(200);
+    const otp = await phone.latestCode('0831234567', 'otp');
+    expect((await phone.post('/platform/registrations/confirm', { id: mine.id, otp })).body.statusCode).toBe(200);
+  });
+});
+
 describe('registration settings', () => {
   it('reads the registration limit from TRELVO_REGISTRATION_START_LIMIT, default 5', () => {
     expect(settingsFromEnv({}).registrationStartLimit).toBe(5);
@@ -280,8 +315,9 @@ describe('registration settings', () => {
     const db = new Database(join(t.dataDir, 'trelvo.sqlite'));
     // The tables as the first version made them.
     db.exec(`
-      DROP TABLE registration_starts; DROP TABLE otp_failures;
-      DROP TABLE login_failures; DROP INDEX items_blob_path; ALTER TABLE items DROP COLUMN captions;
+      DROP TABLE registration_starts; DROP TABLE otp_failures; DROP TABLE known_devices; DROP TABLE pending_pins;
+      DROP INDEX pin_requests_pair; ALTER TABLE registrations DROP COLUMN device;
+      DROP TABLE login_failures; DROP INDEX items_blob_path; ALTER TABLE items DROP COLUMN captions; ALTER TABLE items DROP COLUMN lang;
       CREATE TABLE login_failures (msisdn TEXT PRIMARY KEY, failures INTEGER NOT NULL, window_start INTEGER NOT NULL,
         locked_until INTEGER NOT NULL DEFAULT 0);
       INSERT INTO login_failures VALUES ('0821110006', 3, 0, 0);

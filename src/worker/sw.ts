@@ -197,8 +197,10 @@ registerRoute(
   ({ url, request }) => request.mode === 'navigate' && isAppNavigation(url, self.registration.scope),
   new RaceStrategy({ cacheName: OFFLINE_CACHE, plugins: [startPageKey] }),
 );
+// A request that asks to be kept out of every cache goes to the network untouched, on this origin
+// as on any other (the member asked again past the stored copy, a save's files).
 const appFile = ({ url, request }: { url: URL; request: Request }) =>
-  request.mode !== 'navigate' && sameOrigin({ url }) && !isServiceAddress(url, self.location.origin);
+  request.mode !== 'navigate' && request.cache !== 'no-store' && sameOrigin({ url }) && !isServiceAddress(url, self.location.origin);
 // A file of this build is answered from the cache whenever the cache has it: its name carries its
 // content's hash, so the network cannot have a newer copy. And only an answer from the cache
 // brings the compiled code the browser keeps beside a stored script: when the race is won by the

@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
 import { chmodSync, existsSync, mkdirSync, statSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
+import { lockDataFolder } from '../data-folder-lock';
 
 export const databaseFileName = 'trelvo.sqlite';
 
@@ -8,6 +9,8 @@ export interface OpenedDatabase {
   db: Database.Database;
   /** No database file was there: a new, empty one was made. */
   created: boolean;
+  /** Gives up the data folder's lock; called once the database is closed. */
+  release: () => void;
 }
 
 /**
@@ -17,12 +20,24 @@ export interface OpenedDatabase {
  * write with an error later.
  */
 export function openDatabase(dataDir: string, notice: (line: string) => void): OpenedDatabase {
+  // The kernel's own folders answer reads without end: SQLite would spin on them.
+  if (/^\/(proc|sys|dev)(\/|$)/.test(resolve(dataDir))) throw new Error(`the data folder ${dataDir} is one of the system's own (/proc, /sys, /dev); choose a folder on a disk (TRELVO_DATA_DIR)`);
   const folderExisted = existsSync(dataDir);
   mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   // A folder the server did not make may be shared (a home folder, /srv): it is not changed, only named.
   if (folderExisted && (statSync(dataDir).mode & 0o077) !== 0) {
     notice(`The data folder ${dataDir} is open to other users; its files are kept private, but "chmod 700" on the folder would hide them too.`);
   }
+  const release = lockDataFolder(dataDir);
+  try {
+    return { ...openLocked(dataDir, notice), release };
+  } catch (error) {
+    release();
+    throw error;
+  }
+}
+
+function openLocked(dataDir: string, notice: (line: string) => void): Omit<OpenedDatabase, 'release'> {
   const file = join(dataDir, databaseFileName);
   const created = !existsSync(file);
   // SQLite would take an empty file for a new database, and the store would start again empty
@@ -58,7 +73,15 @@ export function openDatabase(dataDir: string, notice: (line: string) => void): O
   } catch (error) {
     db?.close();
     const code = String((error as { code?: unknown }).code ?? '');
-    throw /^SQLITE_(READONLY|CANTOPEN|PERM|AUTH)/.test(code) ? unwritable(dataDir, error) : error;
+    if (/^SQLITE_(READONLY|CANTOPEN|PERM|AUTH)/.test(code)) throw unwritable(dataDir, error);
+    // A file that is not a database at all, or whose pages end early (a copy cut short), fails
+    // before the check above can name it.
+    if (/^SQLITE_(NOTADB|CORRUPT)/.test(code)) {
+      throw new Error(`the database in ${dataDir} is damaged (${(error as Error).message}); restore ${databaseFileName} from a backup`, {
+        cause: error,
+      });
+    }
+    throw error;
   }
   for (const suffix of ['', '-wal', '-shm']) if (existsSync(file + suffix)) keepPrivate(file + suffix, 0o600, notice);
   return { db, created };

@@ -2,7 +2,7 @@
 // brought up to date by the steps of `upgrades`. Times are epoch milliseconds.
 import type { Database } from 'better-sqlite3';
 
-export const schemaVersion = 7;
+export const schemaVersion = 9;
 
 // Registrations started and wrong OTPs sent, per mobile number: a new registration replaces the
 // number's open one, so these limits cannot live on the registration itself.
@@ -70,6 +70,54 @@ CREATE INDEX sessions_member ON sessions (member_id);
 const logReportIds = `
 ALTER TABLE file_logs ADD COLUMN report_id TEXT;
 CREATE UNIQUE INDEX file_logs_report ON file_logs (member_id, report_id);
+`;
+
+// Limits by device before address: a learner's own phone keeps its own counts, whatever others
+// send in her name. A device is "known" for a member once she has signed in on it. A PIN asked
+// for waits beside the one in force until one of them is used, so that nobody but the learner can
+// take her PIN away. Registrations, their starts and wrong OTPs are kept per number and device, so
+// that someone else's starts for her number leave hers alone. Failures are kept per device for a
+// known device, and for every other device together ('').
+const devicesAndPendingPins = `
+CREATE TABLE known_devices (
+  device_id TEXT NOT NULL,
+  member_id TEXT NOT NULL REFERENCES members (id) ON DELETE CASCADE,
+  signed_in_at INTEGER NOT NULL,
+  PRIMARY KEY (device_id, member_id)
+);
+CREATE INDEX known_devices_member ON known_devices (member_id);
+
+CREATE TABLE pending_pins (
+  member_id TEXT NOT NULL REFERENCES members (id) ON DELETE CASCADE,
+  pin_hash TEXT NOT NULL,
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX pending_pins_member ON pending_pins (member_id, created_at);
+
+DROP TABLE login_failures;
+CREATE TABLE login_failures (
+  msisdn TEXT NOT NULL,
+  uname TEXT NOT NULL,
+  device TEXT NOT NULL,
+  failures INTEGER NOT NULL,
+  window_start INTEGER NOT NULL,
+  locked_until INTEGER NOT NULL DEFAULT 0,
+  lock_runs INTEGER NOT NULL DEFAULT 0,
+  PRIMARY KEY (msisdn, uname, device)
+);
+CREATE INDEX login_failures_window ON login_failures (window_start);
+
+ALTER TABLE pin_requests ADD COLUMN device TEXT NOT NULL DEFAULT '';
+CREATE INDEX pin_requests_pair ON pin_requests (msisdn, uname, device, at);
+ALTER TABLE registrations ADD COLUMN device TEXT NOT NULL DEFAULT '';
+ALTER TABLE registration_starts ADD COLUMN device TEXT NOT NULL DEFAULT '';
+ALTER TABLE otp_failures ADD COLUMN device TEXT NOT NULL DEFAULT '';
+`;
+
+// The language an item is written in, when not English (a BCP 47 tag such as "af"): the app reads
+// a quiz aloud in it.
+const itemLanguages = `
+ALTER TABLE items ADD COLUMN lang TEXT;
 `;
 
 const statements = `
@@ -237,7 +285,7 @@ CREATE TABLE attempt_answers (
   answered_at INTEGER NOT NULL,
   UNIQUE (attempt_id, question_id)
 );
-${registrationLimits}${signInLimits}${itemsByPath}${videoCaptions}${lockRunsAndPinPairs}${logReportIds}`;
+${registrationLimits}${signInLimits}${itemsByPath}${videoCaptions}${lockRunsAndPinPairs}${logReportIds}${devicesAndPendingPins}${itemLanguages}`;
 
 /** What turns a database of version n into version n + 1, by n. */
 const upgrades: Record<number, string> = {
@@ -256,6 +304,9 @@ DROP TABLE sessions_v2;
   4: videoCaptions,
   5: lockRunsAndPinPairs,
   6: logReportIds,
+  // Failure counts of the per-pair shape are dropped: at worst a lock ends early.
+  7: devicesAndPendingPins,
+  8: itemLanguages,
 };
 
 export function createSchema(db: Database): void {

@@ -6,8 +6,11 @@ import type { Socket } from 'node:net';
 
 /**
  * Drops a new connection from an address that already holds perAddress open ones (0: no limit).
- * Past total open connections, the one idle the longest (a keep-alive connection waiting for its
- * next request) is closed to make room; with none idle, the new one is closed.
+ * Past total open connections, the one idle the longest is closed to make room; with none idle,
+ * the new one is closed. A connection is idle whenever no request of it is being answered: a
+ * keep-alive connection waiting for its next request, and one that has not finished sending its
+ * headers yet, so that connections that never finish them (however slowly they trickle) cannot
+ * hold the whole total between them until the headers timeout.
  */
 export function limitConnections(server: Server, total: number, perAddress: number): void {
   const byAddress = new Map<string, number>();
@@ -32,6 +35,7 @@ export function limitConnections(server: Server, total: number, perAddress: numb
     }
     open++;
     byAddress.set(address, count + 1);
+    idle.add(socket);
     socket.once('close', () => {
       open--;
       idle.delete(socket);

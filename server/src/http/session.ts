@@ -21,7 +21,7 @@ export function headerText(request: FastifyRequest, name: string): string | unde
 export function boundMember(ctx: ServerContext, deviceId: string | undefined, memberId: string | undefined): MemberRow | undefined {
   if (!deviceId || !memberId) return undefined;
   const now = ctx.now();
-  const row = ctx.store.sessions.memberOf(deviceId, memberId, now - ctx.settings.sessionLifetimeMs);
+  const row = ctx.store.sessions.memberOf(deviceId, memberId, now - ctx.settings.sessionLifetimeMs, now - ctx.settings.sessionMaxAgeMs);
   if (!row) return undefined;
   // A write per request would be wasted: the lifetime is counted in days.
   if (now - row.last_used_at > 60_000) {

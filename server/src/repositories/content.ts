@@ -20,6 +20,8 @@ export interface ItemRow {
   video_length: number | string | null;
   /** The language of the video's captions.vtt; null: it has none. */
   captions: string | null;
+  /** The language the item is written in; null: English. */
+  lang: string | null;
   action_count: number;
   total_count: number;
   completion_rate: number | null;
@@ -41,7 +43,7 @@ export function contentRepository(db: Database) {
   const rootOfBand = db.prepare('SELECT id, label, css, nav_type FROM nav_nodes WHERE band = ?');
   const childrenOf = db.prepare('SELECT id, label, css, nav_type FROM nav_nodes WHERE parent_id = ? ORDER BY position, id');
   const itemsOf = db.prepare(
-    `SELECT i.id, i.label, i.src_type, i.filetype, i.size_bytes, i.blob_path, i.stream, i.video_length, i.captions,
+    `SELECT i.id, i.label, i.src_type, i.filetype, i.size_bytes, i.blob_path, i.stream, i.video_length, i.captions, i.lang,
             COALESCE(s.action_count, 0) AS action_count, COALESCE(s.total_count, 0) AS total_count,
             s.completion_rate, s.best_score
      FROM items i LEFT JOIN member_items s ON s.item_id = i.id AND s.member_id = ?

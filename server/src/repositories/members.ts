@@ -43,13 +43,18 @@ export function memberRepository(db: Database) {
        @blob_key, @pin_hash, @created_at)`,
   );
   const gradeByBlobKey = db.prepare('SELECT grade FROM members WHERE blob_key = ?');
+  const pending = db.prepare('SELECT rowid AS id, pin_hash FROM pending_pins WHERE member_id = ? AND created_at > ? ORDER BY created_at DESC, rowid DESC');
+  const addPending = db.prepare('INSERT INTO pending_pins (member_id, pin_hash, created_at) VALUES (?, ?, ?)');
+  const dropOldPending = db.prepare(
+    `DELETE FROM pending_pins WHERE member_id = ? AND rowid NOT IN
+       (SELECT rowid FROM pending_pins WHERE member_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ?)`,
+  );
+  const dropPending = db.prepare('DELETE FROM pending_pins WHERE member_id = ?');
+  const pruneAllPending = db.prepare('DELETE FROM pending_pins WHERE created_at <= ?');
 
   return {
     byPair(msisdn: string, uname: string) {
       return byPair.get(msisdn, uname) as MemberRow | undefined;
-    },
-    setPinHash(id: string, hash: string): void {
-      setPin.run(hash, id);
     },
     /** Changes the fields given; an absent one stays as it is. */
     saveProfile(id: string, changes: { firstName?: string; lastName?: string; grade?: string }): void {
@@ -63,6 +68,23 @@ export function memberRepository(db: Database) {
     },
     insert(id: string, member: NewMember, now: number): void {
       insert.run({ id, ...member, created_at: now });
+    },
+    /** PINs texted and not used yet, sent since `since`, newest first. */
+    pendingPins(id: string, since: number): { id: number; pin_hash: string }[] {
+      return pending.all(id, since) as { id: number; pin_hash: string }[];
+    },
+    /** Keeps a texted PIN beside the one in force, and only the `keep` newest of such. */
+    addPendingPin(id: string, hash: string, now: number, keep: number): void {
+      addPending.run(id, hash, now);
+      dropOldPending.run(id, id, keep);
+    },
+    /** The PIN `hash` becomes the one in force; every other one goes. */
+    usePin(id: string, hash: string): void {
+      setPin.run(hash, id);
+      dropPending.run(id);
+    },
+    forgetPendingPinsUntil(until: number): void {
+      pruneAllPending.run(until);
     },
     /** The grade of the member whose file-store folder the key names. */
     gradeByBlobKey(blobKey: string) {

@@ -11,6 +11,8 @@ export interface RegistrationRow {
   district_id: number;
   school_id: number;
   grade: string;
+  /** The device that started it: a start from another device leaves it alone. */
+  device: string;
   otp_hash: string;
   expires_at: number;
   tries: number;
@@ -20,12 +22,12 @@ export interface RegistrationRow {
 export type NewRegistration = Omit<RegistrationRow, 'tries' | 'locked'>;
 
 export function registrationRepository(db: Database) {
-  const replace = db.prepare('DELETE FROM registrations WHERE msisdn = ? OR expires_at < ?');
+  const replace = db.prepare('DELETE FROM registrations WHERE (msisdn = ? AND device = ?) OR expires_at < ?');
   const insert = db.prepare(
     `INSERT INTO registrations (id, msisdn, uname, first_name, last_name, province_id, district_id, school_id, grade,
-       otp_hash, expires_at, created_at)
+       device, otp_hash, expires_at, created_at)
      VALUES (@id, @msisdn, @uname, @first_name, @last_name, @province_id, @district_id, @school_id, @grade,
-       @otp_hash, @expires_at, @created_at)`,
+       @device, @otp_hash, @expires_at, @created_at)`,
   );
   const byId = db.prepare('SELECT * FROM registrations WHERE id = ?');
   const lock = db.prepare('UPDATE registrations SET locked = 1 WHERE id = ?');
@@ -33,9 +35,9 @@ export function registrationRepository(db: Database) {
   const remove = db.prepare('DELETE FROM registrations WHERE id = ?');
 
   return {
-    /** Stores a registration in place of the number's earlier one, dropping any older than `staleBefore`. */
+    /** Stores a registration in place of the one the device started earlier for the number, dropping any older than `staleBefore`. */
     replace(registration: NewRegistration, now: number, staleBefore: number): void {
-      replace.run(registration.msisdn, staleBefore);
+      replace.run(registration.msisdn, registration.device, staleBefore);
       insert.run({ ...registration, created_at: now });
     },
     byId(id: string) {

@@ -3,9 +3,18 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { fileLog, nav, navContent, navHome, type ContentItem, type NavChild } from '../../../contract';
 import { mediaPrefix, type ServerContext } from '../context';
 import { bandOf } from '../grades';
-import { notFound } from '../http/http-error';
+import { HttpError, notFound } from '../http/http-error';
 import { memberOf, requireMember } from '../http/session';
+import { isVisibleLabel } from '../names';
 import type { ItemRow, NavRow } from '../repositories/content';
+
+/**
+ * A report id as a phone makes it: random letters and digits (a UUID's 32), in groups joined by
+ * single hyphens. The contract's character set alone would take "--------", which names nothing.
+ */
+export function isReportId(id: string): boolean {
+  return /^[A-Za-z0-9]+(?:-[A-Za-z0-9]+)*$/.test(id) && id.replace(/-/g, '').length >= 8;
+}
 
 export function bestScoreText(score: number): string {
   return `Best score ${Math.round(score * 100)}%`;
@@ -28,6 +37,7 @@ export const contentRoutes: FastifyPluginAsyncTypebox<{ ctx: ServerContext }> = 
       item_id: row.id,
       label: row.label,
       src_type: row.src_type,
+      ...(row.lang !== null && { lang: row.lang }),
       info: {
         ...(row.filetype !== null && { filetype: row.filetype }),
         ...(row.size_bytes !== null && { size_bytes: row.size_bytes }),
@@ -76,6 +86,8 @@ export const contentRoutes: FastifyPluginAsyncTypebox<{ ctx: ServerContext }> = 
       const item = content.item(Number(request.params.itemId));
       if (!item) throw notFound('item');
       const log = request.body;
+      if (!isVisibleLabel(log.logType)) throw new HttpError(400, 'logType must be visible characters only');
+      if (log.reportId !== undefined && !isReportId(log.reportId)) throw new HttpError(400, 'reportId must be letters and digits in groups joined by single hyphens');
       const isView = log.logType === 'View';
       // The video screen's own view log (endAt 0, sent once its player is ready) follows the
       // library's view log of the same opening: it is kept but not counted a second time.

@@ -7,6 +7,7 @@ import { refusal } from '../http/envelope';
 import { notFound } from '../http/http-error';
 import { memberOf, requireMember } from '../http/session';
 import type { AttemptRow } from '../repositories/quizzes';
+import { asRowId } from '../row-ids';
 import { newId } from '../secrets';
 
 const open = 'Open';
@@ -35,8 +36,8 @@ export const quizRoutes: FastifyPluginAsyncTypebox<{ ctx: ServerContext }> = asy
   app.route({
     ...openAttempt,
     handler: async (request) => {
-      const formId = Number(request.body.formId);
-      const item = Number.isSafeInteger(formId) ? quizzes.quiz(formId) : undefined;
+      const formId = asRowId(request.body.formId);
+      const item = formId === undefined ? undefined : quizzes.quiz(formId);
       if (!item) throw notFound('quiz');
       const id = newId();
       quizzes.open(id, memberOf(request).id, item.id, open, ctx.now());
@@ -53,8 +54,8 @@ export const quizRoutes: FastifyPluginAsyncTypebox<{ ctx: ServerContext }> = asy
       if (!quizzes.isQuestionOf(questionId, attempt.item_id)) throw notFound('question in this quiz');
       if (attempt.status !== open) return refusal(409, 'This attempt is complete: start a new one to answer again.');
       // The chosen choice comes back exactly as the form gave it; only its id is read.
-      const choiceId = Number(request.body.id);
-      if (!Number.isSafeInteger(choiceId) || !quizzes.isChoiceOf(choiceId, questionId)) return refusal(400, 'That choice does not belong to this question.');
+      const choiceId = asRowId(request.body.id);
+      if (choiceId === undefined || !quizzes.isChoiceOf(choiceId, questionId)) return refusal(400, 'That choice does not belong to this question.');
       return { statusCode: 200, id: quizzes.answer(attempt.id, questionId, choiceId, ctx.now()), questionId, choiceId };
     },
   });

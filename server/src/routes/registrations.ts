@@ -2,19 +2,15 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { Static } from 'typebox';
 import { registrationConfirm, registrationDelete, registrationStart, type RegistrationStart } from '../../../contract';
-import { clientOf, type ServerContext } from '../context';
+import { clientOf, deviceKey, deviceOf, type ServerContext } from '../context';
 import { isGrade, provinceIds } from '../grades';
 import { refuseWhenFull, takeOrRefuse, tooManyRequestsMsg, tooManyTextsMsg } from '../http/client-limits';
 import { refusal } from '../http/envelope';
 import { nameProblem } from '../names';
+import { asRowId } from '../row-ids';
 import { hashSecret, newCode, newId, verifySecret } from '../secrets';
 
 type RegistrationForm = Static<typeof RegistrationStart>;
-
-function asRowId(value: string | number): number | undefined {
-  const n = typeof value === 'number' ? value : /^[0-9]{1,15}$/.test(value) ? Number(value) : NaN;
-  return Number.isSafeInteger(n) && n > 0 ? n : undefined;
-}
 
 export const registrationRoutes: FastifyPluginAsyncTypebox<{ ctx: ServerContext }> = async (app, { ctx }) => {
   const { settings } = ctx;
@@ -43,9 +39,25 @@ export const registrationRoutes: FastifyPluginAsyncTypebox<{ ctx: ServerContext 
   }
 
   const windowMinutes = Math.ceil(settings.registrationStartWindowMs / 60_000);
-  const tooManyStartsMsg = `Too many registrations for this mobile number. Please wait ${windowMinutes} minutes and try again.`;
-  const numberLockedMsg = `Too many wrong OTPs for this mobile number. Please wait ${windowMinutes} minutes and register again.`;
-  const wrongOtps = (msisdn: string, now: number) => otpFailures.countSince(msisdn, now - settings.registrationStartWindowMs);
+  const tooManyStarts = (minutes: number) => `Too many registrations for this mobile number. Please wait ${minutes} minutes and try again.`;
+  const numberLocked = (minutes: number) => `Too many wrong OTPs for this mobile number. Please wait ${minutes} minutes and register again.`;
+  const numberLockedMsg = numberLocked(windowMinutes);
+  const hour = 3600_000;
+  /**
+   * Why the device may not start another registration for the number now; undefined when it may.
+   * Its own starts and wrong OTPs are counted per device, so that someone else's starts for her
+   * number neither use up her tries nor block her; all devices together are held to a cap per
+   * hour, which bounds both the texts she is sent and the OTPs anyone may guess for her number.
+   */
+  function startRefused(msisdn: string, device: string, now: number): string | undefined {
+    const since = now - settings.registrationStartWindowMs;
+    // A number whose OTP tries are used up would only be texted an OTP that cannot confirm.
+    if (otpFailures.countSince(msisdn, since, device) >= settings.otpMaxTries) return numberLockedMsg;
+    if (otpFailures.countSince(msisdn, now - hour) >= settings.numberWrongOtpHourlyLimit) return numberLocked(60);
+    if (registrationStarts.countSince(msisdn, since, device) >= settings.registrationStartLimit) return tooManyStarts(windowMinutes);
+    if (registrationStarts.countSince(msisdn, now - hour) >= settings.numberOtpHourlyLimit) return tooManyStarts(60);
+    return undefined;
+  }
 
   const tooManyRefusedMsg = (wait: string) => `Too many registration forms were refused for this connection. Please try again in ${wait}.`;
 
@@ -54,26 +66,42 @@ export const registrationRoutes: FastifyPluginAsyncTypebox<{ ctx: ServerContext 
     handler: async (request) => {
       const r = request.body;
       const client = clientOf(request);
+      const device = deviceOf(request);
+      const perDevice = deviceKey(client, device);
+      takeOrRefuse(ctx.clients.devices.auth, perDevice, tooManyRequestsMsg);
       takeOrRefuse(ctx.clients.auth, client, tooManyRequestsMsg);
       // Refused forms tell which numbers and user names are taken: checked before the form is.
+      refuseWhenFull(ctx.clients.devices.refusedForms, perDevice, tooManyRefusedMsg);
       refuseWhenFull(ctx.clients.refusedForms, client, tooManyRefusedMsg);
+      const refuseForm = () => {
+        ctx.clients.devices.refusedForms.add(perDevice);
+        ctx.clients.refusedForms.add(client);
+      };
       const wrong = problem(r);
       if (wrong) {
-        ctx.clients.refusedForms.add(client);
+        refuseForm();
         return refusal(400, wrong);
       }
-      refuseWhenFull(ctx.clients.sms, client, tooManyTextsMsg);
-      // A start the hash queue turns away counts only against its client, as a text.
-      return ctx.hashes.run({ client, turnedAway: () => ctx.clients.sms.add(client) }, async () => {
+      const textsFull = () => {
+        refuseWhenFull(ctx.clients.devices.sms, perDevice, tooManyTextsMsg);
+        refuseWhenFull(ctx.clients.sms, client, tooManyTextsMsg);
+      };
+      const countText = () => {
+        ctx.clients.devices.sms.add(perDevice);
+        ctx.clients.sms.add(client);
+      };
+      textsFull();
+      // A start the hash queue turns away counts only against its device and client, as a text.
+      return ctx.hashes.run({ client, device: perDevice, turnedAway: countText }, async () => {
         const now = ctx.now();
         // Only starts that text an OTP count, so a learner who corrects the form is not held back. Each
         // start makes a fresh OTP, so without a limit restarting would be a way round the wrong-OTP limit.
         const refused = ctx.store.transaction(() => {
-          // A number whose OTP tries are used up would only be texted an OTP that cannot confirm.
-          if (wrongOtps(r.msisdn, now) >= settings.otpMaxTries) return numberLockedMsg;
-          if (registrationStarts.countSince(r.msisdn, now - settings.registrationStartWindowMs) >= settings.registrationStartLimit) return tooManyStartsMsg;
-          registrationStarts.add(r.msisdn, now);
-          return undefined;
+          registrationStarts.forgetUntil(now - Math.max(hour, settings.registrationStartWindowMs));
+          otpFailures.forgetUntil(now - Math.max(hour, settings.registrationStartWindowMs));
+          const why = startRefused(r.msisdn, device, now);
+          if (!why) registrationStarts.add(r.msisdn, device, now);
+          return why;
         });
         if (refused) return refusal(429, refused);
         const otp = newCode();
@@ -95,6 +123,7 @@ export const registrationRoutes: FastifyPluginAsyncTypebox<{ ctx: ServerContext 
               district_id: asRowId(r.districtId) as number,
               school_id: asRowId(r.schoolId) as number,
               grade: r.grade,
+              device,
               otp_hash: otpHash,
               expires_at: now + settings.otpTtlMs,
             },
@@ -104,10 +133,10 @@ export const registrationRoutes: FastifyPluginAsyncTypebox<{ ctx: ServerContext 
           return undefined;
         });
         if (stored) {
-          ctx.clients.refusedForms.add(client);
+          refuseForm();
           return refusal(400, stored);
         }
-        ctx.clients.sms.add(client);
+        countText();
         ctx.outbox.send(r.msisdn, 'otp', otp, `Your Trelvo Learner registration OTP is ${otp}. It expires in ${Math.round(settings.otpTtlMs / 60_000)} minutes.`);
         return { statusCode: 200, id, msg: 'We have sent an OTP to your mobile number.' };
       });
@@ -120,9 +149,15 @@ export const registrationRoutes: FastifyPluginAsyncTypebox<{ ctx: ServerContext 
     ...registrationConfirm,
     handler: async (request) => {
       const client = clientOf(request);
+      const perDevice = deviceKey(client, deviceOf(request));
+      takeOrRefuse(ctx.clients.devices.auth, perDevice, tooManyRequestsMsg);
       takeOrRefuse(ctx.clients.auth, client, tooManyRequestsMsg);
-      // A try is counted only once its OTP will be checked; one turned away counts against its client.
-      return ctx.hashes.run({ client, turnedAway: () => ctx.clients.refusedForms.add(client) }, async () => {
+      const turnedAway = () => {
+        ctx.clients.devices.refusedForms.add(perDevice);
+        ctx.clients.refusedForms.add(client);
+      };
+      // A try is counted only once its OTP will be checked; one turned away counts against its device and client.
+      return ctx.hashes.run({ client, device: perDevice, turnedAway }, async () => {
         const id = String(request.body.id);
         const now = ctx.now();
         // A try is counted before the OTP is checked, so that tries sent together cannot exceed the
@@ -130,14 +165,16 @@ export const registrationRoutes: FastifyPluginAsyncTypebox<{ ctx: ServerContext 
         const row = ctx.store.transaction(() => {
           const found = registrations.byId(id);
           if (!found || found.locked || found.tries >= settings.otpMaxTries) return closedMsg;
-          const n = wrongOtps(found.msisdn, now);
+          // Counted on the device that started it. Someone else's wrong OTPs for the number do not
+          // close hers: his guesses are bounded by the OTPs the number may be texted in an hour.
+          const n = otpFailures.countSince(found.msisdn, now - settings.registrationStartWindowMs, found.device);
           const closed = found.expires_at <= now ? closedMsg : n >= settings.otpMaxTries ? numberLockedMsg : undefined;
           if (closed) {
             registrations.lock(id);
             return closed;
           }
           registrations.countTry(id);
-          const failureId = otpFailures.add(found.msisdn, now);
+          const failureId = otpFailures.add(found.msisdn, found.device, now);
           // This try's place on whichever count is further on.
           return { ...found, tries: Math.max(found.tries, n) + 1, failureId };
         });

@@ -108,8 +108,8 @@ function insertSeed(db: Database, seed: SeedData, prepared: Map<SeedItem, Prepar
     'INSERT INTO nav_nodes (parent_id, band, label, css, nav_type, position) VALUES (?, ?, ?, ?, ?, ?)',
   );
   const insertItem = db.prepare(
-    `INSERT INTO items (nav_id, position, label, src_type, filetype, size_bytes, blob_path, stream, video_length, description, captions)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    `INSERT INTO items (nav_id, position, label, src_type, filetype, size_bytes, blob_path, stream, video_length, description, captions, lang)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const insertQuestion = db.prepare(
     'INSERT INTO quiz_questions (item_id, position, no, text, required_score) VALUES (?, ?, ?, ?, ?)',
@@ -142,13 +142,15 @@ function insertSeed(db: Database, seed: SeedData, prepared: Map<SeedItem, Prepar
           const subjectId = insertNav.run(areaId, null, subject.label, subject.css, subject.navType ?? 'nav', s).lastInsertRowid;
           subject.items.forEach((item, i) => {
             const p = prepared.get(item);
+            const lang = item.kind === 'other' ? null : (item.lang ?? null);
+            if (lang !== null && !/^[a-z]{2,3}(-[A-Za-z0-9]{2,8})*$/.test(lang)) throw new Error(`seed: unusable language "${lang}"`);
             const key = `${tree.band}/${subject.label}/${item.label}`;
             if (item.kind === 'workbook') {
-              itemIds.set(key, insertItem.run(subjectId, i, item.label, 'files', 'pdf', p?.sizeBytes ?? null, p?.blobPath ?? null, null, null, null, null).lastInsertRowid);
+              itemIds.set(key, insertItem.run(subjectId, i, item.label, 'files', 'pdf', p?.sizeBytes ?? null, p?.blobPath ?? null, null, null, null, null, lang).lastInsertRowid);
             } else if (item.kind === 'video') {
-              itemIds.set(key, insertItem.run(subjectId, i, item.label, 'files', 'mp4', p?.sizeBytes ?? null, null, item.stream, p?.videoLength ?? null, null, p?.captions ?? null).lastInsertRowid);
+              itemIds.set(key, insertItem.run(subjectId, i, item.label, 'files', 'mp4', p?.sizeBytes ?? null, null, item.stream, p?.videoLength ?? null, null, p?.captions ?? null, lang).lastInsertRowid);
             } else if (item.kind === 'quiz') {
-              const itemId = insertItem.run(subjectId, i, item.label, 'forms', null, null, null, null, null, item.description ?? null, null)
+              const itemId = insertItem.run(subjectId, i, item.label, 'forms', null, null, null, null, null, item.description ?? null, null, lang)
                 .lastInsertRowid;
               itemIds.set(key, itemId);
               item.questions.forEach((q, n) => {
@@ -160,7 +162,7 @@ function insertSeed(db: Database, seed: SeedData, prepared: Map<SeedItem, Prepar
                 });
               });
             } else {
-              insertItem.run(subjectId, i, item.label, item.srcType, item.filetype ?? null, item.sizeBytes ?? null, null, null, null, null, null);
+              insertItem.run(subjectId, i, item.label, item.srcType, item.filetype ?? null, item.sizeBytes ?? null, null, null, null, null, null, null);
             }
           });
         });

@@ -30,6 +30,8 @@ export type SeedItem =
       sizeBytes?: number | null;
       /** Default: derived from band, subject and label; null: no file and no path. */
       blobPath?: string | null;
+      /** The language the item is written in, when not English (for example "af"). */
+      lang?: string;
     }
   | {
       kind: 'video';
@@ -42,6 +44,7 @@ export type SeedItem =
       videoLength?: number | string | null;
       /** Language (for example "en") of the captions.vtt beside the stream's manifest; absent: none. */
       captions?: string;
+      lang?: string;
     }
   | {
       kind: 'quiz';
@@ -51,6 +54,8 @@ export type SeedItem =
       /** How choices are numbered: "A", "B", ... (default) or "a", "b", ... for the youngest. */
       numbering?: 'capitals' | 'small';
       questions: SeedQuestion[];
+      /** The language the questions are written in, when not English: the app reads them aloud in it. */
+      lang?: string;
     }
   /** Anything else, stored as given: items of kinds the app does not know. */
   | { kind: 'other'; label: string; srcType: string; filetype?: string; sizeBytes?: number };

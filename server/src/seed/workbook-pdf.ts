@@ -13,6 +13,7 @@ import {
   type PDFPage,
   type RGB,
 } from 'pdf-lib';
+import { catalogue, chartPosition, horizonOf, skyPixels, star, type Look } from './star-chart';
 
 const pageSize: [number, number] = [595.28, 841.89]; // A4 in points
 const ink = rgb(0.12, 0.16, 0.3);
@@ -22,15 +23,25 @@ const accent = rgb(0.2, 0.45, 0.75);
 /** One page of exercises. */
 export type WorkbookPage =
   /** Rows of pictures to count, a box beside each for the number. */
-  | { kind: 'count'; heading: string; instruction: string; rows: number[]; picture: 'apple' | 'star' | 'ball' }
+  | { kind: 'count'; heading: string; instruction: string; rows: number[]; picture: 'apple' | 'star' | 'ball'; answers?: string[] }
   /** Words in large letters, each with a line to copy it on. */
   | { kind: 'trace'; heading: string; instruction: string; words: string[] }
-  /** Numbered sums or short questions, each with answer lines. */
-  | { kind: 'questions'; heading: string; instruction: string; questions: string[]; answerLines?: number }
+  /** Numbered sums or short questions, each with answer lines, and the answer for the answer page. */
+  | { kind: 'questions'; heading: string; instruction: string; questions: string[]; answers: string[]; answerLines?: number }
   /** Circles cut into equal parts, some shaded: [parts, shaded]. */
   | { kind: 'fractions'; heading: string; instruction: string; shapes: [parts: number, shaded: number][] }
-  /** A photographed night sky, with questions under it: the big download of the demo. */
-  | { kind: 'sky'; heading: string; instruction: string; questions: string[]; seed: number };
+  /** Two columns to join with lines: the right-hand one is printed in another order. */
+  | { kind: 'match'; heading: string; instruction: string; pairs: [left: string, right: string][] }
+  /** Charts of the night sky at the given times, with questions under them: the big download of the demo. */
+  | { kind: 'sky'; heading: string; instruction: string; charts: SkyChart[]; questions: string[]; answers: string[]; seed: number };
+
+/** One chart of the sky: its time, as printed under it, and the local sidereal time it shows. */
+export interface SkyChart {
+  time: string;
+  lst: number;
+  /** Where it looks and how widely: default the southern sky from the south-east to the south-west. */
+  look?: Look;
+}
 
 export interface WorkbookContent {
   /** Large print and few items a page for the youngest learners. */
@@ -66,12 +77,13 @@ export async function workbookPdf(title: string, pages: number, content?: Workbo
   const exercises = content?.pages ?? [];
   if (exercises.length) {
     cover.drawText('In this workbook', { x: 56, y: 470, size: 14, font: fonts.bold, color: ink });
-    exercises.forEach((page, n) => {
-      if (n < 16) cover.drawText(`${n + 1}. ${page.heading}`, { x: 70, y: 446 - n * 20, size: 12, font: fonts.regular, color: ink });
+    [...exercises.map((page) => page.heading), 'Answers'].forEach((heading, n) => {
+      if (n < 16) cover.drawText(`${n + 1}. ${heading}`, { x: 70, y: 446 - n * 20, size: 12, font: fonts.regular, color: ink });
     });
   }
 
-  const total = exercises.length ? exercises.length + 1 : Math.max(1, pages);
+  // Exercises end with a page of their answers, for a parent or teacher to mark by.
+  const total = exercises.length ? exercises.length + 2 : Math.max(1, pages);
   if (!exercises.length) {
     for (let n = 1; n < total; n++) linedPage(doc.addPage(pageSize), title, n, total, fonts);
   }
@@ -80,6 +92,7 @@ export async function workbookPdf(title: string, pages: number, content?: Workbo
     pageFrame(page, title, exercise.heading, exercise.instruction, n + 1, total, fonts, content?.large ?? false);
     drawExercise(doc, page, exercise, fonts, content?.large ?? false);
   }
+  if (exercises.length) answerPage(doc.addPage(pageSize), title, exercises, total, fonts);
   return doc.save();
 }
 
@@ -163,17 +176,110 @@ function drawExercise(doc: PDFDocument, page: PDFPage, exercise: WorkbookPage, f
         page.drawText('= ______', { x: x + 72, y: y - 6, size: 16, font: f.regular, color: ink });
       });
       return;
+    case 'match': {
+      const right = exercise.pairs.map(([, r]) => r);
+      // A fixed shuffle: the same file at every seeding, and no pair left on its own row.
+      const order = right.map((_, k) => (k * 3 + 1) % right.length);
+      const shuffled = new Set(order).size === right.length ? order.map((k) => right[k]) : [...right.slice(1), right[0]];
+      const step = Math.min(90, 600 / Math.max(1, exercise.pairs.length));
+      exercise.pairs.forEach(([left], k) => {
+        const y = 680 - k * step;
+        page.drawText(left, { x: 70, y, size: large ? 22 : 16, font: f.bold, color: ink });
+        page.drawCircle({ x: 250, y: y + 5, size: 4, color: ink });
+        page.drawCircle({ x: 350, y: y + 5, size: 4, color: ink });
+        page.drawText(shuffled[k], { x: 370, y, size: large ? 22 : 16, font: f.regular, color: ink });
+      });
+      return;
+    }
     case 'sky': {
-      drawGreyImage(doc, page, skyPicture(exercise.seed, 1000, 760), 1000, 760, { x: 56, y: 300, width: 483, height: 367 });
+      const charts = exercise.charts;
+      // Pixels in the proportions of the box, so that the sky is not stretched.
+      const boxHeight = charts.length > 1 ? 200 : 300;
+      const w = 1200;
+      const h = Math.round((w * boxHeight) / 483);
+      charts.forEach((chart, c) => {
+        const box = { x: 56, y: 700 - (c + 1) * (boxHeight + 30) + 10, width: 483, height: boxHeight };
+        drawGreyImage(doc, page, skyPixels(chart.lst, w, h, exercise.seed + c, chart.look), w, h, box);
+        chartOverlay(page, chart, box, f);
+      });
+      const top = 700 - charts.length * (boxHeight + 30) - 20;
       exercise.questions.forEach((question, q) => {
-        const y = 270 - q * 70;
+        const y = top - q * 48;
         page.drawText(`${q + 1}.`, { x: 56, y, size: 12, font: f.bold, color: ink });
-        drawWrapped(page, question, { x: 80, y, size: 12, font: f.regular, color: ink, width: 450 });
-        answerLines(page, 80, y - 28, 1);
+        drawWrapped(page, question, { x: 80, y, size: 11, font: f.regular, color: ink, width: 450 });
+        answerLines(page, 80, y - 24, 1);
       });
       return;
     }
   }
+}
+
+/** Names, lines and the compass over a chart's picture, drawn from the same positions as its stars. */
+function chartOverlay(page: PDFPage, chart: SkyChart, box: { x: number; y: number; width: number; height: number }, f: Fonts): void {
+  const onPage = (ra: number, dec: number) => {
+    const at = chartPosition(horizonOf(ra, dec, chart.lst), box.width, box.height, chart.look);
+    return at && { x: box.x + at.x, y: box.y + box.height - at.y };
+  };
+  const label = rgb(0.95, 0.85, 0.45);
+  const pole = onPage(0, -90);
+  if (pole) {
+    page.drawLine({ start: { x: pole.x - 6, y: pole.y }, end: { x: pole.x + 6, y: pole.y }, thickness: 0.8, color: label });
+    page.drawLine({ start: { x: pole.x, y: pole.y - 6 }, end: { x: pole.x, y: pole.y + 6 }, thickness: 0.8, color: label });
+    page.drawText('South celestial pole', { x: pole.x + 8, y: pole.y - 3, size: 7, font: f.regular, color: label });
+  }
+  // The Cross's long arm, from Gacrux through Acrux on toward the pole; and the pointers.
+  const gacrux = onPage(star('Gacrux').ra, star('Gacrux').dec);
+  const acrux = onPage(star('Acrux').ra, star('Acrux').dec);
+  if (gacrux && acrux) {
+    const far = { x: gacrux.x + (acrux.x - gacrux.x) * 3, y: gacrux.y + (acrux.y - gacrux.y) * 3 };
+    page.drawLine({ start: gacrux, end: far, thickness: 0.6, color: label, dashArray: [3, 3], opacity: 0.8 });
+  }
+  const alpha = onPage(star('Alpha Centauri').ra, star('Alpha Centauri').dec);
+  const hadar = onPage(star('Hadar').ra, star('Hadar').dec);
+  if (alpha && hadar) page.drawLine({ start: alpha, end: hadar, thickness: 0.6, color: label, opacity: 0.8 });
+  for (const s of catalogue.filter((c) => c.label)) {
+    const at = onPage(s.ra, s.dec);
+    if (!at) continue;
+    const width = f.regular.widthOfTextAtSize(s.name, 7);
+    const left = s.labelLeft || at.x + 5 + width > box.x + box.width;
+    page.drawText(s.name, { x: left ? at.x - 5 - width : at.x + 5, y: at.y + 3, size: 7, font: f.regular, color: label });
+  }
+  const compass: [string, number][] = [['SE', -45], ['S', 0], ['SW', 45]];
+  for (const [name, azimuth] of compass) {
+    const at = chartPosition({ altitude: 0, azimuth }, box.width, box.height, chart.look);
+    if (at) page.drawText(name, { x: box.x + at.x - 5, y: box.y + box.height - at.y + 3, size: 8, font: f.bold, color: label });
+  }
+  page.drawText(`${chart.time}, looking south`, { x: box.x, y: box.y - 11, size: 9, font: f.regular, color: ink });
+}
+
+/** What each exercise page asks for, page by page. */
+function answersOf(exercise: WorkbookPage): string[] {
+  switch (exercise.kind) {
+    case 'count':
+      return exercise.answers ?? exercise.rows.map(String);
+    case 'questions':
+    case 'sky':
+      return exercise.answers;
+    case 'fractions':
+      return exercise.shapes.map(([parts, shaded]) => `${shaded}/${parts}`);
+    case 'match':
+      return exercise.pairs.map(([left, right]) => `${left} - ${right}`);
+    case 'trace':
+      return [];
+  }
+}
+
+function answerPage(page: PDFPage, title: string, exercises: WorkbookPage[], total: number, f: Fonts): void {
+  page.drawText(title, { x: 56, y: 800, size: 10, font: f.regular, color: ink });
+  page.drawText(`${exercises.length + 1}. Answers`, { x: 56, y: 762, size: 20, font: f.bold, color: ink });
+  let y = 730;
+  exercises.forEach((exercise, n) => {
+    const answers = answersOf(exercise);
+    const text = answers.length ? answers.map((a, k) => `${k + 1}. ${a}`).join('   ') : 'Copy the words neatly: no answers to check.';
+    page.drawText(`${n + 1}. ${exercise.heading}`, { x: 56, y, size: 11, font: f.bold, color: ink });
+    y = drawWrapped(page, text, { x: 70, y: y - 15, size: 9, font: f.regular, color: ink, width: 470 }) - 18;
+  });
+  page.drawText(`Page ${total} of ${total}`, { x: 480, y: 40, size: 9, font: f.regular, color: ink });
 }
 
 function drawPicture(page: PDFPage, picture: 'apple' | 'star' | 'ball', x: number, y: number): void {
@@ -211,37 +317,6 @@ function drawPie(page: PDFPage, x: number, y: number, r: number, parts: number, 
   }
 }
 
-/**
- * A night sky as a camera on a cheap phone would take it: stars of every brightness on a dark
- * sky with the sensor's grain, the Southern Cross among them. The grain does not compress, which
- * is what makes the workbook it is printed in a few megabytes, as photographs do.
- */
-function skyPicture(seed: number, width: number, height: number): Uint8Array {
-  let state = seed >>> 0 || 1;
-  const random = () => {
-    state ^= state << 13;
-    state ^= state >>> 17;
-    state ^= state << 5;
-    return (state >>> 0) / 4294967296;
-  };
-  const pixels = new Uint8Array(width * height);
-  for (let i = 0; i < pixels.length; i++) pixels[i] = 18 + Math.floor(random() * 22);
-  const star = (cx: number, cy: number, radius: number) => {
-    for (let y = Math.max(0, Math.floor(cy - radius * 3)); y < Math.min(height, cy + radius * 3); y++) {
-      for (let x = Math.max(0, Math.floor(cx - radius * 3)); x < Math.min(width, cx + radius * 3); x++) {
-        const glow = 255 * Math.exp(-((x - cx) ** 2 + (y - cy) ** 2) / (2 * radius * radius));
-        pixels[y * width + x] = Math.min(255, pixels[y * width + x] + glow);
-      }
-    }
-  };
-  for (let k = 0; k < 900; k++) star(random() * width, random() * height, 0.6 + random() ** 3 * 2.4);
-  // The Southern Cross and its two pointers.
-  for (const [x, y, r] of [[520, 180, 5], [520, 470, 5.5], [430, 330, 4.5], [610, 300, 4], [560, 380, 2.5], [250, 520, 6], [320, 560, 5.5]]) {
-    star(x, y, r);
-  }
-  return pixels;
-}
-
 interface TextStyle {
   x: number;
   y: number;
@@ -251,7 +326,8 @@ interface TextStyle {
   color: RGB;
 }
 
-function drawWrapped(page: PDFPage, text: string, style: TextStyle): void {
+/** Returns the baseline of the last line. */
+function drawWrapped(page: PDFPage, text: string, style: TextStyle): number {
   const words = text.split(/\s+/);
   let line = '';
   let y = style.y;
@@ -266,4 +342,5 @@ function drawWrapped(page: PDFPage, text: string, style: TextStyle): void {
     }
   }
   if (line) page.drawText(line, { x: style.x, y, size: style.size, font: style.font, color: style.color });
+  return y;
 }

@@ -4,6 +4,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HttpApiProvider } from '../../services/core/http-api.provider';
 import type { CompletedAttempt, ContentItem, QuizForm } from '../../services/core/records';
 import { TransportError } from '../../services/core/transport-error';
+import { SPEECH, type SpeechApi } from '../../services/quiz/read-aloud.provider';
+import { AuthProvider } from '../../services/sign-in/auth.provider';
+import { fakeSpeech } from '../../testing/fake-speech';
 import { QuizPage, quizFailures } from './quiz.page';
 
 /** A form as the server sends it; choices carry a field the screen does not know, sent back as is. */
@@ -95,7 +98,13 @@ const flush = async () => {
   for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 0));
 };
 
-async function open(form: QuizForm = formOf(3), item: ContentItem = { item_id: 55, action_count: 2 }) {
+/** The learner's grade and the phone's speech synthesis (none unless given). */
+interface Phone {
+  grade?: string;
+  speech?: SpeechApi | null;
+}
+
+async function open(form: QuizForm = formOf(3), item: ContentItem = { item_id: 55, action_count: 2 }, phone: Phone = {}) {
   const server = fakeServer(form);
   const nav = { pop: vi.fn(() => Promise.resolve(true)) };
   const callback = vi.fn((_item: ContentItem) => undefined);
@@ -103,6 +112,8 @@ async function open(form: QuizForm = formOf(3), item: ContentItem = { item_id: 5
     providers: [
       { provide: HttpApiProvider, useValue: server.api },
       { provide: IonNav, useValue: nav },
+      { provide: AuthProvider, useValue: { userContext: { grade: phone.grade ?? '5' } } },
+      { provide: SPEECH, useValue: phone.speech ?? null },
     ],
   });
   const fixture = TestBed.createComponent(QuizPage);
@@ -451,5 +462,62 @@ describe('QuizPage failures', () => {
     await q.render();
     expect(q.text('.failure p')).toBe('');
     expect(q.text('ion-item-divider')).toBe('1. Question 1?');
+  });
+});
+
+describe('QuizPage reading aloud', () => {
+  const listen = (q: Awaited<ReturnType<typeof open>>) => q.button('Listen');
+
+  it.each([
+    ['grade R, an English voice, an English quiz', 'R', ['en-US'], undefined, true],
+    ['grade 3, an English voice', '3', ['en-GB'], undefined, true],
+    ['grade R, no voice at all', 'R', [], undefined, false],
+    ['grade 5, an English voice', '5', ['en-US'], undefined, false],
+    ['grade R, an Afrikaans quiz, English voices only', 'R', ['en-US', 'en-GB'], 'af', false],
+    ['grade 1, an Afrikaans quiz and an Afrikaans voice', '1', ['en-US', 'af-ZA'], 'af', true],
+  ])('%s: "Listen" shown %s', async (_case, grade, voices, lang, shown) => {
+    const q = await open(formOf(2), { item_id: 55, ...(lang && { lang }) }, { grade, speech: fakeSpeech(voices).api });
+    expect(q.text('.question ion-item-divider ion-label')).toBe('1. Question 1?');
+    expect(listen(q) !== undefined).toBe(shown);
+  });
+
+  it('shows "Listen" without a speech API nowhere, and once the phone lists a voice late', async () => {
+    const none = await open(formOf(1), undefined, { grade: 'R', speech: null });
+    expect(listen(none)).toBeUndefined();
+    TestBed.resetTestingModule();
+    const speech = fakeSpeech([]);
+    const q = await open(formOf(1), undefined, { grade: 'R', speech: speech.api });
+    expect(listen(q)).toBeUndefined();
+    speech.voicesChanged(['en-ZA']);
+    await q.render();
+    expect(listen(q)).toBeDefined();
+  });
+
+  it('reads the question shown and its choices in the quiz\'s language, and stops when the learner moves on', async () => {
+    const speech = fakeSpeech(['en-US', 'af-ZA']);
+    const q = await open(formOf(2), { item_id: 55, lang: 'af' }, { grade: 'R', speech: speech.api });
+    listen(q)!.click();
+    await q.render();
+    expect(speech.said.map((u) => [u.text, u.lang])).toEqual([['Question 1? a: Choice a. b: Choice b. c: Choice c.', 'af-ZA']]);
+    expect(listen(q)!.getAttribute('aria-pressed')).toBe('true');
+    // A second tap stops it.
+    listen(q)!.click();
+    await q.render();
+    expect(speech.synthesis.cancel).toHaveBeenCalledTimes(1);
+    expect(listen(q)!.getAttribute('aria-pressed')).toBe('false');
+
+    listen(q)!.click();
+    q.pick(1);
+    await q.next();
+    expect(speech.synthesis.cancel).toHaveBeenCalledTimes(2);
+    expect(q.text('.question ion-item-divider ion-label')).toBe('2. Question 2?');
+    listen(q)!.click();
+    q.page.ionViewWillLeave();
+    expect(speech.synthesis.cancel).toHaveBeenCalledTimes(3);
+    expect(speech.said.map((u) => u.text)).toEqual([
+      'Question 1? a: Choice a. b: Choice b. c: Choice c.',
+      'Question 1? a: Choice a. b: Choice b. c: Choice c.',
+      'Question 2? a: Choice a. b: Choice b. c: Choice c.',
+    ]);
   });
 });

@@ -1,4 +1,4 @@
-import { Component, OnInit, computed, inject, input } from '@angular/core';
+import { Component, OnDestroy, OnInit, computed, inject, input, signal } from '@angular/core';
 import { BackButtonDirective } from '../../components/back-button/back-button.directive';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -18,10 +18,13 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { arrowBack, arrowForward, checkmarkCircle, closeCircle, refresh, repeat, send } from 'ionicons/icons';
+import { arrowBack, arrowForward, checkmarkCircle, closeCircle, refresh, repeat, send, volumeHigh } from 'ionicons/icons';
 import { ProgressBarComponent } from '../../components/progress-bar/progress-bar.component';
 import { sameValue, scoreText } from '../../services/quiz/quiz-figures';
 import { QuizSession, type QuizStep } from '../../services/quiz/quiz-session';
+import { ReadAloudProvider, spokenQuestion } from '../../services/quiz/read-aloud.provider';
+import { AuthProvider } from '../../services/sign-in/auth.provider';
+import { gradeBandOf, isYoungBand } from '../../services/core/grade-band';
 import type { ContentItem, QuizChoice, QuizQuestion, ScoredAnswer, ScoredChoice } from '../../services/core/records';
 import { requestFailure } from '../../components/request-failure';
 
@@ -33,6 +36,7 @@ addIcons({
   refresh,
   repeat,
   send,
+  'volume-high': volumeHigh,
 });
 
 /** What the learner is told when a step of the quiz got no usable answer; each comes with "Try again". */
@@ -54,7 +58,9 @@ export interface QuizFailure {
 /**
  * One quiz of the library: the form question by question, each answer posted as the learner
  * moves on, the scored review after Submit, and a re-take as a new attempt. The item record is
- * the library's own, so the counters changed here are the ones its list shows.
+ * the library's own, so the counters changed here are the ones its list shows. For grades R to 3
+ * a "Listen" button reads the question and its choices aloud, where the phone has a voice for
+ * the quiz's language (the item's `lang`, English when it has none).
  */
 @Component({
   selector: 'page-quiz',
@@ -83,7 +89,7 @@ export interface QuizFailure {
   styleUrl: './quiz.page.css',
   host: { 'data-page': 'QuizPage' },
 })
-export class QuizPage implements OnInit {
+export class QuizPage implements OnInit, OnDestroy {
   static readonly pageName = 'QuizPage';
   private static shown = 0;
 
@@ -92,6 +98,10 @@ export class QuizPage implements OnInit {
 
   private readonly session = inject(QuizSession);
   private readonly nav = inject(IonNav);
+  private readonly auth = inject(AuthProvider);
+  private readonly readAloud = inject(ReadAloudProvider);
+  /** Set once the screen knows the learner: grades R to 3. */
+  private readonly isYoung = signal(false);
 
   /** The library's item record of the quiz. */
   readonly item = input<ContentItem>();
@@ -126,6 +136,12 @@ export class QuizPage implements OnInit {
 
   readonly scoreText = scoreText;
 
+  /** The language the quiz is written in, as the item names it. */
+  readonly lang = computed(() => this.item()?.lang || 'en');
+  /** Whether the question view shows "Listen". */
+  readonly canListen = computed(() => this.isYoung() && this.readAloud.canSpeak(this.lang()));
+  readonly isSpeaking = this.readAloud.speaking;
+
   /** The library's item record, shared with its list. */
   get contentItem(): ContentItem {
     return this.session.item;
@@ -144,6 +160,7 @@ export class QuizPage implements OnInit {
   }
 
   ngOnInit(): void {
+    this.isYoung.set(isYoungBand(gradeBandOf(this.auth.userContext.grade)));
     this.session.item = this.item() ?? {};
     this.session.counted = (item) => this.callback()?.(item);
     void this.loadQuiz();
@@ -162,11 +179,30 @@ export class QuizPage implements OnInit {
   }
 
   onAnswer(question: QuizQuestion): Promise<void> {
+    this.readAloud.stop();
     return this.session.answer(question);
   }
 
   onBack(): void {
+    this.readAloud.stop();
     this.session.back();
+  }
+
+  /** Reads the question shown and its choices aloud; a tap while it reads stops it. */
+  onListen(question: QuizQuestion): Promise<void> {
+    if (this.isSpeaking()) {
+      this.readAloud.stop();
+      return Promise.resolve();
+    }
+    return this.readAloud.speak(spokenQuestion(question), this.lang());
+  }
+
+  ionViewWillLeave(): void {
+    this.readAloud.stop();
+  }
+
+  ngOnDestroy(): void {
+    this.readAloud.stop();
   }
 
   onFinish(): Promise<void> {

@@ -65,6 +65,18 @@ describe('the library answer, where it enters the app', () => {
     expect(video({ captions_url: '' })).toEqual({ filetype: 'mp4', stream_url: 'm' });
   });
 
+  it.each<[string, unknown, string | undefined]>([
+    ['a language tag', 'af', 'af'],
+    ['a tag with a region', 'en-ZA', 'en-ZA'],
+    ['a number', 42, undefined],
+    ['an empty text', '', undefined],
+    ['a text that is no tag', 'Afrikaans please', undefined],
+  ])('keeps an item\'s language when it is %s, else takes the item as English', (_case, lang, kept) => {
+    const [entry] = checkLibrary(item({ lang })).items;
+    expect(entry.lang).toBe(kept);
+    expect(Object.hasOwn(entry, 'lang')).toBe(kept !== undefined);
+  });
+
   it('accepts what the list has always accepted: no answer, no title, no items', () => {
     expect(checkLibrary(null)).toEqual({ items: [] });
     expect(checkLibrary({})).toEqual({ items: [] });

@@ -124,6 +124,8 @@ function checkItem(entry: ItemTaken): ContentItem {
   setOrDrop(item, 'total_count', countOf(entry.total_count));
   setOrDrop(item, 'completion_rate', numberOf(entry.completion_rate));
   setOrDrop(item, 'rate', textOrNumber(entry.rate));
+  // The item's language is an addition: anything but a language tag is as if absent, an English item.
+  setOrDrop(item, 'lang', languageTag(entry.lang));
   // An item without info is given an empty one.
   item.info = entry.info ? checkInfo(entry.info) : {};
   const size = entry.info?.size_bytes;
@@ -148,6 +150,10 @@ function checkInfo(value: InfoTaken): ContentInfo {
 function sizeOf(value: unknown): number | undefined {
   const size = numberOf(value);
   return size !== undefined && size >= 0 ? size : undefined;
+}
+
+function languageTag(value: unknown): string | undefined {
+  return typeof value === 'string' && /^[A-Za-z]{2,3}(-[A-Za-z0-9]{1,8})*$/.test(value) ? value : undefined;
 }
 
 function plainText(value: unknown): string | undefined {

@@ -512,6 +512,22 @@ describe('a start whose member check was answered by the worker\'s stored copy',
     expect(http.askedOfNetwork).toHaveLength(2);
   });
 
+  it('a network that stalls rather than going away is asked again after a while', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    try {
+      await startOffline();
+      http.network = async () => accepted;
+      await vi.advanceTimersByTimeAsync(29_000);
+      expect(http.askedOfNetwork).toHaveLength(1);
+      await vi.advanceTimersByTimeAsync(2_000);
+      expect(http.askedOfNetwork).toHaveLength(2);
+      expect(auth.hasSignature).toBe(true);
+      expect(auth.userContext.blobSAS).toBe(accepted.blobSAS);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('a workbook that asks before the network has answered waits for the answer', async () => {
     await startOffline();
     http.network = async () => accepted;

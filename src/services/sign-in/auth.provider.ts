@@ -12,6 +12,10 @@ import { StorageProvider } from '../core/storage.provider';
 import { watchedPositionsKey } from './member-records';
 import { deviceReadTimeoutMs, withTimeout } from '../core/with-timeout';
 
+/** How soon the member is asked of the network again after no answer, and the longest wait between two tries. */
+const firstSignatureRetryMs = 30_000;
+const lastSignatureRetryMs = 300_000;
+
 /** Who a member is on this device: what sign-in was given or what was remembered. */
 export interface MemberIdentity {
   msisdn: string;
@@ -143,12 +147,25 @@ export class AuthProvider {
   }
 
   private watchingNetwork = false;
+  /** A network that stalls says nothing when it answers again: it is asked again after a while, less often each time. */
+  private retryTimer?: ReturnType<typeof setTimeout>;
+  private retryMs = firstSignatureRetryMs;
+
+  private askAgainLater(): void {
+    if (this.retryTimer !== undefined) return;
+    if (this.retryMs === firstSignatureRetryMs) this.injector.get(DestroyRef).onDestroy(() => clearTimeout(this.retryTimer));
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = undefined;
+      if (!this.signatureKnown && this.isLoggedIn) void this.askNetwork();
+    }, this.retryMs);
+    this.retryMs = Math.min(this.retryMs * 2, lastSignatureRetryMs);
+  }
 
   /**
    * The member check again, past the worker's stored copy, for the same member. Accepted: the
    * fresh signature (and file folder) are the member's. Refused: as a refused check, the
    * remembered member is forgotten, while the sign-in in force stands. No answer: tried again when
-   * the network comes back, or when a workbook needs it.
+   * the network comes back, when a workbook needs it, and after a while (30 s, then less often).
    */
   private askNetwork(): Promise<void> {
     this.asking ??= (async () => {
@@ -159,6 +176,7 @@ export class AuthProvider {
         answer = checkLoginResult(await this.http.get<unknown>(PlatformApi.context(memberId), undefined, { network: true }));
       } catch (err) {
         console.warn('Member not checked with the network yet:', describeFailure(err));
+        this.askAgainLater();
         return;
       }
       // Signed out, or another member signed in, while the answer was on its way.
