@@ -5,7 +5,7 @@ const angular = require('angular-eslint');
 
 module.exports = tseslint.config(
   {
-    ignores: ['dist/**', 'node_modules/**', '.angular/**', 'out-tsc/**', 'src/services/core/build-settings.ts', 'src/services/core/answer-checks/**', 'src/start/settings.js', 'server/.data/**', '.data/**'],
+    ignores: ['dist/**', 'node_modules/**', '.angular/**', 'out-tsc/**', 'src/services/core/answer-checks/**', 'server/.data/**', '.data/**'],
   },
   {
     files: ['**/*.ts'],

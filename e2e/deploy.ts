@@ -105,7 +105,7 @@ export async function prepareDeployment(): Promise<Deployment> {
         try {
           await ready(page);
         } catch (err) {
-          const screens = await page.evaluate(() => Array.from(document.querySelectorAll('[data-page]'), (el) => el.getAttribute('data-page'))).catch(String);
+          const screens = await page.evaluate(() => Array.from(document.querySelectorAll('*'), (el) => el.localName).filter((tag) => tag.startsWith('page-'))).catch(String);
           console.error(`--- the start that failed: scripts ${scripts.join(' ')}; screens ${String(screens)}\n${await phone.diagnostics()}`);
           throw err;
         }

@@ -43,21 +43,12 @@ export async function buildApp(configOrigin: string, outputDir: string, extraEnv
     FORCE_COLOR: '0',
     ...extraEnv,
   };
-  const settings = join(repoRoot, 'scripts/write-settings.mjs');
   const build = join(repoRoot, 'scripts/build.mjs');
-  try {
-    for (let attempt = 1; ; attempt++) {
-      await run(process.execPath, [build, '--output-path', outputDir], env);
-      // The generated settings file is shared with whoever else builds or tests in this checkout;
-      // if it was rewritten while we built, the bundle points at the default back end instead.
-      const bundle = await bundleText(join(outputDir, 'browser'));
-      if (bundle.includes(configOrigin) || !bundle.includes('127.0.0.1:8700')) return;
-      if (attempt === 2) throw new Error(`the built app does not name ${configOrigin}`);
-    }
-  } finally {
-    // Later unit tests and dev runs must see the settings of their own environment again.
-    await run(process.execPath, [settings], process.env);
-  }
+  await run(process.execPath, [build, '--output-path', outputDir], env);
+  // The settings go into the build as the builder's constants, never through a shared file: a
+  // bundle that does not name its configuration service is a fault of the build, not a race.
+  const bundle = await bundleText(join(outputDir, 'browser'));
+  if (!bundle.includes(configOrigin)) throw new Error(`the built app does not name ${configOrigin}`);
 }
 
 export default async function setup(project: TestProject) {

@@ -5,7 +5,7 @@ import type { Locator, Page } from 'playwright-core';
 import { describe, expect } from 'vitest';
 import type { Phone } from './browser';
 import { journey as it } from './journey';
-import { answerAlert, canTap, chooseMenuEntry, enterNumberAndName, loginButton, openLogin, openMenu, tap, thandi, waitForAlert, waitForScreen } from './learner';
+import { answerAlert, canTap, chooseMenuEntry, enterNumberAndName, loginButton, openLogin, openMenu, screen, tap, thandi, waitForAlert, waitForScreen } from './learner';
 import { openLibrary, rowLines } from './library-road';
 import { libraryRow, signIn, topOfHomeTab } from './library-steps';
 import { workbookLabel, videoLabel } from './saved-steps';
@@ -25,7 +25,7 @@ async function messageBox(page: Page): Promise<{ box: Locator; text: string }> {
 }
 
 function videoTime(page: Page): Promise<{ time: number; paused: boolean }> {
-  return page.locator('[data-page="VideoPage"] video').evaluate((el) => ({ time: (el as HTMLVideoElement).currentTime, paused: (el as HTMLVideoElement).paused }));
+  return screen(page, 'VideoPage').locator('video').evaluate((el) => ({ time: (el as HTMLVideoElement).currentTime, paused: (el as HTMLVideoElement).paused }));
 }
 
 /** The bodies of the interaction logs sent so far, parsed. */

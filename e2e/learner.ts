@@ -1,5 +1,6 @@
 // What a learner does and sees on the screens, so that journeys read as the learner's steps.
-// Screens are found by the name their host element carries (data-page); a set root keeps the old
+// Screens are found by the tag their class's selector gives them ("page-confirm-otp" for
+// ConfirmOtpPage, as the app's screen list holds every screen to); a set root keeps the old
 // screen in the page until its transition ends, so checks of "the screen shown" wait until only
 // the new one is left.
 import type { Locator, Page, Response } from 'playwright-core';
@@ -29,8 +30,24 @@ export type ScreenName =
   | 'ProfilePage'
   | 'DownloadsPage';
 
+/** The tag a screen is drawn as: ConfirmOtpPage as <page-confirm-otp>. */
+export function screenTag(name: ScreenName): string {
+  return `page-${name.replace(/Page$/, '').replace(/([a-z0-9])([A-Z])/g, '$1-$2').toLowerCase()}`;
+}
+
+/** The screen an element's tag draws ("page-confirm-otp" is ConfirmOtpPage), or undefined for another element. */
+export function screenOfTag(tag: string): ScreenName | undefined {
+  if (!tag.startsWith('page-')) return undefined;
+  return `${tag.slice(5).replace(/(^|-)([a-z0-9])/g, (_m, _dash, first: string) => first.toUpperCase())}Page` as ScreenName;
+}
+
+/** The screens among elements' tags, in order. */
+export function screensOfTags(tags: string[]): ScreenName[] {
+  return tags.map(screenOfTag).filter((name): name is ScreenName => !!name);
+}
+
 export function screen(page: Page, name: ScreenName): Locator {
-  return page.locator(`[data-page="${name}"]`);
+  return page.locator(screenTag(name));
 }
 
 /** Waits until the app shows this screen and no other root screen is still on its way out. */
@@ -42,12 +59,8 @@ export async function waitForScreen(page: Page, name: ScreenName): Promise<Locat
 }
 
 /** The screens in the root navigation (the first ion-nav of the page) now, in page order. */
-export function rootScreens(page: Page): Promise<string[]> {
-  return page.evaluate(() =>
-    Array.from(document.querySelector('ion-nav')?.children ?? [])
-      .map((el) => el.getAttribute('data-page'))
-      .filter((name): name is string => !!name),
-  );
+export async function rootScreens(page: Page): Promise<string[]> {
+  return screensOfTags(await page.evaluate(() => Array.from(document.querySelector('ion-nav')?.children ?? [], (el) => el.localName)));
 }
 
 export interface EntryButtons {
@@ -58,7 +71,7 @@ export interface EntryButtons {
 /** The splash screens in the page, each with its buttons and whether they can be tapped. */
 export function splashButtons(page: Page): Promise<EntryButtons[]> {
   return page.evaluate(() =>
-    Array.from(document.querySelectorAll('[data-page="SplashPage"]'), (splash) => {
+    Array.from(document.querySelectorAll('page-splash'), (splash) => {
       const buttons: Record<string, boolean> = {};
       // The splash draws plain buttons.
       for (const button of Array.from(splash.querySelectorAll('button'))) buttons[(button.textContent ?? '').trim()] = !button.disabled;
@@ -84,7 +97,7 @@ export async function watchSplashLogin(phone: Phone): Promise<void> {
     const seen = window as unknown as { splashLoginEnabledSeen: boolean };
     seen.splashLoginEnabledSeen = false;
     const check = () => {
-      for (const button of Array.from(document.querySelectorAll<HTMLButtonElement>('[data-page="SplashPage"] button'))) {
+      for (const button of Array.from(document.querySelectorAll<HTMLButtonElement>('page-splash button'))) {
         if (button.textContent?.trim() === 'Login' && !button.disabled) seen.splashLoginEnabledSeen = true;
       }
     };

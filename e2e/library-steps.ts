@@ -7,7 +7,7 @@ import type { Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
 import type { ReferenceBackend } from './backend';
 import type { Phone } from './browser';
-import { answerTo, askForPin, enterNumberAndName, loginField, openLogin, waitForScreen, type ScreenName } from './learner';
+import { answerTo, askForPin, enterNumberAndName, loginField, openLogin, screenTag, screensOfTags, waitForScreen, type ScreenName } from './learner';
 
 export interface Learner {
   msisdn: string;
@@ -91,14 +91,16 @@ export async function topOfHomeTab(page: Page, name: ScreenName): Promise<Locato
   const stack = page.locator('ion-tab[tab="home"] ion-nav');
   await expect
     .poll(() =>
-      stack.evaluate((nav) =>
-        Array.from(nav.children)
-          .filter((el) => !el.classList.contains('ion-page-hidden'))
-          .map((el) => el.getAttribute('data-page')),
-      ),
+      stack
+        .evaluate((nav) =>
+          Array.from(nav.children)
+            .filter((el) => !el.classList.contains('ion-page-hidden'))
+            .map((el) => el.localName),
+        )
+        .then(screensOfTags),
     )
     .toEqual([name]);
-  const shown = stack.locator(`:scope > [data-page="${name}"]:not(.ion-page-hidden)`);
+  const shown = stack.locator(`:scope > ${screenTag(name)}:not(.ion-page-hidden)`);
   await expect.poll(() => shown.evaluate((el) => el.getAnimations({ subtree: true }).length)).toBe(0);
   return shown;
 }

@@ -4,7 +4,7 @@
 import { describe, expect } from 'vitest';
 import type { ReferenceBackend } from './backend';
 import { journey as it } from './journey';
-import { tap } from './learner';
+import { screensOfTags, tap } from './learner';
 import { openBackendDb, signIn, thandi, topOfHomeTab } from './library-steps';
 import { checkScreen } from './screen-checks';
 
@@ -50,11 +50,13 @@ describe('a subject area with a thousand subjects', () => {
     await tap(subjects.locator('ion-back-button'));
     const stack = page.locator('ion-tab[tab="home"] ion-nav');
     const shownScreens = () =>
-      stack.evaluate((nav) =>
-        Array.from(nav.children)
-          .filter((el) => !el.classList.contains('ion-page-hidden'))
-          .map((el) => el.getAttribute('data-page')),
-      );
+      stack
+        .evaluate((nav) =>
+          Array.from(nav.children)
+            .filter((el) => !el.classList.contains('ion-page-hidden'))
+            .map((el) => el.localName),
+        )
+        .then(screensOfTags);
     // Well within the time of a tap and a page transition on this machine; every row drawn took seconds.
     await expect.poll(shownScreens, { timeout: 3000, interval: 50 }).toEqual(['HomePage']);
   });

@@ -5,7 +5,7 @@ import type { Locator, Page } from 'playwright-core';
 import { describe, expect } from 'vitest';
 import { eventsOf, Phone } from './browser';
 import { env, journey as it } from './journey';
-import { chooseMenuEntry, openLogin, openMenu, screen, signInWithTextedPin, tabButton, tap, thandi, waitForScreen, waitForSplashReady } from './learner';
+import { chooseMenuEntry, openLogin, openMenu, screen, screensOfTags, signInWithTextedPin, tabButton, tap, thandi, waitForScreen, waitForSplashReady } from './learner';
 import { rowLines } from './library-road';
 import { libraryRow, libraryRows, loadedPictures, openBackendDb, topOfHomeTab } from './library-steps';
 import { bandFetchedAhead, offlineCacheName, storedPaths, workerInCharge } from './offline-steps';
@@ -293,7 +293,7 @@ describe("the learner's place", () => {
       const video = await topOfHomeTab(inVideo, 'VideoPage');
       await video.locator('.vjs-big-play-button').waitFor({ state: 'visible' });
       await checkScreen(inVideo, 'place-video-after-reload');
-      const stack = await inVideo.locator('ion-tab[tab="home"] ion-nav').evaluate((nav) => Array.from(nav.children, (el) => el.getAttribute('data-page')));
+      const stack = await inVideo.locator('ion-tab[tab="home"] ion-nav').evaluate((nav) => Array.from(nav.children, (el) => el.localName)).then(screensOfTags);
       expect(stack).toEqual(['HomePage', 'SubjectsPage', 'ContentPage', 'VideoPage']);
 
       // Back from the video, then from the library and the subjects: the place follows her.

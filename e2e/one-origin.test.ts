@@ -37,7 +37,7 @@ describe('the one-origin deployment', () => {
       await book.waitForLoadState('load');
       expect(new URL(book.url()).pathname).toMatch(/^\/files\/.+\.pdf$/);
       expect(await book.evaluate(() => document.contentType)).toBe('application/pdf');
-      expect(await book.locator('[data-page]').count()).toBe(0);
+      expect(await book.evaluate(() => Array.from(document.querySelectorAll('*')).filter((el) => el.localName.startsWith('page-')).length)).toBe(0);
       await book.close();
       await page.bringToFront();
       await topOfHomeTab(page, 'ContentPage');

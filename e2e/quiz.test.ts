@@ -135,7 +135,7 @@ describe('taking a quiz', () => {
 
     await tap(quiz.locator('ion-button', { hasText: 'Back to Library' }));
     await topOfHomeTab(page, 'ContentPage');
-    expect(await page.locator('[data-page="QuizPage"]').count()).toBe(0);
+    expect(await page.locator('page-quiz').count()).toBe(0);
     expect(await rowLines(library, quizLabel)).toEqual([quizLabel, '2 attempts', '2 views', '✓']);
   });
 

@@ -64,7 +64,7 @@ describe('reading at 200% and moving by keyboard', () => {
     expect(libraryStops.filter((s) => !s.ring)).toEqual([]);
     await tap(library.locator('ion-back-button'));
     await topOfHomeTab(page, 'SubjectsPage');
-    await tap(page.locator('[data-page="SubjectsPage"] ion-back-button'));
+    await tap(screen(page, 'SubjectsPage').locator('ion-back-button'));
 
     const maths = await openLibrary(page, 'nonlanguages', 'Mathematics');
     await tap(libraryRow(maths, quizLabel));

@@ -122,7 +122,7 @@ describe('saved for offline', () => {
       expect(items.length).toBeGreaterThan(5);
       expect(fromNetwork(items)).toEqual([]);
       expect(items.every((a) => a.url.startsWith(`${env.appOrigin}/saved/`))).toBe(true);
-      await tap(page.locator('[data-page="VideoPage"] ion-item.back'));
+      await tap(page.locator('page-video ion-item.back'));
       await topOfHomeTab(page, 'ContentPage');
 
       // Downloads, from the library's header: both items, their sizes, the total, the space left.
@@ -136,7 +136,7 @@ describe('saved for offline', () => {
       await tap(downloads.locator('button.open', { hasText: video }));
       await topOfHomeTab(page, 'VideoPage');
       await playsAndSeeks(page);
-      await tap(page.locator('[data-page="VideoPage"] ion-item.back'));
+      await tap(page.locator('page-video ion-item.back'));
       await topOfHomeTab(page, 'DownloadsPage');
 
       // Online, opening from Downloads moves none of the item's bytes either.
@@ -146,7 +146,7 @@ describe('saved for offline', () => {
       await topOfHomeTab(page, 'VideoPage');
       await playsAndSeeks(page);
       const popupAgain = page.waitForEvent('popup');
-      await tap(page.locator('[data-page="VideoPage"] ion-item.back'));
+      await tap(page.locator('page-video ion-item.back'));
       await topOfHomeTab(page, 'DownloadsPage');
       await tap(downloads.locator('button.open', { hasText: workbook }));
       await (await popupAgain).close();
@@ -299,7 +299,7 @@ describe('saved items and a new build', () => {
       await tap(downloads.locator('button.open', { hasText: video }));
       await topOfHomeTab(offline.page, 'VideoPage');
       await playsAndSeeks(offline.page);
-      await tap(offline.page.locator('[data-page="VideoPage"] ion-item.back'));
+      await tap(offline.page.locator('page-video ion-item.back'));
       await topOfHomeTab(offline.page, 'DownloadsPage');
       const popup = offline.page.waitForEvent('popup');
       const served = phone.context.waitForEvent('response', (r) => r.url().startsWith(`${deployment.origin}/saved/`) && r.url().endsWith('.pdf'));

@@ -32,7 +32,7 @@ export async function saveVideo(page: Page, library: Locator, check?: string): P
 }
 
 export function videoState(page: Page) {
-  return page.locator('[data-page="VideoPage"] video').evaluate((el) => {
+  return page.locator('page-video video').evaluate((el) => {
     const v = el as HTMLVideoElement;
     return { time: v.currentTime, paused: v.paused, ready: v.readyState };
   });
@@ -40,7 +40,7 @@ export function videoState(page: Page) {
 
 /** Plays the video from the big play button, then seeks it to 30 s: it plays on from there. */
 export async function playsAndSeeks(page: Page): Promise<void> {
-  const player = page.locator('[data-page="VideoPage"]');
+  const player = page.locator('page-video');
   await player.locator('video').waitFor({ state: 'attached' });
   await expect.poll(async () => (await videoState(page)).ready, { timeout: 15_000 }).toBeGreaterThanOrEqual(1);
   // Playwright's hit check counts the captions layer over the player as in the way, though it lets

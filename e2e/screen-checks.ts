@@ -249,7 +249,7 @@ export function buttonsWithoutContrast(page: Page): Promise<string[]> {
     const problems: string[] = [];
     // Ionic's buttons, and the splash's, which are plain buttons drawn in Ionic's look. Other
     // plain buttons (pictures, filter chips) are told apart by their pictures and words.
-    for (const button of Array.from(document.querySelectorAll<HTMLElement>('ion-button, [data-page="SplashPage"] button'))) {
+    for (const button of Array.from(document.querySelectorAll<HTMLElement>('ion-button, page-splash button'))) {
       if (button.closest('[aria-hidden="true"], .ion-page-hidden, ion-tab.tab-hidden')) continue;
       if ((button as HTMLElement & { disabled?: boolean }).disabled) continue;
       const native = button.localName === 'button' ? button : button.shadowRoot?.querySelector('.button-native');

@@ -18,7 +18,7 @@ import { backendBehindProxy, type ProxiedBackend } from './stalled-steps';
 async function dashboardTappable(page: Page, timeout: number): Promise<void> {
   await page.waitForFunction(
     () => {
-      const home = document.querySelector('[data-page="HomePage"]');
+      const home = document.querySelector('page-home');
       if (!home?.checkVisibility() || home.querySelector('app-load-status .load-status')) return false;
       return Array.from(home.querySelectorAll('ion-item')).some((item) => !item.classList.contains('dimmed'));
     },

@@ -41,7 +41,7 @@ function watchPlayerCode(page: Page): { url: string; player: boolean }[] {
 }
 
 function playerState(page: Page) {
-  return page.locator('[data-page="VideoPage"]').evaluate((el) => {
+  return page.locator('page-video').evaluate((el) => {
     const video = el.querySelector('video');
     return { time: video?.currentTime ?? 0, duration: video?.duration ?? Number.NaN, paused: video?.paused ?? true };
   });
@@ -150,7 +150,7 @@ describe('watching a video', () => {
 
     await tap(video.locator('ion-item.back'));
     await topOfHomeTab(page, 'ContentPage');
-    expect(await page.locator('[data-page="VideoPage"]').count()).toBe(0);
+    expect(await page.locator('page-video').count()).toBe(0);
     await expect.poll(() => logsSent(phone).at(-1)?.log.logType).toBe('disposing');
     const disposing = logsSent(phone).at(-1)!.log;
     expect(disposing).toMatchObject({ unit: 'seconds' });

@@ -5,6 +5,7 @@ import { spawn, spawnSync } from 'node:child_process';
 import { clearTimeout, setTimeout } from 'node:timers';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { defineArgs, readSettings } from './build-settings.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const backendPort = process.env.TRELVO_SERVER_PORT || '8700';
@@ -16,12 +17,10 @@ const configOrigin = process.env.TRELVO_CONFIG_ORIGIN || `http://127.0.0.1:${bac
 const stopGraceMs = 5_000;
 const children = [];
 
-const settings = spawnSync(process.execPath, [join(root, 'scripts/write-settings.mjs')], {
-  cwd: root,
-  stdio: 'inherit',
-  env: { ...process.env, TRELVO_CONFIG_ORIGIN: configOrigin },
-});
-if (settings.status !== 0) process.exit(settings.status ?? 1);
+const settings = readSettings({ ...process.env, TRELVO_CONFIG_ORIGIN: configOrigin });
+// The app's answer checks are generated from the contract (scripts/answer-checks.ts) before it is served.
+const checks = spawnSync(process.execPath, [join(root, 'node_modules/tsx/dist/cli.mjs'), join(root, 'scripts/answer-checks.ts')], { cwd: root, stdio: 'inherit' });
+if (checks.status !== 0) process.exit(checks.status ?? 1);
 
 // Node itself runs both (no npx or shell in between), so the process stopped is the one that
 // holds the port.
@@ -67,7 +66,7 @@ run('back end', ['--import', 'tsx', 'server/src/main.ts'], {
   TRELVO_DEV: '1',
   TRELVO_APP_ORIGINS: process.env.TRELVO_APP_ORIGINS ?? `http://localhost:${appPort},http://127.0.0.1:${appPort}`,
 });
-const app = run('app', [join(root, 'node_modules/@angular/cli/bin/ng.js'), 'serve', '--port', appPort, '--host', 'localhost', '--no-open'], {
+const app = run('app', [join(root, 'node_modules/@angular/cli/bin/ng.js'), 'serve', '--port', appPort, '--host', 'localhost', '--no-open', ...defineArgs(settings)], {
   NG_CLI_ANALYTICS: 'false',
 });
 

@@ -42,7 +42,7 @@ function untilVideo(page: Page, key: string, ready: 'canplay' | 'playing'): Prom
     ([mark, state]) =>
       new Promise<number>((done) => {
         const check = () => {
-          const video = document.querySelector('[data-page="VideoPage"] video') as HTMLVideoElement | null;
+          const video = document.querySelector('page-video video') as HTMLVideoElement | null;
           const ok = video && (state === 'canplay' ? video.readyState >= 3 : !video.paused && video.currentTime > 0);
           if (ok) done(performance.now() - (window as unknown as Record<string, number>)[mark]);
           else requestAnimationFrame(check);

@@ -43,13 +43,13 @@ function watchPage(): void {
   const bareSince = new Map<Element, number>();
   const tick = () => {
     const now = performance.now();
-    const home = document.querySelector('[data-page="HomePage"]');
+    const home = document.querySelector('page-home');
     if (marks.dashboardAt === undefined && home && home.checkVisibility()) {
       const items = Array.from(home.querySelectorAll('ion-item'));
       const waiting = home.querySelector('app-load-status .load-status');
       if (!waiting && items.length && items.some((item) => !item.classList.contains('dimmed'))) marks.dashboardAt = now;
     }
-    if (marks.downloadsAt === undefined && document.querySelector('[data-page="DownloadsPage"] button.open')?.checkVisibility()) marks.downloadsAt = now;
+    if (marks.downloadsAt === undefined && document.querySelector('page-downloads button.open')?.checkVisibility()) marks.downloadsAt = now;
     const spinners = new Set(Array.from(document.querySelectorAll('ion-spinner, .spinner[role=progressbar]')).filter((el) => el.checkVisibility()));
     for (const spinner of spinners) {
       const around = spinner.closest('.load-status, .starting, ion-item, ion-content, main') ?? spinner.parentElement;
@@ -110,13 +110,13 @@ async function oneRun(phone: Phone, profile: LinkProfile, apiOrigin: string): Pr
         await tap(strip);
       } else {
         via = 'library';
-        const home = page.locator('[data-page="HomePage"]');
+        const home = page.locator('page-home');
         await tap(home.locator('ion-item.nonlanguages'));
-        if (await until(page, () => !!document.querySelector('[data-page="SubjectsPage"] ion-item')?.checkVisibility(), boundAt)) {
+        if (await until(page, () => !!document.querySelector('page-subjects ion-item')?.checkVisibility(), boundAt)) {
           await page.waitForTimeout(600);
-          await tap(page.locator('[data-page="SubjectsPage"] ion-item', { hasText: 'Mathematics' }));
-          const header = page.locator('[data-page="ContentPage"]').getByRole('button', { name: 'Downloads' });
-          if (await until(page, () => !!document.querySelector('[data-page="ContentPage"] .items li:not([hidden])'), boundAt)) {
+          await tap(page.locator('page-subjects ion-item', { hasText: 'Mathematics' }));
+          const header = page.locator('page-content').getByRole('button', { name: 'Downloads' });
+          if (await until(page, () => !!document.querySelector('page-content .items li:not([hidden])'), boundAt)) {
             await page.waitForTimeout(600);
             await tap(header);
           }
@@ -130,8 +130,8 @@ async function oneRun(phone: Phone, profile: LinkProfile, apiOrigin: string): Pr
       await page.evaluate(() =>
         document.addEventListener('pointerdown', () => Object.assign(window, { tappedAt: performance.now() }), { capture: true, once: true }),
       );
-      await tap(page.locator('[data-page="DownloadsPage"] button.open', { hasText: 'video' }));
-      if (await until(page, () => ((document.querySelector('[data-page="VideoPage"] video') as HTMLVideoElement | null)?.readyState ?? 0) >= 3, Date.now() + 30_000)) {
+      await tap(page.locator('page-downloads button.open', { hasText: 'video' }));
+      if (await until(page, () => ((document.querySelector('page-video video') as HTMLVideoElement | null)?.readyState ?? 0) >= 3, Date.now() + 30_000)) {
         open = await page.evaluate(() => performance.now() - (window as unknown as { tappedAt: number }).tappedAt);
       }
     }

@@ -56,12 +56,12 @@ const watchTargets = `(() => {
   const check = () => {
     if (marks.splash === undefined) {
       // A plain button, or (in older builds) Ionic's once it is upgraded.
-      for (const button of document.querySelectorAll('[data-page="SplashPage"] button, [data-page="SplashPage"] ion-button')) {
+      for (const button of document.querySelectorAll('page-splash button, page-splash ion-button')) {
         const upgraded = button.localName === 'button' || button.classList.contains('hydrated');
         if (button.textContent.trim() === 'Login' && upgraded && button.disabled !== true) note('splash');
       }
     }
-    const title = document.querySelector('[data-page="TabsPage"] [data-page="HomePage"] ion-title');
+    const title = document.querySelector('page-tabs page-home ion-title');
     if (marks.dashboard === undefined && title && title.textContent.trim()) note('dashboard');
   };
   // Only what can tell a target is reached: every other attribute change of a start would run the check too.

@@ -114,11 +114,10 @@ export function threadPoolSize(env: NodeJS.ProcessEnv = process.env): number {
 /**
  * Hashes at once by default: one per eight cores, at most four, and always two threads of the pool
  * left for file reads. Each scrypt streams 16 MB through the memory and caches that every core
- * shares, so it slows the answering thread even with cores to spare: beside a sign-in flood on 15
- * cores, downloads kept 87 to 96% of their rate with one hash at a time, 74 to 89% with three and
- * 62 to 66% with six, whether the hashes ran on the thread pool, in worker threads or in other
- * processes. One at a time still signs in 27 to 31 learners a second there, several times what a
- * district's busiest hour asks.
+ * shares, so it slows the answering thread even with cores to spare, wherever the hash runs (the
+ * thread pool, a worker thread, another process): each hash more at once takes file downloads'
+ * rate down during a sign-in flood, while one at a time already signs learners in faster than a
+ * district's busiest hour asks (`npm run bench:server` measures both on a given machine).
  */
 export function defaultHashConcurrency(cores = availableParallelism(), pool = threadPoolSize()): number {
   return Math.max(1, Math.min(4, Math.floor(cores / 8), pool - 2));

@@ -1,4 +1,4 @@
-import { Component, ElementRef, inject, signal } from '@angular/core';
+import { Component, ElementRef, inject, reflectComponentType, signal, type Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppConfigProvider } from '../services/core/app-config.provider';
@@ -16,6 +16,7 @@ import { testSettings } from '../testing/test-settings';
 import { MyApp } from './my-app';
 import { firstScreenEvent, startupMessages } from './startup-sequence';
 import { screens } from './screens';
+import type { ScreenLoader } from '../services/navigation/screen-registry';
 import { PAGE_ADDRESS } from '../services/core/page-address';
 import { RootNavProvider } from '../services/navigation/root-nav.provider';
 import { ScreenViews } from './screen-views';
@@ -43,8 +44,11 @@ interface Options {
   withNav?: boolean;
 }
 
-/** A screen by the name it keeps through minification. */
-const pageName = (c: unknown) => (c as { pageName?: string }).pageName ?? String(c);
+/** A screen by its name in the screen list, found from its selector as a drawn screen is. */
+const pageName = (c: unknown) => {
+  const selector = typeof c === 'function' ? reflectComponentType(c as Type<unknown>)?.selector : undefined;
+  return (selector && screens.nameOf(document.createElement(selector))) || String(c);
+};
 
 /** Where the root nav of a test writes what is set on it. */
 let recordNav: (call: string) => void = () => undefined;
@@ -252,7 +256,7 @@ describe('MyApp start-up', () => {
   });
 
   it('fetches the login screen for a learner on the splash only once the splash is shown and the phone is idle', async () => {
-    const login = vi.spyOn(screens, 'login').mockResolvedValue(class {});
+    const login = vi.spyOn(screens.entry('LoginPage') as { load: ScreenLoader }, 'load').mockResolvedValue(class {});
     const { app } = setup();
     await app.started;
     expect(login).not.toHaveBeenCalled();
@@ -364,7 +368,7 @@ describe('MyApp start-up fetches', () => {
     ['a remembered learner', { memberId: 'm-1', msisdn: '0820000005', uname: 'thandi' }, 1],
     ['nobody remembered', null, 0],
   ])('%s: the tabs are fetched while the member check is still in flight (%s)', async (_who, remembered, fetches) => {
-    const tabs = vi.spyOn(screens, 'tabs').mockResolvedValue(class {});
+    const tabs = vi.spyOn(screens.entry('TabsPage') as { load: ScreenLoader }, 'load').mockResolvedValue(class {});
     const meta = document.createElement('meta');
     meta.name = 'trelvo-tabs-scripts';
     meta.content = 'chunk-Tabs0001.js chunk-Head0002.js';

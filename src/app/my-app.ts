@@ -166,15 +166,15 @@ export class MyApp implements OnInit, StartupShell {
   }
 
   toLogin(): Promise<boolean> {
-    return this.rootNav.open(this.screens.login);
+    return this.rootNav.open(this.screens.loader('LoginPage'));
   }
 
   onHome(): Promise<boolean> {
-    return this.rootNav.open(this.screens.tabs);
+    return this.rootNav.open(this.screens.loader('TabsPage'));
   }
 
   onProfile(): Promise<boolean> {
-    return this.rootNav.open(this.screens.profile);
+    return this.rootNav.open(this.screens.loader('ProfilePage'));
   }
 
   /**
@@ -192,7 +192,7 @@ export class MyApp implements OnInit, StartupShell {
     }
     this.analytics.event('Logout', 'Success');
     this.auth.logout();
-    return this.rootNav.open(this.screens.login);
+    return this.rootNav.open(this.screens.loader('LoginPage'));
   }
 
   private async maySignOut(): Promise<boolean> {

@@ -34,16 +34,16 @@ function willEnter(selector: string): void {
 }
 
 const tabsMarkup = `
-  <ion-nav><div data-page="TabsPage">
+  <ion-nav><page-tabs>
     <ion-tabs>
-      <ion-tab tab="home"><ion-nav id="home-nav"><div id="home" data-page="HomePage"></div></ion-nav></ion-tab>
-      <ion-tab tab="notifications"><ion-nav id="notes-nav"><div id="notes" data-page="NotificationsPage"></div></ion-nav></ion-tab>
+      <ion-tab tab="home"><ion-nav id="home-nav"><page-home id="home"></page-home></ion-nav></ion-tab>
+      <ion-tab tab="notifications"><ion-nav id="notes-nav"><page-notifications id="notes"></page-notifications></ion-nav></ion-tab>
     </ion-tabs>
-  </div></ion-nav>`;
+  </page-tabs></ion-nav>`;
 
 describe('screen views', () => {
   it('reports each screen about to be shown in the root nav, also when shown again', () => {
-    html('<ion-nav><div id="splash" data-page="SplashPage"></div><div id="login" data-page="LoginPage"></div></ion-nav>');
+    html('<ion-nav><page-splash id="splash"></page-splash><page-login id="login"></page-login></ion-nav>');
     willEnter('#splash');
     willEnter('#login');
     willEnter('#splash');
@@ -58,7 +58,7 @@ describe('screen views', () => {
 
   it('reports the screen of the shown tab and skips the one a hidden tab loads in the background', () => {
     html(tabsMarkup, ['home']);
-    willEnter('[data-page=TabsPage]');
+    willEnter('page-tabs');
     willEnter('#home');
     willEnter('#notes');
     expect(sent).toEqual(['TabsPage', 'HomePage']);
@@ -89,7 +89,7 @@ describe('screen views', () => {
 
   it('starts once, however often start is called', () => {
     views.start();
-    html('<div id="p" data-page="LoginPage"></div>');
+    html('<page-login id="p"></page-login>');
     willEnter('#p');
     expect(sent).toEqual(['LoginPage']);
   });

@@ -1,15 +1,14 @@
 import { DOCUMENT, inject, Injectable } from '@angular/core';
 import { MyAnalyticsProvider } from '../services/analytics/my-analytics.provider';
+import { SCREENS } from '../services/navigation/screen-registry';
 
-/** The attribute every screen's host element carries with its class name (kept through minification). */
-export const PAGE_ATTRIBUTE = 'data-page';
 
 interface NavLike {
   getActive(): Promise<{ element?: HTMLElement } | undefined>;
 }
 
 /**
- * Reports one screen view each time a screen is about to be shown, in the root nav and in the tab
+ * Reports one screen view, with the screen's class name from the screen list, each time a screen is about to be shown, in the root nav and in the tab
  * navs, for the rest of the run. Ionic fires `ionViewWillEnter` on the page element without bubbling,
  * so one capture-phase listener on the document sees every push, pop and set root. A tab's nav also
  * loads its root while the tab is hidden; that screen is reported when its tab is chosen, through
@@ -19,12 +18,13 @@ interface NavLike {
 export class ScreenViews {
   private readonly document = inject(DOCUMENT);
   private readonly analytics = inject(MyAnalyticsProvider);
+  private readonly screens = inject(SCREENS);
   private started = false;
 
   private readonly onWillEnter = (event: Event): void => {
     const page = event.target;
     if (!(page instanceof Element)) return;
-    const name = page.getAttribute(PAGE_ATTRIBUTE);
+    const name = this.screens.nameOf(page);
     if (!name || insideHiddenTab(page)) return;
     this.analytics.screenview(name);
   };
@@ -40,7 +40,7 @@ export class ScreenViews {
     // ionViewWillEnter reports it then.
     nav.getActive().then(
       (view) => {
-        const name = view?.element?.getAttribute(PAGE_ATTRIBUTE);
+        const name = this.screens.nameOf(view?.element);
         if (name) this.analytics.screenview(name);
       },
       () => undefined,

@@ -167,7 +167,7 @@ export class StartupSequence {
       }
       // A remembered learner will most likely see the tabs: fetch them while the server checks
       // the member, instead of after its answer. Nobody remembered: nothing is fetched.
-      result = (await this.auth.checkMember(() => prefetch(this.screens.tabs))) as LoginResult | undefined;
+      result = (await this.auth.checkMember(() => prefetch(this.screens.loader('TabsPage')))) as LoginResult | undefined;
     } catch (err) {
       console.error(`Start-up stopped at ${current}:`, describeFailure(err));
       if (current === 'member') {
@@ -175,7 +175,7 @@ export class StartupSequence {
         // that keeps failing (for this one member) must not lock them out of the app.
         await this.rootNav.setRoot(SplashPage, { ready: true }, firstScreen);
         shell.firstScreenShown();
-        this.startOffline(false, this.screens.login);
+        this.startOffline(false, this.screens.loader('LoginPage'));
       }
       this.status.stopped(startupMessages[current], () => this.runFrom(shell, current));
       return;
@@ -194,7 +194,7 @@ export class StartupSequence {
       shell.firstScreenShown();
       // The learner's next screen is the login form: fetch it while the splash is read. A
       // remembered learner may never need it, so their data is not spent on it.
-      this.startOffline(false, this.screens.login);
+      this.startOffline(false, this.screens.loader('LoginPage'));
     }
   }
 
@@ -224,7 +224,7 @@ export class StartupSequence {
 
   /** The tabs of a remembered member; when they cannot be fetched the splash offers a retry. */
   private async openTabs(): Promise<void> {
-    if (!(await this.rootNav.open(this.screens.tabs, undefined, { ...firstScreen, quiet: true }))) {
+    if (!(await this.rootNav.open(this.screens.loader('TabsPage'), undefined, { ...firstScreen, quiet: true }))) {
       this.status.stopped(startupMessages.config, () => this.openTabs());
       return;
     }

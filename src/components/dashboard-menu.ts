@@ -86,7 +86,7 @@ export class DashboardMenu {
       if (this.opening()) return;
       this.opening.set(key);
       try {
-        await pushScreen(this.nav, this.screens.subjects, { navId: entry.id }, this.alerts);
+        await pushScreen(this.nav, this.screens.loader('SubjectsPage'), { navId: entry.id }, this.alerts);
       } finally {
         this.opening.set(undefined);
       }

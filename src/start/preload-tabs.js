@@ -1,12 +1,12 @@
 // A remembered learner will most likely see the tabs, whose scripts are a score of small files
 // (the build names them in the `trelvo-tabs-scripts` meta tag). In a browser they are asked for
 // here, as the page starts, while the main script is still on its way: asked for by start-up once
-// the main script has run, they came in last, six at a time over HTTP/1.1. Only a look at the
+// the main script has run, they would come in last, six at a time over HTTP/1.1. Only a look at the
 // store (the member is kept as JSON text under `trelvo_user`, see StorageProvider): nobody
 // remembered, nothing is fetched. The mark on the tag keeps start-up from asking again.
 // A page the offline worker is in charge of has the files on the phone: asked for this early,
-// their answers would only take the main thread from the main script (a repeat start measured
-// 7% slower); they are left to start-up, which asks while the configuration request is on its way.
+// their answers would only take the main thread from the main script, which the start waits for;
+// they are left to start-up, which asks while the configuration request is on its way.
 (function (d, w) {
   var meta = d.querySelector('meta[name="trelvo-tabs-scripts"]');
   if (!meta || meta.getAttribute('data-preloaded')) return;

@@ -1,7 +1,9 @@
 /// <reference lib="webworker" />
 // The offline worker. It keeps the build's first-download files, so the app starts without a
-// network, and one cache of answers: the app's own files raced against the network, the services'
-// answers network first, from the store when the network fails or has not answered in time.
+// network, and one cache of answers: the build's hashed files from the cache first (a name
+// carries its content, so the network cannot have a newer copy), the app's other files (the start
+// page, the version file, pictures) raced against the network, the services' answers network
+// first, from the store when the network fails or has not answered in time.
 //
 // Updates: a new build's worker stores its whole precache list before it counts as installed,
 // writing the start page last, so a start page in the cache always finds its scripts there (their

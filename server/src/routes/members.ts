@@ -223,7 +223,8 @@ export const memberRoutes: FastifyPluginAsyncTypebox<{ ctx: ServerContext }> = a
     },
   });
 
-  // Ends the session of this device; the app calls it at sign-out. Calling it again, or with a
+  // Ends the session of this device, for a client that signs out on the server too (this app's
+  // sign-out sends nothing: it forgets the member on the phone). Calling it again, or with a
   // session that has already ended, is a 401 like any member-scoped call.
   app.route({
     ...logout,

@@ -6,7 +6,7 @@ import { SCREENS } from '../../services/navigation/screen-registry';
 type TabsElement = HTMLElement & { select(tab: string): Promise<boolean> };
 type StackElement = HTMLElement & {
   push(component: unknown, props?: Record<string, unknown>): Promise<boolean>;
-  getActive(): Promise<{ component?: { pageName?: string } } | undefined>;
+  getActive(): Promise<{ element?: HTMLElement } | undefined>;
 };
 
 const tabsWaitMs = 10_000;
@@ -26,15 +26,15 @@ export class DownloadsOpener {
   async open(): Promise<boolean> {
     let stack = this.homeStack();
     if (!stack) {
-      if (!(await this.rootNav.open(this.screens.tabs))) return false;
+      if (!(await this.rootNav.open(this.screens.loader('TabsPage')))) return false;
       stack = await this.waitForHomeStack();
       if (!stack) return false;
     }
     await (this.document.querySelector('ion-tabs') as TabsElement | null)?.select('home');
-    if ((await stack.getActive())?.component?.pageName === 'DownloadsPage') return true;
+    if (this.screens.nameOf((await stack.getActive())?.element) === 'DownloadsPage') return true;
     let page: unknown;
     try {
-      page = await this.screens.downloads();
+      page = await this.screens.loader('DownloadsPage')();
     } catch (err) {
       console.warn('Downloads not loaded:', describeFailure(err));
       await this.rootNav.tellNotLoaded();

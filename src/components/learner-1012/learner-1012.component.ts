@@ -1,5 +1,5 @@
 import { IonSpinner } from '@ionic/angular/ion-spinner';
-import { Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { DashboardMenu, dashboardMenu } from '../dashboard-menu';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
@@ -10,6 +10,7 @@ import { LoadStatusComponent } from '../load-status/load-status.component';
 /** Grades 10-12: a plain list of the areas, ruled, without pictures. */
 @Component({
   selector: 'app-learner-1012',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonList, IonItem, IonLabel, LoadStatusComponent, IonSpinner],
   providers: [DashboardMenu],
   templateUrl: './learner-1012.component.html',

@@ -1,5 +1,5 @@
 import { IonSpinner } from '@ionic/angular/ion-spinner';
-import { Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { gradeBandFolders } from '../../services/core/grade-band';
 import { DashboardMenu, dashboardMenu } from '../dashboard-menu';
 import { languageEntries } from '../language-entries';
@@ -8,6 +8,7 @@ import { LoadStatusComponent } from '../load-status/load-status.component';
 /** Grades 1-3: a two-by-two grid of framed picture tiles; the pictures carry their own words. */
 @Component({
   selector: 'app-learner-123',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [LoadStatusComponent, IonSpinner],
   providers: [DashboardMenu],
   templateUrl: './learner-123.component.html',

@@ -1,5 +1,5 @@
 import { IonSpinner } from '@ionic/angular/ion-spinner';
-import { Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { gradeBandFolders } from '../../services/core/grade-band';
 import { DashboardMenu, dashboardMenu } from '../dashboard-menu';
 import { IonAvatar } from '@ionic/angular/ion-avatar';
@@ -12,6 +12,7 @@ import { LoadStatusComponent } from '../load-status/load-status.component';
 /** Grades 7-9: a list of the areas, each with its picture and its name. */
 @Component({
   selector: 'app-learner-789',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonList, IonItem, IonAvatar, IonLabel, LoadStatusComponent, IonSpinner],
   providers: [DashboardMenu],
   templateUrl: '../picture-list.html',

@@ -1,5 +1,5 @@
 import { IonSpinner } from '@ionic/angular/ion-spinner';
-import { Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { gradeBandFolders } from '../../services/core/grade-band';
 import { DashboardMenu, dashboardMenu, type DashboardEntry } from '../dashboard-menu';
 import { LoadStatusComponent } from '../load-status/load-status.component';
@@ -7,6 +7,7 @@ import { LoadStatusComponent } from '../load-status/load-status.component';
 /** Grade R: three large picture buttons floating over the background. */
 @Component({
   selector: 'app-learner-r',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [LoadStatusComponent, IonSpinner],
   providers: [DashboardMenu],
   templateUrl: './learner-r.component.html',

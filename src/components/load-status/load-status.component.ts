@@ -1,4 +1,4 @@
-import { Component, DestroyRef, effect, inject, input, output, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, effect, inject, input, output, signal } from '@angular/core';
 import { offlineState } from '../offline-state';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
@@ -23,6 +23,7 @@ export const neverFetchedText = 'This is not on your phone yet: it needs a conne
  */
 @Component({
   selector: 'app-load-status',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonSpinner, IonButton],
   template: `
     @if (state() === 'loading') {

@@ -1,4 +1,4 @@
-import { Component, computed, inject, input, OnInit, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input, OnInit, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -41,6 +41,7 @@ interface SearchEventLike {
 
 @Component({
   selector: 'app-lookup-list',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     IonToolbar,
     IonTitle,

@@ -1,4 +1,4 @@
-import { Component, input, output, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, input, output, viewChild } from '@angular/core';
 import { IonInput } from '@ionic/angular/ion-input';
 import { MaskitoDirective } from '@maskito/angular';
 import { type InputEventLike, msisdnMask, nativeInput } from '../member-fields';
@@ -10,6 +10,7 @@ import { type InputEventLike, msisdnMask, nativeInput } from '../member-fields';
  */
 @Component({
   selector: 'app-msisdn-field',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonInput, MaskitoDirective],
   template: `
     <ion-input

@@ -1,4 +1,4 @@
-import { Component, input, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
 import { IonInput } from '@ionic/angular/ion-input';
 import type { InputEventLike } from '../member-fields';
 
@@ -13,6 +13,7 @@ export type NameKind = keyof typeof names;
 /** A first or last name, taken as typed (`textChanged`); the screen keeps the value. */
 @Component({
   selector: 'app-name-field',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonInput],
   template: `
     <ion-input

@@ -1,4 +1,4 @@
-import { Component, input, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
 import { IonInput } from '@ionic/angular/ion-input';
 import type { InputEventLike } from '../member-fields';
 
@@ -9,6 +9,7 @@ import type { InputEventLike } from '../member-fields';
  */
 @Component({
   selector: 'app-uname-field',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonInput],
   template: `
     <ion-input

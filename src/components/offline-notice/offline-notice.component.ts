@@ -1,4 +1,4 @@
-import { Component, computed, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 import { LinkStateProvider } from '../../services/offline/link-state.provider';
 import { AuthProvider } from '../../services/sign-in/auth.provider';
 import { DownloadsOpener } from '../downloads-opener/downloads-opener';
@@ -14,6 +14,7 @@ export const badLinkText = 'The connection is very slow. What is on your phone o
  */
 @Component({
   selector: 'app-offline-notice',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './offline-notice.component.html',
   styleUrl: './offline-notice.component.css',
 })

@@ -1,4 +1,4 @@
-import { Component, computed, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
 
 /** A thin fill shows nothing to a learner at 0%: the fill keeps this share of the track at least. */
 export const minimumFillPercent = 15;
@@ -6,6 +6,7 @@ export const minimumFillPercent = 15;
 /** A rounded track filled from the left to `progress` percent. */
 @Component({
   selector: 'app-progress-bar',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './progress-bar.component.html',
   styleUrl: './progress-bar.component.css',
 })

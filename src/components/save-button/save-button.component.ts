@@ -1,4 +1,4 @@
-import { Component, DOCUMENT, computed, effect, inject, input, output, signal, untracked } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DOCUMENT, computed, effect, inject, input, output, signal, untracked } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
@@ -18,6 +18,7 @@ addIcons({ 'checkmark-done-outline': checkmarkDoneOutline });
  */
 @Component({
   selector: 'app-save-button',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonIcon, IonSpinner],
   templateUrl: './save-button.component.html',
   styleUrl: './save-button.component.css',

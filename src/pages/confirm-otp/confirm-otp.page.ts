@@ -1,4 +1,4 @@
-import { Component, inject, input, OnDestroy, OnInit, signal, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, input, OnDestroy, OnInit, signal, viewChild } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -26,6 +26,7 @@ export const otpMismatchText = 'OTP does not match';
 
 @Component({
   selector: 'page-confirm-otp',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     IonHeader,
     IonToolbar,
@@ -42,11 +43,8 @@ export const otpMismatchText = 'OTP does not match';
   ],
   templateUrl: './confirm-otp.page.html',
   styleUrl: './confirm-otp.page.css',
-  host: { 'data-page': 'ConfirmOtpPage' },
 })
 export class ConfirmOtpPage implements OnInit, OnDestroy {
-  static readonly pageName = 'ConfirmOtpPage';
-
   private readonly registrations = inject(RegistrationApiProvider);
   private readonly rootNav = inject(RootNavProvider);
 

@@ -77,11 +77,9 @@ export const openingMessages = {
   // Everything the rows show is read from signals, so a redraw elsewhere in the app (a save's
   // progress, another tab) does not go over every row drawn.
   changeDetection: ChangeDetectionStrategy.OnPush,
-  host: { 'data-page': 'ContentPage', '(reopenedquizcounted)': 'onReopenedQuizCounted($event)' },
+  host: { '(reopenedquizcounted)': 'onReopenedQuizCounted($event)' },
 })
 export class ContentPage implements OnInit {
-  static readonly pageName = 'ContentPage';
-
   private readonly auth = inject(AuthProvider);
   private readonly content = inject(ContentProvider);
   private readonly library = inject(LibraryState);
@@ -244,14 +242,14 @@ export class ContentPage implements OnInit {
 
   /** The learner's saved items, from the library's header. */
   async onDownloads(): Promise<void> {
-    await pushScreen(this.stack, this.screens.downloads, {}, this.alerts);
+    await pushScreen(this.stack, this.screens.loader('DownloadsPage'), {}, this.alerts);
   }
 
   /** What a saved item needs offline comes now, while the network is there: Downloads, and a video's player. */
   onSaveStarted(item: ContentItem): void {
-    prefetch(this.screens.downloads);
+    prefetch(this.screens.loader('DownloadsPage'));
     if (item.ui?.type !== 'video') return;
-    prefetch(this.screens.video, async () => {
+    prefetch(this.screens.loader('VideoPage'), async () => {
       const player = await import('../video/streaming-player');
       await fetch(player.playerStylesheet);
     });
@@ -294,12 +292,12 @@ export class ContentPage implements OnInit {
     }
     switch (kind) {
       case 'video':
-        await pushScreen(this.stack, this.screens.video, item as Record<string, unknown>, this.alerts);
+        await pushScreen(this.stack, this.screens.loader('VideoPage'), item as Record<string, unknown>, this.alerts);
         break;
       case 'quiz':
         await pushScreen(
           this.stack,
-          this.screens.quiz,
+          this.screens.loader('QuizPage'),
           { item, callback: (done: ContentItem) => this.updateItemViewStats(done) },
           this.alerts,
         );

@@ -42,11 +42,8 @@ export const downloadsTexts = {
   imports: [IonHeader, IonToolbar, IonButtons, BackButtonDirective, IonTitle, IonContent, IonButton, IonIcon, IonSpinner],
   templateUrl: './downloads.page.html',
   styleUrl: './downloads.page.css',
-  host: { 'data-page': 'DownloadsPage' },
 })
 export class DownloadsPage implements OnInit, OnDestroy {
-  static readonly pageName = 'DownloadsPage';
-
   private readonly savedItems = inject(SavedItemsProvider);
   private readonly opener = inject(SavedItemOpener);
   private readonly stack = inject(IonNav);
@@ -110,7 +107,7 @@ export class DownloadsPage implements OnInit, OnDestroy {
   private warmPlayer(video: SavedItem): void {
     const view = this.document.defaultView;
     if ((view?.navigator as (Navigator & { connection?: { saveData?: boolean } }) | undefined)?.connection?.saveData) return;
-    prefetch(this.screens.video);
+    prefetch(this.screens.loader('VideoPage'));
     const stream = this.opener.streamOf(video);
     // A failure shows again, with its message, when the video is opened.
     const player = this.loadPlayer().catch(() => undefined);

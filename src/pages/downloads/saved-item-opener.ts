@@ -60,7 +60,7 @@ export class SavedItemOpener {
       const { captions_url: _network, ...info } = saved.item.info ?? {};
       const captions = this.saved.captionsAddressOf(saved);
       const item = { ...saved.item, info: captions ? { ...info, captions_url: captions } : info };
-      return pushScreen(stack, this.screens.video, { ...item, savedStream: address }, alerts);
+      return pushScreen(stack, this.screens.loader('VideoPage'), { ...item, savedStream: address }, alerts);
     }
     if (this.platform.isNativeShell()) {
       try {

@@ -2,6 +2,9 @@ import { ApplicationRef, Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { contentFakes, settle } from '../../testing/content-fakes';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { AuthProvider } from '../../services/sign-in/auth.provider';
+import { HttpApiProvider } from '../../services/core/http-api.provider';
 import { dashboardLoaders, HomePage } from './home.page';
 
 async function render(grade: string | undefined) {
@@ -85,5 +88,25 @@ describe('HomePage', () => {
     TestBed.resetTestingModule();
     await render('5');
     expect(document.head.querySelectorAll('link[rel=stylesheet][href="band-look.css"]')).toHaveLength(1);
+  });
+});
+
+describe('HomePage header', () => {
+  it('shows the grade in the title and carries the grade style key on header and content', async () => {
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: AuthProvider, useValue: { userContext: { grade: '10', gradeCss: 'grade-10' } } },
+        { provide: HttpApiProvider, useValue: { get: () => new Promise(() => undefined) } },
+        { provide: IonNav, useValue: {} },
+      ],
+    });
+    await TestBed.compileComponents();
+    const fixture = TestBed.createComponent(HomePage);
+    await fixture.whenStable();
+    const element: HTMLElement = fixture.nativeElement;
+    expect(element.querySelector('ion-title')?.textContent?.trim()).toBe('EXPLORE: Grade 10');
+    expect(element.querySelector('ion-header')?.classList.contains('grade-10')).toBe(true);
+    expect(element.querySelector('ion-content')?.classList.contains('grade-10')).toBe(true);
+    expect(element.querySelector('ion-menu-button')).not.toBeNull();
   });
 });

@@ -1,4 +1,4 @@
-import { Component, DestroyRef, OnInit, Type, ViewContainerRef, inject, signal, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, Type, ViewContainerRef, inject, signal, viewChild } from '@angular/core';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -26,14 +26,12 @@ export const dashboardLoaders: Readonly<Record<GradeBand, () => Promise<Type<unk
 
 @Component({
   selector: 'page-home',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent, LoadStatusComponent],
   templateUrl: './home.page.html',
   styleUrl: './home.page.css',
-  host: { 'data-page': 'HomePage' },
 })
 export class HomePage implements OnInit {
-  static readonly pageName = 'HomePage';
-
   /** Taken once: a later sign-out replaces the record, and this screen goes with the tabs. */
   readonly userContext: UserContext = inject(AuthProvider).userContext;
   readonly gradeCss = this.userContext.gradeCss ?? '';

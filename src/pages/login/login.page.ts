@@ -1,4 +1,4 @@
-import { Component, computed, inject, signal, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal, viewChild } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCol } from '@ionic/angular/ion-col';
@@ -16,7 +16,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons/components';
 import { clipboard, helpCircle, logIn } from 'ionicons/icons';
 import { AppContext } from '../../services/core/app-context';
-import { type BackRoot, RootNavProvider } from '../../services/navigation/root-nav.provider';
+import { RootNavProvider } from '../../services/navigation/root-nav.provider';
 import { AuthProvider } from '../../services/sign-in/auth.provider';
 import { describeFailure } from '../../services/core/describe-failure';
 import { MyAnalyticsProvider } from '../../services/analytics/my-analytics.provider';
@@ -34,6 +34,7 @@ export const pinFocusDelayMs = 500;
 
 @Component({
   selector: 'page-login',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     IonHeader,
     IonToolbar,
@@ -53,16 +54,8 @@ export const pinFocusDelayMs = 500;
   ],
   templateUrl: './login.page.html',
   styleUrl: './login.page.css',
-  host: { 'data-page': 'LoginPage' },
 })
 export class LoginPage {
-  static readonly pageName = 'LoginPage';
-  /** A learner who came to sign in can go back to the two ways in. */
-  static readonly backRoot: BackRoot = {
-    load: () => import('../splash/splash.page').then((m) => m.SplashPage),
-    params: { ready: true },
-  };
-
   private readonly screens = inject(SCREENS);
   private readonly auth = inject(AuthProvider);
   private readonly analytics = inject(MyAnalyticsProvider);
@@ -127,7 +120,7 @@ export class LoginPage {
     this.isBusyLogin.set(false);
     if (result?.statusCode === 200) {
       this.analytics.event('Login', 'Success');
-      await this.rootNav.open(this.screens.tabs);
+      await this.rootNav.open(this.screens.loader('TabsPage'));
       return;
     }
     this.analytics.event('Login', 'Failed');
@@ -166,7 +159,7 @@ export class LoginPage {
   }
 
   toRegister(): Promise<boolean> {
-    return this.rootNav.open(this.screens.register);
+    return this.rootNav.open(this.screens.loader('RegisterPage'));
   }
 
   /** An alert with one "OK"; after it closes the PIN field takes the focus again. */

@@ -17,7 +17,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { AppContext } from '../../services/core/app-context';
 import { AppInfo } from '../../services/core/app-info';
-import { type BackRoot, RootNavProvider } from '../../services/navigation/root-nav.provider';
+import { RootNavProvider } from '../../services/navigation/root-nav.provider';
 import { LookupDialog } from '../../components/lookup-list/lookup-dialog';
 import { BandLookProvider } from '../../services/navigation/band-look.provider';
 import { AuthProvider } from '../../services/sign-in/auth.provider';
@@ -51,13 +51,8 @@ export const savedText = 'Profile saved';
   ],
   templateUrl: './profile.page.html',
   styleUrl: './profile.page.css',
-  host: { 'data-page': 'ProfilePage' },
 })
 export class ProfilePage {
-  static readonly pageName = 'ProfilePage';
-  /** Back from the profile returns to the learner's tabs, as leaving it without saving. */
-  static readonly backRoot: BackRoot = { load: () => import('../tabs/tabs.page').then((m) => m.TabsPage) };
-
   private readonly screens = inject(SCREENS);
   private readonly auth = inject(AuthProvider);
   private readonly profile = inject(ProfileProvider);
@@ -135,7 +130,7 @@ export class ProfilePage {
       await this.showAlert(saveRefusedTitle, outcome.reason);
       return;
     }
-    await this.rootNav.open(this.screens.tabs);
+    await this.rootNav.open(this.screens.loader('TabsPage'));
     await this.showSaved();
   }
 

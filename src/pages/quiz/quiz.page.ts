@@ -1,4 +1,4 @@
-import { Component, OnDestroy, OnInit, computed, inject, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, computed, inject, input, signal } from '@angular/core';
 import { BackButtonDirective } from '../../components/back-button/back-button.directive';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -64,6 +64,7 @@ export interface QuizFailure {
  */
 @Component({
   selector: 'page-quiz',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     IonHeader,
     IonToolbar,
@@ -87,10 +88,8 @@ export interface QuizFailure {
   providers: [QuizSession],
   templateUrl: './quiz.page.html',
   styleUrl: './quiz.page.css',
-  host: { 'data-page': 'QuizPage' },
 })
 export class QuizPage implements OnInit, OnDestroy {
-  static readonly pageName = 'QuizPage';
   private static shown = 0;
 
   /** The question line's id, which names the choices' radio group. */

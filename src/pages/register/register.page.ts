@@ -1,4 +1,4 @@
-import { Component, computed, inject, OnDestroy, OnInit, signal, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, OnDestroy, OnInit, signal, viewChild } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCol } from '@ionic/angular/ion-col';
@@ -55,6 +55,7 @@ interface AlertButton {
 
 @Component({
   selector: 'page-register',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     IonHeader,
     IonToolbar,
@@ -79,11 +80,9 @@ interface AlertButton {
   providers: [RegistrationDraft, RegistrationFlow],
   templateUrl: './register.page.html',
   styleUrl: './register.page.css',
-  host: { 'data-page': 'RegisterPage', '(document:ionBackButton)': 'onSystemBack($event)' },
+  host: { '(document:ionBackButton)': 'onSystemBack($event)' },
 })
 export class RegisterPage implements OnInit, OnDestroy {
-  static readonly pageName = 'RegisterPage';
-
   private readonly screens = inject(SCREENS);
   private readonly flow = inject(RegistrationFlow);
   private readonly draft = this.flow.draft;
@@ -129,7 +128,7 @@ export class RegisterPage implements OnInit, OnDestroy {
   ngOnInit(): void {
     this.loaded = this.load();
     // The OTP screen comes next for every learner who registers.
-    prefetch(this.screens.confirmOtp);
+    prefetch(this.screens.loader('ConfirmOtpPage'));
   }
 
   ngOnDestroy(): void {
@@ -248,7 +247,7 @@ export class RegisterPage implements OnInit, OnDestroy {
   async promptForOTP(): Promise<void> {
     let page;
     try {
-      page = await this.screens.confirmOtp();
+      page = await this.screens.loader('ConfirmOtpPage')();
     } catch (err) {
       console.warn('OTP screen not loaded:', describeFailure(err));
       await this.showAlert(noConnectionTitle, otpNotLoadedText, [
@@ -278,12 +277,12 @@ export class RegisterPage implements OnInit, OnDestroy {
       // Whatever went wrong, the learner must know the registration itself need not be done again.
       const text = failure.noAnswer ? signInFailedText : `${registeredNotSignedInText} ${failure.text}`;
       await this.showAlert(failure.title, text, [
-        { text: 'Login', handler: () => void this.finish(this.screens.login) },
+        { text: 'Login', handler: () => void this.finish(this.screens.loader('LoginPage')) },
         { text: 'Try again', handler: () => void this.signIn(otp) },
       ]);
       return;
     }
-    await this.finish(this.screens.tabs);
+    await this.finish(this.screens.loader('TabsPage'));
   }
 
   /** The registration is over: nothing of it stays on the device. */

@@ -1,4 +1,4 @@
-import { Component, DestroyRef, computed, effect, inject, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, computed, effect, inject, input, signal } from '@angular/core';
 import { AppContext } from '../../services/core/app-context';
 import { RootNavProvider } from '../../services/navigation/root-nav.provider';
 import { StartupStatus } from '../../services/startup/startup-status';
@@ -9,13 +9,11 @@ const stillWaitingAfterMs = 8000;
 
 @Component({
   selector: 'page-splash',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './splash.page.html',
   styleUrl: './splash.page.css',
-  host: { 'data-page': 'SplashPage' },
 })
 export class SplashPage {
-  static readonly pageName = 'SplashPage';
-
   private readonly screens = inject(SCREENS);
   private readonly rootNav = inject(RootNavProvider);
   protected readonly startup = inject(StartupStatus);
@@ -53,11 +51,11 @@ export class SplashPage {
   }
 
   toLogin(): Promise<boolean> {
-    return this.rootNav.open(this.screens.login);
+    return this.rootNav.open(this.screens.loader('LoginPage'));
   }
 
   toRegis(): Promise<boolean> {
-    return this.rootNav.open(this.screens.register);
+    return this.rootNav.open(this.screens.loader('RegisterPage'));
   }
 
   async onRetry(): Promise<void> {

@@ -47,11 +47,8 @@ const subjectsPerPage = 15;
   ],
   templateUrl: './subjects.page.html',
   styleUrl: './subjects.page.css',
-  host: { 'data-page': 'SubjectsPage' },
 })
 export class SubjectsPage implements OnInit {
-  static readonly pageName = 'SubjectsPage';
-
   private readonly screens = inject(SCREENS);
   private readonly auth = inject(AuthProvider);
   private readonly tree = inject(NavTreeProvider);
@@ -141,7 +138,7 @@ export class SubjectsPage implements OnInit {
     if (this.opening()) return false;
     this.opening.set(subject);
     try {
-      return await pushScreen(this.stack, this.screens.content, { navId: subject.id, label: subject.label }, this.alerts);
+      return await pushScreen(this.stack, this.screens.loader('ContentPage'), { navId: subject.id, label: subject.label }, this.alerts);
     } finally {
       this.opening.set(undefined);
     }

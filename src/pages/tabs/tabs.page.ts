@@ -1,4 +1,4 @@
-import { Component, CUSTOM_ELEMENTS_SCHEMA, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, CUSTOM_ELEMENTS_SCHEMA, inject } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { IonTab } from '@ionic/angular/ion-tab';
@@ -21,17 +21,15 @@ defineIonTabs();
 
 @Component({
   selector: 'page-tabs',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonTab, IonTabBar, IonTabButton, IonIcon, IonNav],
   // The tabs' own stacks are Ionic's Angular ion-nav, which draws its screens with Ionic's delegate.
   providers: provideIonicAngularParts(),
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './tabs.page.html',
   styleUrl: './tabs.page.css',
-  host: { 'data-page': 'TabsPage' },
 })
 export class TabsPage {
-  static readonly pageName = 'TabsPage';
-
   private readonly screens = inject(SCREENS);
   private readonly auth = inject(AuthProvider);
   private readonly rootNav = inject(RootNavProvider);
@@ -43,6 +41,6 @@ export class TabsPage {
 
   constructor() {
     this.hasGrade = !!this.auth.userContext.grade;
-    if (!this.hasGrade) void this.rootNav.open(this.screens.login);
+    if (!this.hasGrade) void this.rootNav.open(this.screens.loader('LoginPage'));
   }
 }

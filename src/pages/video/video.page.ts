@@ -1,12 +1,4 @@
-import {
-  Component,
-  ElementRef,
-  OnDestroy,
-  inject,
-  input,
-  signal,
-  viewChild,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, OnDestroy, inject, input, signal, viewChild } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -60,14 +52,13 @@ const watchingEvents: readonly PlayerEventType[] = ['start', 'play', 'resume'];
  */
 @Component({
   selector: 'page-video',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonContent, IonItem, IonIcon, IonLabel, IonSpinner, IonButton, FileSizePipe],
   templateUrl: './video.page.html',
   styleUrl: './video.page.css',
-  host: { 'data-page': 'VideoPage', '(document:ionTabsWillChange)': 'onTabChange()' },
+  host: { '(document:ionTabsWillChange)': 'onTabChange()' },
 })
 export class VideoPage implements OnDestroy {
-  static readonly pageName = 'VideoPage';
-
   private readonly files = inject(FileApiProvider);
   private readonly analytics = inject(MyAnalyticsProvider);
   private readonly orientation = inject(ScreenOrientationProvider);

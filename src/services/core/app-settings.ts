@@ -1,8 +1,15 @@
 import { EnvironmentProviders, InjectionToken, inject, provideEnvironmentInitializer } from '@angular/core';
-import { buildSettings } from './build-settings';
 import { AppContext } from './app-context';
 
-/** The settings a build was made with (see scripts/write-settings.mjs and the README). */
+// Each setting of the build, replaced by its value by the builder's `define` (see
+// scripts/build-settings.mjs and the README).
+declare const TRELVO_CONFIG_ORIGIN: string;
+declare const TRELVO_CLOUD_DOMAIN: string;
+declare const TRELVO_TRACKING_ID_DEV: string;
+declare const TRELVO_TRACKING_ID_PROD: string;
+declare const TRELVO_REQUEST_TIMEOUT_MS: number;
+
+/** The settings a build was made with. */
 export interface AppSettings {
   /** Origin of the configuration service, without a trailing slash. */
   configOrigin: string;
@@ -20,7 +27,13 @@ export interface AppSettings {
  */
 export const APP_SETTINGS = new InjectionToken<AppSettings>('APP_SETTINGS', {
   providedIn: 'root',
-  factory: () => buildSettings,
+  factory: () => ({
+    configOrigin: TRELVO_CONFIG_ORIGIN,
+    cloudDomain: TRELVO_CLOUD_DOMAIN,
+    trackingIdDev: TRELVO_TRACKING_ID_DEV,
+    trackingIdProd: TRELVO_TRACKING_ID_PROD,
+    requestTimeoutMs: TRELVO_REQUEST_TIMEOUT_MS,
+  }),
 });
 
 /** How long any request may wait for its answer before it fails with reason 'timeout'. */

@@ -3,7 +3,8 @@
 // controller, transition and gesture of Ionic, and the bundler keeps all of that in the first
 // download (the package does not declare itself free of side effects). The file's name and its
 // short export names belong to the Ionic release the app is pinned to (package.json); the unit test
-// beside this file checks that they are still the index's own functions.
+// beside this file checks that they are still the index's own functions, and
+// scripts/angular-ionic-internals.mjs lists the file with the build's other such assumptions.
 import type { IonicConfig } from '@ionic/core/components';
 import { a as ionicIsPlatform, i as ionicInitialize } from '@ionic/core/components/p-DF5FRPZh.js';
 

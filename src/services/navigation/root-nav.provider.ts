@@ -9,17 +9,8 @@ export type NavParamsRecord = Record<string, unknown>;
 /** The root stack: Ionic's ion-nav element (MyApp gives it its screen delegate). */
 export type RootNav = IonNav & { componentOnReady?: () => Promise<unknown> };
 
-/** A screen fetched on first use (see pages/screens.ts). */
+/** A screen fetched on first use (see src/app/screens.ts). */
 export type { ScreenLoader };
-
-/**
- * Where system Back leads from a root screen that has nothing beneath it, when that is not out of
- * the app: a root screen class declares it as `static readonly backRoot`.
- */
-export interface BackRoot {
-  load: ScreenLoader;
-  params?: NavParamsRecord;
-}
 
 /** How a root is replaced: `quiet` says nothing when the screen cannot be fetched; `animated` false shows it at once. */
 export interface RootOptions {

@@ -4,17 +4,14 @@ import { NativeShellProvider } from '../core/native-shell.provider';
 import { PlatformProvider } from '../core/platform.provider';
 import { RootNavProvider } from './root-nav.provider';
 import { SystemBack } from './system-back';
+import { screenTag } from './screen-registry';
+import { screens } from '../../app/screens';
 
-class SplashPage {}
 class TabsPage {}
-class LoginPage {
-  static readonly backRoot = { load: () => Promise.resolve(SplashPage), params: { ready: true } };
-}
 
 /** A page element holding whatever the test puts in it. */
 function pageElement(name: string, ...children: HTMLElement[]): HTMLElement {
-  const page = document.createElement('div');
-  page.setAttribute('data-page', name);
+  const page = document.createElement(screenTag(name));
   page.append(...children);
   return page;
 }
@@ -113,11 +110,14 @@ describe('SystemBack', () => {
     expect(notificationsNav.pop).not.toHaveBeenCalled();
   });
 
-  it('on a root screen that names a back root, sets that root', async () => {
+  it.each([
+    ['LoginPage', 'SplashPage', { ready: true }],
+    ['ProfilePage', 'TabsPage', undefined],
+  ])('on the root screen %s, whose entry names a screen for Back, sets %s as the root', async (from, to, params) => {
     const { back, rootNav } = setup();
-    back.start(navElement([{ element: pageElement('LoginPage'), component: LoginPage }]));
+    back.start(navElement([{ element: pageElement(from) }]));
     await expect(back.back()).resolves.toBe('handled');
-    expect(rootNav.open).toHaveBeenCalledWith(LoginPage.backRoot.load, { ready: true });
+    expect(rootNav.open).toHaveBeenCalledWith(screens.loader(to), params);
   });
 
   it.each([

@@ -1,9 +1,9 @@
 import { DOCUMENT, Injectable, inject, type OnDestroy } from '@angular/core';
 import { NativeShellProvider } from '../core/native-shell.provider';
 import { PlatformProvider } from '../core/platform.provider';
-import type { BackRoot } from './root-nav.provider';
 import { RootNavProvider } from './root-nav.provider';
 import { describeFailure } from '../core/describe-failure';
+import { SCREENS } from './screen-registry';
 
 /** What a stack of screens offers Back (ion-nav elements have these). */
 interface NavElement extends HTMLElement {
@@ -34,7 +34,7 @@ const layerClosed = ['ionDidClose', 'didDismiss'];
  * System Back, the same in the native shell (the Android back key) and in a browser (the Back
  * button or gesture): first whatever lies over the screens (an alert, a modal, the side menu),
  * then the top screen of the visible stack (the selected tab's stack, then the root stack), then,
- * for a root screen that names one, its `backRoot`; on the first screen the shell leaves the app
+ * for a root screen whose entry in the screen list names one, that screen as the new root; on the first screen the shell leaves the app
  * and the browser leaves the page.
  *
  * Overlays and menus take Back through Ionic's own "ionBackButton" registration (priorities 100
@@ -47,6 +47,7 @@ export class SystemBack implements OnDestroy {
   private readonly platform = inject(PlatformProvider);
   private readonly shell = inject(NativeShellProvider);
   private readonly rootNav = inject(RootNavProvider);
+  private readonly screens = inject(SCREENS);
   private root?: NavElement;
   private started = false;
   private leaving = false;
@@ -133,9 +134,9 @@ export class SystemBack implements OnDestroy {
       }
     }
     const active = await root.getActive();
-    const backRoot = (active?.component as { backRoot?: BackRoot } | undefined)?.backRoot;
+    const backRoot = this.screens.of(active?.element)?.back;
     if (backRoot) {
-      await this.rootNav.open(backRoot.load, backRoot.params);
+      await this.rootNav.open(this.screens.loader(backRoot.to), backRoot.params);
       return 'handled';
     }
     return 'leave';

@@ -1,7 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppContext } from '../core/app-context';
-import { SCREENS } from '../navigation/screen-registry';
+import { SCREENS, ScreenList, screenTag } from '../navigation/screen-registry';
+import { screens } from '../../app/screens';
 import { LearnerPlaceProvider, placeStep } from './learner-place.provider';
 import type { ContentItem } from '../core/records';
 import { reopenedQuizCountedEvent } from '../quiz/reopened-quiz-counters';
@@ -21,36 +22,38 @@ describe('what the place keeps of each screen', () => {
     ['SubjectsPage', { navId: 12, extra: 'x' }, { page: 'SubjectsPage', params: { navId: 12 } }],
     ['ContentPage', { navId: 14, label: 'Mathematics' }, { page: 'ContentPage', params: { navId: 14, label: 'Mathematics' } }],
   ])('%s: what it was opened with', (pageName, params, step) => {
-    expect(placeStep({ pageName }, params)).toEqual(step);
+    expect(placeStep(screens.entry(pageName), params)).toEqual(step);
   });
 
   it("a video or a quiz: the item's server fields only, never the client's signed address", () => {
     const server = { item_id: 7, label: 'Mathematics Workbook', src_type: 'files', info: item.info, total_count: 2 };
-    expect(placeStep({ pageName: 'VideoPage' }, item)).toEqual({ page: 'VideoPage', params: server });
-    const quiz = placeStep({ pageName: 'QuizPage' }, { item, callback: () => undefined });
+    expect(placeStep(screens.entry('VideoPage'), item)).toEqual({ page: 'VideoPage', params: server });
+    const quiz = placeStep(screens.entry('QuizPage'), { item, callback: () => undefined });
     expect(quiz).toEqual({ page: 'QuizPage', params: { item: server } });
     expect(JSON.stringify(quiz)).not.toContain('sig=');
   });
 
   it('a screen that is not one of the home tab\'s has no step', () => {
-    expect(placeStep({ pageName: 'ProfilePage' }, {})).toBeUndefined();
-    expect(placeStep(null, {})).toBeUndefined();
+    expect(placeStep(screens.entry('ProfilePage'), {})).toBeUndefined();
+    expect(placeStep(screens.entry('HomePage'), {})).toBeUndefined();
+    expect(placeStep(undefined, {})).toBeUndefined();
   });
 });
 
 describe('opening the place again', () => {
-  const screenClass = (name: string) => ({ pageName: name, name });
+  /** A screen class as the list's loader gives it; the nav draws it as the element Angular would. */
+  const screenClass = (name: string) => ({ screenName: name });
 
   function setup(place: unknown) {
     const store = new Map<string, unknown>([['learner-place', place]]);
     const pushed: [string, Record<string, unknown>][] = [];
-    const views: unknown[] = [{ component: screenClass('HomePage') }];
+    const views: unknown[] = [{ component: screenClass('HomePage'), element: document.createElement('page-home') }];
     const nav = Object.assign(document.createElement('ion-nav'), {
       getLength: async () => views.length,
       getByIndex: async (i: number) => views[i],
-      push: async (component: { pageName: string }, params: Record<string, unknown>) => {
-        pushed.push([component.pageName, params]);
-        views.push({ component, params, element: document.createElement(`page-${component.pageName.toLowerCase()}`) });
+      push: async (component: { screenName: string }, params: Record<string, unknown>) => {
+        pushed.push([component.screenName, params]);
+        views.push({ component, params, element: document.createElement(screenTag(component.screenName)) });
         return true;
       },
     });
@@ -58,7 +61,6 @@ describe('opening the place again', () => {
     tab.setAttribute('tab', 'home');
     tab.append(nav);
     document.body.append(tab);
-    const load = (name: string) => async () => screenClass(name) as never;
     TestBed.configureTestingModule({
       providers: [
         {
@@ -69,7 +71,7 @@ describe('opening the place again', () => {
             remove: async (key: string) => void store.delete(key),
           },
         },
-        { provide: SCREENS, useValue: { subjects: load('SubjectsPage'), content: load('ContentPage'), video: load('VideoPage'), quiz: load('QuizPage') } },
+        { provide: SCREENS, useValue: new ScreenList(screens.entries.map((entry) => ({ ...entry, load: async () => screenClass(entry.name) as never }))) },
       ],
     });
     return { place: TestBed.inject(LearnerPlaceProvider), pushed, views: views as { element?: HTMLElement }[], store, done: () => tab.remove() };

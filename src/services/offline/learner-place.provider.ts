@@ -1,18 +1,17 @@
 import { DOCUMENT, Injectable, inject } from '@angular/core';
 import { AppContext } from '../core/app-context';
-import { SCREENS, type ScreenLoader } from '../navigation/screen-registry';
+import { SCREENS, type ScreenEntry, type ScreenParams } from '../navigation/screen-registry';
 import { describeFailure } from '../core/describe-failure';
 import { learnerPlaceKey } from '../sign-in/member-records';
 import type { ContentItem } from '../core/records';
 import { countedSince, reopenedQuizCountedEvent } from '../quiz/reopened-quiz-counters';
 import { StorageProvider } from '../core/storage.provider';
 
-/** A screen the learner had opened above the home dashboard, with what it was opened with. */
-export type PlaceStep =
-  | { page: 'SubjectsPage'; params: { navId: unknown } }
-  | { page: 'ContentPage'; params: { navId: unknown; label: unknown } }
-  | { page: 'VideoPage'; params: ContentItem }
-  | { page: 'QuizPage'; params: { item: ContentItem } };
+/** A screen the learner had opened above the home dashboard, by name, with what it was opened with. */
+export interface PlaceStep {
+  page: string;
+  params: ScreenParams;
+}
 
 /** The learner's place: the home tab's screens above its dashboard, bottom first, and whose they are. */
 export interface LearnerPlace {
@@ -30,45 +29,9 @@ interface NavElement extends HTMLElement {
   push(component: unknown, params?: unknown, options?: { animated?: boolean }): Promise<boolean>;
 }
 
-/** Only the fields the server gave: the client's own (`ui`, with a book's signed address) are never kept. */
-function itemRecord(source: Record<string, unknown> | undefined): ContentItem {
-  const item = (source ?? {}) as ContentItem & Record<string, unknown>;
-  const { item_id, label, src_type, info, action_count, total_count, completion_rate, rate } = item;
-  return JSON.parse(
-    JSON.stringify({
-      item_id,
-      label,
-      src_type,
-      info,
-      action_count,
-      total_count,
-      completion_rate,
-      rate,
-    }),
-  ) as ContentItem;
-}
-
-/** The step that reopens a screen of the home tab, or none for a screen that is not one of them. */
-export function placeStep(
-  component: unknown,
-  params: Record<string, unknown> | undefined,
-): PlaceStep | undefined {
-  const name = (component as { pageName?: unknown } | null)?.pageName;
-  switch (name) {
-    case 'SubjectsPage':
-      return { page: name, params: { navId: params?.['navId'] } };
-    case 'ContentPage':
-      return { page: name, params: { navId: params?.['navId'], label: params?.['label'] } };
-    case 'VideoPage':
-      return { page: name, params: itemRecord(params) };
-    case 'QuizPage':
-      return {
-        page: name,
-        params: { item: itemRecord(params?.['item'] as Record<string, unknown> | undefined) },
-      };
-    default:
-      return undefined;
-  }
+/** The step that reopens a screen of the home tab, or none for a screen the place does not keep. */
+export function placeStep(entry: ScreenEntry | undefined, params: ScreenParams | undefined): PlaceStep | undefined {
+  return entry?.place ? { page: entry.name, params: entry.place.keep(params) } : undefined;
 }
 
 /**
@@ -83,12 +46,6 @@ export class LearnerPlaceProvider {
   private readonly store = inject(StorageProvider);
   private readonly document = inject(DOCUMENT);
   private readonly screens = inject(SCREENS);
-  private readonly loaders: Record<PlaceStep['page'], ScreenLoader> = {
-    SubjectsPage: this.screens.subjects,
-    ContentPage: this.screens.content,
-    VideoPage: this.screens.video,
-    QuizPage: this.screens.quiz,
-  };
   private watching = false;
   private restoring = false;
 
@@ -131,13 +88,12 @@ export class LearnerPlaceProvider {
     let opened = 0;
     try {
       for (const step of place.steps) {
-        if (!step || !Object.hasOwn(this.loaders, step.page)) break;
-        const load = this.loaders[step.page];
-        const page = await load();
-        const params =
-          step.page === 'QuizPage'
-            ? { item: step.params.item, callback: await this.countersToLibrary(nav, step.params.item) }
-            : step.params;
+        const entry = typeof step?.page === 'string' ? this.screens.entries.find((listed) => listed.name === step.page) : undefined;
+        if (!entry?.place || !step.params || typeof step.params !== 'object') break;
+        const page = await entry.load();
+        const params = entry.place.countersToLibrary
+          ? { ...step.params, callback: await this.countersToLibrary(nav, step.params['item'] as ContentItem) }
+          : step.params;
         if (!(await nav.push(page, params, { animated: false }))) break;
         opened++;
       }
@@ -157,7 +113,7 @@ export class LearnerPlaceProvider {
    */
   private async countersToLibrary(nav: NavElement, item: ContentItem): Promise<(done: ContentItem) => void> {
     const below = await nav.getByIndex((await nav.getLength()) - 1);
-    const library = (below?.component as { pageName?: unknown } | undefined)?.pageName === 'ContentPage' ? below?.element : undefined;
+    const library = this.screens.nameOf(below?.element) === 'ContentPage' ? below?.element : undefined;
     if (!library) return () => undefined;
     const before: ContentItem = { ...item };
     return (done) => library.dispatchEvent(new CustomEvent(reopenedQuizCountedEvent, { detail: countedSince(before, done) }));
@@ -172,7 +128,7 @@ export class LearnerPlaceProvider {
   private async leftTabs(rootNav: NavElement): Promise<void> {
     const length = await rootNav.getLength();
     const root = await rootNav.getByIndex(length - 1);
-    const name = (root?.component as { pageName?: unknown } | undefined)?.pageName;
+    const name = this.screens.nameOf(root?.element);
     if (AppContext.memberId && name !== 'TabsPage')
       await this.store.remove(learnerPlaceKey).catch(() => undefined);
   }
@@ -200,7 +156,7 @@ export class LearnerPlaceProvider {
     const length = await nav.getLength();
     for (let i = 1; i < length; i++) {
       const view = await nav.getByIndex(i);
-      const step = view && placeStep(view.component, view.params);
+      const step = view && placeStep(this.screens.of(view.element), view.params);
       if (!step) break;
       steps.push(step);
     }
