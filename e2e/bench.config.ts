@@ -5,5 +5,5 @@ import journeys from './vitest.config';
 
 export default defineConfig({
   ...journeys,
-  test: { ...journeys.test, include: ['e2e/bench/library-*.ts'], testTimeout: 240_000 },
+  test: { ...journeys.test, include: ['e2e/bench/library-*.ts', 'e2e/bench/data-*.ts'], testTimeout: 240_000 },
 });

@@ -78,6 +78,9 @@ export class LinkProxy {
   private readonly open = new Set<Socket>();
   /** Connections accepted, bytes passed to the phone: what a run cost. */
   connections = 0;
+  /** Bytes that crossed the link each way, as a bundle counts them (headers and bodies, before TLS). */
+  bytesDown = 0;
+  bytesUp = 0;
 
   private constructor(
     private readonly server: Server,
@@ -131,10 +134,14 @@ export class LinkProxy {
     // The handshake: the first bytes of a new connection wait one more round trip.
     let first = true;
     phone.on('data', (chunk: Buffer) => {
+      this.bytesUp += chunk.length;
       up.send(chunk, first ? this.current.latencyMs : 0);
       first = false;
     });
-    host.on('data', (chunk: Buffer) => down.send(chunk));
+    host.on('data', (chunk: Buffer) => {
+      this.bytesDown += chunk.length;
+      down.send(chunk);
+    });
   }
 
   private track(socket: Socket): void {

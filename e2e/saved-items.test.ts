@@ -2,7 +2,8 @@
 // from the library, opens them offline (the PDF and the stream come from the phone, the video
 // plays and seeks), finds them in Downloads, and a save that the network or the phone's space
 // cuts short leaves nothing behind. Signing out takes them off the phone.
-import { mkdirSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, CDPSession, Locator, Page, Response } from 'playwright-core';
 import { describe, expect } from 'vitest';
@@ -18,6 +19,24 @@ import { checkScreen } from './screen-checks';
 
 
 const savedFiles = async (page: Page) => (await storedAddresses(page)).filter((url) => url.startsWith(`${env.appOrigin}/saved/`));
+
+/** SHA-256 of every saved file, by its path under saved/ ("i-12/QualityLevels(18000)/Fragments(video=0)"). */
+function storedDigests(page: Page): Promise<Record<string, string>> {
+  return page.evaluate(async (name) => {
+    const cache = await caches.open(name);
+    const digests: Record<string, string> = {};
+    for (const request of await cache.keys()) {
+      const path = decodeURIComponent(new URL(request.url).pathname);
+      if (!path.startsWith('/saved/')) continue;
+      const body = await (await cache.match(request))!.arrayBuffer();
+      const hash = new Uint8Array(await crypto.subtle.digest('SHA-256', body));
+      digests[path.slice('/saved/'.length)] = Array.from(hash, (b) => b.toString(16).padStart(2, '0')).join('');
+    }
+    return digests;
+  }, cacheName);
+}
+
+const digestOf = (file: string) => createHash('sha256').update(readFileSync(file)).digest('hex');
 
 /** The saved items' index as the app keeps it on the phone. */
 function savedIndex(page: Page): Promise<{ key: string; kind: string }[] | null> {
@@ -76,7 +95,7 @@ describe('saved for offline', () => {
   }) => {
     await withPhone(browser, 'saved-open-offline', async (phone) => {
       const { page, library } = await signedInLibrary(phone, backend);
-      await expect.poll(() => saveControl(libraryRow(library, video)).textContent()).toMatch(/Save · [\d.]+ (KB|MB)/);
+      await expect.poll(() => saveControl(libraryRow(library, video)).textContent()).toMatch(/Save · (about )?[\d.]+ (KB|MB)/);
       await checkScreen(page, 'library-save');
 
       // Tapping "Save" saves: it does not open the item.
@@ -90,7 +109,7 @@ describe('saved for offline', () => {
       const files = await savedFiles(page);
       expect(files.some((url) => url.endsWith('.pdf'))).toBe(true);
       // The lowest level only, every fragment of it, the audio and the captions.
-      expect(files.filter((url) => url.includes('Fragments(video=')).every((url) => url.includes('QualityLevels(120000)'))).toBe(true);
+      expect(files.filter((url) => url.includes('Fragments(video=')).every((url) => url.includes('QualityLevels(19000)'))).toBe(true);
       // The lesson is a minute long, in fragments of 2 seconds.
       expect(files.filter((url) => url.includes('Fragments(video='))).toHaveLength(30);
       expect(files.filter((url) => url.includes('Fragments(audio=')).length).toBeGreaterThan(20);
@@ -162,7 +181,10 @@ describe('saved for offline', () => {
     });
   });
 
-  it('a save the network cuts midway leaves nothing saved and no file behind, and can be tried again', async ({ browser, backend }) => {
+  it('a save cut by going offline waits, goes on by itself when the network is back, and ends complete and byte for byte', async ({
+    browser,
+    backend,
+  }) => {
     await withPhone(browser, 'saved-cut-midway', async (phone) => {
       const { page, library } = await signedInLibrary(phone, backend);
       const row = libraryRow(library, video);
@@ -173,24 +195,61 @@ describe('saved for offline', () => {
       await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 100, downloadThroughput: 40_000, uploadThroughput: 40_000 });
       const firstFragment = phone.context.waitForEvent('response', (r) => r.url().includes('Fragments('));
       await tap(saveControl(row).getByRole('button', { name: /^Save/ }));
+      // The promise before saving: an estimate, from the stream's bit rates and length.
+      const promise = await page.locator('ion-alert').getByRole('radio').first().innerText();
+      const promised = Number(/· about ([\d.]+) MB$/.exec(promise.trim())?.[1]) * 1024 * 1024;
       await tap(page.locator('ion-alert').getByRole('button', { name: 'Save' }));
       await saveControl(row).getByRole('status').getByText(/Saving \d+%/).waitFor();
       await firstFragment;
       await phone.setOffline(true);
       await cdp.send('Network.emulateNetworkConditions', { offline: true, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
-      await saveControl(row).getByRole('alert').getByText('Not saved: the connection was lost.').waitFor({ timeout: 40_000 });
-      await checkScreen(page, 'library-save-failed');
-      expect(await savedFiles(page)).toEqual([]);
+      await saveControl(row).getByRole('status').getByText('Waiting for the network').waitFor({ timeout: 40_000 });
+      await checkScreen(page, 'library-save-waiting');
+      // Not saved yet: nothing in the index, and the row does not say so.
       expect(await savedIndex(page)).toBeNull();
       expect(await saveControl(row).getByText('Saved', { exact: true }).count()).toBe(0);
 
       await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
       await phone.setOffline(false);
-      await tap(saveControl(row).getByRole('button', { name: /^Try again/ }));
-      await tap(page.locator('ion-alert').getByRole('button', { name: 'Save' }));
-      await saveControl(row).getByText('Saved', { exact: true }).waitFor({ timeout: 20_000 });
-      expect((await savedFiles(page)).length).toBeGreaterThan(45);
+      await saveControl(row).getByText('Saved', { exact: true }).waitFor({ timeout: 30_000 });
+      expect((await savedIndex(page))?.map((item) => item.kind)).toEqual(['video']);
+      // What was promised is within 15% of what was stored.
+      const [{ bytes: storedBytes }] = (await savedIndex(page)) as unknown as { bytes: number }[];
+      expect(Math.abs(promised - storedBytes) / storedBytes).toBeLessThan(0.15);
+      // Every fragment of the level, each the same bytes as the lesson's own file.
+      const stored = await storedDigests(page);
+      const fragments = Object.keys(stored).filter((path) => path.includes('/Fragments('));
+      expect(fragments.length).toBeGreaterThan(45);
+      const lesson = join(env.repoRoot, 'server/media/fractions');
+      for (const path of fragments) expect(stored[path], path).toBe(digestOf(join(lesson, path.replace(/^i-[^/]+\//, ''))));
       await cdp.detach();
+    });
+  });
+
+  it('a save tapped offline waits for the network and starts by itself once it is back', async ({ browser, backend }) => {
+    await withPhone(browser, 'saved-tapped-offline', async (phone) => {
+      const { page, library } = await signedInLibrary(phone, backend);
+      const row = libraryRow(library, workbook);
+      await expect.poll(() => saveControl(row).textContent()).toMatch(/Save · /);
+      await phone.setOffline(true);
+      await page.waitForFunction(() => !navigator.onLine);
+      const before = phone.requests.length;
+      await tap(saveControl(row).getByRole('button', { name: /^Save/ }));
+      await saveControl(row).getByRole('status').getByText('Waiting for the network').waitFor();
+      await checkScreen(page, 'library-save-offline');
+      // Listed in Downloads as waiting, with a way to cancel it.
+      await tap(library.getByRole('button', { name: 'Downloads' }));
+      const downloads = await topOfHomeTab(page, 'DownloadsPage');
+      await downloads.locator('.pending-list li', { hasText: 'Waiting for the network' }).waitFor();
+      expect(await downloads.getByRole('button', { name: `Cancel saving ${workbook}` }).count()).toBe(1);
+      expect(phone.requests.slice(before).filter((r) => r.url.includes('/files/'))).toEqual([]);
+
+      await phone.setOffline(false);
+      await expect.poll(() => downloads.locator('.items li', { hasText: workbook }).count(), { timeout: 20_000 }).toBe(1);
+      expect(await downloads.locator('.pending-list').count()).toBe(0);
+      await tap(downloads.locator('ion-back-button'));
+      await topOfHomeTab(page, 'ContentPage');
+      await saveControl(row).getByText('Saved', { exact: true }).waitFor();
     });
   });
 

@@ -16,14 +16,14 @@ export function saveControl(row: Locator): Locator {
 
 export async function saveWorkbook(library: Locator): Promise<void> {
   const row = libraryRow(library, workbookLabel);
-  await tap(saveControl(row).getByRole('button', { name: /^Save · [\d.]+ (KB|MB)/ }));
+  await tap(saveControl(row).getByRole('button', { name: /^Save · (about )?[\d.]+ (KB|MB)/ }));
   await saveControl(row).getByText('Saved', { exact: true }).waitFor();
 }
 
 /** Saves the video at the quality the chooser offers first (the lowest). */
 export async function saveVideo(page: Page, library: Locator, check?: string): Promise<void> {
   const row = libraryRow(library, videoLabel);
-  await tap(saveControl(row).getByRole('button', { name: /^Save · [\d.]+ (KB|MB)/ }));
+  await tap(saveControl(row).getByRole('button', { name: /^Save · (about )?[\d.]+ (KB|MB)/ }));
   const chooser = page.locator('ion-alert');
   await chooser.getByRole('radio').first().waitFor();
   if (check) await checkScreen(page, check);

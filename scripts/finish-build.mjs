@@ -9,12 +9,13 @@ import { readFile, rm, writeFile } from 'node:fs/promises';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { readdirSync, readFileSync } from 'node:fs';
+import { brotliCompressSync } from 'node:zlib';
 import { build } from 'esbuild';
 import { injectManifest } from 'workbox-build';
 import { builderTags } from './angular-ionic-internals.mjs';
 import { splitMain } from './classic-main.mjs';
 import { firstDownloadBudgetKb, measureFirstDownload, overBudgetReport } from './first-download.mjs';
-import { allowAnalytics, checkStartPage, mainScriptOf, nameScripts, startPageScripts, tabsScripts } from './start-page.mjs';
+import { allowAnalytics, checkStartPage, mainScriptOf, namePlayer, nameScripts, startPageScripts, tabsScripts } from './start-page.mjs';
 import { fetchAheadLists, hashedFiles, precacheList } from './worker-lists.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -41,7 +42,11 @@ if (classicMain) {
   await writeFile(join(browserDir, mainFile), split.module);
 }
 
-const page = allowAnalytics(nameScripts(builtPage, { mainFile, classicMain, scripts, tabs: tabsScripts(stats, scripts) }), process.env.TRELVO_ANALYTICS_SCRIPT ?? '');
+const pictures = (dir) => readdirSync(join(browserDir, dir), { withFileTypes: true }).filter((e) => e.isFile()).map((e) => `${dir}/${e.name}`);
+const ahead = fetchAheadLists(stats, { mainFile, precached: [mainFile, ...scripts, ...laterIonic], pictures });
+const sentBytes = (file) => brotliCompressSync(readFileSync(join(browserDir, file))).length;
+const named = nameScripts(builtPage, { mainFile, classicMain, scripts, tabs: tabsScripts(stats, scripts) });
+const page = allowAnalytics(namePlayer(named, ahead.player, sentBytes), process.env.TRELVO_ANALYTICS_SCRIPT ?? '');
 checkStartPage(page);
 await writeFile(pagePath, page);
 
@@ -53,8 +58,6 @@ if (firstDownload.kb > firstDownloadBudgetKb) {
 
 // The offline worker: bundled for the browser, then given its precache list.
 const precache = precacheList(page, { mainFile, classicMain, scripts, laterIonic });
-const pictures = (dir) => readdirSync(join(browserDir, dir), { withFileTypes: true }).filter((e) => e.isFile()).map((e) => `${dir}/${e.name}`);
-const ahead = fetchAheadLists(stats, { mainFile, precached: [mainFile, ...scripts, ...laterIonic], pictures });
 const workerFile = join(browserDir, 'sw.js');
 await build({
   entryPoints: [join(root, 'src/worker/sw.ts')],

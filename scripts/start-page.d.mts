@@ -5,5 +5,6 @@ export function startPageScripts(stats: BuildStats, mainFile: string): { scripts
 export function outputHolding(stats: BuildStats, source: string): string | undefined;
 export function tabsScripts(stats: BuildStats, scripts: string[]): string[];
 export function nameScripts(page: string, options: { mainFile: string; classicMain?: string; scripts: string[]; tabs: string[] }): string;
+export function namePlayer(page: string, files: string[], sentBytes: (file: string) => number): string;
 export function allowAnalytics(page: string, analyticsScript: string): string;
 export function checkStartPage(page: string): void;

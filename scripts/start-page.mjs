@@ -100,6 +100,16 @@ export function nameScripts(page, { mainFile, classicMain, scripts, tabs }) {
   return stripped.replace('</head>', `${tabsMeta}${startModule}${links}${mainScript}</head>`);
 }
 
+/**
+ * The video player's files and what they take to fetch (`sentBytes` of each, with 300 B of
+ * headers an answer), named in the start page: a learner's first video save fetches the player
+ * too, and the save says so; the page checks which of the files the offline worker holds.
+ */
+export function namePlayer(page, files, sentBytes) {
+  const bytes = files.reduce((sum, file) => sum + sentBytes(file) + 300, 0);
+  return page.replace('</head>', `<meta name="trelvo-player" content="${bytes} ${files.join(' ')}"></head>`);
+}
+
 /** The content policy names the analytics script's origin when one is set. */
 export function allowAnalytics(page, analyticsScript) {
   if (!analyticsScript) return page;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { builtPage, builtStats, statsWith } from './build-fixture';
-import { allowAnalytics, checkStartPage, firstDownload, mainScriptOf, nameScripts, startPageScripts, tabsScripts } from './start-page.mjs';
+import { allowAnalytics, checkStartPage, firstDownload, mainScriptOf, namePlayer, nameScripts, startPageScripts, tabsScripts } from './start-page.mjs';
 
 const mainFile = mainScriptOf(builtPage);
 const named = startPageScripts(builtStats, mainFile);
@@ -77,5 +77,15 @@ describe('the finished start page', () => {
     expect(() => checkStartPage(page.replace('</head>', '<script>alert(1)</script></head>'))).toThrow(/inline script/);
     expect(() => checkStartPage(page.replace('<body>', '<body onload="go()">'))).toThrow(/inline script/);
     expect(() => checkStartPage(page.replace(`script-src 'self'`, 'default-src *'))).toThrow(/content policy/);
+  });
+});
+
+describe("the video player's files in the start page", () => {
+  it('names each file and what they take to fetch, headers included, in the head and as no script', () => {
+    const page = namePlayer('<html><head><title>x</title></head><body></body></html>', ['chunk-PLAYER01.js', 'video-js.css'], (file) =>
+      file.endsWith('.js') ? 297_000 : 11_000,
+    );
+    expect(page).toContain('<meta name="trelvo-player" content="308600 chunk-PLAYER01.js video-js.css"></head>');
+    expect(() => checkStartPage(page.replace('<title>', `<meta http-equiv="Content-Security-Policy" content="script-src 'self'"><title>`))).not.toThrow();
   });
 });

@@ -10,6 +10,7 @@ run this again only to change a lesson.
 
     python3 server/scripts/make-lessons.py               # every lesson
     python3 server/scripts/make-lessons.py fractions     # only the named ones
+    python3 server/scripts/make-lessons.py --declare     # only declare the measured bit rates
 
 Needs Debian's ffmpeg (made with 5.1), espeak-ng, imagemagick and fonts-dejavu.
 
@@ -19,11 +20,15 @@ audio a little shorter than the video). What differs, to keep all lessons togeth
 on expensive mobile data:
 - the pictures change only between lines, so each level is encoded at a constant quality (CRF)
   capped at its nominal bitrate: still pictures cost almost nothing, a new picture gets the bits
-  it needs. The nominal bitrate names the level (QualityLevels(N)) and is what players choose by;
+  it needs. The encoder's nominal bitrate would then overstate a level several times over, and
+  apps work out a video's size from the manifest's bit rates: once muxed, each level is named
+  (QualityLevels(N)) and declared at the bitrate its fragments really carry, rounded up to the
+  next kbit/s (`declare_measured_bitrates`, which `--declare` runs alone on the committed lessons);
 - two sizes, 640x360 and 320x180, so adaptive playback and saving a smaller level can be seen;
 - speech is mono AAC at 32 kbit/s, resampled to 44.1 kHz, the rate whose AAC priming delay the shift of 0.02322 s matches.
 """
 import math
+import re
 import shutil
 import subprocess
 import sys
@@ -715,6 +720,7 @@ def make(name, lesson, out_root):
         ], check=True)
         for info in ism.rglob("FragmentInfo(*"):
             info.unlink()
+        declare_measured_bitrates(ism)
         out = out_root / name
         shutil.rmtree(out, ignore_errors=True)
         shutil.copytree(ism, out)
@@ -726,7 +732,38 @@ def make(name, lesson, out_root):
         shutil.rmtree(work, ignore_errors=True)
 
 
+def declare_measured_bitrates(folder):
+    """Declares each quality level at the bitrate its fragments carry: renames QualityLevels(N) and sets Bitrate."""
+    manifest = folder / "Manifest"
+    text = manifest.read_text()
+    seconds = int(re.search(r'Duration="(\d+)"', text).group(1)) / 10_000_000
+    taken = set()
+    for index in re.findall(r"<StreamIndex[^>]*>[\s\S]*?</StreamIndex>", text):
+        kind = re.search(r'Type="(\w+)"', index).group(1)
+        renamed = index
+        for declared in re.findall(r'<QualityLevel [^>]*Bitrate="(\d+)"', index):
+            files = list((folder / f"QualityLevels({declared})").glob(f"Fragments({kind}=*)"))
+            measured = math.ceil(sum(f.stat().st_size for f in files) * 8 / seconds / 1000) * 1000
+            while measured in taken:
+                measured += 1000
+            taken.add(measured)
+            for f in files:
+                target = folder / f"QualityLevels({measured})" / f.name
+                target.parent.mkdir(exist_ok=True)
+                f.rename(target)
+            renamed = re.sub(rf'(<QualityLevel [^>]*)Bitrate="{declared}"', rf'\g<1>Bitrate="{measured}"', renamed, count=1)
+        text = text.replace(index, renamed)
+    for empty in folder.glob("QualityLevels(*)"):
+        if empty.is_dir() and not any(empty.iterdir()):
+            empty.rmdir()
+    manifest.write_text(text)
+
+
 def main():
+    if sys.argv[1:2] == ["--declare"]:
+        for name in sys.argv[2:] or list(LESSONS):
+            declare_measured_bitrates(MEDIA / name)
+        return
     names = sys.argv[1:] or list(LESSONS)
     total = 0
     for name in names:

@@ -203,6 +203,13 @@ async function serverOn(
     // As long as browsers keep a preflight (Chromium: 2 hours), so that one preflight serves a session.
     maxAge: 7200,
   });
+  // The app counts the data it uses from the browser's record of each answer, which shows the
+  // size of a cross-origin answer only to the origins this header names. A picture or a stream
+  // fragment fetched without CORS carries no Origin to answer, so every app origin is named.
+  const timingOrigins = settings.appOrigins.join(', ');
+  app.addHook('onSend', async (_request, reply) => {
+    reply.header('timing-allow-origin', timingOrigins);
+  });
 
   app.setErrorHandler(async (error: FastifyError | HttpRefusal | HttpError, request, reply) => {
     const notNow = error instanceof HttpRefusal ? error : unavailableRefusal(error);

@@ -92,6 +92,16 @@ describe('CORS', () => {
     // The app reads when to try again after a 429 or 503.
     expect(answer.headers.get('access-control-expose-headers')).toContain('retry-after');
   });
+
+  it.each(['/api/client/trelvo-app/stage/dev?name=trelvo-learner', '/media/sample/Manifest', '/no/such/path'])(
+    "lets the app's origins read the size of %s for its data count, and no other origin",
+    async (path) => {
+      const answer = await fetch(`${t.origin}${path}`, { signal: AbortSignal.timeout(5000) });
+      const origins = (answer.headers.get('timing-allow-origin') ?? '').split(/,\s*/);
+      expect(origins).toContain('http://localhost:8100');
+      expect(origins).not.toContain('*');
+    },
+  );
 });
 
 describe('lookups', () => {

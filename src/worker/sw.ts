@@ -23,6 +23,8 @@ import { StalledLinkStrategy } from './stalled-link-strategy';
 import { firstVisitMessage, keptOwnFiles, type FirstVisitMessage } from './first-visit';
 import { answerSaved, isOldBuildFile, isSavedAddress } from './saved-route';
 import { forgetRequest, SignOutGuard } from './sign-out-guard';
+import { WorkerDataUse } from './data-use';
+import { isStreamFragment } from '../services/offline/forget-answers';
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: { url: string; revision: string | null }[] };
 /** Every file name of this build (set when the worker is bundled). */
@@ -101,6 +103,16 @@ const startPageKey: WorkboxPlugin = {
   },
 };
 
+// What the worker moves over the network counts in the month's data estimate; a page adds it up.
+const dataUse = new WorkerDataUse({ ownOrigin: self.location.origin, inShell: false }, async (message, to) => {
+  const page = to ?? (await self.clients.matchAll({ type: 'window' }))[0];
+  page?.postMessage(message);
+  return !!page;
+});
+if (typeof PerformanceObserver !== 'undefined') {
+  new PerformanceObserver((list) => dataUse.add(list.getEntries() as PerformanceResourceTiming[])).observe({ type: 'resource' });
+}
+
 const sameOrigin = ({ url }: { url: URL }) => url.origin === self.location.origin;
 
 /**
@@ -119,6 +131,7 @@ const link = new LinkWatch(stallLimitMs, (provedBad) => {
 // worker empties them too, after the answers that were on their way were stored, and stores none of those.
 const signOutGuard = new SignOutGuard(self.caches);
 self.addEventListener('message', (event) => {
+  if ((event.data as { type?: unknown } | null)?.type === 'send-data-used' && event.source instanceof Client) event.waitUntil(dataUse.send(event.source));
   if ((event.data as { type?: unknown } | null)?.type === askLinkState) {
     event.source?.postMessage({ type: 'link-state', provedBad: link.provedBad } satisfies LinkStateMessage);
     return;
@@ -213,12 +226,15 @@ registerRoute(
   new CacheFirst({ cacheName: OFFLINE_CACHE, plugins: [startPageKey] }),
 );
 // Only GET is routed: other methods go to the network as they would without the worker and are never stored.
-registerRoute(appFile, new RaceStrategy({ cacheName: OFFLINE_CACHE, plugins: [startPageKey] }));
+// Nor is a streamed video's fragment stored: it would fill the phone with what no one saved, and
+// outlive the learner's sign-out (a saved video keeps its own copy, under the address above).
+registerRoute(({ url, request }) => appFile({ url, request }) && !isStreamFragment(url.href), new RaceStrategy({ cacheName: OFFLINE_CACHE, plugins: [startPageKey] }));
 // The services' answers, on other origins or under their prefixes on this one: network first, and
 // from the store once the network has not answered in time. A request that asks to be kept out of
 // every cache (the page saving an item, which stores its own copy under the address above; a
-// question that must reach the server) goes to the network untouched.
+// question that must reach the server) goes to the network untouched, as do streamed fragments.
 registerRoute(
-  ({ url, request }) => request.mode !== 'navigate' && isServiceAddress(url, self.location.origin) && request.cache !== 'no-store',
+  ({ url, request }) =>
+    request.mode !== 'navigate' && isServiceAddress(url, self.location.origin) && request.cache !== 'no-store' && !isStreamFragment(url.href),
   new StalledLinkStrategy(link, { cacheName: OFFLINE_CACHE, plugins: [keptAnswers, signOutGuard] }),
 );

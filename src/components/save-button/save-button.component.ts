@@ -1,11 +1,12 @@
-import { ChangeDetectionStrategy, Component, DOCUMENT, computed, effect, inject, input, output, signal, untracked } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, effect, inject, input, output, signal, untracked } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { addIcons } from 'ionicons';
 import { checkmarkDoneOutline } from 'ionicons/icons';
 import type { ContentItem } from '../../services/core/records';
-import { failureTexts, levelTexts, saveButtonText, savePercent, sizeText } from '../../services/saved-items/save-texts';
+import { DataChoicesProvider } from '../../services/data-use/data-choices.provider';
+import { estimateText, failureTexts, levelTexts, saveButtonText, savePercent, sizeText, waitingTexts } from '../../services/saved-items/save-texts';
 import { SavedItemsProvider } from '../../services/saved-items/saved-items.provider';
 import type { VideoLevel } from '../../services/saved-items/smooth-manifest';
 
@@ -26,7 +27,7 @@ addIcons({ 'checkmark-done-outline': checkmarkDoneOutline });
 export class SaveButtonComponent {
   private readonly savedItems = inject(SavedItemsProvider);
   private readonly alerts = inject(AlertController);
-  private readonly navigator = inject(DOCUMENT).defaultView?.navigator;
+  private readonly dataChoices = inject(DataChoicesProvider);
 
   readonly item = input.required<ContentItem>();
   /**
@@ -43,12 +44,17 @@ export class SaveButtonComponent {
     const state = this.state();
     return state.status === 'saving' ? savePercent(state) : 0;
   });
-  readonly buttonText = computed(() => saveButtonText(this.size()));
+  /** A video's size is worked out from its bit rates: an estimate, and said so. */
+  readonly buttonText = computed(() => saveButtonText(this.size(), this.savedItems.kindOf(this.item()) === 'video'));
   readonly failureText = computed(() => {
     const state = this.state();
     return state.status === 'failed' ? failureTexts[state.reason] : '';
   });
   readonly name = computed(() => this.item().label || 'this item');
+  readonly waitingText = computed(() => {
+    const state = this.state();
+    return state.status === 'waiting' ? waitingTexts[state.for] : '';
+  });
   /** The item whose size is shown or on its way. */
   private sizedFor?: ContentItem;
 
@@ -72,7 +78,7 @@ export class SaveButtonComponent {
     // A changed copy of the same video (a counter went up) keeps the size shown meanwhile.
     if (before?.info?.stream_url !== item.info?.stream_url) this.size.set(undefined);
     // A video's size is its stream's: the manifest is small, but not fetched ahead on data saver.
-    if (this.saveData()) return;
+    if (this.dataChoices.saveData()) return;
     void this.savedItems.sizeToSave(item).then((bytes) => {
       if (this.sizedFor === item) this.size.set(bytes);
     });
@@ -80,40 +86,62 @@ export class SaveButtonComponent {
 
   async onSave(): Promise<void> {
     const item = this.item();
-    if (this.state().status === 'saving' || this.isChoosing()) return;
+    const status = this.state().status;
+    if (status === 'saving' || status === 'waiting' || this.isChoosing()) return;
     this.saveStarted.emit(item);
     if (this.savedItems.kindOf(item) !== 'video') {
-      await this.savedItems.save(item);
+      const bytes = item.info?.size_bytes;
+      if (await this.mayStart(bytes)) await this.savedItems.save(item, undefined, { confirmed: true });
       return;
     }
     this.isChoosing.set(true);
-    const levels = await this.savedItems.videoLevels(item);
+    const [levels, player] = await Promise.all([this.savedItems.videoLevels(item), this.savedItems.playerBytes()]);
     this.isChoosing.set(false);
     if (!levels?.length) {
-      // The save itself reads the manifest again and says why it cannot go on.
+      // The save itself reads the manifest again (offline it waits for the network) and says why it cannot go on.
       await this.savedItems.save(item);
       return;
     }
     if (!this.size()) this.size.set(levels[0].bytes);
-    if (levels.length === 1) {
-      await this.saveVideo(item, levels[0].bitrate);
-      return;
-    }
-    const bitrate = await this.chooseLevel(levels);
-    if (bitrate !== undefined) await this.saveVideo(item, bitrate);
+    const bitrate = levels.length === 1 ? levels[0].bitrate : await this.chooseLevel(levels, player);
+    if (bitrate === undefined) return;
+    const level = levels.find((one) => one.bitrate === bitrate);
+    if (await this.mayStart(level && level.bytes + player)) await this.savedItems.save(item, bitrate, { confirmed: true });
   }
 
-  private async saveVideo(item: ContentItem, bitrate: number): Promise<void> {
-    await this.savedItems.save(item, bitrate);
+  /** Stops the save (waiting or under way); nothing of it stays on the phone. */
+  onCancel(): void {
+    this.savedItems.cancel(this.item());
   }
 
+  /**
+   * With "Save on Wi-Fi only", where the phone does not tell whether it is on Wi-Fi, a large
+   * save asks first; every other link decides by itself (the save waits when it must).
+   */
+  private async mayStart(bytes: number | undefined): Promise<boolean> {
+    if ((await this.savedItems.gate(bytes)) !== 'ask') return true;
+    let yes = false;
+    const alert = await this.alerts.create({
+      header: 'Save on mobile data?',
+      message: `This takes ${estimateText(bytes) || 'more than 5 MB'}, and this phone does not say whether it is on Wi-Fi.`,
+      buttons: [
+        { text: 'Not now', role: 'cancel' },
+        { text: 'Save', handler: () => void (yes = true) },
+      ],
+    });
+    await alert.present();
+    await alert.onDidDismiss();
+    return yes;
+  }
 
-  private async chooseLevel(levels: VideoLevel[]): Promise<number | undefined> {
+  private async chooseLevel(levels: VideoLevel[], player: number): Promise<number | undefined> {
     const labels = levelTexts(levels);
     let chosen: number | undefined;
+    // The first video saved brings the player with it: said apart, since it is not the video's own size.
+    const playerLine = player > 0 ? ` The first video saved also fetches the video player: ${estimateText(player)}.` : '';
     const alert = await this.alerts.create({
       header: 'Save this video',
-      message: 'A better quality takes more space on the phone.',
+      message: `A better quality takes more space on the phone.${playerLine}`,
       inputs: levels.map((level, index) => ({ type: 'radio' as const, label: labels[index], value: level.bitrate, checked: index === 0 })),
       buttons: [
         { text: 'Cancel', role: 'cancel' },
@@ -127,9 +155,5 @@ export class SaveButtonComponent {
 
   sizeOf(bytes: number | undefined): string {
     return sizeText(bytes);
-  }
-
-  private saveData(): boolean {
-    return !!(this.navigator as (Navigator & { connection?: { saveData?: boolean } }) | undefined)?.connection?.saveData;
   }
 }

@@ -5,7 +5,9 @@ import { BrowserWindowProvider } from '../../services/core/browser-window.provid
 import { FileViewerProvider } from '../../services/core/file-viewer.provider';
 import { PlatformProvider } from '../../services/core/platform.provider';
 import type { SavedItem } from '../../services/saved-items/saved-item';
-import { SavedItemsProvider } from '../../services/saved-items/saved-items.provider';
+import { SavedItemsProvider, type PendingSave } from '../../services/saved-items/saved-items.provider';
+import { DATA_CHOICES_KEY } from '../../services/data-use/data-choices.provider';
+import { DATA_USE_KEY, FETCH_TIMELINE } from '../../services/data-use/data-use.provider';
 import { VIEW_REPORTS } from '../../services/saved-items/view-reports';
 import { contentFakes, settle } from '../../testing/content-fakes';
 import type { PlayerModule } from '../video/player-loader';
@@ -39,9 +41,10 @@ const video: SavedItem = {
   savedAt: 1,
 };
 
-function setup(where: { native?: boolean; saved?: SavedItem[] } = {}) {
+function setup(where: { native?: boolean; saved?: SavedItem[]; pending?: PendingSave[] } = {}) {
   const fakes = contentFakes({ grade: '5', gradeCss: 'grade-5', memberId: 'm-5' });
   const items = signal<SavedItem[]>(where.saved ?? [book, video]);
+  const pending = signal<PendingSave[]>(where.pending ?? []);
   const savedItems = {
     saved: items.asReadonly(),
     totalBytes: () => items().reduce((sum, item) => sum + item.bytes, 0),
@@ -52,6 +55,8 @@ function setup(where: { native?: boolean; saved?: SavedItem[] } = {}) {
     localPathOf: async (saved: SavedItem) => `file:///data/saved/${saved.key}/${saved.entry}`,
     remove: vi.fn(async (saved: SavedItem) => items.set(items().filter((item) => item !== saved))),
     removeAll: vi.fn(async () => items.set([])),
+    pending: pending.asReadonly(),
+    cancel: vi.fn((item: unknown) => pending.set(pending().filter((save) => save.item !== item))),
   };
   const reports = { postOrQueue: vi.fn(async () => ({ statusCode: 200 })) };
   const browserWindow = { open: vi.fn(() => true) };
@@ -68,6 +73,7 @@ function setup(where: { native?: boolean; saved?: SavedItem[] } = {}) {
       { provide: FileViewerProvider, useValue: fileViewer },
       { provide: PlatformProvider, useValue: { isNativeShell: () => !!where.native } },
       { provide: PLAYER_LOADER, useValue: loadPlayer },
+      { provide: FETCH_TIMELINE, useValue: null },
     ],
   });
   const fixture = TestBed.createComponent(DownloadsPage);
@@ -76,6 +82,7 @@ function setup(where: { native?: boolean; saved?: SavedItem[] } = {}) {
 }
 
 async function shown(fixture: ReturnType<typeof setup>['fixture']): Promise<void> {
+  await vi.waitFor(() => expect(fixture.componentInstance.isLoading()).toBe(false));
   await settle();
   fixture.detectChanges();
   await fixture.whenStable();
@@ -184,5 +191,55 @@ describe('DownloadsPage', () => {
     await shown(fixture);
     expect(savedItems.removeAll).toHaveBeenCalledOnce();
     expect(el.querySelector('.nothing')?.textContent).toBe(downloadsTexts.nothing);
+  });
+
+  describe('data', () => {
+    beforeEach(() => {
+      localStorage.removeItem(DATA_USE_KEY);
+      localStorage.removeItem(DATA_CHOICES_KEY);
+    });
+
+    it("says what the app moved this month, what it does not count, and starts again from now on a reset", async () => {
+      const month = `${new Date().getFullYear()}-${String(new Date().getMonth() + 1).padStart(2, '0')}`;
+      localStorage.setItem(DATA_USE_KEY, JSON.stringify({ month, since: Date.now(), bytes: 4.2 * 1024 * 1024, videoBytes: 3.6 * 1024 * 1024 }));
+      const { fixture, el, fakes } = setup();
+      await shown(fixture);
+      await vi.waitFor(() => {
+        fixture.detectChanges();
+        expect(el.querySelector('#data-used')?.textContent?.trim()).toBe('This month: about 4.2 MB, of which videos 3.6 MB');
+      });
+      expect(el.querySelector('.data')?.textContent).toContain(downloadsTexts.notCounted);
+      (el.querySelector('.data ion-button') as HTMLElement).click();
+      await vi.waitFor(() => expect(fakes.alerts.at(-1)?.message).toBe(downloadsTexts.resetQuestion));
+      const reset = fakes.alerts.at(-1)!.buttons.find((b) => typeof b !== 'string' && b.text === 'Reset');
+      (reset as { handler: () => unknown }).handler();
+      await vi.waitFor(() => expect(JSON.parse(localStorage.getItem(DATA_USE_KEY)!).bytes).toBe(0));
+      fixture.detectChanges();
+      expect(el.querySelector('#data-used')?.textContent?.trim()).toBe('This month: about 0.0 MB');
+    });
+
+    it('keeps "Save data" and "Save on Wi-Fi only" on the phone', async () => {
+      const { fixture, el } = setup();
+      await shown(fixture);
+      const [saveData, wifiOnly] = Array.from(el.querySelectorAll<HTMLInputElement>('.choice input'));
+      expect([saveData.checked, wifiOnly.checked]).toEqual([false, false]);
+      wifiOnly.click();
+      await vi.waitFor(() => expect(JSON.parse(localStorage.getItem(DATA_CHOICES_KEY)!)).toEqual({ wifiOnly: true }));
+      saveData.click();
+      await vi.waitFor(() => expect(JSON.parse(localStorage.getItem(DATA_CHOICES_KEY)!)).toEqual({ wifiOnly: true, saveData: true }));
+    });
+
+    it('lists the saves that wait, with what they wait for, and cancels one', async () => {
+      const waiting: PendingSave = { key: 'i-3', item: { item_id: 3, label: 'Star Atlas' }, state: { status: 'waiting', for: 'wifi', done: 0, total: 9 } };
+      const running: PendingSave = { key: 'i-4', item: { item_id: 4, label: 'Water Cycle' }, state: { status: 'saving', done: 5, total: 10 } };
+      const { fixture, el, savedItems } = setup({ pending: [waiting, running] });
+      await shown(fixture);
+      const rows = () => Array.from(el.querySelectorAll('.pending-list li')).map((li) => Array.from(li.querySelectorAll('.line'), (line) => line.textContent?.trim()).join(' · '));
+      expect(rows()).toEqual(['Star Atlas · Waiting for Wi-Fi', 'Water Cycle · Saving 50%']);
+      (el.querySelector('.pending-list li .cancel-save') as HTMLButtonElement).click();
+      expect(savedItems.cancel).toHaveBeenCalledWith(waiting.item);
+      fixture.detectChanges();
+      expect(rows()).toEqual(['Water Cycle · Saving 50%']);
+    });
   });
 });

@@ -18,9 +18,12 @@ import { BackButtonDirective } from '../../components/back-button/back-button.di
 import { AuthProvider } from '../../services/sign-in/auth.provider';
 import { describeFailure } from '../../services/core/describe-failure';
 import { MyAnalyticsProvider } from '../../services/analytics/my-analytics.provider';
-import { sizeText } from '../../services/saved-items/save-texts';
+import { savePercent, sizeText, waitingTexts } from '../../services/saved-items/save-texts';
+import { DataChoicesProvider } from '../../services/data-use/data-choices.provider';
+import { DataUseProvider } from '../../services/data-use/data-use.provider';
+import { dataUsedText, dataUsedSince } from '../../services/data-use/data-use-texts';
 import type { SavedItem } from '../../services/saved-items/saved-item';
-import { SavedItemsProvider, type SpaceOnPhone } from '../../services/saved-items/saved-items.provider';
+import { SavedItemsProvider, type PendingSave, type SpaceOnPhone } from '../../services/saved-items/saved-items.provider';
 import { PLAYER_LOADER } from '../video/player-loader';
 import { SavedItemOpener } from './saved-item-opener';
 
@@ -31,6 +34,12 @@ export const downloadsTexts = {
   nothing: 'Nothing is saved yet. Tap "Save" on a workbook or a video in a library to keep it on this phone.',
   removeFailed: 'This could not be removed. Try again.',
   removeAllQuestion: 'Remove everything saved on this phone?',
+  notCounted: 'Not counted: what opens outside the app, such as a workbook in another window.',
+  saveData: 'Save data',
+  saveDataHint: 'Videos play at their lowest quality and can play as sound only; nothing is fetched before it is needed.',
+  wifiOnly: 'Save on Wi-Fi only',
+  wifiOnlyHint: 'On mobile data a save waits until the phone is on Wi-Fi.',
+  resetQuestion: 'Start counting the data used again from now?',
 } as const;
 
 /**
@@ -53,8 +62,15 @@ export class DownloadsPage implements OnInit, OnDestroy {
   private readonly screens = inject(SCREENS);
   private readonly loadPlayer = inject(PLAYER_LOADER);
   readonly userContext = inject(AuthProvider).userContext;
+  private readonly dataUse = inject(DataUseProvider);
+  readonly dataChoices = inject(DataChoicesProvider);
+  readonly dataUsedText = computed(() => dataUsedText(this.dataUse.used()));
+  readonly dataSinceText = computed(() => dataUsedSince(this.dataUse.used()));
+  readonly isResetting = signal(false);
 
   readonly items = this.savedItems.saved;
+  /** Saves waiting for the network or for Wi-Fi, and those under way. */
+  readonly pending = this.savedItems.pending;
   readonly isLoading = signal(true);
   /** The item being removed (or every item, for "Remove all"); its controls wait meanwhile. */
   readonly removing = signal<SavedItem | 'all' | undefined>(undefined);
@@ -78,12 +94,44 @@ export class DownloadsPage implements OnInit, OnDestroy {
   }
 
   ngOnInit(): void {
+    void this.dataUse.start();
+    void this.dataChoices.ready();
     void this.load();
+  }
+
+  onSaveData(event: Event): void {
+    void this.dataChoices.setSaveData((event.target as HTMLInputElement).checked);
+  }
+
+  onWifiOnly(event: Event): void {
+    void this.dataChoices.setWifiOnly((event.target as HTMLInputElement).checked);
+  }
+
+  async onResetDataUse(): Promise<void> {
+    if (this.isResetting()) return;
+    const alert = await this.alerts.create({
+      message: downloadsTexts.resetQuestion,
+      buttons: [
+        { text: 'Cancel', role: 'cancel' },
+        { text: 'Reset', handler: () => void this.resetDataUse() },
+      ],
+    });
+    await alert.present();
+  }
+
+  private async resetDataUse(): Promise<void> {
+    this.isResetting.set(true);
+    try {
+      await this.dataUse.reset();
+    } finally {
+      this.isResetting.set(false);
+    }
   }
 
   async load(): Promise<void> {
     this.isLoading.set(true);
-    await this.savedItems.ready();
+    // The choices first: under Save data the player is not read ahead of a tap.
+    await Promise.all([this.savedItems.ready(), this.dataChoices.ready()]);
     this.isLoading.set(false);
     const video = this.items().find((saved) => saved.kind === 'video');
     if (video) this.warmPlayer(video);
@@ -106,7 +154,7 @@ export class DownloadsPage implements OnInit, OnDestroy {
    */
   private warmPlayer(video: SavedItem): void {
     const view = this.document.defaultView;
-    if ((view?.navigator as (Navigator & { connection?: { saveData?: boolean } }) | undefined)?.connection?.saveData) return;
+    if (this.dataChoices.saveData()) return;
     prefetch(this.screens.loader('VideoPage'));
     const stream = this.opener.streamOf(video);
     // A failure shows again, with its message, when the video is opened.
@@ -125,6 +173,16 @@ export class DownloadsPage implements OnInit, OnDestroy {
   private stopRehearsal(): void {
     if (typeof this.rehearsal === 'function') this.rehearsal();
     this.rehearsal = undefined;
+  }
+
+  pendingText(save: PendingSave): string {
+    const state = save.state;
+    if (state.status === 'waiting') return waitingTexts[state.for];
+    return state.status === 'saving' ? `Saving ${savePercent(state)}%` : '';
+  }
+
+  onCancelSave(save: PendingSave): void {
+    this.savedItems.cancel(save.item);
   }
 
   kindText(saved: SavedItem): string {

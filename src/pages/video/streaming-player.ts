@@ -1,8 +1,8 @@
 import videojs from 'video.js/core.es.js';
-import { mssSourceHandler, streamEndedEvent, streamErrorEvent } from './mss-source-handler';
+import { levelShownEvent, mssSourceHandler, playbackSettings, streamEndedEvent, streamErrorEvent, type PlaybackSettings } from './mss-source-handler';
 import { type MediaEventType, PlayerEventRules, type PlayerEventType } from './player-events';
 
-export { smoothStreamingType } from './mss-source-handler';
+export { smoothStreamingType, type PlaybackSettings } from './mss-source-handler';
 
 /** The player's look and behaviour, as the video screen asks for it. */
 export interface PlayerOptions {
@@ -11,6 +11,8 @@ export interface PlayerOptions {
   height: string;
   controls: boolean;
   autoplay: boolean;
+  /** The speeds the learner can choose from the control bar; none: no speed button. */
+  playbackRates?: number[];
 }
 
 export interface PlayerSource {
@@ -74,6 +76,7 @@ export class StreamingPlayer {
   private readonly rules: PlayerEventRules;
   private readonly listeners = new Map<PlayerEventType, ((event: PlayerEvent) => void)[]>();
   private readonly cleanups: (() => void)[] = [];
+  private readonly video: HTMLVideoElement;
   private disposed = false;
   /** A source has been handed over and the element has not begun loading it yet. */
   private sourcePending = false;
@@ -85,6 +88,7 @@ export class StreamingPlayer {
     video.className = 'video-js vjs-big-play-centered';
     video.setAttribute('playsinline', '');
     container.appendChild(video);
+    this.video = video;
     const fillsWidth = options.width === '100%' && options.height === 'auto';
     // Video.js reads width and height as pixels; a block as wide as its container at the video's
     // own proportions is its "fluid" mode.
@@ -97,6 +101,7 @@ export class StreamingPlayer {
         // Captions drawn by the player itself look the same in every browser and inside the shell,
         // and can be read by the screen checks.
         html5: { nativeTextTracks: false },
+        ...(options.playbackRates?.length ? { playbackRates: options.playbackRates } : {}),
         ...(fillsWidth ? { fluid: true } : { width: options.width, height: options.height }),
       },
       () => onReady(this),
@@ -141,10 +146,40 @@ export class StreamingPlayer {
     this.listeners.set(type, [...(this.listeners.get(type) ?? []), listener]);
   }
 
-  /** "sourceset" follows once the element has begun loading the source. */
-  src(source: PlayerSource): void {
+  /** "sourceset" follows once the element has begun loading the source, played as `settings` say. */
+  src(source: PlayerSource, settings: PlaybackSettings = {}): void {
+    playbackSettings.set(this.video, settings);
     this.sourcePending = true;
     this.player.src(source);
+  }
+
+  /** Called with the bit rate of each video level as it starts to show. */
+  onLevelShown(listener: (bitrate: number) => void): void {
+    this.listen(this.video, levelShownEvent, (event) => {
+      const bitrate = (event as CustomEvent<{ bitrate?: number }>).detail?.bitrate;
+      if (typeof bitrate === 'number') listener(bitrate);
+    });
+  }
+
+  /** Plays at `rate` (1 is the video's own speed), now and after every source set. */
+  setRate(rate: number): void {
+    this.player.defaultPlaybackRate(rate);
+    this.player.playbackRate(rate);
+  }
+
+  /** Called with the speed the learner chose from the control bar. */
+  onRateChange(listener: (rate: number) => void): void {
+    this.player.on('ratechange', () => {
+      // Loading a source sets the element back to its default speed: that is not the learner's choice.
+      const rate = Number(this.player.playbackRate());
+      if (!this.player.scrubbing() && Number.isFinite(rate) && rate > 0) listener(rate);
+    });
+  }
+
+  /** Shows the captions track that `addCaptions` added (sound alone is followed by its captions). */
+  showCaptions(): void {
+    const tracks = this.player.textTracks() as unknown as ArrayLike<TextTrack>;
+    for (let i = 0; i < tracks.length; i++) if (tracks[i].kind === 'captions') tracks[i].mode = 'showing';
   }
 
   /**

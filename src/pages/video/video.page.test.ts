@@ -6,10 +6,13 @@ import { MyAnalyticsProvider } from '../../services/analytics/my-analytics.provi
 import type { ContentItem, FileLog } from '../../services/core/records';
 import { ScreenOrientationProvider } from '../../services/core/screen-orientation.provider';
 import type { PlayerEventType } from './player-events';
-import type { CaptionsTrack, PlayerOptions, PlayerSource } from './streaming-player';
-import { PLAYER_LOADER, type PlayerModule, VideoPage, playerNotLoaded, positionEveryMs } from './video.page';
 import { AppContext } from '../../services/core/app-context';
-import { StorageProvider } from '../../services/core/storage.provider';
+import { DataChoicesProvider } from '../../services/data-use/data-choices.provider';
+import { StreamManifestsProvider } from '../../services/saved-items/stream-manifests.provider';
+import type { SmoothPresentation } from '../../services/saved-items/smooth-manifest';
+import { VIDEO_SPEED_KEY } from '../../services/library/playback-speed.provider';
+import type { CaptionsTrack, PlaybackSettings, PlayerOptions, PlayerSource } from './streaming-player';
+import { PLAYER_LOADER, type PlayerModule, VideoPage, playerNotLoaded, positionEveryMs } from './video.page';
 import { clockText } from '../../services/library/watched-positions.provider';
 
 /** A player that records what the screen asks of it and reports events when a test says so. */
@@ -20,6 +23,11 @@ class FakePlayer {
   time = 0;
   length = Number.NaN;
   ready!: () => void;
+  readonly settings: PlaybackSettings[] = [];
+  rate = 1;
+  captionsShown = false;
+  levelShown: (bitrate: number) => void = () => undefined;
+  rateChosen: (rate: number) => void = () => undefined;
 
   constructor(
     readonly container: HTMLElement,
@@ -41,9 +49,22 @@ class FakePlayer {
   emit(type: PlayerEventType) {
     for (const [name, listener] of this.listeners) if (name === type) listener({ type });
   }
-  src(source: PlayerSource) {
+  src(source: PlayerSource, settings: PlaybackSettings = {}) {
     this.calls.push(`src ${source.src} ${source.type}`);
+    this.settings.push(settings);
     this.emit('sourceset');
+  }
+  onLevelShown(listener: (bitrate: number) => void) {
+    this.levelShown = listener;
+  }
+  setRate(rate: number) {
+    this.rate = rate;
+  }
+  onRateChange(listener: (rate: number) => void) {
+    this.rateChosen = listener;
+  }
+  showCaptions() {
+    this.captionsShown = true;
   }
   addCaptions(track: CaptionsTrack) {
     this.calls.push(`captions ${track.src} ${track.language}`);
@@ -85,10 +106,22 @@ const video: ContentItem = {
   ui: { type: 'video', imgSrc: 'assets/imgs/video.png', isLoading: false },
 };
 
-/** The phone's store, shared by the visits of one test, as the app's store is between screens. */
-let stored: Map<string, unknown>;
+/** 45 s, two levels; bytes as the stream declares them, audio included. */
+const presentation: SmoothPresentation = {
+  seconds: 45,
+  soundBytes: 180_000,
+  levels: [
+    { bitrate: 120_000, height: 180, bytes: 855_000 },
+    { bitrate: 300_000, height: 360, bytes: 1_867_500 },
+  ],
+};
 
-function setup(item: ContentItem = video, loader?: () => Promise<PlayerModule>) {
+function setup(
+  item: ContentItem = video,
+  loader?: () => Promise<PlayerModule>,
+  options: { levels?: SmoothPresentation; saveData?: boolean; downlink?: number } = { levels: presentation },
+) {
+  // A test may show the screen more than once (a visit, then another), each with its own screen.
   TestBed.resetTestingModule();
   FakePlayer.created = [];
   const logs: [string | number, FileLog][] = [];
@@ -114,13 +147,10 @@ function setup(item: ContentItem = video, loader?: () => Promise<PlayerModule>) 
       },
       { provide: IonNav, useValue: nav },
       { provide: PLAYER_LOADER, useValue: load },
+      { provide: StreamManifestsProvider, useValue: { presentation: vi.fn(() => Promise.resolve(options.levels)) } },
       {
-        provide: StorageProvider,
-        useValue: {
-          get: async (key: string) => structuredClone(stored.get(key) ?? null),
-          set: async (key: string, value: unknown) => void stored.set(key, structuredClone(value)),
-          remove: async (key: string) => void stored.delete(key),
-        },
+        provide: DataChoicesProvider,
+        useValue: { saveData: () => options.saveData === true, link: () => ({ downlink: options.downlink }), ready: () => Promise.resolve() },
       },
     ],
   });
@@ -135,9 +165,12 @@ function setup(item: ContentItem = video, loader?: () => Promise<PlayerModule>) 
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
+/** Where the videos were left, as the app's store (the browser's) holds it. */
+const storedPositions = () => JSON.parse(localStorage.getItem('watched-positions') ?? 'null') as unknown;
+
 beforeEach(() => {
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-  stored = new Map();
+  localStorage.removeItem('watched-positions');
   AppContext.memberId = 'm-5';
 });
 afterEach(() => {
@@ -152,7 +185,14 @@ describe('VideoPage', () => {
     s.page.ionViewWillEnter();
     await flush();
     const [player] = FakePlayer.created;
-    expect(player.options).toEqual({ nativeControlsForTouch: false, width: '100%', height: 'auto', controls: true, autoplay: true });
+    expect(player.options).toEqual({
+      nativeControlsForTouch: false,
+      width: '100%',
+      height: 'auto',
+      controls: true,
+      autoplay: true,
+      playbackRates: [0.75, 1, 1.25],
+    });
     expect(player.container.classList.contains('player-block')).toBe(true);
     expect(s.logs).toEqual([]);
     player.ready();
@@ -263,6 +303,109 @@ describe('VideoPage', () => {
     (s.element.querySelector('ion-item.back') as HTMLElement).click();
     expect(s.nav.pop).toHaveBeenCalledTimes(1);
   });
+
+  describe('what the video costs, and playing it for less', () => {
+    const text = (s: { fixture: { detectChanges(): void }; element: HTMLElement }, selector: string) => {
+      s.fixture.detectChanges();
+      return s.element.querySelector(selector)?.textContent?.trim() ?? '';
+    };
+
+    it.each<[string, boolean, number | undefined, PlaybackSettings, string, string]>([
+      [
+        'Save data: the lowest level, never another, nothing fetched while paused',
+        true,
+        10,
+        { startBitrate: 120_000, maxBitrate: 120_000, fixedLevel: true, fetchAhead: false },
+        'Basic quality (180p) · about 0.8 MB',
+        'A minute costs about 1.1 MB of data.',
+      ],
+      [
+        'a fast link: the highest level it carries, free to change',
+        false,
+        10,
+        { startBitrate: 300_000 },
+        'Best quality (360p) · about 1.8 MB',
+        'A minute costs about 2.4 MB of data.',
+      ],
+      [
+        'a link that does not tell its speed: the lowest, free to climb',
+        false,
+        undefined,
+        { startBitrate: 120_000 },
+        'Basic quality (180p) · about 0.8 MB',
+        'A minute costs about 1.1 MB of data.',
+      ],
+    ])('%s', async (_case, saveData, downlink, settings, size, minute) => {
+      const s = setup(video, undefined, { levels: presentation, saveData, downlink });
+      s.page.ionViewWillEnter();
+      await flush();
+      // Said before anything streams, as the quality chooser says it before saving.
+      expect(text(s, '.size')).toBe(size);
+      expect(text(s, '.minute')).toBe(minute);
+      FakePlayer.created[0].ready();
+      expect(FakePlayer.created[0].settings).toEqual([settings]);
+    });
+
+    it('the size line follows the level the player shows', async () => {
+      const s = setup();
+      s.page.ionViewWillEnter();
+      await flush();
+      FakePlayer.created[0].ready();
+      FakePlayer.created[0].levelShown(300_000);
+      expect(text(s, '.size')).toBe('Best quality (360p) · about 1.8 MB');
+      expect(text(s, '.minute')).toBe('A minute costs about 2.4 MB of data.');
+    });
+
+    it('a stream whose manifest cannot be read starts all the same, without size lines; under Save data at its lowest', async () => {
+      const s = setup(video, undefined, { saveData: true });
+      s.page.ionViewWillEnter();
+      await flush();
+      FakePlayer.created[0].ready();
+      expect(FakePlayer.created[0].settings).toEqual([{ startBitrate: 1000, fixedLevel: true, fetchAhead: false }]);
+      expect(s.element.querySelector('.size')).toBeNull();
+      expect(s.element.querySelector('.sound-only-choice')).toBeNull();
+      expect(s.logs).toHaveLength(1);
+    });
+
+    it('sound alone sets the same stream again without its picture, shows the captions and goes on from where it was', async () => {
+      const s = setup({ ...video, info: { ...video.info, captions_url: 'http://media/l/captions.vtt' } });
+      s.page.ionViewWillEnter();
+      await flush();
+      const [player] = FakePlayer.created;
+      player.ready();
+      expect(text(s, '.sound-only-choice')).toBe('Sound only · about 0.2 MB a minute');
+      player.time = 12;
+      (s.element.querySelector('.sound-only-choice') as HTMLButtonElement).click();
+      expect(player.settings.at(-1)).toEqual({ startBitrate: 120_000, soundOnly: true });
+      expect(player.captionsShown).toBe(true);
+      expect(player.calls.slice(-4)).toEqual(['src http://media/sample/Manifest application/vnd.ms-sstr+xml', 'seek 0', 'pause', 'seek 12']);
+      expect(text(s, '.size')).toBe('Sound only · about 0.2 MB');
+      expect(text(s, '.minute')).toBe('A minute costs about 0.2 MB of data as sound only.');
+      expect(text(s, '.sound-only-choice')).toBe('Picture and sound');
+    });
+  });
+
+  describe("the learner's speed", () => {
+    beforeEach(() => localStorage.removeItem(VIDEO_SPEED_KEY));
+    afterEach(() => (AppContext.memberId = ''));
+
+    it('plays at the speed she chose last, and keeps a new choice for her alone', async () => {
+      localStorage.setItem(VIDEO_SPEED_KEY, JSON.stringify({ 'm-1': 0.75, 'm-2': 1.25 }));
+      AppContext.memberId = 'm-1';
+      const s = setup();
+      s.page.ionViewWillEnter();
+      await flush();
+      const [player] = FakePlayer.created;
+      player.ready();
+      await vi.waitFor(() => expect(player.rate).toBe(0.75));
+      player.rateChosen(1.25);
+      await vi.waitFor(() => expect(JSON.parse(localStorage.getItem(VIDEO_SPEED_KEY)!)).toEqual({ 'm-1': 1.25, 'm-2': 1.25 }));
+      // A speed the player does not offer is not kept.
+      player.rateChosen(3);
+      await flush();
+      expect(JSON.parse(localStorage.getItem(VIDEO_SPEED_KEY)!)['m-1']).toBe(1.25);
+    });
+  });
 });
 
 describe('VideoPage continuing where the learner left off', () => {
@@ -327,7 +470,7 @@ describe('VideoPage continuing where the learner left off', () => {
     player.ready();
     await flush();
     expect(page.continueAt()).toBeUndefined();
-    expect(stored.get('watched-positions')).toMatchObject({ memberId: 'm-5', items: { '12': { at: 60 } } });
+    expect(storedPositions()).toMatchObject({ memberId: 'm-5', items: { '12': { at: 60 } } });
   });
 
   it('the place is written down while it plays, so a reload loses little; opened and left unplayed, the old place stays', async () => {
@@ -341,7 +484,7 @@ describe('VideoPage continuing where the learner left off', () => {
     await flush();
     unplayed.page.ionViewWillLeave();
     await flush();
-    expect(stored.get('watched-positions')).toMatchObject({ items: { '12': { at: 50 } } });
+    expect(storedPositions()).toMatchObject({ items: { '12': { at: 50 } } });
     // Playing, without ever leaving (the tab is reloaded): the place follows within a few seconds.
     const playing = await visit();
     playing.player.ready();
@@ -350,7 +493,7 @@ describe('VideoPage continuing where the learner left off', () => {
     playing.player.time = 71;
     vi.advanceTimersByTime(positionEveryMs);
     await flush();
-    expect(stored.get('watched-positions')).toMatchObject({ items: { '12': { at: 71 } } });
+    expect(storedPositions()).toMatchObject({ items: { '12': { at: 71 } } });
   });
 
   it.each([

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, ElementRef, OnDestroy, inject, input, signal, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, OnDestroy, computed, inject, input, signal, viewChild } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -8,7 +8,6 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { addIcons } from 'ionicons';
 import { arrowBack, playForward, refresh } from 'ionicons/icons';
-import { FileSizePipe } from '../../formatters/file-size.pipe';
 import { describeFailure } from '../../services/core/describe-failure';
 import { FileApiProvider } from '../../services/library/file-api.provider';
 import { buildFileLog } from '../../services/library/file-log';
@@ -16,7 +15,14 @@ import { WatchedPositionsProvider, clockText } from '../../services/library/watc
 import { MyAnalyticsProvider } from '../../services/analytics/my-analytics.provider';
 import type { ContentInfo, ContentItem, ContentItemUi, FileLog } from '../../services/core/records';
 import { ScreenOrientationProvider } from '../../services/core/screen-orientation.provider';
-import type { PlayerEvent, PlayerOptions, PlayerSource, StreamingPlayer } from './streaming-player';
+import { OfflineCacheProvider } from '../../services/offline/offline-cache.provider';
+import { DataChoicesProvider } from '../../services/data-use/data-choices.provider';
+import { chooseLevels, minuteBytes } from '../../services/data-use/level-choice';
+import { PlaybackSpeedProvider, videoSpeeds } from '../../services/library/playback-speed.provider';
+import { estimateText, levelName } from '../../services/saved-items/save-texts';
+import { StreamManifestsProvider } from '../../services/saved-items/stream-manifests.provider';
+import type { SmoothPresentation } from '../../services/saved-items/smooth-manifest';
+import type { PlaybackSettings, PlayerEvent, PlayerOptions, PlayerSource, StreamingPlayer } from './streaming-player';
 import type { PlayerEventType } from './player-events';
 import { PLAYER_LOADER, type PlayerModule } from './player-loader';
 
@@ -30,7 +36,11 @@ export const playerOptions: PlayerOptions = {
   height: 'auto',
   controls: true,
   autoplay: true,
+  playbackRates: [...videoSpeeds],
 };
+
+/** The stream's levels are waited for this long before the video starts without them. */
+const levelsWaitMs = 5_000;
 
 export const loggedEvents: PlayerEventType[] = ['start', 'pause', 'play', 'resume', 'seeked', 'rewind', 'complete', 'disposing'];
 
@@ -53,7 +63,7 @@ const watchingEvents: readonly PlayerEventType[] = ['start', 'play', 'resume'];
 @Component({
   selector: 'page-video',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonItem, IonIcon, IonLabel, IonSpinner, IonButton, FileSizePipe],
+  imports: [IonContent, IonItem, IonIcon, IonLabel, IonSpinner, IonButton],
   templateUrl: './video.page.html',
   styleUrl: './video.page.css',
   host: { '(document:ionTabsWillChange)': 'onTabChange()' },
@@ -65,6 +75,10 @@ export class VideoPage implements OnDestroy {
   private readonly nav = inject(IonNav);
   private readonly loadPlayer = inject(PLAYER_LOADER);
   private readonly positions = inject(WatchedPositionsProvider);
+  private readonly manifests = inject(StreamManifestsProvider);
+  private readonly dataChoices = inject(DataChoicesProvider);
+  private readonly speeds = inject(PlaybackSpeedProvider);
+  private readonly offlineCache = inject(OfflineCacheProvider);
 
   readonly item_id = input<string | number>();
   readonly label = input<string>();
@@ -89,6 +103,50 @@ export class VideoPage implements OnDestroy {
   readonly continueAt = signal<number | undefined>(undefined);
   readonly clockText = clockText;
 
+  /** The stream's levels, from its manifest; undefined until read, or when it cannot be. */
+  readonly presentation = signal<SmoothPresentation | undefined>(undefined);
+  /** The video level showing now, once the player has said (bits per second). */
+  readonly shownBitrate = signal<number | undefined>(undefined);
+  /** Playing the audio track alone, with the captions. */
+  readonly soundOnly = signal(false);
+  readonly saveData = this.dataChoices.saveData;
+  private readonly choice = computed(() => {
+    const presentation = this.presentation();
+    return presentation && chooseLevels(presentation.levels, { saveData: this.saveData(), downlinkMbps: this.dataChoices.link().downlink });
+  });
+  /** The level that plays: the one showing, else the one it will start at. */
+  private readonly playing = computed(() => {
+    const levels = this.presentation()?.levels ?? [];
+    const shown = this.shownBitrate();
+    const index = shown === undefined ? -1 : levels.findIndex((level) => level.bitrate === shown);
+    const start = this.choice()?.start;
+    return index >= 0 ? index : start ? levels.indexOf(start) : -1;
+  });
+  /** The whole video at the level that plays, as the quality chooser says it before saving. */
+  readonly sizeLine = computed(() => {
+    const presentation = this.presentation();
+    const index = this.playing();
+    if (!presentation || index < 0) return '';
+    if (this.soundOnly()) return `Sound only · ${estimateText(presentation.soundBytes)}`;
+    return `${levelName(presentation.levels, index)} · ${estimateText(presentation.levels[index].bytes)}`;
+  });
+  /** What a minute costs, before anything streams. */
+  readonly minuteLine = computed(() => {
+    const presentation = this.presentation();
+    const index = this.playing();
+    if (!presentation || index < 0) return '';
+    if (this.savedStream()) return 'Plays from this phone: it uses no data.';
+    const bytes = this.soundOnly() ? presentation.soundBytes : presentation.levels[index].bytes;
+    return `A minute costs ${estimateText(minuteBytes(bytes, presentation.seconds))} of data${this.soundOnly() ? ' as sound only' : ''}.`;
+  });
+  readonly canPlaySoundOnly = computed(() => (this.presentation()?.soundBytes ?? 0) > 0);
+  readonly soundOnlyText = computed(() => {
+    const presentation = this.presentation();
+    if (this.soundOnly()) return 'Picture and sound';
+    const minute = presentation && !this.savedStream() ? ` · ${estimateText(minuteBytes(presentation.soundBytes, presentation.seconds))} a minute` : '';
+    return `Sound only${minute}`;
+  });
+
   private readonly playerBlock = viewChild.required<ElementRef<HTMLElement>>('playerBlock');
   /** Each showing of the screen; a player fetched for an earlier one is not created. */
   private visit = 0;
@@ -101,6 +159,8 @@ export class VideoPage implements OnDestroy {
   /** The learner has played (or continued) the video in this visit: her place is worth keeping. */
   private watching = false;
   private positionTimer: ReturnType<typeof setInterval> | undefined;
+  /** Where to go on once the source set again (sound alone switched on or off) has started. */
+  private resumeAt = 0;
 
   ionViewWillEnter(): void {
     this.shown = true;
@@ -116,6 +176,7 @@ export class VideoPage implements OnDestroy {
       ui: this.ui(),
     };
     this.theVideo = { src: this.savedStream() || (this.item.info?.stream_url ?? ''), type: smoothStreamingType };
+    this.shownBitrate.set(undefined);
     this.stopOrientation?.();
     this.stopOrientation = this.orientation.watch((type) => this.onOrientation(type));
     this.readLeftAt();
@@ -143,8 +204,11 @@ export class VideoPage implements OnDestroy {
     this.playerFailed.set(false);
     this.isLoadingPlayer.set(true);
     let module: PlayerModule;
+    // The levels decide where the video starts (and, under Save data, where it stays); the player
+    // reads the same manifest, so waiting for it costs the learner nothing.
+    const levels = this.readLevels();
     try {
-      module = await this.loadPlayer();
+      [module] = await Promise.all([this.loadPlayer(), levels]);
     } catch (err) {
       if (visit !== this.visit) return;
       console.warn('Video player not loaded:', describeFailure(err));
@@ -162,15 +226,60 @@ export class VideoPage implements OnDestroy {
     void this.nav.pop();
   }
 
+  /** Sound alone (the audio track with its captions) or picture and sound again, from where it was. */
+  onSoundOnly(): void {
+    this.soundOnly.set(!this.soundOnly());
+    const player = this.myPlayer;
+    if (!player || this.isLoadingPlayer()) return;
+    const at = player.currentTime();
+    this.resumeAt = Number.isFinite(at) ? at : 0;
+    this.shownBitrate.set(undefined);
+    player.src(this.theVideo, this.playbackSettings());
+    if (this.soundOnly()) player.showCaptions();
+  }
+
+  /** How the player plays the stream: under Save data the lowest level only, nothing fetched ahead. */
+  private playbackSettings(): PlaybackSettings {
+    const choice = this.choice();
+    const soundOnly = this.soundOnly() ? { soundOnly: true } : {};
+    if (this.saveData()) {
+      // Without the manifest's levels a start far below any level still takes the lowest.
+      const lowest = choice?.start.bitrate ?? 1000;
+      return { startBitrate: lowest, ...(choice && { maxBitrate: lowest }), fixedLevel: true, fetchAhead: false, ...soundOnly };
+    }
+    return { ...(choice && { startBitrate: choice.start.bitrate }), ...soundOnly };
+  }
+
+  private async readLevels(): Promise<void> {
+    this.presentation.set(undefined);
+    const src = this.theVideo.src;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const late = new Promise<undefined>((resolve) => (timer = setTimeout(() => resolve(undefined), levelsWaitMs)));
+    const read = this.manifests.presentation(src).catch(() => undefined);
+    const presentation = await Promise.race([read, late]);
+    clearTimeout(timer);
+    await this.dataChoices.ready();
+    if (src === this.theVideo.src) this.presentation.set(presentation);
+    // A manifest that came late still gives the size lines.
+    if (!presentation) void read.then((later) => later && src === this.theVideo.src && this.presentation.set(later));
+  }
+
   private onReady(player: StreamingPlayer): void {
     if (player !== this.myPlayer) return;
     this.isLoadingPlayer.set(false);
     player.on('sourceset', () => this.setStart(player));
     for (const type of loggedEvents) player.on(type, (event) => this.logEvent(player, event));
-    player.src(this.theVideo);
+    player.onLevelShown((bitrate) => this.shownBitrate.set(bitrate));
+    player.src(this.theVideo, this.playbackSettings());
     const captions = this.item.info?.captions_url;
     if (captions) player.addCaptions({ src: captions, language: this.item.info?.captions_lang });
+    if (this.soundOnly()) player.showCaptions();
     player.pause();
+    void this.speeds.speed().then((rate) => {
+      if (player !== this.myPlayer) return;
+      player.setRate(rate);
+      player.onRateChange((chosen) => void this.speeds.choose(chosen));
+    });
     this.send(buildFileLog('View', 0, 0, this.item.info?.size_bytes, 'bytes'));
     // Between events too, so that a reload or a closed tab loses at most a few seconds of her place.
     clearInterval(this.positionTimer);
@@ -180,6 +289,9 @@ export class VideoPage implements OnDestroy {
   private setStart(player: StreamingPlayer): void {
     player.seek(0);
     player.pause();
+    const at = this.resumeAt;
+    this.resumeAt = 0;
+    if (at > 0) player.seek(at);
     this.startMade = true;
     this.offerContinue();
   }
@@ -257,5 +369,7 @@ export class VideoPage implements OnDestroy {
     player.pause();
     player.dispose();
     this.myPlayer = undefined;
+    // What streamed is not kept on the phone: a saved video has its own copy.
+    void this.offlineCache.forgetStreamFragments();
   }
 }

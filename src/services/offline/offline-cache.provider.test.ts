@@ -45,6 +45,24 @@ describe('OfflineCacheProvider', () => {
     ]);
   });
 
+  it("removes streamed fragments, at sign-out and when a video is left, but never a saved video's copies", async () => {
+    AppContext.baseUrl = 'https://api.example.test/platform';
+    const saved = new URL('saved/i-12/QualityLevels(18000)/Fragments(video=0)', document.baseURI).href;
+    const urls = [
+      'https://media.example.test/media/fractions/QualityLevels(18000)/Fragments(video=0)',
+      'https://media.example.test/media/fractions/QualityLevels%2834000%29/Fragments%28audio%3D0%29',
+      'https://media.example.test/media/fractions/Manifest',
+      saved,
+    ];
+    const atSignOut = fakeCaches(OFFLINE_CACHE, urls);
+    await setup(atSignOut.storage).forgetPlatformAnswers();
+    expect([...atSignOut.stored]).toEqual(['https://media.example.test/media/fractions/Manifest', saved]);
+    TestBed.resetTestingModule();
+    const onLeaving = fakeCaches(OFFLINE_CACHE, urls);
+    await setup(onLeaving.storage).forgetStreamFragments();
+    expect([...onLeaving.stored]).toEqual(['https://media.example.test/media/fractions/Manifest', saved]);
+  });
+
   it('tells the worker in charge to forget the answers too, and still removes them itself', async () => {
     AppContext.baseUrl = 'https://api.example.test/platform';
     const postMessage = vi.fn();

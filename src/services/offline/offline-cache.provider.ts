@@ -1,6 +1,6 @@
-import { Injectable, InjectionToken, inject } from '@angular/core';
+import { DOCUMENT, Injectable, InjectionToken, inject } from '@angular/core';
 import { AppContext } from '../core/app-context';
-import { removeStoredAnswers, type ForgetAnswers } from './forget-answers';
+import { removeStoredAnswers, removeStreamFragments, type ForgetAnswers } from './forget-answers';
 import { describeFailure } from '../core/describe-failure';
 
 /** The browser's cache storage; null where there is none (no offline worker can run there either). */
@@ -24,6 +24,8 @@ export const SERVICE_WORKERS = new InjectionToken<ServiceWorkerContainer | null>
 export class OfflineCacheProvider {
   private readonly storage = inject(CACHE_STORAGE);
   private readonly workers = inject(SERVICE_WORKERS);
+  /** Saved videos' files, which bear the streams' own names and stay. */
+  private readonly savedFolder = new URL('saved/', inject(DOCUMENT).baseURI).href;
 
   /**
    * Removes every stored answer of the platform server, and has the worker keep none that is still
@@ -39,10 +41,18 @@ export class OfflineCacheProvider {
       console.warn('Offline worker not told of the sign-out:', describeFailure(err));
     }
     try {
-      return await removeStoredAnswers(this.storage, prefix);
+      // Streamed fragments an older worker kept are the member's viewing too.
+      const [answers] = await Promise.all([removeStoredAnswers(this.storage, prefix), removeStreamFragments(this.storage, this.savedFolder)]);
+      return answers;
     } catch (err) {
       console.warn('Stored answers not removed:', describeFailure(err));
       return 0;
     }
+  }
+
+  /** Removes the streamed fragments kept in the offline cache (none by this build's worker); never rejects. */
+  async forgetStreamFragments(): Promise<void> {
+    if (!this.storage) return;
+    await removeStreamFragments(this.storage, this.savedFolder).catch((err: unknown) => console.warn('Streamed fragments not removed:', describeFailure(err)));
   }
 }

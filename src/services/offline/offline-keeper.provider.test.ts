@@ -11,6 +11,7 @@ import { PlatformProvider } from '../core/platform.provider';
 import type { UserContext } from '../core/records';
 import { ReportQueueProvider } from './report-queue.provider';
 import { StorageProvider } from '../core/storage.provider';
+import { DataUseProvider } from '../data-use/data-use.provider';
 
 /** A page whose worker is in charge; `saveData` is the browser's data saver. */
 function setup(saveData: boolean, storedMember = false, saved: unknown = null, kept: string[] = []) {
@@ -27,6 +28,8 @@ function setup(saveData: boolean, storedMember = false, saved: unknown = null, k
   TestBed.configureTestingModule({
     providers: [
       { provide: SERVICE_WORKERS, useValue: workers },
+      // Counting the data it moves is not the keeper's business, only starting it.
+      { provide: DataUseProvider, useValue: { start: () => Promise.resolve() } },
       { provide: CACHE_STORAGE, useValue: { match: async (url: string) => (storedMember || kept.includes(url) ? new Response('{}') : undefined) } },
       { provide: HttpApiProvider, useValue: http },
       { provide: AuthProvider, useValue: { member, loggedIn } },

@@ -12,10 +12,8 @@ import { PlatformProvider } from '../core/platform.provider';
 import { ReportQueueProvider } from './report-queue.provider';
 import { SAVED_ITEMS_KEY } from '../saved-items/saved-items-cleanup';
 import { StorageProvider } from '../core/storage.provider';
-
-interface SaveDataNavigator {
-  connection?: { saveData?: boolean };
-}
+import { DataChoicesProvider } from '../data-use/data-choices.provider';
+import { DataUseProvider } from '../data-use/data-use.provider';
 
 /**
  * What the app does for a learner who will lose the network, fetched once the first working
@@ -25,7 +23,7 @@ interface SaveDataNavigator {
  *   the next start works offline after one session;
  * - it makes sure the member's own answer is stored, so that a learner who signed in can be
  *   re-validated offline at the next start;
- * - in idle time, unless the browser's data saver is on, it has the worker fetch the code of every
+ * - in idle time, unless "Save data" is on (by itself under the browser's data saver), it has the worker fetch the code of every
  *   screen and the pictures of the learner's band;
  * - it starts the queue of reports that wait for the network and keeps the learner's place.
  */
@@ -41,6 +39,8 @@ export class OfflineKeeperProvider {
   private readonly offlineCache = inject(OfflineCacheProvider);
   readonly reports = inject(ReportQueueProvider);
   readonly place = inject(LearnerPlaceProvider);
+  private readonly dataChoices = inject(DataChoicesProvider);
+  private readonly dataUse = inject(DataUseProvider);
 
   private readonly worker = signal<ServiceWorker | null>(null);
   /** The member and band already prepared for, so each is done once. */
@@ -87,6 +87,8 @@ export class OfflineKeeperProvider {
   start(): void {
     if (this.started) return;
     this.started = true;
+    // What this start has moved so far is in the browser's record; it is counted from here on.
+    void this.dataUse.start();
     this.place.watch();
     const workers = this.workers;
     // Inside the shell no worker is registered: the app's files are on the phone already.
@@ -152,7 +154,8 @@ export class OfflineKeeperProvider {
         if (AppContext.memberId === memberId) worker.postMessage({ type: 'keep-player' });
       });
     }
-    if (!band || this.saveData()) return;
+    await this.dataChoices.ready();
+    if (!band || this.dataChoices.saveData()) return;
     this.whenIdle(() => {
       // The learner may have signed out meanwhile: nothing is fetched for a member who left.
       if (AppContext.memberId === memberId) worker.postMessage({ type: 'fetch-ahead', band });
@@ -181,10 +184,6 @@ export class OfflineKeeperProvider {
     } catch {
       return false;
     }
-  }
-
-  private saveData(): boolean {
-    return (this.window?.navigator as SaveDataNavigator | undefined)?.connection?.saveData === true;
   }
 
   private whenIdle(run: () => void): void {

@@ -7,7 +7,7 @@ import type { ContentItem } from '../core/records';
 import { bookAddress } from '../library/book-address';
 import { AuthProvider } from '../sign-in/auth.provider';
 import type { SavedFiles } from './saved-files';
-import { SaveError, type SavedItem } from './saved-item';
+import { SaveCancelled, SaveError, type SavedItem } from './saved-item';
 import { planLevel, readPresentation } from './smooth-manifest';
 
 /** One save under way: where its files go, and what the index hears of it. */
@@ -20,7 +20,19 @@ export interface SaveJob {
   progress(done: number, total: number): void;
   /** Rejects, before any byte is fetched, when the phone has no room for `bytes`. */
   checkRoom(bytes: number): Promise<void>;
+  /** Aborted when the learner cancels the save. */
+  signal: AbortSignal;
+  /** Resolves once a save cut by the network may go on (it waits for the network, and for Wi-Fi if it must). */
+  linkBack(): Promise<void>;
+  /** Whether the browser says it is online. */
+  online(): boolean;
 }
+
+/** What a download needs to go on by itself after the network drops. */
+export type Resumable = Pick<SaveJob, 'signal' | 'linkBack' | 'online'>;
+
+/** Tries with the browser online but nothing getting through, before a save is given up. */
+const triesOnline = 3;
 
 /** A video stream's files are fetched a few at a time: fast on a slow link, gentle on the server. */
 const fragmentsAtOnce = 3;
@@ -51,10 +63,14 @@ export class ItemDownloadProvider {
     const expected = info.size_bytes ?? 0;
     await job.checkRoom(expected);
     let done = 0;
-    const body = await this.download(address, (bytes) => {
-      done += bytes;
-      job.progress(done, Math.max(expected, done));
-    });
+    const body = await this.download(
+      address,
+      (bytes) => {
+        done += bytes;
+        job.progress(done, Math.max(expected, done));
+      },
+      job,
+    );
     const entry = bookFileName(info.blob_path ?? '');
     // The store's address carries the signature; the stored copy's address does not.
     await files.write(key, entry, body.type === 'application/pdf' ? body : new Blob([body], { type: 'application/pdf' }));
@@ -77,10 +93,14 @@ export class ItemDownloadProvider {
     let stopped = false;
     const worker = async () => {
       for (let path = queue.shift(); path !== undefined && !stopped; path = queue.shift()) {
-        const body = await this.download(new URL(path, streamUrl).href, (bytes) => {
-          done += bytes;
-          job.progress(done, total());
-        });
+        const body = await this.download(
+          new URL(path, streamUrl).href,
+          (bytes) => {
+            done += bytes;
+            job.progress(done, total());
+          },
+          job,
+        );
         stillFor(memberId);
         await files.write(key, path, body);
         stored += body.size;
@@ -101,7 +121,7 @@ export class ItemDownloadProvider {
     const captionsUrl = item.info?.captions_url;
     let captions: Blob | undefined;
     if (captionsUrl) {
-      captions = await this.download(captionsUrl, () => undefined);
+      captions = await this.download(captionsUrl, () => undefined, job);
       stillFor(memberId);
       await files.write(key, captionsFile, captions.type ? captions : new Blob([captions], { type: 'text/vtt' }));
     }
@@ -123,49 +143,106 @@ export class ItemDownloadProvider {
   /**
    * One file over the network, counting its bytes as they arrive. It asks past every cache (the
    * worker stores none of it under the network's address: the saved copy is the one kept), and
-   * gives up when no byte has come for the request timeout.
+   * gives up on a request when no byte has come for the request timeout. With `resumable`, a
+   * file cut by the network goes on once the network is back, from the bytes it has (an HTTP
+   * range), or from the start where the server answers the whole file; a cancelled save stops it.
    */
-  async download(url: string, onBytes: (bytes: number) => void): Promise<Blob> {
+  async download(url: string, onBytes: (bytes: number) => void, resumable?: Resumable): Promise<Blob> {
+    const chunks: Uint8Array<ArrayBuffer>[] = [];
+    let received = 0;
+    let best = 0;
+    let failures = 0;
+    for (;;) {
+      try {
+        const type = await this.fetchFrom(url, received, resumable?.signal, (chunk, restart) => {
+          if (restart) {
+            chunks.length = 0;
+            received = 0;
+          }
+          chunks.push(chunk);
+          received += chunk.byteLength;
+          // Only bytes beyond what it had before count as getting on (a whole file sent again does not).
+          if (received > best) {
+            best = received;
+            failures = 0;
+          }
+          onBytes(chunk.byteLength);
+        });
+        return new Blob(chunks, { type });
+      } catch (err) {
+        if (resumable?.signal.aborted) throw new SaveCancelled('cancelled');
+        if (!resumable || !(err instanceof SaveError) || err.reason !== 'network') throw err;
+        // Online and still nothing through (a server that does not answer): a few tries, then it fails.
+        if (resumable.online() && ++failures >= triesOnline) throw err;
+        await resumable.linkBack();
+      }
+    }
+  }
+
+  /**
+   * One request for the file from byte `from`; `onChunk` gets each piece (with `restart` on the
+   * first piece of a whole file sent again). Resolves with the file's type once it is complete.
+   */
+  private async fetchFrom(
+    url: string,
+    from: number,
+    cancel: AbortSignal | undefined,
+    onChunk: (chunk: Uint8Array<ArrayBuffer>, restart: boolean) => void,
+  ): Promise<string> {
     const controller = new AbortController();
-    let timer = setTimeout(() => controller.abort(), this.timeoutMs);
+    const stop = () => controller.abort();
+    cancel?.addEventListener('abort', stop);
+    let timer = setTimeout(stop, this.timeoutMs);
     const stillAlive = () => {
       clearTimeout(timer);
-      timer = setTimeout(() => controller.abort(), this.timeoutMs);
+      timer = setTimeout(stop, this.timeoutMs);
     };
     try {
       let response: Response;
       try {
-        response = await this.fetcher(url, { cache: 'no-store', credentials: 'omit', signal: controller.signal });
+        response = await this.fetcher(url, {
+          cache: 'no-store',
+          credentials: 'omit',
+          signal: controller.signal,
+          ...(from > 0 ? { headers: { range: `bytes=${from}-` } } : {}),
+        });
       } catch (err) {
         throw new SaveError('network', `no answer: ${describeFailure(err)}`);
       }
       if (!response.ok) throw new SaveError(response.status >= 500 ? 'network' : 'unavailable', `answered ${response.status}`);
       const type = response.headers.get('content-type') ?? '';
+      // The server sent the rest, or (without ranges) the whole file again.
+      const range = response.status === 206 ? /^bytes (\d+)-\d+\/(\d+|\*)$/.exec(response.headers.get('content-range') ?? '') : null;
+      if (response.status === 206 && Number(range?.[1]) !== from) throw new SaveError('network', 'the rest of the file did not start where it was cut');
+      let restart = from > 0 && response.status !== 206;
+      const expected = range ? Number(range[2]) : from > 0 && !restart ? NaN : Number(response.headers.get('content-length') ?? NaN);
+      let got = restart ? 0 : from;
+      const take = (chunk: Uint8Array<ArrayBuffer>) => {
+        onChunk(chunk, restart);
+        restart = false;
+        got += chunk.byteLength;
+      };
       if (!response.body) {
-        const blob = await response.blob();
-        onBytes(blob.size);
-        return blob;
-      }
-      const reader = response.body.getReader();
-      const chunks: Uint8Array<ArrayBuffer>[] = [];
-      try {
-        for (;;) {
-          const { done, value } = await reader.read();
-          if (done) break;
-          stillAlive();
-          chunks.push(value as Uint8Array<ArrayBuffer>);
-          onBytes(value.byteLength);
+        take(new Uint8Array(await response.arrayBuffer()));
+      } else {
+        const reader = response.body.getReader();
+        try {
+          for (;;) {
+            const { done, value } = await reader.read();
+            if (done) break;
+            stillAlive();
+            take(value as Uint8Array<ArrayBuffer>);
+          }
+        } catch (err) {
+          throw new SaveError('network', `cut off: ${describeFailure(err)}`);
         }
-      } catch (err) {
-        throw new SaveError('network', `cut off: ${describeFailure(err)}`);
       }
-      const length = Number(response.headers.get('content-length') ?? NaN);
-      const blob = new Blob(chunks, { type });
       // An answer shorter than it said it was is a cut connection, not a file.
-      if (Number.isFinite(length) && blob.size < length) throw new SaveError('network', `got ${blob.size} of ${length} bytes`);
-      return blob;
+      if (Number.isFinite(expected) && got < expected) throw new SaveError('network', `got ${got} of ${expected} bytes`);
+      return type;
     } finally {
       clearTimeout(timer);
+      cancel?.removeEventListener('abort', stop);
     }
   }
 }

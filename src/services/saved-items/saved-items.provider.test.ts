@@ -8,7 +8,8 @@ import { StorageProvider } from '../core/storage.provider';
 import { NoSpaceError } from './saved-item';
 import type { SavedFiles } from './saved-files';
 import { FETCH } from '../core/fetch';
-import { SAVED_FILES, STORAGE_MANAGER, SavedItemsProvider } from './saved-items.provider';
+import { LINK_EVENTS, SAVED_FILES, SAVE_RETRY_MS, STORAGE_MANAGER, SavedItemsProvider } from './saved-items.provider';
+import { DataChoicesProvider } from '../data-use/data-choices.provider';
 
 const manifest = `<?xml version="1.0" encoding="utf-8"?>
 <SmoothStreamingMedia MajorVersion="2" MinorVersion="0" Duration="40000000">
@@ -50,8 +51,29 @@ function memoryFiles() {
   return { files, state, saved };
 }
 
+/** The phone's link as the browser tells it, and its events (back online, another type). */
+function fakeLink() {
+  const connection = new EventTarget();
+  const window = Object.assign(new EventTarget(), { navigator: { connection } });
+  const link = { online: true, type: undefined as string | undefined, wifiOnly: false };
+  const choices = {
+    ready: async () => undefined,
+    online: () => link.online,
+    link: () => ({ type: link.type }),
+    wifiOnly: () => link.wifiOnly,
+  };
+  return {
+    link,
+    window,
+    choices,
+    backOnline: () => ((link.online = true), window.dispatchEvent(new Event('online'))),
+    changeType: (type: string) => ((link.type = type), connection.dispatchEvent(new Event('change'))),
+  };
+}
+
 function setup(options: { quota?: number; usage?: number } = {}) {
   const memory = memoryFiles();
+  const phoneLink = fakeLink();
   const stored = new Map<string, unknown>();
   const store = {
     get: vi.fn(async (key: string) => (stored.has(key) ? structuredClone(stored.get(key)) : null)),
@@ -82,10 +104,13 @@ function setup(options: { quota?: number; usage?: number } = {}) {
       { provide: SAVED_FILES, useValue: async () => memory.saved },
       { provide: STORAGE_MANAGER, useValue: { persist, estimate } },
       { provide: FETCH, useValue: fetcher },
+      { provide: DataChoicesProvider, useValue: phoneLink.choices },
+      { provide: LINK_EVENTS, useValue: phoneLink.window },
+      { provide: SAVE_RETRY_MS, useValue: 1 },
     ],
   });
   AppContext.memberId = 'm-1';
-  return { saved: TestBed.inject(SavedItemsProvider), memory, stored, store, answers, fetched, persist };
+  return { saved: TestBed.inject(SavedItemsProvider), memory, stored, store, answers, fetched, persist, phoneLink };
 }
 
 const copy = (item: ContentItem): ContentItem => structuredClone(item);
@@ -229,5 +254,124 @@ describe('SavedItemsProvider', () => {
     await expect(saved.save(copy(video))).resolves.toMatchObject({ status: 'failed' });
     expect(memory.files.size).toBe(0);
     expect(stored.get(SAVED_ITEMS_KEY)).toBeUndefined();
+  });
+
+  describe('saves and the link', () => {
+    const pdfUrl = 'https://files.test/m/k/g4-6/maths%20book.pdf?se=1&sp=r&sig=SECRET';
+
+    /** A body that sends `head` and then breaks, as a link that drops does. */
+    const cutAfter = (head: string, sent = false) =>
+      new Response(
+        new ReadableStream({
+          pull(controller) {
+            if (sent) return controller.error(new TypeError('network error'));
+            sent = true;
+            controller.enqueue(new TextEncoder().encode(head));
+          },
+        }),
+        { headers: { 'content-type': 'application/pdf', 'content-length': '6' } },
+      );
+
+    it('a save tapped offline waits for the network, fetching nothing, and starts by itself when it is back', async () => {
+      const { saved, fetched, phoneLink } = setup();
+      phoneLink.link.online = false;
+      const item = copy(book);
+      const saving = saved.save(item);
+      await vi.waitFor(() => expect(saved.stateOf(item)).toMatchObject({ status: 'waiting', for: 'network' }));
+      expect(saved.pending().map((save) => save.key)).toEqual(['i-7']);
+      expect(fetched).toEqual([]);
+      phoneLink.backOnline();
+      await expect(saving).resolves.toEqual({ status: 'saved' });
+      expect(saved.pending()).toEqual([]);
+    });
+
+    it.each([
+      ['mobile data', 'cellular', true],
+      ['Wi-Fi', 'wifi', false],
+    ])('with "Save on Wi-Fi only", on %s', async (_case, type, waits) => {
+      const { saved, fetched, phoneLink } = setup();
+      Object.assign(phoneLink.link, { wifiOnly: true, type });
+      const item = copy(book);
+      const saving = saved.save(item);
+      if (waits) {
+        await vi.waitFor(() => expect(saved.stateOf(item)).toMatchObject({ status: 'waiting', for: 'wifi' }));
+        expect(fetched).toEqual([]);
+        phoneLink.changeType('wifi');
+      }
+      await expect(saving).resolves.toEqual({ status: 'saved' });
+    });
+
+    it('a large save on a link of unknown type starts only once the learner said yes', async () => {
+      const { saved, fetched, phoneLink } = setup();
+      phoneLink.link.wifiOnly = true;
+      const big = { ...copy(book), info: { ...book.info, size_bytes: 6 * 1024 * 1024 } };
+      expect(await saved.gate(big.info.size_bytes)).toBe('ask');
+      await expect(saved.save(big)).resolves.toEqual({ status: 'idle' });
+      expect(fetched).toEqual([]);
+    });
+
+    it('cut by the network, it goes on from the bytes it has once the network is back, and ends byte for byte', async () => {
+      const { saved, memory, fetched, answers, phoneLink } = setup();
+      let asked = 0;
+      answers.set(pdfUrl, () => {
+        if (asked++ === 0) {
+          phoneLink.link.online = false;
+          return cutAfter('%PD');
+        }
+        return new Response('F-1', { status: 206, headers: { 'content-type': 'application/pdf', 'content-range': 'bytes 3-5/6' } });
+      });
+      const item = copy(book);
+      const saving = saved.save(item);
+      await vi.waitFor(() => expect(saved.stateOf(item)).toEqual({ status: 'waiting', for: 'network', done: 3, total: 6 }));
+      phoneLink.backOnline();
+      await expect(saving).resolves.toEqual({ status: 'saved' });
+      expect(fetched.map((f) => (f.init?.headers as Record<string, string> | undefined)?.['range'])).toEqual([undefined, 'bytes=3-']);
+      expect(await memory.files.get('i-7/maths-book.pdf')!.text()).toBe('%PDF-1');
+    });
+
+    it('a server that sends the whole file again instead of the rest: it starts over, and the copy is still whole', async () => {
+      const { saved, memory, answers, phoneLink } = setup();
+      let asked = 0;
+      answers.set(pdfUrl, () => {
+        if (asked++ === 0) {
+          phoneLink.link.online = false;
+          return cutAfter('%PD');
+        }
+        return new Response('%PDF-1', { headers: { 'content-type': 'application/pdf' } });
+      });
+      const saving = saved.save(copy(book));
+      await vi.waitFor(() => expect(asked).toBe(1));
+      phoneLink.backOnline();
+      await expect(saving).resolves.toEqual({ status: 'saved' });
+      expect(await memory.files.get('i-7/maths-book.pdf')!.text()).toBe('%PDF-1');
+    });
+
+    it('a waiting save, and a running one, can be cancelled, leaving nothing half-saved', async () => {
+      const { saved, memory, stored, fetched, answers, phoneLink } = setup();
+      phoneLink.link.online = false;
+      const item = copy(book);
+      const waiting = saved.save(item);
+      await vi.waitFor(() => expect(saved.stateOf(item).status).toBe('waiting'));
+      saved.cancel(item);
+      await expect(waiting).resolves.toEqual({ status: 'idle' });
+      expect(fetched).toEqual([]);
+
+      phoneLink.link.online = true;
+      let release!: () => void;
+      answers.set(
+        'https://media.test/media/sample/QualityLevels(800)/Fragments(audio=20000000)',
+        () => new Promise<Response>((resolve) => (release = () => resolve(new Response(new Uint8Array(100))))),
+      );
+      const lesson = copy(video);
+      const running = saved.save(lesson);
+      await vi.waitFor(() => expect(release).toBeDefined());
+      await vi.waitFor(() => expect(memory.files.size).toBeGreaterThan(0));
+      saved.cancel(lesson);
+      release();
+      await expect(running).resolves.toEqual({ status: 'idle' });
+      expect(memory.files.size).toBe(0);
+      expect(stored.get(SAVED_ITEMS_KEY) ?? []).toEqual([]);
+      expect(saved.pending()).toEqual([]);
+    });
   });
 });

@@ -9,8 +9,12 @@ import { SAVED_ITEMS_KEY } from './saved-items-cleanup';
 import { StorageProvider } from '../core/storage.provider';
 import { CacheSavedFiles } from './cache-saved-files';
 import { folderOf, type SavedFiles } from './saved-files';
+import { DataChoicesProvider } from '../data-use/data-choices.provider';
+import { saveGate, type SaveGate } from '../data-use/link-gate';
+import { PlayerCodeProvider } from './player-code.provider';
 import {
   NoSpaceError,
+  SaveCancelled,
   SaveError,
   idle,
   nextSaveState,
@@ -43,6 +47,25 @@ export const STORAGE_MANAGER = new InjectionToken<Pick<StorageManager, 'estimate
   factory: () => (typeof navigator !== 'undefined' && navigator.storage ? navigator.storage : null),
 });
 
+/** The window whose `online` event and connection changes wake a waiting save; null in tests without one. */
+export const LINK_EVENTS = new InjectionToken<EventTarget | null>('LINK_EVENTS', {
+  providedIn: 'root',
+  factory: () => inject(DOCUMENT).defaultView,
+});
+
+/** A download cut while the browser still says it is online tries again after this long. */
+export const SAVE_RETRY_MS = new InjectionToken<number>('SAVE_RETRY_MS', { providedIn: 'root', factory: () => 2_000 });
+
+/** A save that waits is woken by the link's events, and looks again this often in case none came. */
+const lookAgainMs = 10_000;
+
+/** A save waiting or under way, with what the Downloads screen lists of it. */
+export interface PendingSave {
+  key: string;
+  item: ContentItem;
+  state: SaveState;
+}
+
 /** What was saved and how much room is left. */
 export interface SpaceOnPhone {
   usage: number;
@@ -59,7 +82,11 @@ export interface SpaceOnPhone {
 @Injectable({ providedIn: 'root' })
 export class SavedItemsProvider {
   private readonly store = inject(StorageProvider);
-    private readonly openFiles = inject(SAVED_FILES);
+  private readonly openFiles = inject(SAVED_FILES);
+  private readonly dataChoices = inject(DataChoicesProvider);
+  private readonly playerCode = inject(PlayerCodeProvider);
+  private readonly linkEvents = inject(LINK_EVENTS);
+  private readonly retryOnlineMs = inject(SAVE_RETRY_MS);
   private readonly storageManager = inject(STORAGE_MANAGER);
   private readonly downloads = inject(ItemDownloadProvider);
   private readonly manifests = inject(StreamManifestsProvider);
@@ -71,6 +98,16 @@ export class SavedItemsProvider {
 
   /** Saves running or stopped in this session, by folder; a saved item is known from `saved`. */
   private readonly running = signal<ReadonlyMap<string, SaveState>>(new Map());
+  /** The saves of this session that wait or run, with their items and what cancels them. */
+  private readonly jobs = new Map<string, { item: ContentItem; cancel: AbortController }>();
+  private readonly jobItems = signal<ReadonlyMap<string, ContentItem>>(new Map());
+  /** Saves waiting for the link or under way, in the order they were asked for. */
+  readonly pending = computed<PendingSave[]>(() => {
+    const running = this.running();
+    return [...this.jobItems()]
+      .map(([key, item]) => ({ key, item, state: running.get(key) ?? idle }))
+      .filter((save) => save.state.status === 'waiting' || save.state.status === 'saving');
+  });
   private readonly addresses = new Map<string, string>();
   private readonly captionAddresses = new Map<string, string>();
   private files: Promise<SavedFiles | null> | undefined;
@@ -138,6 +175,20 @@ export class SavedItemsProvider {
     return presentation?.levels;
   }
 
+  /** Bytes of the video player a first video save fetches beside the video (0 once it is on the phone). */
+  playerBytes(): Promise<number> {
+    return this.playerCode.bytesToFetch();
+  }
+
+  /**
+   * Whether a save of `bytes` may start on the link of the moment: "ask" when "Save on Wi-Fi only"
+   * is on, the browser does not tell the link's type and the save is large.
+   */
+  async gate(bytes: number | undefined): Promise<SaveGate> {
+    await this.dataChoices.ready();
+    return saveGate({ online: this.dataChoices.online(), type: this.dataChoices.link().type, wifiOnly: this.dataChoices.wifiOnly(), bytes });
+  }
+
   /** What saving will take: the workbook's size, or the lowest level of the video. */
   async sizeToSave(item: ContentItem): Promise<number | undefined> {
     const kind = this.kindOf(item);
@@ -159,45 +210,129 @@ export class SavedItemsProvider {
 
   /**
    * Saves an item (a video at `bitrate`, or its lowest level); resolves with how it ended, never
-   * rejects. A second tap while it runs, or on a saved item, changes nothing.
+   * rejects. Offline it waits for the network, and with "Save on Wi-Fi only" on mobile data for
+   * Wi-Fi (`confirmed`: the learner said yes to a large save on a link of unknown type); cut by
+   * the network, it goes on by itself when the network is back, while the app is open. A second
+   * tap while it waits or runs, or on a saved item, changes nothing; `cancel` stops it.
    */
-  async save(item: ContentItem, bitrate?: number): Promise<SaveState> {
+  async save(item: ContentItem, bitrate?: number, options: { confirmed?: boolean } = {}): Promise<SaveState> {
     await this.ready();
     const key = keyOf(item);
     const kind = this.kindOf(item);
     if (key === undefined || !kind) return this.stateOf(item);
     const before = this.stateOf(item);
-    if (before.status === 'saving' || before.status === 'saved') return before;
+    if (before.status === 'saving' || before.status === 'waiting' || before.status === 'saved') return before;
     const memberId = AppContext.memberId;
     if (!memberId) return before;
-    this.step(key, { type: 'start', total: kind === 'book' ? (item.info?.size_bytes ?? 0) : 0 });
+    const cancel = new AbortController();
+    this.jobs.set(key, { item, cancel });
+    this.jobItems.set(new Map([...this.jobItems(), [key, item]]));
+    const total = kind === 'book' ? (item.info?.size_bytes ?? 0) : ((await this.videoLevels(item))?.find((level) => level.bitrate === bitrate)?.bytes ?? 0);
+    // Said at once, so the tap shows it was taken; the link is looked at next.
+    this.step(key, this.dataChoices.online() ? { type: 'start', total } : { type: 'wait', for: 'network', total });
     const files = await this.storage();
     try {
       if (!files) throw new SaveError('storage', 'no place to keep files');
+      const bytes = total + (kind === 'video' ? await this.playerBytes() : 0);
+      await this.linkReady(key, cancel.signal, bytes, options.confirmed === true, total);
       this.askToPersist();
       const job: SaveJob = {
         files,
         key,
         memberId,
-        progress: (done, total) => this.step(key, { type: 'progress', done, total }),
-        checkRoom: (bytes) => this.checkRoom(bytes),
+        progress: (done, all) => this.step(key, { type: 'progress', done, total: all }),
+        checkRoom: (need) => this.checkRoom(need),
+        signal: cancel.signal,
+        // Cut mid-save: it goes on once the link is back; a large save the learner started is not asked about again.
+        linkBack: () => this.linkBack(key, cancel.signal, bytes),
+        online: () => this.dataChoices.online(),
       };
       const record =
         kind === 'book'
           ? await this.downloads.saveBook(job, item)
-          : await this.downloads.saveVideo(job, item, await this.manifests.text(item.info?.stream_url ?? ''), bitrate);
+          : await this.downloads.saveVideo(job, item, await this.manifestFor(job, item.info?.stream_url ?? ''), bitrate);
       stillFor(memberId);
+      if (cancel.signal.aborted) throw new SaveCancelled('cancelled');
       await this.store.set(SAVED_ITEMS_KEY, [record, ...this.savedState()]);
       await this.learnAddresses(files, record);
       this.savedState.set([record, ...this.savedState()]);
       this.step(key, { type: 'complete' });
     } catch (err) {
-      const reason = failureOf(err);
-      console.warn('Not saved:', reason, describeFailure(err));
+      const cancelled = err instanceof SaveCancelled || cancel.signal.aborted;
+      if (!cancelled) console.warn('Not saved:', failureOf(err), describeFailure(err));
+      // Nothing half-saved is kept: the folder goes, and the index never named it.
       await files?.removeFolder(key).catch((removeErr: unknown) => console.warn('Part of a save left:', describeFailure(removeErr)));
-      this.step(key, { type: 'fail', reason });
+      this.step(key, cancelled ? { type: 'cancel' } : { type: 'fail', reason: failureOf(err) });
+    } finally {
+      this.jobs.delete(key);
+      const items = new Map(this.jobItems());
+      items.delete(key);
+      this.jobItems.set(items);
     }
     return this.stateOf(item);
+  }
+
+  /** Stops a waiting or running save; what it fetched is removed. */
+  cancel(item: ContentItem): void {
+    const key = keyOf(item);
+    if (key !== undefined) this.jobs.get(key)?.cancel.abort();
+  }
+
+  /** Waits until the link lets the save start, saying what it waits for; rejects when cancelled. */
+  private async linkReady(key: string, cancel: AbortSignal, bytes: number, confirmed: boolean, total: number): Promise<void> {
+    for (;;) {
+      if (cancel.aborted) throw new SaveCancelled('cancelled');
+      const gate = await this.gate(bytes);
+      // A large save on a link of unknown type was asked about before it was started.
+      if (gate === 'go' || (gate === 'ask' && confirmed)) {
+        this.step(key, { type: 'start', total });
+        return;
+      }
+      if (gate === 'ask') throw new SaveCancelled('not confirmed');
+      this.step(key, { type: 'wait', for: gate === 'wait-wifi' ? 'wifi' : 'network' });
+      await this.linkChange(cancel);
+    }
+  }
+
+  private async linkBack(key: string, cancel: AbortSignal, bytes: number): Promise<void> {
+    // Online, yet nothing got through: a moment, then the same request again.
+    if (this.dataChoices.online()) await this.linkChange(cancel, this.retryOnlineMs);
+    const total = this.running().get(key);
+    await this.linkReady(key, cancel, bytes, true, total && 'total' in total ? total.total : 0);
+  }
+
+  /** Resolves at the next change of the link (back online, another type), or after `ms`; rejects when cancelled. */
+  private linkChange(cancel: AbortSignal, ms = lookAgainMs): Promise<void> {
+    return new Promise((resolve, reject) => {
+      const connection = (this.linkEvents as (EventTarget & { navigator?: { connection?: EventTarget } }) | null)?.navigator?.connection;
+      const done = () => {
+        clearTimeout(timer);
+        this.linkEvents?.removeEventListener('online', done);
+        connection?.removeEventListener?.('change', done);
+        cancel.removeEventListener('abort', stopped);
+        resolve();
+      };
+      const stopped = () => {
+        done();
+        reject(new SaveCancelled('cancelled'));
+      };
+      const timer = setTimeout(done, ms);
+      this.linkEvents?.addEventListener('online', done);
+      connection?.addEventListener?.('change', done);
+      cancel.addEventListener('abort', stopped);
+    });
+  }
+
+  /** The stream's manifest; fetched again once the link is back when the network took it. */
+  private async manifestFor(job: SaveJob, url: string): Promise<string> {
+    for (let tries = 1; ; tries++) {
+      try {
+        return await this.manifests.text(url);
+      } catch (err) {
+        if (!(err instanceof SaveError) || err.reason !== 'network' || (job.online() && tries >= 3)) throw err;
+        await job.linkBack();
+      }
+    }
   }
 
   /** Removes one saved item; resolves once its files are gone. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { planLevel, readPresentation } from './smooth-manifest';
+import { planLevel, readPresentation, withoutVideo } from './smooth-manifest';
 
 // The shape of the reference back end's sample stream: two video levels, one audio level.
 const sample = `<?xml version="1.0" encoding="utf-8"?>
@@ -23,6 +23,7 @@ describe('a Smooth Streaming manifest, for saving', () => {
   it('lists the video levels lowest first, each with the lowest audio beside it', () => {
     expect(readPresentation(sample)).toEqual({
       seconds: 10,
+      soundBytes: 80_000,
       levels: [
         { bitrate: 100_000, width: 320, height: 180, bytes: 125_000 + 80_000 },
         { bitrate: 250_000, width: 640, height: 360, bytes: 312_500 + 80_000 },
@@ -71,5 +72,15 @@ describe('a Smooth Streaming manifest, for saving', () => {
     ['a fragment address of another site', sample.replace('Url="QualityLevels({bitrate})/Fragments(video={start time})"', 'Url="https://elsewhere.test/{start time}"')],
   ])('refuses %s', (_case, text) => {
     expect(planLevel(text)).toBeUndefined();
+  });
+
+  it('sound alone: the same manifest without its video, the audio and every other stream kept', () => {
+    const audioOnly = withoutVideo(sample);
+    expect(audioOnly).not.toContain('Type="video"');
+    expect(audioOnly).toContain('Type="audio"');
+    expect(planLevel(audioOnly)?.fragments).toEqual(['QualityLevels(64000)/Fragments(audio=0)', 'QualityLevels(64000)/Fragments(audio=50000000)']);
+    // A manifest with no audio to play stays as it is.
+    const silent = sample.replace(/<StreamIndex Type="audio"[\s\S]*?<\/StreamIndex>/, '');
+    expect(withoutVideo(silent)).toBe(silent);
   });
 });

@@ -23,6 +23,8 @@ export interface SmoothPresentation {
   levels: VideoLevel[];
   /** Length of the presentation in seconds. */
   seconds: number;
+  /** Bytes of the other streams' lowest levels (the audio): the sound alone. */
+  soundBytes: number;
 }
 
 /** One level of a video saved: the manifest text to store and the fragments to fetch beside it. */
@@ -50,7 +52,7 @@ export function readPresentation(text: string): SmoothPresentation | undefined {
       bytes: bytesOf(level, parsed.seconds) + others,
     }))
     .sort((a, b) => a.bitrate - b.bitrate);
-  return { levels, seconds: parsed.seconds };
+  return { levels, seconds: parsed.seconds, soundBytes: others };
 }
 
 /**
@@ -79,6 +81,14 @@ export function planLevel(text: string, bitrate?: number): SavedLevelPlan | unde
   }
   if (fragments.some((path) => !isPlainRelative(path))) return undefined;
   return { manifest: new XMLSerializer().serializeToString(parsed.document), fragments, bytes };
+}
+
+/** The manifest without its video: the same stream played as sound alone (captions come apart). */
+export function withoutVideo(text: string): string {
+  const parsed = parse(text);
+  if (!parsed || !parsed.streams.some((stream) => stream.type === 'audio')) return text;
+  for (const stream of parsed.streams) if (stream.type === 'video') stream.element.remove();
+  return new XMLSerializer().serializeToString(parsed.document);
 }
 
 interface ParsedLevel {
