@@ -10,6 +10,7 @@ import { rowLines } from './library-road';
 import { libraryRow, libraryRows, loadedPictures, openBackendDb, topOfHomeTab } from './library-steps';
 import { bandFetchedAhead, offlineCacheName, storedPaths, workerInCharge } from './offline-steps';
 import { checkScreen } from './screen-checks';
+import { saveVideo, saveWorkbook } from './saved-steps';
 
 const cacheName = offlineCacheName;
 /** Grade 4-6 Mathematics, as the demo data holds it. */
@@ -141,6 +142,10 @@ describe('reports made offline', () => {
         await topOfHomeTab(page, 'ContentPage');
       };
       await watch();
+      // Only what is saved on the phone opens offline: the video and the workbook are saved first.
+      await saveWorkbook(library);
+      await saveVideo(page, library);
+      await topOfHomeTab(page, 'ContentPage');
       const videoRow = await rowLines(library, videoLabel);
       await bandFetchedAhead(page, 'g4-6');
       await expect.poll(() => backendLogs(backend, memberId).map((l) => l.type)).toContain('disposing');
@@ -148,7 +153,7 @@ describe('reports made offline', () => {
 
       await phone.setOffline(true);
       await expect.poll(() => page.evaluate(() => navigator.onLine)).toBe(false);
-      // The same video opened offline: it opens on its kept view log, and the player's logs wait too.
+      // The same video opened offline: it opens from the phone on its kept view log, and the player's logs wait too.
       await watch();
       expect(await rowLines(library, videoLabel)).toEqual(videoRow);
       // A search offline: its events wait on the phone.
@@ -161,7 +166,7 @@ describe('reports made offline', () => {
           return titles.includes(bookLabel) && titles.every((title) => title.includes('Workbook'));
         })
         .toBe(true);
-      // A workbook opened offline: its view is kept, it opens, and its row counts the opening.
+      // The saved workbook opened offline: its view is kept, it opens from the phone, and its row counts the opening.
       const popup = page.waitForEvent('popup');
       const bookRow = (await rowLines(library, bookLabel))!;
       await tap(libraryRow(library, bookLabel));
@@ -214,9 +219,11 @@ describe('a report sent again', () => {
       await signInWithTextedPin(page, backend, thandi);
       const memberId = await page.evaluate(() => (JSON.parse(localStorage.getItem('trelvo_user') ?? '{}') as { memberId: string }).memberId);
       const library = await openSubject(page, 'Nonlanguages', 'Mathematics');
+      // Saved on the phone, so that it opens offline.
+      await saveWorkbook(library);
       const bookRow = (await rowLines(library, bookLabel))!;
 
-      // Offline, the workbook's view is kept on the phone, and the workbook's window opens.
+      // Offline, the workbook's view is kept on the phone, and the workbook's window opens from there.
       await phone.setOffline(true);
       await expect.poll(() => page.evaluate(() => navigator.onLine)).toBe(false);
       const popup = page.waitForEvent('popup');

@@ -108,7 +108,12 @@ async function fillRegistration(page: Page, phone: Phone, who: Learner, look = f
   const provinces = await dialog(page, 'Select Province');
   expect(await provinces.locator('ion-searchbar').count()).toBe(0);
   expect(await provinces.locator('ion-item').allInnerTexts()).toHaveLength(9);
-  if (look) await checkScreen(page, 'lookup-provinces');
+  if (look) {
+    await checkScreen(page, 'lookup-provinces');
+    // A screen reader hears the dialog by its heading, and finds one banner: the screen's own.
+    expect(await page.getByRole('dialog', { name: 'Select Province' }).count()).toBe(1);
+    expect(await page.getByRole('banner').count()).toBe(1);
+  }
   await pickFrom(provinces, who.province);
 
   await tap(pickRow(page, 'District'));
@@ -188,6 +193,25 @@ async function turnAway(page: Page, path: string, status: 429 | 503, msg: string
 
 const storedRegistration = (page: Page) =>
   page.evaluate(() => ({ form: localStorage.getItem('registration'), id: localStorage.getItem('registration-id') }));
+
+/**
+ * The form's rows (as their label) that the Cancel/Register bar lies over: a part of the row in
+ * sight in the scrolled content that is also inside the bar.
+ */
+function fieldsUnderTheBar(page: Page): Promise<string[]> {
+  return screen(page, 'RegisterPage').evaluate((registration) => {
+    const bar = registration.querySelector('.register-actions')!.getBoundingClientRect();
+    const shown = registration.querySelector('ion-content')!.getBoundingClientRect();
+    return Array.from(registration.querySelectorAll<HTMLElement>('ion-list ion-item'))
+      .filter((item) => {
+        const box = item.getBoundingClientRect();
+        const top = Math.max(box.top, shown.top, bar.top);
+        const bottom = Math.min(box.bottom, shown.bottom, bar.bottom);
+        return box.height > 0 && bottom - top > 1;
+      })
+      .map((item) => (item.innerText.split('\n')[0] ?? '').trim());
+  });
+}
 
 describe('registering', () => {
   it.for(bothServers)('a new learner registers, confirms the texted OTP with its fourth digit and lands on her grade, on %s', async (server, { phone, backend }) => {
@@ -296,6 +320,20 @@ describe('registering', () => {
     expect(await formValues(page)).toEqual({ ...filled, school });
     expect((await storedRegistration(page)).id).toBeNull();
     expect(await phone.analyticsEvents()).toEqual(['App/Opened', 'Registration/Cancelled']);
+
+    // Back on the form on the narrowest phone, scrolled anywhere: Cancel and Register cover no field.
+    await page.setViewportSize(phoneSizes[0]);
+    for (const where of [0, 0.5, 1]) {
+      await screen(page, 'RegisterPage')
+        .locator('ion-content')
+        .evaluate(async (el, at) => {
+          const content = el as HTMLElement & { getScrollElement(): Promise<HTMLElement>; scrollToPoint(x: number, y: number, ms: number): Promise<void> };
+          const scroller = await content.getScrollElement();
+          await content.scrollToPoint(0, (scroller.scrollHeight - scroller.clientHeight) * at, 0);
+        }, where);
+      expect(await fieldsUnderTheBar(page), `scrolled to ${where * 100}%`).toEqual([]);
+    }
+    await checkScreen(page, 'register-after-locked');
   });
 
   it('a cancelled registration comes back with its fields and bars when she opens it again', async ({ phone, backend }) => {

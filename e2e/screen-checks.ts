@@ -45,8 +45,8 @@ export async function accessibilityViolations(page: Page): Promise<string[]> {
  * Visible buttons whose text is cut off, runs out of the button (or of its circle, for a round
  * one), or (for short labels) wraps onto a second line, as "label: what is wrong" texts.
  */
-export function buttonsThatDoNotFit(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
+export function buttonsThatDoNotFit(page: Page, options: { wrapping?: boolean } = {}): Promise<string[]> {
+  return page.evaluate((wrapping) => {
     const problems: string[] = [];
     for (const button of Array.from(document.querySelectorAll<HTMLElement>('ion-button, ion-segment-button, ion-tab-button, button'))) {
       if (button.closest('[aria-hidden="true"], .ion-page-hidden, ion-tab.tab-hidden')) continue;
@@ -54,9 +54,26 @@ export function buttonsThatDoNotFit(page: Page): Promise<string[]> {
       if (box.width === 0 || box.height === 0) continue;
       const label = (button.textContent ?? '').trim();
       if (!label) continue;
-      const range = document.createRange();
-      range.selectNodeContents(button);
-      const text = range.getBoundingClientRect();
+      // The drawn text: a label kept for screen readers only (in a 1 px box) is left out, since
+      // its glyphs are laid out beyond that box but never drawn.
+      const shown: DOMRect[] = [];
+      const texts = document.createTreeWalker(button, NodeFilter.SHOW_TEXT);
+      for (let node = texts.nextNode(); node; node = texts.nextNode()) {
+        const holder = node.parentElement?.getBoundingClientRect();
+        if (!node.textContent?.trim() || (holder && (holder.width <= 1 || holder.height <= 1))) continue;
+        const part = document.createRange();
+        part.selectNodeContents(node);
+        shown.push(part.getBoundingClientRect());
+      }
+      if (!shown.length) continue;
+      const text = {
+        left: Math.min(...shown.map((r) => r.left)),
+        right: Math.max(...shown.map((r) => r.right)),
+        top: Math.min(...shown.map((r) => r.top)),
+        bottom: Math.max(...shown.map((r) => r.bottom)),
+        width: 0,
+      };
+      text.width = text.right - text.left;
       if (text.left < box.left - 1 || text.right > box.right + 1) {
         problems.push(`${label}: text ${Math.round(text.width)} px wide in a ${Math.round(box.width)} px button`);
         continue;
@@ -97,10 +114,10 @@ export function buttonsThatDoNotFit(page: Page): Promise<string[]> {
           if (!lineTops.some((top) => Math.abs(top - rect.top) < rect.height / 2)) lineTops.push(rect.top);
         }
       }
-      if (label.length <= 24 && lineTops.length > 1) problems.push(`${label}: wraps onto ${lineTops.length} lines`);
+      if (!wrapping && label.length <= 24 && lineTops.length > 1) problems.push(`${label}: wraps onto ${lineTops.length} lines`);
     }
     return problems;
-  });
+  }, !!options.wrapping);
 }
 
 /** What a learner can tap: controls, the rows that open something, and the fields. */
@@ -435,6 +452,175 @@ export async function checkScreen(page: Page, name: string): Promise<void> {
       expect(faults, `${name} at ${size.width} px`).toEqual(Object.fromEntries(Object.keys(faults).map((k) => [k, []])));
     }
   } finally {
+    if (original) await page.setViewportSize(original);
+  }
+}
+
+/** One stop of the keyboard's focus: what it is called, and whether a ring at least 2 px wide shows it. */
+export interface TabStop {
+  name: string;
+  ring: boolean;
+}
+
+/**
+ * Presses Tab `count` times from where the focus is now and notes each control reached, by its
+ * accessible name (its label, else its text), with whether a focus ring is drawn around it: an
+ * outline of 2 px or more, or a box shadow, on the control or on the Ionic element that holds it.
+ * The ring is the app's own two-tone one (dark blue with a white halo), which stands out 3:1 from
+ * any colour behind it; a faint fill does not count.
+ */
+export async function tabStops(page: Page, count: number): Promise<TabStop[]> {
+  const stops: TabStop[] = [];
+  for (let i = 0; i < count; i++) {
+    await page.keyboard.press('Tab');
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+    stops.push(
+      await page.evaluate(() => {
+        let el: Element | null = document.activeElement;
+        while (el?.shadowRoot?.activeElement) el = el.shadowRoot.activeElement;
+        if (!el || el === document.body) return { name: '(nothing)', ring: false };
+        // A control inside an Ionic element's shadow tree is named and ringed by that element.
+        const host = ((el.getRootNode() as ShadowRoot).host as Element | undefined) ?? el;
+        const ring = [el, host].some((n) => {
+          const style = getComputedStyle(n);
+          return (style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) >= 2) || style.boxShadow.includes('0px 0px 0px');
+        });
+        const field = el.closest('ion-input, ion-searchbar');
+        const label = (el as HTMLInputElement).labels?.[0]?.textContent?.trim();
+        const named = [el.getAttribute('aria-label'), host.getAttribute('aria-label'), field?.getAttribute('label'), label].find(Boolean);
+        // Its text as read: what is hidden from screen readers left out.
+        const walker = document.createTreeWalker(host, NodeFilter.SHOW_TEXT);
+        let read = '';
+        for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+          if (!node.parentElement?.closest('[aria-hidden="true"]')) read += node.textContent ?? '';
+        }
+        const text = read.trim().replace(/\s+/g, ' ');
+        return { name: named || text || el.localName, ring };
+      }),
+    );
+  }
+  return stops;
+}
+
+/**
+ * Words split across two lines inside the word ("Mathematic / s"), as the word's text: a
+ * learner reading at 200% must still see whole words. A word wider than the screen itself is not
+ * counted (it has to break somewhere).
+ */
+export function wordsSplit(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const readOnlyAloud = (el: Element) => {
+      for (let n: Element | null = el, i = 0; n && i < 4; n = n.parentElement, i++) {
+        const box = n.getBoundingClientRect();
+        if (box.width <= 1 || box.height <= 1) return true;
+      }
+      return false;
+    };
+    const found = new Set<string>();
+    const walk = (root: Document | ShadowRoot) => {
+      const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const parent = node.parentElement;
+        if (!parent || parent.closest('[aria-hidden="true"], .ion-page-hidden, ion-tab.tab-hidden, script, style')) continue;
+        // A text kept for screen readers only (drawn in a 1 px box) is not read on the screen.
+        if (readOnlyAloud(parent)) continue;
+        const text = node.textContent ?? '';
+        for (const match of text.matchAll(/\S{2,}/g)) {
+          const range = document.createRange();
+          range.setStart(node, match.index);
+          range.setEnd(node, match.index + match[0].length);
+          const rects = Array.from(range.getClientRects()).filter((r) => r.width > 0);
+          if (rects.length < 2) continue;
+          const tops = new Set(rects.map((r) => Math.round(r.top)));
+          // Only a word wider than the screen itself has to break; a narrow box is the layout's fault.
+          const whole = rects.reduce((sum, r) => sum + r.width, 0);
+          if (tops.size > 1 && whole < document.documentElement.clientWidth - 32) found.add(match[0]);
+        }
+      }
+      for (const el of Array.from(root.querySelectorAll('*'))) if (el.shadowRoot) walk(el.shadowRoot);
+    };
+    walk(document);
+    return [...found];
+  });
+}
+
+/**
+ * Texts that run out of the screen's width, or out of a box that cuts them off, as "text" items.
+ */
+export function textsOutOfBounds(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const readOnlyAloud = (el: Element) => {
+      for (let n: Element | null = el, i = 0; n && i < 4; n = n.parentElement, i++) {
+        const box = n.getBoundingClientRect();
+        if (box.width <= 1 || box.height <= 1) return true;
+      }
+      return false;
+    };
+    const width = document.documentElement.clientWidth;
+    const found = new Set<string>();
+    const walk = (root: Document | ShadowRoot) => {
+      const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const parent = node.parentElement;
+        const text = (node.textContent ?? '').trim();
+        if (!parent || !text || parent.closest('[aria-hidden="true"], .ion-page-hidden, ion-tab.tab-hidden, script, style, .visually-hidden')) continue;
+        if (readOnlyAloud(parent)) continue;
+        const range = document.createRange();
+        range.selectNodeContents(node);
+        const rects = Array.from(range.getClientRects()).filter((r) => r.width > 0 && r.height > 0);
+        if (rects.some((r) => r.left < -1 || r.right > width + 1)) {
+          found.add(text.slice(0, 40));
+          continue;
+        }
+        // Cut by the nearest box that hides what overflows it (up the tree as it is drawn, a
+        // slotted element in its slot's place); a box that scrolls one way cuts only the other.
+        const up = (n: Element): Element | null => n.assignedSlot ?? n.parentElement ?? ((n.getRootNode() as ShadowRoot).host || null);
+        for (let box: Element | null = parent; box; box = up(box)) {
+          const style = getComputedStyle(box);
+          if (!/hidden|clip|auto|scroll/.test(style.overflowX + style.overflowY)) continue;
+          const edge = box.getBoundingClientRect();
+          if (edge.width === 0 || edge.height === 0) break;
+          const acrossCut = /hidden|clip/.test(style.overflowX) && rects.some((r) => r.right > edge.right + 1 || r.left < edge.left - 1);
+          const downCut = /hidden|clip/.test(style.overflowY) && rects.some((r) => r.bottom > edge.bottom + 2 || r.top < edge.top - 2);
+          if (acrossCut || downCut) found.add(text.slice(0, 40));
+          break;
+        }
+      }
+      for (const el of Array.from(root.querySelectorAll('*'))) if (el.shadowRoot) walk(el.shadowRoot);
+    };
+    walk(document);
+    return [...found];
+  });
+}
+
+/**
+ * The screen now shown with the phone's text at 200% (the browser's default size doubled, as the
+ * text-size setting of a phone does) on the narrowest phone: a screenshot
+ * (`<name>-320-text200.png`), then no button whose text does not fit, no text cut off or out of
+ * its box, and no word split across lines. The text size and viewport are put back afterwards.
+ */
+export async function checkLargeText(page: Page, name: string): Promise<void> {
+  const original = page.viewportSize();
+  const dir = join(env.repoRoot, 'e2e/.output/screens');
+  mkdirSync(dir, { recursive: true });
+  const session = await page.context().newCDPSession(page);
+  try {
+    await session.send('Page.setFontSizes', { fontSizes: { standard: 32, fixed: 26 } });
+    await page.setViewportSize(phoneSizes[0]);
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: join(dir, `${name}-320-text200.png`) });
+    // At 200% a short label may take two lines (that is reflow); cut, overflowing or split it may not.
+    const faults = {
+      'buttons whose text does not fit': await buttonsThatDoNotFit(page, { wrapping: true }),
+      'texts cut off': await textsCutOff(page),
+      'texts out of their box': await textsOutOfBounds(page),
+      'words split': await wordsSplit(page),
+    };
+    expect(faults, `${name} at 320 px with 200% text`).toEqual(Object.fromEntries(Object.keys(faults).map((k) => [k, []])));
+  } finally {
+    await session.send('Page.setFontSizes', { fontSizes: { standard: 16, fixed: 13 } }).catch(() => undefined);
+    await session.detach().catch(() => undefined);
     if (original) await page.setViewportSize(original);
   }
 }

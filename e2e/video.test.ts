@@ -191,9 +191,9 @@ describe('watching a video', () => {
     await expect.poll(shown, { timeout: 15_000 }).not.toBe('');
     expect(spoken).toContain(await shown());
     await expect.poll(shown, { timeout: 15_000 }).toBe('Here is a whole pizza. It is one whole.');
-    // Large enough to read on a phone held at arm's length.
+    // Large enough to read on a phone held at arm's length: 16 px at least, on the narrowest phone too.
     const size = await video.locator('.vjs-text-track-cue div').first().evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
-    expect(size).toBeGreaterThanOrEqual(14);
+    expect(size).toBeGreaterThanOrEqual(16);
     await checkScreen(page, 'video-captions');
 
     // Paused by a tap on the picture, the controls stay.

@@ -79,6 +79,8 @@ app.stdout.on('data', (chunk) => {
   Sign in as a demo learner, e.g. mobile number 082-000-0005 and user name "thandi" (grade 5):
   tap "Forgot PIN?", then read the PIN the back end "sent":
     http://127.0.0.1:${backendPort}/dev/outbox?msisdn=0820000005
-  (it is also printed above as an [back end] outbox line). Other demo learners: server/README.md.
+  (once it is requested, the back end also prints it in this console, on an "[back end] [outbox]" line).
+  Other demo learners: server/README.md. The offline worker runs only in the production build:
+  npm run start:prod.
 `);
 });

@@ -22,10 +22,13 @@ import { RootNavProvider } from '../services/navigation/root-nav.provider';
 import { ScreenViews } from './screen-views';
 import { StartupStatus } from '../services/startup/startup-status';
 import { SystemBack } from '../services/navigation/system-back';
+import { SignOutWarning } from '../components/sign-out/sign-out-warning';
 
 type Answer<T> = () => Promise<T>;
 
 interface Options {
+  /** The learner's answer when sign-out asks first. */
+  signOut?: boolean;
   address?: string;
   native?: boolean;
   version?: unknown;
@@ -173,6 +176,15 @@ function setup(options: Options = {}) {
           const page = await load();
           rec(`setRoot ${pageName(page)}${params ? ' ' + JSON.stringify(params) : ''}`);
           return true;
+        },
+      },
+    },
+    {
+      provide: SignOutWarning,
+      useValue: {
+        confirm: () => {
+          rec('sign-out warning');
+          return Promise.resolve(options.signOut ?? true);
         },
       },
     },
@@ -490,13 +502,26 @@ describe('MyApp side menu', () => {
     expect(calls).toEqual(['setRoot TabsPage']);
   });
 
+  it('Logout that the learner answers with "Stay signed in" sends no event and keeps her signed in; a second tap while it asks does nothing', async () => {
+    const { app, auth, calls } = setup({ signOut: false });
+    await app.started;
+    auth.signIn({ firstName: 'Sipho', lastName: 'Dlamini', grade: '10' });
+    calls.length = 0;
+    const logout = app.menuEntries().find((e) => e.label === 'Logout')!.action!;
+    const [first, second] = await Promise.all([logout(), logout()]);
+    expect([first, second]).toEqual([false, false]);
+    expect(calls).toEqual(['sign-out warning']);
+    expect(auth.logout).not.toHaveBeenCalled();
+    expect(app.menuEntries().map((e) => e.label)).toEqual(['Home', 'Profile', 'Logout']);
+  });
+
   it('Logout sends its event before the member is forgotten, then shows the login screen and only "Login"', async () => {
     const { app, auth, calls } = setup();
     await app.started;
     auth.signIn({ firstName: 'Sipho', lastName: 'Dlamini', grade: '10' });
     calls.length = 0;
     await app.menuEntries().find((e) => e.label === 'Logout')!.action!();
-    expect(calls).toEqual(['event Logout/Success', 'auth.logout', 'setRoot LoginPage']);
+    expect(calls).toEqual(['sign-out warning', 'event Logout/Success', 'auth.logout', 'setRoot LoginPage']);
     expect(app.menuEntries().map((e) => e.label)).toEqual(['Login']);
     auth.signIn({ firstName: 'Thandi', lastName: 'Mokoena', grade: '5' });
     expect(app.member().name).toBe('Thandi Mokoena');

@@ -1,4 +1,4 @@
-import { ApplicationRef, Component, type ComponentRef, CUSTOM_ELEMENTS_SCHEMA, DestroyRef, computed, effect, ElementRef, EnvironmentInjector, inject, Injector, OnInit, signal, ViewChild, ViewContainerRef } from '@angular/core';
+import { ApplicationRef, Component, type ComponentRef, CUSTOM_ELEMENTS_SCHEMA, DestroyRef, DOCUMENT, computed, effect, ElementRef, EnvironmentInjector, inject, Injector, OnInit, signal, ViewChild, ViewContainerRef } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { defineCustomElement as defineIonNav } from '@ionic/core/components/ion-nav.js';
 import { AuthProvider } from '../services/sign-in/auth.provider';
@@ -16,6 +16,9 @@ import { type StartupShell, StartupSequence, whenIdle } from './startup-sequence
 
 /** A menu whose code could not be fetched is asked for again after this long. */
 const menuRetryMs = 10_000;
+
+/** Asked by the browser's own box when the sign-out warning cannot be fetched. */
+export const signOutFallback = 'Signing out removes from this phone your reports not sent yet and your saved items. Sign out?';
 
 // The root stack is Ionic's plain ion-nav element with a screen delegate of ours (see ScreenDelegate).
 defineIonNav();
@@ -36,8 +39,11 @@ export class MyApp implements OnInit, StartupShell {
   private readonly injector = inject(Injector);
   private readonly environment = inject(EnvironmentInjector);
   private readonly appRef = inject(ApplicationRef);
+  private readonly document = inject(DOCUMENT);
   /** Work left for idle time is dropped once the app is gone (only tests end it). */
   private destroyed = false;
+  /** A second tap on Logout while the first still asks or sends does nothing. */
+  private signingOut = false;
 
   readonly rootPage = SplashPage;
   readonly headerTint = '#092d5e';
@@ -172,9 +178,33 @@ export class MyApp implements OnInit, StartupShell {
     return this.rootNav.open(this.screens.loader('ProfilePage'));
   }
 
-  doLogout(): Promise<boolean> {
+  /**
+   * Sign-out, once nothing of the learner's would be lost without her knowing: online the waiting
+   * reports go first; offline, or with reports still unsent, she is told what signing out removes
+   * and may stay. The event goes after that answer, so a learner who stays is not reported gone.
+   */
+  async doLogout(): Promise<boolean> {
+    if (this.signingOut) return false;
+    this.signingOut = true;
+    try {
+      if (!(await this.maySignOut())) return false;
+    } finally {
+      this.signingOut = false;
+    }
     this.analytics.event('Logout', 'Success');
     this.auth.logout();
     return this.rootNav.open(this.screens.loader('LoginPage'));
+  }
+
+  private async maySignOut(): Promise<boolean> {
+    try {
+      // Fetched with the menu, so it is on the phone whenever Logout can be tapped.
+      const { SignOutWarning } = await import('./side-menu/side-menu.component');
+      return await this.injector.get(SignOutWarning).confirm();
+    } catch (err) {
+      // Its code could not be fetched: the browser's own box asks.
+      console.warn('Sign-out warning not shown:', describeFailure(err));
+      return this.document.defaultView?.confirm(signOutFallback) ?? true;
+    }
   }
 }

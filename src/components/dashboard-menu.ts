@@ -38,6 +38,11 @@ export class DashboardMenu {
   private kind: DashboardKind = { entries: [], dims: false };
   readonly menuItems = signal<Readonly<Record<string, NavNode>>>({});
   readonly loadState = signal<LoadState>('loading');
+  /**
+   * The entry whose subjects are on their way (their screen's code is fetched before the push):
+   * the tap shows at once, and a second tap meanwhile opens nothing twice.
+   */
+  readonly opening = signal<string | undefined>(undefined);
 
   /** Fills the table with the band's placeholders and fetches the areas. */
   start(kind: DashboardKind): this {
@@ -78,7 +83,13 @@ export class DashboardMenu {
       return;
     }
     if (entry.nav_type === 'nav') {
-      await pushScreen(this.nav, this.screens.loader('SubjectsPage'), { navId: entry.id }, this.alerts);
+      if (this.opening()) return;
+      this.opening.set(key);
+      try {
+        await pushScreen(this.nav, this.screens.loader('SubjectsPage'), { navId: entry.id }, this.alerts);
+      } finally {
+        this.opening.set(undefined);
+      }
       return;
     }
     console.log('Not handling nav_type ' + entry.nav_type);

@@ -42,6 +42,36 @@ const area = (css: string, id: number | undefined, extra: Partial<NavNode> = {})
 beforeEach(() => vi.spyOn(console, 'warn').mockImplementation(() => undefined));
 afterEach(() => vi.restoreAllMocks());
 
+describe('a tap on an area while its subjects are on their way', () => {
+  it.each<[string, Type<Dashboard>, string, string]>([
+    ['R', LearnerRComponent, 'button.picture', 'numeracy'],
+    ['1-3', Learner_123Component, 'button.tile', 'home-language'],
+    ['4-6', Learner_456Component, 'ion-item', 'home-language'],
+    ['10-12', Learner_1012Component, 'ion-item', 'home-language'],
+  ])('band %s: the entry shows at once that it was taken, a second tap opens nothing twice, and it clears once open', async (_band, component, selector, key) => {
+    const { dashboard, nav, element, fixture } = await render(component, { children: [area(key, 11)] });
+    let pushed!: (done: boolean) => void;
+    nav.push.mockImplementation(() => new Promise<boolean>((resolve) => (pushed = resolve)));
+    const entry = () => element.querySelector<HTMLElement>(`${selector}.${key}`)!;
+    const opening = dashboard.openMenu(key);
+    void dashboard.openMenu(key);
+    fixture.detectChanges();
+    // Shown while the subjects' screen is fetched, and through its push.
+    expect(entry().classList.contains('opening')).toBe(true);
+    await vi.waitFor(() => expect(nav.push).toHaveBeenCalled());
+    fixture.detectChanges();
+    expect(entry().classList.contains('opening')).toBe(true);
+    expect(entry().getAttribute('aria-busy')).toBe('true');
+    expect(entry().querySelector('ion-spinner')?.getAttribute('aria-label')).toBe('Opening');
+    pushed(true);
+    await opening;
+    fixture.detectChanges();
+    expect(nav.push).toHaveBeenCalledTimes(1);
+    expect(entry().classList.contains('opening')).toBe(false);
+    expect(entry().querySelector('ion-spinner')).toBeNull();
+  });
+});
+
 describe('dashboards of bands 1-3 to 10-12', () => {
   const bands: [string, Type<Dashboard>, string][] = [
     ['1-3', Learner_123Component, 'button.tile'],

@@ -14,6 +14,10 @@ import { menuIcons } from '../shell-icons';
 
 addIcons(menuIcons);
 
+// The sign-out warning comes with the menu, whose Logout needs it: a learner who went offline
+// after the menu arrived can still be asked before her reports are lost.
+export { SignOutWarning } from '../../components/sign-out/sign-out-warning';
+
 /** What the menu element offers (ion-menu has it). */
 interface MenuElement extends HTMLElement {
   close(animated?: boolean): Promise<boolean>;

@@ -1,3 +1,4 @@
+import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { DashboardMenu, dashboardMenu } from '../dashboard-menu';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -10,7 +11,7 @@ import { LoadStatusComponent } from '../load-status/load-status.component';
 @Component({
   selector: 'app-learner-1012',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonList, IonItem, IonLabel, LoadStatusComponent],
+  imports: [IonList, IonItem, IonLabel, LoadStatusComponent, IonSpinner],
   providers: [DashboardMenu],
   templateUrl: './learner-1012.component.html',
   styleUrl: './learner-1012.component.css',

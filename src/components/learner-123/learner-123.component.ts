@@ -1,3 +1,4 @@
+import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { gradeBandFolders } from '../../services/core/grade-band';
 import { DashboardMenu, dashboardMenu } from '../dashboard-menu';
@@ -8,7 +9,7 @@ import { LoadStatusComponent } from '../load-status/load-status.component';
 @Component({
   selector: 'app-learner-123',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [LoadStatusComponent],
+  imports: [LoadStatusComponent, IonSpinner],
   providers: [DashboardMenu],
   templateUrl: './learner-123.component.html',
   styleUrl: './learner-123.component.css',

@@ -1,3 +1,4 @@
+import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { gradeBandFolders } from '../../services/core/grade-band';
 import { DashboardMenu, dashboardMenu, type DashboardEntry } from '../dashboard-menu';
@@ -7,7 +8,7 @@ import { LoadStatusComponent } from '../load-status/load-status.component';
 @Component({
   selector: 'app-learner-r',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [LoadStatusComponent],
+  imports: [LoadStatusComponent, IonSpinner],
   providers: [DashboardMenu],
   templateUrl: './learner-r.component.html',
   styleUrl: './learner-r.component.css',

@@ -36,9 +36,11 @@ describe('LookupDialog', () => {
     const { dialog, modals, closes, until } = setup();
     const result = dialog.open({ heading: 'Select Grade', list: [grade], noSearch: true });
     await until();
+    // The dialog is named by its heading for screen readers.
     expect(modals.create).toHaveBeenCalledWith({
       component: LookupListComponent,
       componentProps: { heading: 'Select Grade', list: [grade], noSearch: true },
+      htmlAttributes: { 'aria-label': 'Select Grade' },
     });
     closes[0](closed);
     expect(await result).toEqual(expected);

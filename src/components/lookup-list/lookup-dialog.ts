@@ -39,7 +39,12 @@ export class LookupDialog {
         await tellScreenNotLoaded(this.alerts);
         return undefined;
       }
-      const modal = await this.modals.create({ component: dialog.LookupListComponent, componentProps: { ...params } });
+      const modal = await this.modals.create({
+        component: dialog.LookupListComponent,
+        componentProps: { ...params },
+        // The dialog is named by its heading ("Find your District"), as a screen reader announces it.
+        htmlAttributes: { 'aria-label': params.heading || 'Pick from the list' },
+      });
       await modal.present();
       const { data, role } = await modal.onDidDismiss<LookupItem>();
       return role === dialog.pickedRole ? data : undefined;

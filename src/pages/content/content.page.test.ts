@@ -354,7 +354,7 @@ describe('ContentPage opening an item', () => {
 
   it('a view log that fails tells the learner and opens nothing; a later tap opens it', async () => {
     const { page, answers, alerts, nav, item } = await render('5');
-    answers.set('files/2/log', () => Promise.reject(new TransportError('network')));
+    answers.set('files/2/log', () => Promise.reject(new TransportError('status', 503)));
     await page.showItem(item(2));
     expect(alerts).toEqual([{ message: openingMessages.logFailed, buttons: ['OK'] }]);
     expect(nav.push).not.toHaveBeenCalled();
@@ -362,6 +362,44 @@ describe('ContentPage opening an item', () => {
     answers.set('files/2/log', {});
     await page.showItem(item(2));
     expect(nav.push).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('ContentPage offline, an item not saved on the phone', () => {
+  it.each([
+    ['a workbook', 1],
+    ['a video', 2],
+  ])('%s the browser reports offline: the app says so, nothing is logged, counted or opened', async (_name, id) => {
+    vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    const { page, alerts, nav, http, events, item, browserWindow } = await render('5');
+    const before = { ...item(id) };
+    await page.showItem(item(id));
+    expect(alerts).toEqual([{ message: openingMessages.notOnPhone, buttons: ['OK'] }]);
+    expect(http.post).not.toHaveBeenCalled();
+    expect(events).toEqual([]);
+    expect(nav.push).not.toHaveBeenCalled();
+    expect(browserWindow.open).not.toHaveBeenCalled();
+    expect([item(id).action_count, item(id).total_count]).toEqual([before.action_count, before.total_count]);
+  });
+
+  it('a workbook whose view log got no answer says it is not on the phone; a quiz keeps the usual message', async () => {
+    const { page, answers, alerts, browserWindow, item } = await render('5');
+    answers.set('files/1/log', () => Promise.reject(new TransportError('timeout')));
+    answers.set('files/3/log', () => Promise.reject(new TransportError('network')));
+    await page.showItem(item(1));
+    await page.showItem(item(3));
+    expect(alerts.map((a) => a.message)).toEqual([openingMessages.notOnPhone, openingMessages.logFailed]);
+    expect(browserWindow.open).not.toHaveBeenCalled();
+    expect(item(1).total_count).toBe(0);
+  });
+
+  it('on an iPhone browser the workbook link is held back offline, so no tab opens on the "no internet" page', async () => {
+    vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    const { page, alerts, item } = await render('5', { ios: true, mobileWeb: true });
+    const tap = new Event('click', { cancelable: true });
+    await page.showItem(item(1), tap);
+    expect(tap.defaultPrevented).toBe(true);
+    expect(alerts.map((a) => a.message)).toEqual([openingMessages.notOnPhone]);
   });
 });
 

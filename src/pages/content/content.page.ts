@@ -26,6 +26,7 @@ import { libraryImageBase } from '../../services/core/grade-band';
 import { ContentProvider, assetPaths, bookAddressOf, itemImageNames, type ItemKind } from '../../services/library/content.provider';
 import { describeFailure } from '../../services/core/describe-failure';
 import { LibraryState } from '../../components/library-state';
+import { offlineState } from '../../components/offline-state';
 import { MyAnalyticsProvider } from '../../services/analytics/my-analytics.provider';
 import { PlatformProvider } from '../../services/core/platform.provider';
 import type { ContentItem, UserContext } from '../../services/core/records';
@@ -49,6 +50,7 @@ export const openingMessages = {
   noVideo: 'Video not available.',
   logFailed: 'This could not be opened. Check your connection and try again.',
   windowBlocked: 'Your browser did not open the workbook.',
+  notOnPhone: 'Not on your phone: save it while online to open it offline.',
   noSignature: 'This workbook can be opened once the app is back online. Check your connection and try again.',
 } as const;
 
@@ -111,6 +113,7 @@ export class ContentPage implements OnInit {
   readonly itemImageNames = itemImageNames;
 
   readonly loadState = signal<LoadState>('loading');
+  private readonly isOffline = offlineState();
   /** The item whose view log is on its way; taps meanwhile are ignored, so nothing opens twice. */
   readonly opening = signal<ContentItem | undefined>(undefined);
   /** Where `currentItem` stands in the list. */
@@ -234,6 +237,14 @@ export class ContentPage implements OnInit {
       event?.preventDefault();
       return;
     }
+    // Offline, a workbook or video that is not on the phone has nowhere to come from: opened, it
+    // would show the browser's own "no internet" page, and its view would count though nothing
+    // was seen. It is said here instead, and nothing is logged. (A quiz has its own way offline.)
+    if (this.isOffline() && this.needsNetwork(item)) {
+      event?.preventDefault();
+      await this.messageBox(openingMessages.notOnPhone);
+      return;
+    }
     this.opening.set(item);
     const isQuiz = item.ui?.type === 'quiz';
     if (isQuiz && this.window?.navigator.onLine === false) {
@@ -260,7 +271,7 @@ export class ContentPage implements OnInit {
       }
       console.warn('View not logged:', describeFailure(err));
       this.opening.set(undefined);
-      await this.messageBox(openingMessages.logFailed);
+      await this.messageBox(noNetwork(err) && this.needsNetwork(item) ? openingMessages.notOnPhone : openingMessages.logFailed);
       return;
     }
     this.opening.set(undefined);
@@ -282,6 +293,12 @@ export class ContentPage implements OnInit {
       const player = await import('../video/streaming-player');
       await fetch(player.playerStylesheet);
     });
+  }
+
+  /** A workbook or video that only the network can bring: it is not saved on the phone. */
+  private needsNetwork(item: ContentItem): boolean {
+    const kind = item.ui?.type;
+    return (kind === 'book' || kind === 'video') && !this.savedItems.savedOf(item);
   }
 
   canSave(item: ContentItem): boolean {

@@ -100,6 +100,42 @@ describe('LoginPage form as rendered', () => {
   });
 });
 
+describe('LoginPage waiting for a PIN', () => {
+  it.each([
+    ['answered', () => Promise.resolve({ statusCode: 200 })],
+    ['failed', () => Promise.reject(new TransportError('network'))],
+  ])('while a request waits "Forgot PIN?" shows a spinner and still sends another; %s, the spinner goes', async (_name, outcome) => {
+    const { fixture, page, auth } = setup(true);
+    const answers: (() => void)[] = [];
+    auth.getPIN.mockImplementation(() => new Promise<unknown>((resolve) => answers.push(() => resolve(undefined))).then(outcome));
+    fill(page);
+    await fixture.whenStable();
+    const root = fixture.nativeElement as HTMLElement;
+    const pinButton = () => Array.from(root.querySelectorAll<HTMLElement & { disabled?: boolean }>('ion-button')).find((b) => b.textContent?.includes('Forgot PIN?'))!;
+    const status = () => root.querySelector('[role=status]')?.textContent?.trim();
+
+    void page.sendPIN();
+    void page.sendPIN();
+    fixture.detectChanges();
+    expect(pinButton().querySelector('ion-spinner')).not.toBeNull();
+    expect(pinButton().disabled).toBe(false);
+    expect(status()).toBe('Asking for your PIN...');
+    expect(auth.getPIN).toHaveBeenCalledTimes(2);
+
+    answers.shift()!();
+    await flush();
+    fixture.detectChanges();
+    // One request still waits.
+    expect(pinButton().querySelector('ion-spinner')).not.toBeNull();
+    answers.shift()!();
+    await flush();
+    fixture.detectChanges();
+    expect(pinButton().querySelector('ion-spinner')).toBeNull();
+    expect(pinButton().querySelector('ion-icon')).not.toBeNull();
+    expect(status()).toBe('');
+  });
+});
+
 describe('LoginPage fields', () => {
   it('keeps the masked number for the field and the digits alone in the model', () => {
     const { page } = setup();

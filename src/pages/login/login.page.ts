@@ -70,6 +70,11 @@ export class LoginPage {
   /** The mobile number as the field shows it, hyphens included. */
   readonly mask = signal({ msisdn: '' });
   readonly isBusyLogin = signal(false);
+  /**
+   * PIN requests on their way. Nothing guards them (every confirmed request is sent), so the wait
+   * is shown on "Forgot PIN?" itself, which stays as usable as before.
+   */
+  readonly pinRequests = signal(0);
 
   readonly unameInvalid = computed(() => unameHasError(this.model().uname));
   readonly pinInvalid = computed(() => /\D/.test(this.model().pin));
@@ -139,14 +144,17 @@ export class LoginPage {
   }
 
   async sendPIN(): Promise<void> {
+    this.pinRequests.update((n) => n + 1);
     try {
       await this.auth.getPIN({ ...this.model() });
     } catch (err) {
       console.warn('PIN request failed:', describeFailure(err));
       const { title, text } = requestFailure(err, 'pin');
+      this.pinRequests.update((n) => n - 1);
       await this.showAlert(title, text);
       return;
     }
+    this.pinRequests.update((n) => n - 1);
     await this.showAlert('PIN Request', 'If your number was found you will receive a PIN soon.');
   }
 

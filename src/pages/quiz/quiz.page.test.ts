@@ -168,6 +168,9 @@ describe('QuizPage taking a quiz', () => {
     const look = () =>
       seen.push([q.text('ion-item-divider'), q.text('.counter'), q.page.progress(), q.button('Back')!.disabled, q.button('Next')!.disabled]);
     look();
+    // The choices' group is named by the question shown.
+    const group = q.element.querySelector('ion-radio-group')!;
+    expect(q.element.querySelector(`#${group.getAttribute('aria-labelledby')}`)?.textContent?.trim()).toBe('1. Question 1?');
     for (const choice of [0, 2, 1]) {
       q.pick(choice);
       await q.next();
@@ -378,16 +381,18 @@ describe('QuizPage submitting', () => {
     expect([score.textContent?.trim(), score.classList.contains('orange')]).toEqual(['50.0%', true]);
     expect(q.text('.description')).toBe('1 of 2 answers are correct.');
     const rows = Array.from(q.element.querySelectorAll('.scored-choice'), (row) => [
-      row.textContent?.trim(),
+      row.querySelector('ion-label')?.textContent?.trim(),
       row.classList.contains('required'),
       row.querySelector('.tick') ? 'tick' : row.querySelector('.cross') ? 'cross' : '',
+      row.querySelector('[data-verdict]')?.textContent?.trim() ?? '',
     ]);
-    // Labelled by the letters the question showed, never by the choices' record ids.
+    // Labelled by the letters the question showed, never by the choices' record ids; right and
+    // wrong said in words as well as by the green row and the marks.
     expect(rows).toEqual([
-      ['a. Three', false, ''],
-      ['b. Four', true, 'tick'],
-      ['a. Green', false, 'cross'],
-      ['b. Blue', true, ''],
+      ['a. Three', false, '', ''],
+      ['b. Four', true, 'tick', 'Your answer, right'],
+      ['a. Green', false, 'cross', 'Your answer, wrong'],
+      ['b. Blue', true, '', 'Right answer'],
     ]);
     expect(q.text('.scored-question')).toBe('1. Two plus two?');
   });

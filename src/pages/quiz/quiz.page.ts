@@ -100,6 +100,11 @@ export interface QuizFailure {
   styleUrl: './quiz.page.css',
 })
 export class QuizPage implements OnInit, OnDestroy {
+  private static shown = 0;
+
+  /** The question line's id, which names the choices' radio group. */
+  readonly questionLabelId = `quiz-question-${++QuizPage.shown}`;
+
   private readonly session = inject(QuizSession);
   private readonly nav = inject(IonNav);
   private readonly alerts = inject(AlertController);

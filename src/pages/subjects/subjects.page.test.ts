@@ -77,6 +77,23 @@ describe('SubjectsPage', () => {
     expect(nav.push).toHaveBeenCalledExactlyOnceWith(ContentPage, { navId: 72, label: 'isiZulu' });
   });
 
+  it('a subject tapped while its library is on its way shows a spinner at once; other taps wait, and it clears once open', async () => {
+    const { page, nav, element, fixture } = await render('5');
+    let pushed!: (done: boolean) => void;
+    nav.push.mockImplementation(() => new Promise<boolean>((resolve) => (pushed = resolve)));
+    const opening = page.openNav(page.navs[1]);
+    expect(await page.openNav(page.navs[0])).toBe(false);
+    await fixture.whenStable();
+    const items = () => Array.from(element.querySelectorAll<HTMLElement>('ion-item'));
+    expect(items().map((item) => item.getAttribute('aria-busy'))).toEqual(['false', 'true']);
+    expect(items()[1].querySelector('ion-spinner')?.getAttribute('aria-label')).toBe('Opening');
+    pushed(true);
+    expect(await opening).toBe(true);
+    await fixture.whenStable();
+    expect(nav.push).toHaveBeenCalledTimes(1);
+    expect(element.querySelector('ion-item ion-spinner')).toBeNull();
+  });
+
   it('an answer without children shows the heading and no rows', async () => {
     const { element, rows } = await render('2', { label: 'Empty Area', css: 'literacy' });
     expect(element.querySelector('.heading h1')?.textContent?.trim()).toBe('Empty Area');

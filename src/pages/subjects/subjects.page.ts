@@ -131,7 +131,16 @@ export class SubjectsPage implements OnInit {
     this.loadState.set('ready');
   }
 
-  openNav(subject: NavNode): Promise<boolean> {
-    return pushScreen(this.stack, this.screens.loader('ContentPage'), { navId: subject.id, label: subject.label }, this.alerts);
+  /** The subject whose library is on its way: its row shows a spinner, and other taps wait for it. */
+  readonly opening = signal<NavNode | undefined>(undefined);
+
+  async openNav(subject: NavNode): Promise<boolean> {
+    if (this.opening()) return false;
+    this.opening.set(subject);
+    try {
+      return await pushScreen(this.stack, this.screens.loader('ContentPage'), { navId: subject.id, label: subject.label }, this.alerts);
+    } finally {
+      this.opening.set(undefined);
+    }
   }
 }

@@ -197,6 +197,11 @@ export class StreamingPlayer {
     this.player.pause();
   }
 
+  /** Plays from where it stands; a browser that refuses (no tap behind it) leaves it paused. */
+  play(): void {
+    Promise.resolve(this.player.play()).catch(() => undefined);
+  }
+
   /** The absolute playback position, in seconds. */
   currentTime(): number {
     return Number(this.player.currentTime());

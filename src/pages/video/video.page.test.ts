@@ -12,7 +12,8 @@ import { StreamManifestsProvider } from '../../services/saved-items/stream-manif
 import type { SmoothPresentation } from '../../services/saved-items/smooth-manifest';
 import { VIDEO_SPEED_KEY } from '../../services/library/playback-speed.provider';
 import type { CaptionsTrack, PlaybackSettings, PlayerOptions, PlayerSource } from './streaming-player';
-import { PLAYER_LOADER, type PlayerModule, VideoPage, playerNotLoaded } from './video.page';
+import { PLAYER_LOADER, type PlayerModule, VideoPage, playerNotLoaded, positionEveryMs } from './video.page';
+import { clockText } from '../../services/library/watched-positions.provider';
 
 /** A player that records what the screen asks of it and reports events when a test says so. */
 class FakePlayer {
@@ -71,6 +72,9 @@ class FakePlayer {
   pause() {
     this.calls.push('pause');
   }
+  play() {
+    this.calls.push('play');
+  }
   seek(seconds: number) {
     this.calls.push(`seek ${seconds}`);
     this.time = seconds;
@@ -117,6 +121,8 @@ function setup(
   loader?: () => Promise<PlayerModule>,
   options: { levels?: SmoothPresentation; saveData?: boolean; downlink?: number } = { levels: presentation },
 ) {
+  // A test may show the screen more than once (a visit, then another), each with its own screen.
+  TestBed.resetTestingModule();
   FakePlayer.created = [];
   const logs: [string | number, FileLog][] = [];
   const events: string[] = [];
@@ -159,8 +165,19 @@ function setup(
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-beforeEach(() => vi.spyOn(console, 'warn').mockImplementation(() => undefined));
-afterEach(() => vi.restoreAllMocks());
+/** Where the videos were left, as the app's store (the browser's) holds it. */
+const storedPositions = () => JSON.parse(localStorage.getItem('watched-positions') ?? 'null') as unknown;
+
+beforeEach(() => {
+  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  localStorage.removeItem('watched-positions');
+  AppContext.memberId = 'm-5';
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+  AppContext.memberId = '';
+});
 
 describe('VideoPage', () => {
   it('creates the player in its block when shown, sets the stream, and logs the start once the player is ready', async () => {
@@ -388,5 +405,103 @@ describe('VideoPage', () => {
       await flush();
       expect(JSON.parse(localStorage.getItem(VIDEO_SPEED_KEY)!)['m-1']).toBe(1.25);
     });
+  });
+});
+
+describe('VideoPage continuing where the learner left off', () => {
+  /** One visit of the video screen: shown, the player ready, then what the learner does. */
+  async function visit(item: ContentItem = video) {
+    const s = setup(item);
+    s.page.ionViewWillEnter();
+    await flush();
+    const player = FakePlayer.created[0];
+    return { ...s, player, continueButton: () => s.element.querySelector<HTMLElement>('ion-button.continue') };
+  }
+
+  async function watchAndLeave(item: ContentItem, at: number, length = 120) {
+    const { page, player } = await visit(item);
+    player.ready();
+    player.length = length;
+    player.emit('start');
+    player.time = at;
+    page.ionViewWillLeave();
+    await flush();
+  }
+
+  it('a video watched to 1:23 starts at 0:00 as always, then offers "Continue from 1:23", which seeks there and plays', async () => {
+    await watchAndLeave(video, 83.6);
+    const { page, player, fixture, continueButton } = await visit();
+    fixture.detectChanges();
+    // Nothing is offered before the player has made its start.
+    expect(continueButton()).toBeNull();
+    player.ready();
+    await flush();
+    fixture.detectChanges();
+    expect(player.calls).toEqual(['src http://media/sample/Manifest application/vnd.ms-sstr+xml', 'seek 0', 'pause', 'pause']);
+    expect(continueButton()?.textContent?.trim()).toBe('Continue from 1:23');
+    continueButton()!.click();
+    fixture.detectChanges();
+    expect(player.calls.slice(4)).toEqual(['seek 83', 'play']);
+    expect(continueButton()).toBeNull();
+    expect(page.continueAt()).toBeUndefined();
+  });
+
+  it.each<[string, number, number | undefined]>([
+    ['left after 40 s', 40, 40],
+    ['left within the first seconds: nothing to continue', 3, undefined],
+    ['left at its end', 118, undefined],
+  ])('%s', async (_name, at, offered) => {
+    await watchAndLeave(video, at);
+    const { player, page } = await visit();
+    player.ready();
+    await flush();
+    expect(page.continueAt()).toBe(offered);
+  });
+
+  it('is kept per member and per item: another learner, or another video, is offered nothing', async () => {
+    await watchAndLeave(video, 60);
+    const other = { ...video, item_id: 13 };
+    let { player, page } = await visit(other);
+    player.ready();
+    await flush();
+    expect(page.continueAt()).toBeUndefined();
+    AppContext.memberId = 'm-10';
+    ({ player, page } = await visit());
+    player.ready();
+    await flush();
+    expect(page.continueAt()).toBeUndefined();
+    expect(storedPositions()).toMatchObject({ memberId: 'm-5', items: { '12': { at: 60 } } });
+  });
+
+  it('the place is written down while it plays, so a reload loses little; opened and left unplayed, the old place stays', async () => {
+    // Only the screen's own interval is faked; the store's answers still come in their turn.
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    await watchAndLeave(video, 50);
+    // Opened, left at 0:00 without playing: "Continue from 0:50" is still there next time.
+    const unplayed = await visit();
+    unplayed.player.ready();
+    vi.advanceTimersByTime(positionEveryMs * 2);
+    await flush();
+    unplayed.page.ionViewWillLeave();
+    await flush();
+    expect(storedPositions()).toMatchObject({ items: { '12': { at: 50 } } });
+    // Playing, without ever leaving (the tab is reloaded): the place follows within a few seconds.
+    const playing = await visit();
+    playing.player.ready();
+    playing.player.length = 120;
+    playing.player.emit('start');
+    playing.player.time = 71;
+    vi.advanceTimersByTime(positionEveryMs);
+    await flush();
+    expect(storedPositions()).toMatchObject({ items: { '12': { at: 71 } } });
+  });
+
+  it.each([
+    [0, '0:00'],
+    [9.9, '0:09'],
+    [83, '1:23'],
+    [3723, '1:02:03'],
+  ])('%s s reads %s', (seconds, text) => {
+    expect(clockText(seconds)).toBe(text);
   });
 });

@@ -7,10 +7,11 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { addIcons } from 'ionicons';
-import { arrowBack, refresh } from 'ionicons/icons';
+import { arrowBack, playForward, refresh } from 'ionicons/icons';
 import { describeFailure } from '../../services/core/describe-failure';
 import { FileApiProvider } from '../../services/library/file-api.provider';
 import { buildFileLog } from '../../services/library/file-log';
+import { WatchedPositionsProvider, clockText } from '../../services/library/watched-positions.provider';
 import { MyAnalyticsProvider } from '../../services/analytics/my-analytics.provider';
 import type { ContentInfo, ContentItem, ContentItemUi, FileLog } from '../../services/core/records';
 import { ScreenOrientationProvider } from '../../services/core/screen-orientation.provider';
@@ -25,7 +26,7 @@ import type { PlaybackSettings, PlayerEvent, PlayerOptions, PlayerSource, Stream
 import type { PlayerEventType } from './player-events';
 import { PLAYER_LOADER, type PlayerModule } from './player-loader';
 
-addIcons({ 'arrow-back': arrowBack, refresh });
+addIcons({ 'arrow-back': arrowBack, 'play-forward': playForward, refresh });
 
 export { PLAYER_LOADER, type PlayerModule } from './player-loader';
 
@@ -48,6 +49,12 @@ const smoothStreamingType = 'application/vnd.ms-sstr+xml';
 
 export const playerNotLoaded = 'The video player could not be loaded. Check your connection and try again.';
 
+/** How often the place in a playing video is written down, so a reload loses little of it. */
+export const positionEveryMs = 5000;
+
+/** Events after which the learner is watching: from then on her place in the video is hers to continue from. */
+const watchingEvents: readonly PlayerEventType[] = ['start', 'play', 'resume'];
+
 /**
  * One video of the library, played from its Smooth Streaming source, with every event of the
  * player logged to the server and to analytics. The library pushes this screen with the item
@@ -67,6 +74,7 @@ export class VideoPage implements OnDestroy {
   private readonly orientation = inject(ScreenOrientationProvider);
   private readonly nav = inject(IonNav);
   private readonly loadPlayer = inject(PLAYER_LOADER);
+  private readonly positions = inject(WatchedPositionsProvider);
   private readonly manifests = inject(StreamManifestsProvider);
   private readonly dataChoices = inject(DataChoicesProvider);
   private readonly speeds = inject(PlaybackSpeedProvider);
@@ -91,6 +99,9 @@ export class VideoPage implements OnDestroy {
   readonly playerNotLoaded = playerNotLoaded;
   readonly isLoadingPlayer = signal(false);
   readonly playerFailed = signal(false);
+  /** Where the learner left this video before, offered once the player has made its start at 0:00. */
+  readonly continueAt = signal<number | undefined>(undefined);
+  readonly clockText = clockText;
 
   /** The stream's levels, from its manifest; undefined until read, or when it cannot be. */
   readonly presentation = signal<SmoothPresentation | undefined>(undefined);
@@ -141,6 +152,13 @@ export class VideoPage implements OnDestroy {
   private visit = 0;
   private shown = false;
   private stopOrientation: (() => void) | undefined;
+  /** Where the learner left the video at an earlier visit, once read; null: nowhere. */
+  private leftAt: number | null | undefined;
+  /** The player has made its start (seek to 0 and pause) for this visit. */
+  private startMade = false;
+  /** The learner has played (or continued) the video in this visit: her place is worth keeping. */
+  private watching = false;
+  private positionTimer: ReturnType<typeof setInterval> | undefined;
   /** Where to go on once the source set again (sound alone switched on or off) has started. */
   private resumeAt = 0;
 
@@ -161,6 +179,7 @@ export class VideoPage implements OnDestroy {
     this.shownBitrate.set(undefined);
     this.stopOrientation?.();
     this.stopOrientation = this.orientation.watch((type) => this.onOrientation(type));
+    this.readLeftAt();
     void this.loadvideo();
   }
 
@@ -262,6 +281,9 @@ export class VideoPage implements OnDestroy {
       player.onRateChange((chosen) => void this.speeds.choose(chosen));
     });
     this.send(buildFileLog('View', 0, 0, this.item.info?.size_bytes, 'bytes'));
+    // Between events too, so that a reload or a closed tab loses at most a few seconds of her place.
+    clearInterval(this.positionTimer);
+    this.positionTimer = setInterval(() => this.notePosition(player), positionEveryMs);
   }
 
   private setStart(player: StreamingPlayer): void {
@@ -270,11 +292,53 @@ export class VideoPage implements OnDestroy {
     const at = this.resumeAt;
     this.resumeAt = 0;
     if (at > 0) player.seek(at);
+    this.startMade = true;
+    this.offerContinue();
   }
 
   private logEvent(player: StreamingPlayer, event: PlayerEvent): void {
     this.analytics.event('Video', event.type);
     this.send(buildFileLog(event.type, player.currentTime(), player.currentTime(), player.duration(), 'seconds'));
+    if (watchingEvents.includes(event.type)) this.watching = true;
+    this.notePosition(player);
+  }
+
+  /** "Continue from m:ss": to where she left it, logged as any seek is, and playing on from there. */
+  onContinue(): void {
+    const at = this.continueAt();
+    const player = this.myPlayer;
+    this.continueAt.set(undefined);
+    if (at === undefined || !player) return;
+    this.watching = true;
+    player.seek(at);
+    player.play();
+  }
+
+  private readLeftAt(): void {
+    this.leftAt = undefined;
+    this.startMade = false;
+    this.watching = false;
+    this.continueAt.set(undefined);
+    const itemId = this.item.item_id;
+    if (itemId === undefined || itemId === null || itemId === '') return;
+    const visit = this.visit + 1;
+    void this.positions.positionOf(itemId).then((at) => {
+      // Read for the visit loadvideo begins next; a later visit reads its own.
+      if (visit !== this.visit) return;
+      this.leftAt = at ?? null;
+      this.offerContinue();
+    });
+  }
+
+  /** Offered only after the start at 0:00, which stays as it always was. */
+  private offerContinue(): void {
+    if (this.startMade && typeof this.leftAt === 'number' && !this.watching) this.continueAt.set(this.leftAt);
+  }
+
+  private notePosition(player: StreamingPlayer): void {
+    const itemId = this.item.item_id;
+    if (!this.watching || itemId === undefined || itemId === null || itemId === '') return;
+    this.positions.remember(itemId, player.currentTime(), player.duration());
   }
 
   private onOrientation(type: string): void {
@@ -297,6 +361,9 @@ export class VideoPage implements OnDestroy {
     this.stopOrientation?.();
     this.stopOrientation = undefined;
     this.isLoadingPlayer.set(false);
+    clearInterval(this.positionTimer);
+    this.positionTimer = undefined;
+    this.continueAt.set(undefined);
     const player = this.myPlayer;
     if (!player) return;
     player.pause();

@@ -384,6 +384,8 @@ describe('logout', () => {
     expect(old).toMatchObject({ uname: 'thandi', memberId: 'm-5', grade: '5' });
     expect(store.remove).toHaveBeenCalledWith('trelvo_user');
     expect(store.data.has('trelvo_user')).toBe(false);
+    // Where her videos were left goes with her.
+    expect(store.remove).toHaveBeenCalledWith('watched-positions');
     expect(AppContext.memberId).toBe('');
     expect(shown()).toBeUndefined();
     expect(auth.member()).toEqual(auth.userContext);

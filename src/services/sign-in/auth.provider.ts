@@ -10,7 +10,7 @@ import { PlatformApi } from '../core/platform-api';
 import type { LoggedInContext, LoginDetails, LoginResult, UserContext } from '../core/records';
 import { StorageProvider } from '../core/storage.provider';
 import { deviceReadTimeoutMs, withTimeout } from '../core/with-timeout';
-import { keptQuizzesKey, quizAttemptsKey } from './member-records';
+import { keptQuizzesKey, quizAttemptsKey, watchedPositionsKey } from './member-records';
 
 /** How soon the member is asked of the network again after no answer, and the longest wait between two tries. */
 const firstSignatureRetryMs = 30_000;
@@ -226,6 +226,8 @@ export class AuthProvider {
     this.memberState.set({});
     // Requests after sign-out must not name the last member.
     AppContext.memberId = '';
+    // Nor may the next learner be offered to continue the last one's videos.
+    inBackground('forget the watched positions', () => this.store.remove(watchedPositionsKey));
     // The next learner on this phone must not be served this member's answers.
     if (memberId) inBackground('forget the cached answers', () => this.http.clearCache(memberId));
     // Nor may the next learner read the last one's answers from the offline worker's cache (the

@@ -10,3 +10,5 @@ export const learnerPlaceKey = 'learner-place';
 export const keptQuizzesKey = 'trelvo-kept-quizzes';
 /** Quiz attempts under way or waiting for the network to be scored. */
 export const quizAttemptsKey = 'trelvo-quiz-attempts';
+/** Where each video was left, per item, for "Continue from": removed at sign-out by AuthProvider. */
+export const watchedPositionsKey = 'watched-positions';
