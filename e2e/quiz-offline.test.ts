@@ -5,7 +5,7 @@ import type { Locator, Page } from 'playwright-core';
 import { describe, expect } from 'vitest';
 import type { ReferenceBackend } from './backend';
 import { journey as it } from './journey';
-import { canTap, systemBack, tap } from './learner';
+import { answerAlert, canTap, chooseMenuEntry, openMenu, systemBack, tap, waitForAlert, waitForScreen } from './learner';
 import { openLibrary, rowLines } from './library-road';
 import { libraryRow, openBackendDb, signIn, thandi, topOfHomeTab } from './library-steps';
 import { checkScreen } from './screen-checks';
@@ -175,6 +175,41 @@ describe('quizzes on the phone', () => {
     await phone.setOffline(false);
     await page.waitForTimeout(500);
     expect(sent()).toEqual(['POST', 'POST']);
+  });
+
+  it('signing out offline names the attempt not scored yet and the kept quiz, and removes both', async ({ phone, backend }) => {
+    const page = await signIn(phone, backend, thandi);
+    const library = await openLibrary(page, 'nonlanguages', 'Mathematics');
+    await tap(libraryRow(library, quizLabel));
+    await tap((await quizShown(page)).locator('ion-back-button'));
+    await topOfHomeTab(page, 'ContentPage');
+    await phone.setOffline(true);
+    await tap(libraryRow(library, quizLabel));
+    const quiz = await quizShown(page);
+    for (const choice of [0, 1, 2]) await answerOffline(quiz, choice);
+    await tap(quiz.locator('ion-button', { hasText: 'Submit' }));
+    await quiz.locator('.kept').waitFor();
+    await tap(quiz.locator('ion-button', { hasText: 'Back to Library' }));
+    const back = await topOfHomeTab(page, 'ContentPage');
+    await tap(back.locator('ion-back-button'));
+    await tap((await topOfHomeTab(page, 'SubjectsPage')).locator('ion-back-button'));
+    await topOfHomeTab(page, 'HomePage');
+
+    await chooseMenuEntry(await openMenu(page), 'Logout');
+    const { alert } = await waitForAlert(page, 'Sign out?');
+    expect((await alert.locator('.alert-message').innerText()).trim()).toMatch(
+      /1 quiz attempt not scored yet, 1 quiz kept for offline\.$/,
+    );
+    await answerAlert(alert, 'Sign out');
+    await waitForScreen(page, 'LoginPage');
+    await expect
+      .poll(() => page.evaluate(() => [localStorage.getItem('trelvo-kept-quizzes'), localStorage.getItem('trelvo-quiz-attempts')]))
+      .toEqual([null, null]);
+    // Back online, nothing of hers is sent under nobody, or under the next learner.
+    const before = phone.requests.length;
+    await phone.setOffline(false);
+    await page.waitForTimeout(1000);
+    expect(phone.requests.slice(before).filter((r) => r.url.includes('/member-forms'))).toEqual([]);
   });
 
   it('a reload mid-quiz continues the same attempt at the question she was on, with her choices', async ({ phone, backend }) => {
