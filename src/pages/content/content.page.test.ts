@@ -6,7 +6,7 @@ import { FileViewerProvider } from '../../services/core/file-viewer.provider';
 import { InAppBrowserProvider, type InAppBrowserEvents } from '../../services/core/in-app-browser.provider';
 import { PlatformProvider } from '../../services/core/platform.provider';
 import type { ContentItem, ContentNode } from '../../services/core/records';
-import { reopenedQuizCountedEvent } from '../../services/quiz/reopened-quiz-counters';
+import { QuizCountersRelay } from '../../services/quiz/reopened-quiz-counters';
 import { QuizAttemptsProvider, type SittingOutcome } from '../../services/quiz/quiz-attempts.provider';
 import { TransportError } from '../../services/core/transport-error';
 import { contentFakes, settle } from '../../testing/content-fakes';
@@ -53,6 +53,8 @@ interface Where {
   native?: boolean;
   /** Started from the worker's stored member answer: the signature waits for the network. */
   noSignature?: boolean;
+  /** As the learner's place gives a library it opens again below a quiz. */
+  quizCounters?: QuizCountersRelay;
 }
 
 async function render(grade = '5', where: Where = {}, answer: unknown = library()) {
@@ -93,6 +95,7 @@ async function render(grade = '5', where: Where = {}, answer: unknown = library(
   const fixture = TestBed.createComponent(ContentPage);
   fixture.componentRef.setInput('navId', 40);
   fixture.componentRef.setInput('label', 'Maths (from the subjects list)');
+  if (where.quizCounters) fixture.componentRef.setInput('quizCounters', where.quizCounters);
   const page = fixture.componentInstance;
   const element: HTMLElement = fixture.nativeElement;
   const redraw = async () => {
@@ -301,8 +304,9 @@ describe('ContentPage opening an item', () => {
   });
 
   it('a quiz reopened above it after a reload: its row adds what the quiz counted to its own counters', async () => {
-    const { element, rows, redraw, item } = await render('5');
-    const tell = (detail: unknown) => element.dispatchEvent(new CustomEvent(reopenedQuizCountedEvent, { detail }));
+    const relay = new QuizCountersRelay();
+    const { rows, redraw, item } = await render('5', { quizCounters: relay });
+    const tell = (counted: Parameters<QuizCountersRelay['tell']>[0]) => relay.tell(counted);
     tell({ itemId: 3, actions: 1, views: 1, completion_rate: 1 });
     // Not in this library: nothing changes.
     tell({ itemId: 99, actions: 1, views: 1, completion_rate: 1 });

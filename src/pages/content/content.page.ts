@@ -30,7 +30,7 @@ import { offlineState } from '../../components/offline-state';
 import { MyAnalyticsProvider } from '../../services/analytics/my-analytics.provider';
 import { PlatformProvider } from '../../services/core/platform.provider';
 import type { ContentItem, UserContext } from '../../services/core/records';
-import type { ReopenedQuizCounted } from '../../services/quiz/reopened-quiz-counters';
+import type { QuizCountersRelay, ReopenedQuizCounted } from '../../services/quiz/reopened-quiz-counters';
 import { KeptQuizzesProvider } from '../../services/quiz/kept-quizzes.provider';
 import { QuizAttemptsProvider } from '../../services/quiz/quiz-attempts.provider';
 import type { SavedItem } from '../../services/saved-items/saved-item';
@@ -79,7 +79,6 @@ export const openingMessages = {
   // Everything the rows show is read from signals, so a redraw elsewhere in the app (a save's
   // progress, another tab) does not go over every row drawn.
   changeDetection: ChangeDetectionStrategy.OnPush,
-  host: { '(reopenedquizcounted)': 'onReopenedQuizCounted($event)' },
 })
 export class ContentPage implements OnInit {
   private readonly auth = inject(AuthProvider);
@@ -104,6 +103,8 @@ export class ContentPage implements OnInit {
   /** The subject's id and label. */
   readonly navId = input<string | number>();
   readonly label = input<string>();
+  /** Given by the learner's place when it opens a quiz again above this library after a reload. */
+  readonly quizCounters = input<QuizCountersRelay>();
 
   userContext: UserContext = {};
   isIOSMobileWeb = false;
@@ -187,6 +188,7 @@ export class ContentPage implements OnInit {
   }
 
   ngOnInit(): void {
+    this.quizCounters()?.listen((counted) => this.onReopenedQuizCounted(counted));
     this.isIOSMobileWeb = this.platform.isIOS() && this.platform.isMobileWeb();
     this.title.set(this.label() ?? '');
     this.userContext = this.auth.userContext;
@@ -369,8 +371,7 @@ export class ContentPage implements OnInit {
    * row shows one more attempt and view, as after a quiz opened from here. Rows not loaded yet come
    * from the server, which has counted it already.
    */
-  onReopenedQuizCounted(event: Event): void {
-    const counted = (event as CustomEvent<ReopenedQuizCounted>).detail;
+  onReopenedQuizCounted(counted: ReopenedQuizCounted): void {
     const at = this.library.allItems().findIndex((item) => hasValue(item.item_id) && item.item_id === counted?.itemId);
     if (at < 0) return;
     this.library.change(at, (current) => ({

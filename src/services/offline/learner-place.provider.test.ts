@@ -5,7 +5,7 @@ import { SCREENS, ScreenList, screenTag } from '../navigation/screen-registry';
 import { screens } from '../../app/screens';
 import { LearnerPlaceProvider, placeStep } from './learner-place.provider';
 import type { ContentItem } from '../core/records';
-import { reopenedQuizCountedEvent } from '../quiz/reopened-quiz-counters';
+import { QuizCountersRelay } from '../quiz/reopened-quiz-counters';
 import { StorageProvider } from '../core/storage.provider';
 
 const item = {
@@ -90,7 +90,7 @@ describe('opening the place again', () => {
     const { place, pushed, store, done } = setup({ memberId: 'm-1', steps });
     await expect(place.restore()).resolves.toBe(3);
     expect(pushed.map(([page]) => page)).toEqual(['SubjectsPage', 'ContentPage', 'QuizPage']);
-    expect(pushed[1][1]).toEqual({ navId: 14, label: 'Mathematics' });
+    expect(pushed[1][1]).toEqual({ navId: 14, label: 'Mathematics', quizCounters: expect.any(QuizCountersRelay) });
     expect(pushed[2][1]['item']).toEqual({ item_id: 9, label: 'Fractions Quiz' });
     expect(typeof pushed[2][1]['callback']).toBe('function');
     // Written down again as it now stands.
@@ -102,10 +102,13 @@ describe('opening the place again', () => {
     AppContext.memberId = 'm-1';
     const quiz = { page: 'QuizPage', params: { item: { item_id: 9, label: 'Fractions Quiz', action_count: 4, total_count: 6 } } };
     const kept = [steps[0], steps[1], quiz];
-    const { place, pushed, views, done } = setup({ memberId: 'm-1', steps: kept });
+    const { place, pushed, done } = setup({ memberId: 'm-1', steps: kept });
     await place.restore();
     const told: unknown[] = [];
-    views[2].element!.addEventListener(reopenedQuizCountedEvent, (event) => told.push((event as CustomEvent).detail));
+    // The library below is handed the relay the quiz's own callback tells; nothing else carries them.
+    const relay = pushed[1][1]['quizCounters'];
+    expect(relay).toBeInstanceOf(QuizCountersRelay);
+    (relay as QuizCountersRelay).listen((counted) => told.push(counted));
     const { item, callback } = pushed[2][1] as { item: ContentItem; callback: (done: ContentItem) => void };
     // As the quiz screen does on a completed attempt: the counters on its own record, then the handler.
     item.action_count = 5;

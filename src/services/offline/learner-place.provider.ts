@@ -4,7 +4,7 @@ import { SCREENS, type ScreenEntry, type ScreenParams } from '../navigation/scre
 import { describeFailure } from '../core/describe-failure';
 import { learnerPlaceKey } from '../sign-in/member-records';
 import type { ContentItem } from '../core/records';
-import { countedSince, reopenedQuizCountedEvent } from '../quiz/reopened-quiz-counters';
+import { countedSince, QuizCountersRelay } from '../quiz/reopened-quiz-counters';
 import { StorageProvider } from '../core/storage.provider';
 
 /** A screen the learner had opened above the home dashboard, by name, with what it was opened with. */
@@ -88,19 +88,25 @@ export class LearnerPlaceProvider {
     this.restoring = true;
     let opened = 0;
     try {
+      // The library opened again right below the step being opened, which a quiz above it tells its counters.
+      let libraryBelow: QuizCountersRelay | undefined;
       for (const step of place.steps) {
         const entry = typeof step?.page === 'string' ? this.screens.entries.find((listed) => listed.name === step.page) : undefined;
         if (!entry?.place || !step.params || typeof step.params !== 'object') break;
         const page = await entry.load();
+        const relay = entry.name === 'ContentPage' ? new QuizCountersRelay() : undefined;
         const params = entry.place.countersToLibrary
           ? {
               ...step.params,
-              callback: await this.countersToLibrary(nav, step.params['item'] as ContentItem),
+              callback: countersToLibrary(libraryBelow, step.params['item'] as ContentItem),
               // A quiz opened again by the place continues the attempt the phone holds for it.
               ...(entry.name === 'QuizPage' && { resume: true }),
             }
-          : step.params;
+          : relay
+            ? { ...step.params, quizCounters: relay }
+            : step.params;
         if (!(await nav.push(page, params, { animated: false }))) break;
+        libraryBelow = relay;
         opened++;
       }
     } catch (err) {
@@ -110,19 +116,6 @@ export class LearnerPlaceProvider {
     }
     await this.write(nav);
     return opened;
-  }
-
-  /**
-   * The handler a quiz opened again hands its counters to: the library opened again right below
-   * it (the one the learner goes back to) adds what the quiz counted to its own row. Without a
-   * library below there is no row to show them.
-   */
-  private async countersToLibrary(nav: NavElement, item: ContentItem): Promise<(done: ContentItem) => void> {
-    const below = await nav.getByIndex((await nav.getLength()) - 1);
-    const library = this.screens.nameOf(below?.element) === 'ContentPage' ? below?.element : undefined;
-    if (!library) return () => undefined;
-    const before: ContentItem = { ...item };
-    return (done) => library.dispatchEvent(new CustomEvent(reopenedQuizCountedEvent, { detail: countedSince(before, done) }));
   }
 
   /** Sign-out: the next learner on the phone must not land on this one's screens. */
@@ -171,4 +164,15 @@ export class LearnerPlaceProvider {
       : this.store.remove(learnerPlaceKey);
     await write.catch((err: unknown) => console.warn('Place not kept:', describeFailure(err)));
   }
+}
+
+/**
+ * The handler a quiz opened again hands its counters to: the library opened again right below it
+ * (the one the learner goes back to) adds what the quiz counted to its own row. Without a library
+ * below there is no row to show them.
+ */
+function countersToLibrary(library: QuizCountersRelay | undefined, item: ContentItem): (done: ContentItem) => void {
+  if (!library) return () => undefined;
+  const before: ContentItem = { ...item };
+  return (done) => library.tell(countedSince(before, done));
 }

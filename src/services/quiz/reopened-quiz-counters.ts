@@ -1,10 +1,5 @@
 import type { ContentItem } from '../core/records';
 
-/**
- * A quiz opened again after a reload has no library that opened it: the library the reload
- * opened again below it is told its counters by this event, dispatched on that library's screen.
- */
-export const reopenedQuizCountedEvent = 'reopenedquizcounted';
 
 /**
  * What the quiz counted on its item since it opened: the library adds it to its own row, whose
@@ -25,4 +20,22 @@ export function countedSince(before: ContentItem, now: ContentItem): ReopenedQui
     views: (now.total_count ?? 0) - (before.total_count ?? 0),
     completion_rate: now.completion_rate,
   };
+}
+
+/**
+ * A quiz opened again after a reload has no library that opened it: the learner's place hands the
+ * library it opens again below the quiz one of these, and the quiz's callback tells it what the
+ * quiz counted. The counters travel one way, through the callback the quiz is given, as from a
+ * library that opened it; the library listens for them while it lives.
+ */
+export class QuizCountersRelay {
+  private listener?: (counted: ReopenedQuizCounted) => void;
+
+  listen(listener: (counted: ReopenedQuizCounted) => void): void {
+    this.listener = listener;
+  }
+
+  tell(counted: ReopenedQuizCounted): void {
+    this.listener?.(counted);
+  }
 }
