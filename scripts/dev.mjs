@@ -1,10 +1,10 @@
 // Runs the reference back end and the app's dev server together, for trying the app by hand.
 // Both stop when this process is stopped (Ctrl-C or `kill`), and both stop when either of them
 // stops, so no process is left holding a port.
-import { spawn, spawnSync } from 'node:child_process';
-import { clearTimeout, setTimeout } from 'node:timers';
+import { spawnSync } from 'node:child_process';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { processGroup } from './run-together.mjs';
 import { defineArgs, readSettings } from './build-settings.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -14,52 +14,13 @@ const appUrl = `http://localhost:${appPort}/`;
 // The app finds the back end through the configuration service's origin, which is built into it:
 // unless told otherwise, it is the back end started here, on whatever port that is.
 const configOrigin = process.env.TRELVO_CONFIG_ORIGIN || `http://127.0.0.1:${backendPort}`;
-const stopGraceMs = 5_000;
-const children = [];
 
 const settings = readSettings({ ...process.env, TRELVO_CONFIG_ORIGIN: configOrigin });
 // The app's answer checks are generated from the contract (scripts/answer-checks.ts) before it is served.
 const checks = spawnSync(process.execPath, [join(root, 'node_modules/tsx/dist/cli.mjs'), join(root, 'scripts/answer-checks.ts')], { cwd: root, stdio: 'inherit' });
 if (checks.status !== 0) process.exit(checks.status ?? 1);
 
-// Node itself runs both (no npx or shell in between), so the process stopped is the one that
-// holds the port.
-function run(name, args, env) {
-  const child = spawn(process.execPath, args, { cwd: root, stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, ...env } });
-  const prefix = (line) => `[${name}] ${line}`;
-  for (const stream of [child.stdout, child.stderr]) {
-    let rest = '';
-    stream.on('data', (chunk) => {
-      const lines = (rest + chunk.toString()).split('\n');
-      rest = lines.pop() ?? '';
-      for (const line of lines) console.log(prefix(line));
-    });
-  }
-  child.on('exit', (code, signal) => {
-    console.log(prefix(`stopped (${signal ?? code})`));
-    stopAll(code ?? 1);
-  });
-  children.push(child);
-  return child;
-}
-
-let stopping = false;
-function stopAll(code) {
-  if (stopping) return;
-  stopping = true;
-  const running = children.filter((child) => child.exitCode === null && child.signalCode === null);
-  for (const child of running) child.kill('SIGTERM');
-  const killer = setTimeout(() => {
-    for (const child of running) if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
-  }, stopGraceMs);
-  Promise.all(running.map((child) => new Promise((done) => (child.exitCode !== null || child.signalCode !== null ? done() : child.once('exit', done))))).then(() => {
-    clearTimeout(killer);
-    process.exit(code);
-  });
-}
-process.on('SIGINT', () => stopAll(0));
-process.on('SIGTERM', () => stopAll(0));
-process.on('SIGHUP', () => stopAll(0));
+const { run } = processGroup(root);
 
 run('back end', ['--import', 'tsx', 'server/src/main.ts'], {
   TRELVO_SERVER_PORT: backendPort,

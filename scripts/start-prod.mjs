@@ -4,10 +4,10 @@
 // both until Ctrl-C or `kill`, and stops both when either stops.
 // The app has a port of its own (8300), not the dev server's: a worker registered here stays in
 // charge of its origin, and on the dev server's it would answer with this build's files.
-import { spawn, spawnSync } from 'node:child_process';
-import { clearTimeout, setTimeout } from 'node:timers';
+import { spawnSync } from 'node:child_process';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { processGroup } from './run-together.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const backendPort = process.env.TRELVO_SERVER_PORT || '8700';
@@ -15,8 +15,6 @@ const appPort = process.env.TRELVO_PROD_APP_PORT || '8300';
 const appUrl = `http://localhost:${appPort}/`;
 const configOrigin = process.env.TRELVO_CONFIG_ORIGIN || `http://127.0.0.1:${backendPort}`;
 const buildDir = join(root, 'dist/trelvo-learner');
-const stopGraceMs = 5_000;
-const children = [];
 
 console.log(`Building the app (configuration service ${configOrigin})...`);
 const build = spawnSync(process.execPath, [join(root, 'scripts/build.mjs')], {
@@ -26,42 +24,7 @@ const build = spawnSync(process.execPath, [join(root, 'scripts/build.mjs')], {
 });
 if (build.status !== 0) process.exit(build.status ?? 1);
 
-function run(name, args, env) {
-  const child = spawn(process.execPath, args, { cwd: root, stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, ...env } });
-  const prefix = (line) => `[${name}] ${line}`;
-  for (const stream of [child.stdout, child.stderr]) {
-    let rest = '';
-    stream.on('data', (chunk) => {
-      const lines = (rest + chunk.toString()).split('\n');
-      rest = lines.pop() ?? '';
-      for (const line of lines) console.log(prefix(line));
-    });
-  }
-  child.on('exit', (code, signal) => {
-    console.log(prefix(`stopped (${signal ?? code})`));
-    stopAll(code ?? 1);
-  });
-  children.push(child);
-  return child;
-}
-
-let stopping = false;
-function stopAll(code) {
-  if (stopping) return;
-  stopping = true;
-  const running = children.filter((child) => child.exitCode === null && child.signalCode === null);
-  for (const child of running) child.kill('SIGTERM');
-  const killer = setTimeout(() => {
-    for (const child of running) if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
-  }, stopGraceMs);
-  Promise.all(running.map((child) => new Promise((done) => (child.exitCode !== null || child.signalCode !== null ? done() : child.once('exit', done))))).then(() => {
-    clearTimeout(killer);
-    process.exit(code);
-  });
-}
-process.on('SIGINT', () => stopAll(0));
-process.on('SIGTERM', () => stopAll(0));
-process.on('SIGHUP', () => stopAll(0));
+const { run } = processGroup(root);
 
 run('back end', ['--import', 'tsx', 'server/src/main.ts'], {
   TRELVO_SERVER_PORT: backendPort,
