@@ -212,6 +212,36 @@ describe('continuing a video', () => {
 });
 
 describe('every wait said', () => {
+  it('a library row whose view log gets no answer says after 8 s that it still waits and offers Downloads; answered, the item opens, logged once', async ({ phone, backend }) => {
+    const page = await signIn(phone, backend, thandi);
+    const library = await openLibrary(page, 'nonlanguages', 'Mathematics');
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(logPath, async (route) => {
+      await held;
+      await route.continue();
+    });
+    const logsBefore = logsSent(phone).length;
+    await tap(libraryRow(library, videoLabel));
+    const waiting = library.locator('app-still-waiting');
+    const words = waiting.getByRole('status');
+    await expect.poll(() => phone.requestsTo('POST', '/log').length).toBe(logsBefore + 1);
+    await page.waitForTimeout(6000);
+    expect(await words.innerText()).toBe('');
+    await words.filter({ hasText: 'Still waiting for the Trelvo server…' }).waitFor({ state: 'visible', timeout: 4000 });
+    expect(await words.innerText()).toContain('You can keep waiting, or open what is saved on your phone.');
+    const downloads = waiting.locator('ion-button', { hasText: 'Downloads' });
+    expect(await canTap(downloads)).toBe(true);
+    await words.scrollIntoViewIfNeeded();
+    await checkScreen(page, 'library-opening-still-waiting');
+
+    release();
+    await topOfHomeTab(page, 'VideoPage');
+    await page.unrouteAll();
+    expect(logsSent(phone)).toHaveLength(logsBefore + 1);
+    expect(await library.locator('app-still-waiting').count()).toBe(0);
+  });
+
   it('after "Yes please!" a slow PIN request shows a spinner on "Forgot PIN?", which stays usable; a tapped area shows it was taken at once', async ({ phone, backend }) => {
     const page = await phone.startApp();
     await openLogin(page);
