@@ -263,7 +263,9 @@ describe('every wait said', () => {
     release();
     await topOfHomeTab(page, 'VideoPage');
     await page.unrouteAll();
-    expect(logsSent(phone)).toHaveLength(logsBefore + 1);
+    // The row's own view log went once; the video screen logs its player's views beside it.
+    const rowLog = phone.requestsTo('POST', '/log')[logsBefore];
+    expect(phone.requestsTo('POST', '/log').filter((r) => r.url === rowLog.url && r.body === rowLog.body)).toHaveLength(1);
     expect(await library.locator('app-still-waiting').count()).toBe(0);
   });
 
