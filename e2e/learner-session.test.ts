@@ -5,7 +5,7 @@ import type { Locator, Page } from 'playwright-core';
 import { describe, expect } from 'vitest';
 import type { Phone } from './browser';
 import { journey as it } from './journey';
-import { answerAlert, canTap, chooseMenuEntry, enterNumberAndName, loginButton, openLogin, openMenu, screen, tap, thandi, waitForAlert, waitForScreen } from './learner';
+import { answerAlert, askForPin, canTap, chooseMenuEntry, enterNumberAndName, loginButton, loginField, openLogin, openMenu, screen, tap, thandi, waitForAlert, waitForScreen } from './learner';
 import { openLibrary, rowLines } from './library-road';
 import { libraryRow, signIn, topOfHomeTab } from './library-steps';
 import { workbookLabel, videoLabel } from './saved-steps';
@@ -212,6 +212,63 @@ describe('continuing a video', () => {
 });
 
 describe('every wait said', () => {
+  it('a sign-in that gets no answer says after 8 s that it still waits, and the dashboard comes once it answers; one login sent', async ({ phone, backend }) => {
+    const page = await phone.startApp();
+    await openLogin(page);
+    await enterNumberAndName(page, thandi);
+    await askForPin(page);
+    const pin = await backend.latestCode(thandi.msisdn);
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/platform/login', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await loginField(page, 'PIN').pressSequentially(pin);
+    await expect.poll(() => phone.requestsTo('POST', '/login').length).toBe(1);
+    const words = screen(page, 'LoginPage').locator('app-still-waiting').getByRole('status');
+    await words.filter({ hasText: 'Still waiting for the Trelvo server…' }).waitFor({ state: 'visible', timeout: 10_000 });
+    expect(await words.innerText()).toContain('You can keep waiting, or try again once it answers.');
+    expect(await canTap(loginButton(page, 'Login'))).toBe(false);
+    await checkScreen(page, 'login-still-waiting');
+    release();
+    await waitForScreen(page, 'TabsPage');
+    await page.unrouteAll();
+    expect(phone.requestsTo('POST', '/login')).toHaveLength(1);
+  });
+
+  it('a library row whose view log gets no answer says after 8 s that it still waits and offers Downloads; answered, the item opens, logged once', async ({ phone, backend }) => {
+    const page = await signIn(phone, backend, thandi);
+    const library = await openLibrary(page, 'nonlanguages', 'Mathematics');
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(logPath, async (route) => {
+      await held;
+      await route.continue();
+    });
+    const logsBefore = logsSent(phone).length;
+    await tap(libraryRow(library, videoLabel));
+    const waiting = library.locator('app-still-waiting');
+    const words = waiting.getByRole('status');
+    await expect.poll(() => phone.requestsTo('POST', '/log').length).toBe(logsBefore + 1);
+    await page.waitForTimeout(6000);
+    expect(await words.innerText()).toBe('');
+    await words.filter({ hasText: 'Still waiting for the Trelvo server…' }).waitFor({ state: 'visible', timeout: 4000 });
+    expect(await words.innerText()).toContain('You can keep waiting, or open what is saved on your phone.');
+    const downloads = waiting.locator('ion-button', { hasText: 'Downloads' });
+    expect(await canTap(downloads)).toBe(true);
+    await words.scrollIntoViewIfNeeded();
+    await checkScreen(page, 'library-opening-still-waiting');
+
+    release();
+    await topOfHomeTab(page, 'VideoPage');
+    await page.unrouteAll();
+    // The row's own view log went once; the video screen logs its player's views beside it.
+    const rowLog = phone.requestsTo('POST', '/log')[logsBefore];
+    expect(phone.requestsTo('POST', '/log').filter((r) => r.url === rowLog.url && r.body === rowLog.body)).toHaveLength(1);
+    expect(await library.locator('app-still-waiting').count()).toBe(0);
+  });
+
   it('after "Yes please!" a slow PIN request shows a spinner on "Forgot PIN?", which stays usable; a tapped area shows it was taken at once', async ({ phone, backend }) => {
     const page = await phone.startApp();
     await openLogin(page);

@@ -1,3 +1,4 @@
+import { signal } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { vi } from 'vitest';
@@ -44,6 +45,7 @@ export function contentFakes(userContext: UserContext) {
   const signature = { known: true, ready: (): Promise<boolean> => Promise.resolve(true) };
   const auth = {
     userContext,
+    loggedIn: signal(true),
     get hasSignature() {
       return signature.known;
     },

@@ -19,6 +19,7 @@ import type { ConfirmData, Envelope, OtpOutcome } from '../../services/core/reco
 import { RegistrationApiProvider } from '../../services/registration/registration-api.provider';
 import { type InputEventLike, typedText } from '../../components/member-fields';
 import { requestFailure } from '../../components/request-failure';
+import { StillWaitingComponent } from '../../components/still-waiting/still-waiting.component';
 
 addIcons({ 'arrow-back-sharp': arrowBackSharp, checkmark });
 
@@ -40,6 +41,7 @@ export const otpMismatchText = 'OTP does not match';
     IonInput,
     IonText,
     IonSpinner,
+    StillWaitingComponent,
   ],
   templateUrl: './confirm-otp.page.html',
   styleUrl: './confirm-otp.page.css',

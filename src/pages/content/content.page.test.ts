@@ -13,6 +13,8 @@ import { contentFakes, settle } from '../../testing/content-fakes';
 import { QuizPage } from '../quiz/quiz.page';
 import { VideoPage } from '../video/video.page';
 import { ContentPage, openingMessages } from './content.page';
+import { stillWaitingText } from '../../components/load-status/load-status.component';
+import { waitOrDownloadsText } from '../../components/still-waiting/still-waiting.component';
 
 const member = {
   blobBasePath: 'https://files.example/files/m/4f2a/',
@@ -366,6 +368,37 @@ describe('ContentPage opening an item', () => {
     answers.set('files/2/log', {});
     await page.showItem(item(2));
     expect(nav.push).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('ContentPage opening an item on a link that does not answer', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('after 8 s the row says that it still waits and offers Downloads; the words go with the answer, one log sent', async () => {
+    const { page, http, answers, nav, item, element, fixture } = await render('5');
+    vi.useFakeTimers();
+    let answer!: (v: unknown) => void;
+    answers.set('files/2/log', () => new Promise((resolve) => (answer = resolve)));
+    const opening = page.showItem(item(2));
+    const after = async (ms: number) => {
+      await vi.advanceTimersByTimeAsync(ms);
+      fixture.detectChanges();
+    };
+    const words = () => element.querySelector('.items li app-still-waiting')?.textContent ?? '';
+    await after(7900);
+    expect(words()).not.toContain(stillWaitingText);
+    await after(100);
+    expect(words()).toContain(stillWaitingText);
+    expect(words()).toContain(waitOrDownloadsText);
+    expect(element.querySelector('.items li app-still-waiting ion-button')?.textContent?.trim()).toBe('Downloads');
+    void page.showItem(item(1));
+    expect(http.post).toHaveBeenCalledTimes(1);
+
+    answer({ statusCode: 200 });
+    await opening;
+    await after(0);
+    expect(element.querySelector('app-still-waiting')).toBeNull();
+    expect(nav.push).toHaveBeenCalledExactlyOnceWith(VideoPage, item(2));
   });
 });
 

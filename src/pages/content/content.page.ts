@@ -39,6 +39,7 @@ import { TransportError } from '../../services/core/transport-error';
 import { WorkbookOpenerProvider } from '../../services/library/workbook-opener.provider';
 import { SavedItemOpener } from '../downloads/saved-item-opener';
 import { attemptsText, hasLength, hasRate, hasValue, isDone, sizeOf, viewsText } from './row-texts';
+import { StillWaitingComponent } from '../../components/still-waiting/still-waiting.component';
 
 addIcons({ 'download-outline': downloadOutline });
 
@@ -72,6 +73,7 @@ export const openingMessages = {
     LoadStatusComponent,
     SaveButtonComponent,
     FileSizePipe,
+    StillWaitingComponent,
   ],
   providers: [LibraryState],
   templateUrl: './content.page.html',

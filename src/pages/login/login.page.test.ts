@@ -12,6 +12,8 @@ import { alertTextLimit, noConnectionText, noConnectionTitle } from '../../compo
 import { LoginPage, pinFocusDelayMs } from './login.page';
 import { alertButton, fakeAlerts } from '../../testing/fake-alerts';
 import { fakeRootNav } from '../../testing/fake-root-nav';
+import { stillWaitingText } from '../../components/load-status/load-status.component';
+import { waitOrRetryText } from '../../components/still-waiting/still-waiting.component';
 
 function setup(render = false) {
   const events: string[] = [];
@@ -112,7 +114,7 @@ describe('LoginPage waiting for a PIN', () => {
     await fixture.whenStable();
     const root = fixture.nativeElement as HTMLElement;
     const pinButton = () => Array.from(root.querySelectorAll<HTMLElement & { disabled?: boolean }>('ion-button')).find((b) => b.textContent?.includes('Forgot PIN?'))!;
-    const status = () => root.querySelector('[role=status]')?.textContent?.trim();
+    const status = () => root.querySelector('p[role=status]')?.textContent?.trim();
 
     void page.sendPIN();
     void page.sendPIN();
@@ -133,6 +135,45 @@ describe('LoginPage waiting for a PIN', () => {
     expect(pinButton().querySelector('ion-spinner')).toBeNull();
     expect(pinButton().querySelector('ion-icon')).not.toBeNull();
     expect(status()).toBe('');
+  });
+});
+
+describe('LoginPage on a link that does not answer', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    ['a sign-in', (page: LoginPage) => void page.onLogin()],
+    ['a PIN request', (page: LoginPage) => void page.sendPIN()],
+  ])('%s that has waited 8 s says so, sends nothing more, and the words go with the answer', async (_case, start) => {
+    vi.useFakeTimers();
+    const { fixture, page, auth } = setup(true);
+    let answer!: () => void;
+    const held = () => new Promise<LoginResult>((resolve) => (answer = () => resolve({ statusCode: 401, msg: 'Incorrect PIN' })));
+    auth.login.mockImplementation(held);
+    auth.getPIN.mockImplementation(held);
+    fill(page);
+    page.model.update((m) => ({ ...m, pin: '1234' }));
+    fixture.detectChanges();
+    const root = fixture.nativeElement as HTMLElement;
+    const words = () => root.querySelector('app-still-waiting')?.textContent ?? '';
+    const after = async (ms: number) => {
+      await vi.advanceTimersByTimeAsync(ms);
+      fixture.detectChanges();
+    };
+
+    start(page);
+    await after(7900);
+    expect(words()).not.toContain(stillWaitingText);
+    await after(100);
+    expect(words()).toContain(stillWaitingText);
+    expect(words()).toContain(waitOrRetryText);
+    expect(root.querySelector('app-still-waiting ion-button')).toBeNull();
+    // The words alone: the request that waits is the one that was sent.
+    expect(auth.login.mock.calls.length + auth.getPIN.mock.calls.length).toBe(1);
+
+    answer();
+    await after(0);
+    expect(words()).not.toContain(stillWaitingText);
   });
 });
 

@@ -26,6 +26,7 @@ import { UnameFieldComponent } from '../../components/member-fields/uname-field.
 import { type InputEventLike, msisdnChanged, typedText, unameChanged, unameHasError } from '../../components/member-fields';
 import { cutToFit, requestFailure } from '../../components/request-failure';
 import { SCREENS } from '../../services/navigation/screen-registry';
+import { StillWaitingComponent } from '../../components/still-waiting/still-waiting.component';
 
 addIcons({ clipboard, 'help-circle': helpCircle, 'log-in': logIn });
 
@@ -51,6 +52,7 @@ export const pinFocusDelayMs = 500;
     IonCol,
     MsisdnFieldComponent,
     UnameFieldComponent,
+    StillWaitingComponent,
   ],
   templateUrl: './login.page.html',
   styleUrl: './login.page.css',

@@ -27,6 +27,7 @@ import type { ProfileDetails, UserContext } from '../../services/core/records';
 import { type InputEventLike, textChanged, typedText } from '../../components/member-fields';
 import { cutToFit, requestFailure } from '../../components/request-failure';
 import { SCREENS } from '../../services/navigation/screen-registry';
+import { StillWaitingComponent } from '../../components/still-waiting/still-waiting.component';
 
 export const saveRefusedTitle = 'Profile not saved';
 export const savedText = 'Profile saved';
@@ -48,6 +49,7 @@ export const savedText = 'Profile saved';
     IonInput,
     IonButton,
     IonSpinner,
+    StillWaitingComponent,
   ],
   templateUrl: './profile.page.html',
   styleUrl: './profile.page.css',

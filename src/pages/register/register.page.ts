@@ -36,6 +36,7 @@ import { type InputEventLike, msisdnChanged, msisdnMask, textChanged, unameChang
 import { cutToFit, noConnectionTitle, requestFailure } from '../../components/request-failure';
 import { SplashPage } from '../splash/splash.page';
 import { SCREENS, prefetch } from '../../services/navigation/screen-registry';
+import { StillWaitingComponent } from '../../components/still-waiting/still-waiting.component';
 
 addIcons({ clipboard, close });
 
@@ -76,6 +77,7 @@ interface AlertButton {
     MsisdnFieldComponent,
     UnameFieldComponent,
     NameFieldComponent,
+    StillWaitingComponent,
   ],
   providers: [RegistrationDraft, RegistrationFlow],
   templateUrl: './register.page.html',
