@@ -50,7 +50,6 @@ export function contentFakes(userContext: UserContext) {
       return signature.known;
     },
     signatureReady: () => signature.ready(),
-    loggedIn: () => false,
     member: () => ({}),
   };
   const providers = [

@@ -28,6 +28,7 @@ import { AuthProvider } from '../../services/sign-in/auth.provider';
 import { gradeBandOf, isYoungBand } from '../../services/core/grade-band';
 import type { ContentItem, QuizChoice, QuizQuestion, ScoredAnswer, ScoredChoice } from '../../services/core/records';
 import { requestFailure } from '../../components/request-failure';
+import { StillWaitingComponent } from '../../components/still-waiting/still-waiting.component';
 
 addIcons({
   'arrow-back': arrowBack,
@@ -93,6 +94,7 @@ export interface QuizFailure {
     IonButton,
     IonIcon,
     IonSpinner,
+    StillWaitingComponent,
     ProgressBarComponent,
   ],
   providers: [QuizSession],
