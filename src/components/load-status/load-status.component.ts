@@ -1,5 +1,6 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, effect, inject, input, output, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, input, output } from '@angular/core';
 import { offlineState } from '../offline-state';
+import { stillWaitingText, waitedLong } from '../waited-long';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { AuthProvider } from '../../services/sign-in/auth.provider';
@@ -7,10 +8,7 @@ import { DownloadsOpener } from '../downloads-opener/downloads-opener';
 
 export type LoadState = 'loading' | 'ready' | 'failed';
 
-export const stillWaitingText = 'Still waiting for the Trelvo server…';
-
-/** How long a spinner turns before it says that it still waits, and what the learner can do. */
-export const stillWaitingAfterMs = 8000;
+export { stillWaitingAfterMs, stillWaitingText } from '../waited-long';
 
 export const neverFetchedText = 'This is not on your phone yet: it needs a connection the first time it is opened. Connect and try again.';
 
@@ -84,21 +82,10 @@ export class LoadStatusComponent {
 
   readonly isOffline = offlineState();
   readonly stillWaitingText = stillWaitingText;
-  readonly hasWaited = signal(false);
+  // The wait counts from when this loading began: a retry starts it again.
+  readonly hasWaited = waitedLong(() => this.state() === 'loading');
   readonly isLoggedIn = inject(AuthProvider).loggedIn;
   private readonly downloads = inject(DownloadsOpener);
-
-  constructor() {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    // The wait counts from when this loading began: a retry starts it again.
-    effect(() => {
-      const loading = this.state() === 'loading';
-      clearTimeout(timer);
-      this.hasWaited.set(false);
-      if (loading) timer = setTimeout(() => this.hasWaited.set(true), stillWaitingAfterMs);
-    });
-    inject(DestroyRef).onDestroy(() => clearTimeout(timer));
-  }
 
   onDownloads(): Promise<boolean> {
     return this.downloads.open();

@@ -1,8 +1,8 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, computed, effect, inject, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { AuthProvider } from '../../services/sign-in/auth.provider';
 import { DownloadsOpener } from '../downloads-opener/downloads-opener';
-import { stillWaitingAfterMs, stillWaitingText } from '../load-status/load-status.component';
+import { stillWaitingText, waitedLong } from '../waited-long';
 
 export const waitOrRetryText = 'You can keep waiting, or try again once it answers.';
 
@@ -61,22 +61,11 @@ export class StillWaitingComponent {
   readonly offerDownloads = input(false);
 
   readonly stillWaitingText = stillWaitingText;
-  readonly hasWaited = signal(false);
+  readonly hasWaited = waitedLong(() => this.busy());
   readonly isLoggedIn = inject(AuthProvider).loggedIn;
   private readonly downloads = inject(DownloadsOpener);
   readonly showsDownloads = computed(() => this.offerDownloads() && this.isLoggedIn());
   readonly hint = computed(() => (this.showsDownloads() ? waitOrDownloadsText : waitOrRetryText));
-
-  constructor() {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    effect(() => {
-      const busy = this.busy();
-      clearTimeout(timer);
-      this.hasWaited.set(false);
-      if (busy) timer = setTimeout(() => this.hasWaited.set(true), stillWaitingAfterMs);
-    });
-    inject(DestroyRef).onDestroy(() => clearTimeout(timer));
-  }
 
   onDownloads(): Promise<boolean> {
     return this.downloads.open();

@@ -1,11 +1,10 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, computed, effect, inject, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
 import { AppContext } from '../../services/core/app-context';
 import { RootNavProvider } from '../../services/navigation/root-nav.provider';
 import { StartupStatus } from '../../services/startup/startup-status';
 import { SCREENS } from '../../services/navigation/screen-registry';
+import { stillWaitingText, waitedLong } from '../../components/waited-long';
 
-/** How long the spinner turns before it says that it still waits. */
-const stillWaitingAfterMs = 8000;
 
 @Component({
   selector: 'page-splash',
@@ -33,18 +32,8 @@ export class SplashPage {
    * Set once the spinner has turned for 8 s: on a link that answers nothing the learner is told
    * what she waits for, while the request runs on to its own limit.
    */
-  readonly hasWaited = signal(false);
-
-  constructor() {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    effect(() => {
-      const waiting = this.isLoading() && this.startup.failure() === null;
-      clearTimeout(timer);
-      this.hasWaited.set(false);
-      if (waiting) timer = setTimeout(() => this.hasWaited.set(true), stillWaitingAfterMs);
-    });
-    inject(DestroyRef).onDestroy(() => clearTimeout(timer));
-  }
+  readonly hasWaited = waitedLong(() => this.isLoading() && this.startup.failure() === null);
+  readonly stillWaitingText = stillWaitingText;
 
   ionViewWillEnter(): void {
     this.isLoading.set(!this.ready());
