@@ -2,11 +2,12 @@
 // plays, a seek and leaving are logged with the player's position, and the counters stay.
 import type { Locator, Page, Response } from 'playwright-core';
 import { describe, expect } from 'vitest';
-import type { Phone } from './browser';
-import { journey as it, bothServers, onServer } from './journey';
-import { tap, thandi } from './learner';
+import { Phone } from './browser';
+import { env, journey as it, bothServers, onServer } from './journey';
+import { chooseMenuEntry, openLogin, openMenu, signInWithTextedPin, tap, thandi, waitForScreen } from './learner';
 import { openLibrary, rowLines } from './library-road';
 import { libraryRow, signIn, topOfHomeTab } from './library-steps';
+import { storedPaths, workerInCharge } from './offline-steps';
 import { checkScreen } from './screen-checks';
 
 interface Log {
@@ -230,5 +231,37 @@ describe('watching a video', () => {
     await tap(video.locator('ion-item.back'));
     await topOfHomeTab(page, 'ContentPage');
     await page.unrouteAll();
+  });
+
+  it('a streamed lesson leaves none of its pieces on the phone, while it plays or for the next learner', async ({ browser, backend }) => {
+    const phone = await Phone.create(browser, env.appUrl, { serviceWorkers: 'allow' });
+    try {
+      const page = await phone.startApp();
+      await openLogin(page);
+      await signInWithTextedPin(page, backend, thandi);
+      await workerInCharge(page);
+      const library = await openLibrary(page, 'nonlanguages', 'Mathematics');
+      const pieces = () => storedPaths(page).then((paths) => paths.filter((path) => path.includes('/Fragments(')));
+      await tap(libraryRow(library, videoLabel));
+      const video = await topOfHomeTab(page, 'VideoPage');
+      await video.locator('.vjs-big-play-button').waitFor({ state: 'visible' });
+      await tap(video.locator('.vjs-big-play-button'));
+      await expect.poll(async () => (await playerState(page)).time, { timeout: 15_000 }).toBeGreaterThan(2);
+      // Pieces played through the worker: none kept, so the Downloads total is all the phone holds.
+      expect(await pieces()).toEqual([]);
+
+      // Back to the dashboard (the menu is opened from its header), then signed out.
+      await tap(video.locator('ion-item.back'));
+      const back = await topOfHomeTab(page, 'ContentPage');
+      await tap(back.locator('ion-back-button'));
+      const subjects = await topOfHomeTab(page, 'SubjectsPage');
+      await tap(subjects.locator('ion-back-button'));
+      await topOfHomeTab(page, 'HomePage');
+      await chooseMenuEntry(await openMenu(page), 'Logout');
+      await waitForScreen(page, 'LoginPage');
+      expect(await pieces()).toEqual([]);
+    } finally {
+      await phone.close();
+    }
   });
 });
